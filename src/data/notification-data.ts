@@ -1,0 +1,77 @@
+import { Observable } from '../platform/observable';
+import { Prefs } from '../platform/preferences';
+import { readStoredList } from './stored-list';
+
+export type NotificationKind = 'order' | 'status' | 'info' | (string & {});
+
+const KEY = 'karunda_notifications';
+const CAP = 50;
+
+/** An in-app notification. Immutable but for `isRead`. */
+export class AppNotification {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+    /** Milliseconds since the epoch. */
+    readonly time: number,
+    readonly kind: NotificationKind,
+    public isRead: boolean,
+  ) {}
+
+  toJson(): { title: string; message: string; time: number; kind: string; isRead: boolean } {
+    return { title: this.title, message: this.message, time: Math.trunc(this.time), kind: this.kind, isRead: this.isRead };
+  }
+
+  /** Gives none for an element without text title/message or a whole-number time in the date range. */
+  static fromJson(json: unknown): AppNotification | null {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    const map = json as Record<string, unknown>;
+    const { title, message, time, kind, isRead } = map;
+    if (typeof title !== 'string' || typeof message !== 'string') return null;
+    if (typeof time !== 'number' || !Number.isInteger(time) || Number.isNaN(new Date(time).getTime())) return null;
+    return new AppNotification(title, message, time, typeof kind === 'string' ? kind : 'info', isRead === true);
+  }
+}
+
+export const NotificationData = {
+  items: [] as AppNotification[],
+  unreadCount: new Observable<number>(0),
+
+  async initialize(): Promise<void> {
+    const raw = await Prefs.getString(KEY);
+    NotificationData.items = [];
+    if (raw !== null) {
+      NotificationData.items = await readStoredList(KEY, raw, AppNotification.fromJson);
+    }
+    recount();
+  },
+
+  async add(title: string, message: string, kind: NotificationKind = 'order'): Promise<void> {
+    NotificationData.items.unshift(new AppNotification(title, message, Date.now(), kind, false));
+    if (NotificationData.items.length > CAP) NotificationData.items.splice(CAP);
+    recount();
+    await save();
+  },
+
+  async markAllRead(): Promise<void> {
+    if (NotificationData.unreadCount.value === 0) return;
+    for (const item of NotificationData.items) item.isRead = true;
+    recount();
+    await save();
+  },
+
+  async clearForSignOut(): Promise<void> {
+    NotificationData.items = [];
+    recount();
+    await Prefs.remove(KEY);
+  },
+};
+
+function recount(): void {
+  NotificationData.unreadCount.value = NotificationData.items.filter((n) => !n.isRead).length;
+}
+
+async function save(): Promise<void> {
+  // The success flag is deliberately ignored: a lost notification write is not worth a message.
+  await Prefs.setString(KEY, JSON.stringify(NotificationData.items.map((n) => n.toJson())));
+}

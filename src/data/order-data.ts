@@ -1,0 +1,153 @@
+import { StateError } from '../platform/errors';
+import { Observable } from '../platform/observable';
+import { Prefs } from '../platform/preferences';
+import type { Subscription } from '../platform/stream';
+import { OrderModel } from '../models/order-model';
+import { NotificationData } from './notification-data';
+import { ProfileData } from './profile-data';
+import { readStoredList } from './stored-list';
+import { FirebaseAccountService } from '../services/firebase-account-service';
+import { OrderCloudService } from '../services/order-cloud-service';
+
+const KEY = 'karunda_orders';
+const MAX_INT64 = 9223372036854775807n;
+
+export const OrderData = {
+  /** Newest first. */
+  orders: [] as OrderModel[],
+  revision: new Observable<number>(0),
+  cloudSubscription: null as Subscription | null,
+
+  async initialize(): Promise<void> {
+    const raw = await Prefs.getString(KEY);
+    if (raw === null) {
+      await OrderData._saveOrders();
+      return;
+    }
+    OrderData.orders = await readStoredList(KEY, raw, (element) => OrderModel.fromJson(element));
+  },
+
+  async addOrder(order: OrderModel): Promise<void> {
+    OrderData.orders.unshift(order);
+    await OrderData._saveOrders();
+    OrderData.revision.value += 1;
+    await NotificationData.add(
+      `Pesanan ${order.service} dibuat`,
+      `Pesanan ${order.id} menunggu konfirmasi admin. Status akan diperbarui di sini.`,
+    );
+    if (FirebaseAccountService.cloudReady) {
+      void OrderCloudService.upload(order, ProfileData.name);
+    }
+  },
+
+  async updateStatus(orderId: string): Promise<void> {
+    const order = OrderData.orders.find((o) => o.id === orderId);
+    if (!order) throw new StateError(`Pesanan dengan ID ${orderId} tidak ditemukan.`);
+    order.status = 'Dibatalkan';
+    await OrderData._saveOrders();
+    OrderData.revision.value += 1;
+  },
+
+  async clearForSignOut(): Promise<void> {
+    if (OrderData.cloudSubscription) {
+      await OrderData.cloudSubscription.cancel();
+      OrderData.cloudSubscription = null;
+    }
+    if (!(await Prefs.remove(KEY))) throw new StateError('Data pesanan gagal dihapus dari perangkat.');
+    OrderData.orders = [];
+    OrderData.revision.value += 1;
+  },
+
+  startCloudSync(): void {
+    if (!FirebaseAccountService.cloudReady) return;
+    if (OrderData.cloudSubscription) return;
+    const stream = OrderCloudService.watchMyOrders();
+    if (!stream) return;
+    OrderData.cloudSubscription = stream.listen(
+      (orders) => {
+        OrderData.mergeCloudOrders(orders);
+        OrderData._saveOrders().catch((error: unknown) => {
+          if (error instanceof StateError) console.debug(error.toString());
+          else throw error;
+        });
+      },
+      (error) => console.debug(`Sinkron pesanan dari Firestore gagal: ${String(error)}`),
+    );
+  },
+
+  /** Merges one delivery of the customer's cloud orders; indexed by id, so linear in size. */
+  mergeCloudOrders(cloudOrders: readonly OrderModel[]): void {
+    const list = OrderData.orders;
+    const indexById = new Map<string, number>();
+    for (let i = 0; i < list.length; i += 1) {
+      if (!indexById.has(list[i].id)) indexById.set(list[i].id, i);
+    }
+    for (const incoming of cloudOrders) {
+      const index = indexById.get(incoming.id);
+      if (index === undefined) {
+        indexById.set(incoming.id, list.length);
+        list.push(incoming);
+        continue;
+      }
+      const previous = list[index];
+      list[index] = incoming;
+      if (previous.status !== incoming.status) {
+        OrderData._notifyStatusChange(incoming);
+      } else if (previous.driverStep !== incoming.driverStep || previous.driverName !== incoming.driverName) {
+        OrderData._notifyDriverProgress(incoming);
+      }
+    }
+    const times = new Map<OrderModel, number>();
+    for (const order of list) times.set(order, OrderData._orderTime(order));
+    list.sort((a, b) => (times.get(b) as number) - (times.get(a) as number));
+    OrderData.revision.value += 1;
+  },
+
+  _notifyStatusChange(order: OrderModel): void {
+    const { service, status, driverName } = order;
+    let message: string;
+    if (status === 'Diproses') {
+      message = driverName
+        ? `Driver ${driverName} ditugaskan untuk pesanan ${service}.`
+        : `Pesanan ${service} sedang diproses.`;
+    } else if (status === 'Selesai') {
+      message = `Pesanan ${service} telah selesai. Terima kasih telah memakai Karunda.`;
+    } else if (status === 'Dibatalkan') {
+      message = `Pesanan ${service} dibatalkan. Hubungi admin bila ada pertanyaan.`;
+    } else {
+      message = `Status pesanan ${service} sekarang: ${status}.`;
+    }
+    void NotificationData.add(`Pesanan ${status}`, message, 'status');
+  },
+
+  _notifyDriverProgress(order: OrderModel): void {
+    const driver = order.driverName ?? 'Driver';
+    const { service } = order;
+    let title: string;
+    let message: string;
+    if (order.driverStep === 'accepted') {
+      title = 'Driver menerima pesanan';
+      message = `${driver} menerima pesanan ${service} Anda.`;
+    } else if (order.driverStep === 'onTheWay') {
+      title = 'Pesanan sedang dikerjakan';
+      message = `${driver} sedang menuju lokasi / mengerjakan pesanan ${service}.`;
+    } else {
+      title = 'Driver ditugaskan';
+      message = `${driver} ditugaskan untuk pesanan ${service}.`;
+    }
+    void NotificationData.add(title, message, 'status');
+  },
+
+  /** The number at the end of the id (its creation time for "KA-" ids), 0 when there is none. */
+  _orderTime(order: OrderModel): number {
+    const match = /(\d+)$/.exec(order.id);
+    if (!match) return 0;
+    const value = BigInt(match[1]);
+    return value > MAX_INT64 ? 0 : Number(value);
+  },
+
+  async _saveOrders(): Promise<void> {
+    const saved = await Prefs.setString(KEY, JSON.stringify(OrderData.orders.map((o) => o.toJson())));
+    if (!saved) throw new StateError('Data pesanan gagal disimpan di perangkat.');
+  },
+};

@@ -1,0 +1,143 @@
+import { ArgumentError, StateError } from '../platform/errors';
+import { Messenger } from '../platform/messenger';
+import { Observable } from '../platform/observable';
+import { Prefs } from '../platform/preferences';
+import type { FirebaseAccount } from '../services/firebase-account-service';
+import { FirebaseAccountService } from '../services/firebase-account-service';
+
+const NAME = 'profile_name';
+const PHONE = 'profile_phone';
+const ADDRESSES = 'profile_addresses';
+const ROLE = 'account_role';
+const DRIVER_STATUS = 'driver_status';
+
+const DEFAULT_NAME = 'Pengguna Karunda';
+
+export const ProfileData = {
+  name: DEFAULT_NAME,
+  phone: '',
+  /** Replaced by a new list on every change, never changed in place. */
+  addresses: [] as readonly string[],
+  accountRole: null as string | null,
+  driverStatus: null as string | null,
+  /** Raised on every change, so screens showing the profile can rebuild. */
+  revision: new Observable<number>(0),
+
+  async initialize(): Promise<void> {
+    const name = await Prefs.getString(NAME);
+    const phone = await Prefs.getString(PHONE);
+    if (name !== null) ProfileData.name = name;
+    if (phone !== null) ProfileData.phone = phone;
+    ProfileData.addresses = (await Prefs.getStringList(ADDRESSES)) ?? [];
+    ProfileData.accountRole = await Prefs.getString(ROLE);
+    ProfileData.driverStatus = await Prefs.getString(DRIVER_STATUS);
+    if (ProfileData.accountRole === null && (name !== null || phone !== null)) {
+      // A profile saved before accounts had roles belongs to a customer.
+      ProfileData.accountRole = 'client';
+      if (!(await Prefs.setString(ROLE, 'client'))) {
+        throw new StateError('Jenis akun gagal disimpan di perangkat.');
+      }
+    }
+    changed();
+  },
+
+  /** The +62 form of the stored phone, or none when the number is not a valid one. */
+  get validPhone(): string | null {
+    try {
+      return FirebaseAccountService.normalizeIndonesianPhoneNumber(ProfileData.phone);
+    } catch {
+      return null;
+    }
+  },
+
+  async applyAccount(account: FirebaseAccount): Promise<void> {
+    ProfileData.name = account.name;
+    ProfileData.phone = account.phone;
+    ProfileData.accountRole = account.role;
+    ProfileData.driverStatus = account.driverStatus;
+    await Prefs.setString(NAME, account.name);
+    await Prefs.setString(PHONE, account.phone);
+    if (account.addresses === null) {
+      if (ProfileData.addresses.length > 0) {
+        FirebaseAccountService.updateMyProfile({ addresses: ProfileData.addresses });
+      }
+    } else {
+      ProfileData.addresses = [...account.addresses];
+      await ProfileData._saveAddresses(ProfileData.addresses);
+    }
+    changed();
+  },
+
+  async register(name: string, phone: string, role: string): Promise<void> {
+    if (role !== 'client' && role !== 'driver') throw new ArgumentError('Jenis akun tidak dikenal.', 'role');
+    const results = [
+      await Prefs.setString(NAME, name),
+      await Prefs.setString(PHONE, phone),
+      await Prefs.setString(ROLE, role),
+      role === 'driver' ? await Prefs.setString(DRIVER_STATUS, 'pending') : await Prefs.remove(DRIVER_STATUS),
+    ];
+    if (results.includes(false)) throw new StateError('Data pendaftaran gagal disimpan di perangkat.');
+    ProfileData.name = name;
+    ProfileData.phone = phone;
+    ProfileData.accountRole = role;
+    ProfileData.driverStatus = role === 'driver' ? 'pending' : null;
+    changed();
+  },
+
+  async updateProfile(name: string, phone: string): Promise<void> {
+    let stored = phone;
+    if (FirebaseAccountService.isSupported) stored = FirebaseAccountService.normalizeIndonesianPhoneNumber(phone);
+    const nameSaved = await Prefs.setString(NAME, name);
+    const phoneSaved = await Prefs.setString(PHONE, stored);
+    if (!nameSaved || !phoneSaved) throw new StateError('Data profil gagal disimpan di perangkat.');
+    ProfileData.name = name;
+    ProfileData.phone = stored;
+    changed();
+    FirebaseAccountService.updateMyProfile({ name, phone: stored });
+  },
+
+  async addAddress(address: string): Promise<void> {
+    await changeAddresses([...ProfileData.addresses, address], 'Alamat gagal disimpan di perangkat.');
+  },
+
+  async removeAddress(address: string): Promise<void> {
+    const copy = [...ProfileData.addresses];
+    const index = copy.indexOf(address);
+    if (index >= 0) copy.splice(index, 1);
+    await changeAddresses(copy, 'Alamat gagal dihapus dari perangkat.');
+  },
+
+  async clearForSignOut(): Promise<void> {
+    for (const key of [NAME, PHONE, ADDRESSES, ROLE, DRIVER_STATUS]) {
+      if (!(await Prefs.remove(key))) throw new StateError('Data akun gagal dihapus dari perangkat.');
+    }
+    ProfileData.name = DEFAULT_NAME;
+    ProfileData.phone = '';
+    ProfileData.addresses = [];
+    ProfileData.accountRole = null;
+    ProfileData.driverStatus = null;
+    changed();
+  },
+
+  _reportSyncError(_error: unknown): void {
+    Messenger.show(
+      'Perubahan profil tersimpan di HP, tetapi belum terkirim ke server. Periksa internet lalu simpan ulang.',
+      { durationMs: 4000 },
+    );
+  },
+
+  async _saveAddresses(list: readonly string[]): Promise<boolean> {
+    return Prefs.setStringList(ADDRESSES, list);
+  },
+};
+
+async function changeAddresses(copy: string[], failure: string): Promise<void> {
+  if (!(await ProfileData._saveAddresses(copy))) throw new StateError(failure);
+  ProfileData.addresses = copy;
+  changed();
+  FirebaseAccountService.updateMyProfile({ addresses: copy });
+}
+
+function changed(): void {
+  ProfileData.revision.value += 1;
+}

@@ -1,0 +1,36 @@
+import type { Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../theme.css';
+import { FirebaseAccountService } from '../services/firebase-account-service';
+import { OrderData } from '../data/order-data';
+import { ProfileData } from '../data/profile-data';
+import { NotificationData } from '../data/notification-data';
+import { startBackButton } from '../platform/back-button';
+import { KarundaApp } from './karunda-app';
+import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
+import { isCloudError, cloudErrorMessage } from '../platform/errors';
+
+/** Starts the app: the cloud first, then the three stores together, then the UI. */
+export async function main(root: Root): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+  startBackButton();
+  try {
+    await FirebaseAccountService.initialize();
+  } catch (error) {
+    // Without a working cloud connection the account cannot be checked; say so instead of
+    // never showing anything.
+    console.error('Firebase initialisation failed', error);
+    root.render(
+      <KarundaApp home={() => <FirebaseStartupErrorScreen message={isCloudError(error) ? cloudErrorMessage(error) : undefined} />} />,
+    );
+    return;
+  }
+  const results = await Promise.allSettled([OrderData.initialize(), ProfileData.initialize(), NotificationData.initialize()]);
+  for (const result of results) {
+    // A store that failed to write keeps what it read; the app still starts.
+    if (result.status === 'rejected') console.error('Store initialisation failed', result.reason);
+  }
+  root.render(<KarundaApp />);
+}

@@ -1,0 +1,109 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Navigator, useMounted } from '../platform/navigation';
+import { FormatError, StateError, isCloudError, cloudErrorMessage } from '../platform/errors';
+import { FirebaseAccountService, type FirebaseAccount } from '../services/firebase-account-service';
+import { ProfileData } from '../data/profile-data';
+import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
+
+type Render = () => ReactElement;
+
+export const SPLASH_MINIMUM_MS = 1200;
+
+// Each first screen is its own chunk, fetched while the splash is shown.
+const screens = {
+  registration: async (): Promise<Render> => {
+    const { RegistrationScreen } = await import('../screens/account/registration-screen');
+    return () => <RegistrationScreen />;
+  },
+  home: async (): Promise<Render> => {
+    const { HomeScreen } = await import('../screens/home/home-screen');
+    return () => <HomeScreen initialIndex={0} />;
+  },
+  admin: async (): Promise<Render> => {
+    const { AdminDashboardScreen } = await import('../screens/account/admin-dashboard-screen');
+    return () => <AdminDashboardScreen />;
+  },
+  driverAccess: async (): Promise<Render> => {
+    const { DriverAccessScreen } = await import('../screens/account/driver-access-screen');
+    return () => <DriverAccessScreen />;
+  },
+  driverPending: async (): Promise<Render> => {
+    const { DriverPendingScreen } = await import('../screens/account/driver-pending-screen');
+    return () => <DriverPendingScreen />;
+  },
+};
+
+function screenForAccount(account: FirebaseAccount): () => Promise<Render> {
+  if (account.isAdmin) return screens.admin;
+  if (account.role === 'client') return screens.home;
+  if (account.role === 'driver') return screens.driverAccess;
+  return screens.registration;
+}
+
+function screenForStoredRole(role: string | null): () => Promise<Render> {
+  if (role === 'client') return screens.home;
+  if (role === 'driver') return screens.driverPending;
+  return screens.registration;
+}
+
+function errorScreen(message: string | undefined): () => Promise<Render> {
+  return async () => () => <FirebaseStartupErrorScreen message={message} />;
+}
+
+/** Chooses the first screen; gives none when the splash went away meanwhile. */
+async function chooseFirstScreen(mounted: () => boolean): Promise<(() => Promise<Render>) | null> {
+  try {
+    if (!FirebaseAccountService.isSupported) return screenForStoredRole(ProfileData.accountRole);
+    const account = await FirebaseAccountService.loadSignedInAccount();
+    if (!mounted()) return null;
+    if (!account) return screens.registration;
+    await ProfileData.applyAccount(account);
+    if (!mounted()) return null;
+    return screenForAccount(account);
+  } catch (error) {
+    if (!mounted()) return null;
+    if (isCloudError(error)) return errorScreen(cloudErrorMessage(error));
+    if (error instanceof FormatError || error instanceof StateError) return errorScreen(error.message);
+    // Anything else would leave the splash up forever; the error screen at least says why.
+    console.error('Choosing the first screen failed', error);
+    return errorScreen(undefined);
+  }
+}
+
+export async function _openFirstScreen(mounted: () => boolean, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
+  const delay = new Promise<void>((resolve) => setTimeout(resolve, minimumMs));
+  const next = await chooseFirstScreen(mounted);
+  if (!next) return;
+  const [render] = await Promise.all([next(), delay]);
+  if (!mounted()) return;
+  Navigator.replace(render);
+}
+
+export function SplashScreen() {
+  const mounted = useMounted();
+  const bar = useRef<HTMLDivElement | null>(null);
+  const _loadingController = useRef<Animation | null>(null);
+
+  useEffect(() => {
+    // The bar fills from empty to full once a second, over and over; transform keeps it off layout.
+    _loadingController.current =
+      bar.current?.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
+        duration: 1000,
+        iterations: Infinity,
+      }) ?? null;
+    void _openFirstScreen(mounted);
+    return () => _loadingController.current?.cancel();
+  }, [mounted]);
+
+  return (
+    <div className="splash" data-testid="splash">
+      <img className="splash__picture" src="assets/splash/splash_karunda.webp" alt="" decoding="async" />
+      <div className="splash__progress">
+        <div className="splash__track">
+          <div className="splash__bar" ref={bar} />
+        </div>
+        <span className="splash__text">Loading...</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonModal } from '@ionic/react';
+
+/**
+ * Dialogs and bottom sheets that return a value. Dismissal (scrim tap, back) resolves
+ * with undefined, which callers treat as a refusal.
+ */
+type Close<T> = (value?: T) => void;
+type Kind = 'dialog' | 'sheet';
+
+interface Overlay {
+  id: number;
+  kind: Kind;
+  render: (close: Close<unknown>) => ReactElement;
+  resolve: (value: unknown) => void;
+}
+
+let openOverlay: ((overlay: Overlay) => void) | null = null;
+let nextId = 1;
+
+function show<T>(kind: Kind, render: (close: Close<T>) => ReactElement): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    if (!openOverlay) {
+      resolve(undefined);
+      return;
+    }
+    openOverlay({ id: nextId++, kind, render: render as (close: Close<unknown>) => ReactElement, resolve: resolve as (v: unknown) => void });
+  });
+}
+
+export function showDialog<T>(render: (close: Close<T>) => ReactElement): Promise<T | undefined> {
+  return show('dialog', render);
+}
+
+/** A modal bottom sheet with a drag handle. */
+export function showBottomSheet<T>(render: (close: Close<T>) => ReactElement): Promise<T | undefined> {
+  return show('sheet', render);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+}
+
+/** A yes/no dialog: true only when the confirm button was pressed. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <DialogFrame
+      title={options.title}
+      actions={
+        <>
+          <button type="button" className="text-button" onClick={() => close(false)}>
+            {options.cancelLabel ?? 'Batal'}
+          </button>
+          <button
+            type="button"
+            className={options.destructive ? 'text-button text-button--danger' : 'text-button text-button--primary'}
+            onClick={() => close(true)}
+          >
+            {options.confirmLabel}
+          </button>
+        </>
+      }
+    >
+      {options.message !== undefined && <p className="dialog__message">{options.message}</p>}
+    </DialogFrame>
+  ));
+  return answer === true;
+}
+
+/** The Material dialog layout: title, content, actions at the end. */
+export function DialogFrame({
+  title,
+  children,
+  actions,
+}: {
+  title?: string;
+  children?: React.ReactNode;
+  actions?: React.ReactNode;
+}) {
+  return (
+    <div className="dialog" role="dialog" aria-label={title}>
+      {title !== undefined && <h2 className="dialog__title">{title}</h2>}
+      <div className="dialog__content">{children}</div>
+      {actions && <div className="dialog__actions">{actions}</div>}
+    </div>
+  );
+}
+
+function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void }) {
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  const value = useRef<unknown>(undefined);
+  const [open, setOpen] = useState(true);
+  const close: Close<unknown> = (v) => {
+    value.current = v;
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className={overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}
+      {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
+      onDidDismiss={() => {
+        overlay.resolve(value.current);
+        onGone();
+      }}
+    >
+      {overlay.render(close)}
+    </IonModal>
+  );
+}
+
+export function DialogHost() {
+  const [overlays, setOverlays] = useState<Overlay[]>([]);
+  useEffect(() => {
+    openOverlay = (overlay) => setOverlays((list) => [...list, overlay]);
+    return () => {
+      openOverlay = null;
+    };
+  }, []);
+  return (
+    <>
+      {overlays.map((overlay) => (
+        <OverlayView
+          key={overlay.id}
+          overlay={overlay}
+          onGone={() => setOverlays((list) => list.filter((o) => o.id !== overlay.id))}
+        />
+      ))}
+    </>
+  );
+}

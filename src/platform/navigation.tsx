@@ -1,0 +1,202 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { IonNav } from '@ionic/react';
+import { registerBackHandler } from './back-button';
+
+/**
+ * A stack of screens on Ionic's IonNav: push resolves with the value the pushed screen
+ * pops with (or undefined when it goes away otherwise), replace swaps the top screen,
+ * showOnly clears the stack. IonNav suits an app without URLs: its imperative stack maps
+ * one to one onto push/pop-with-result, and Ionic gives it the platform's transitions.
+ */
+type Render = () => ReactElement;
+
+interface RouteEntry {
+  id: number;
+  render: Render;
+  resolve: (value: unknown) => void;
+  result: unknown;
+  mounted: boolean;
+  /** What IonNav holds for this entry; identifies the entry among IonNav's views. */
+  component: () => ReactElement;
+}
+
+export interface RouteHandle {
+  /** Closes this screen; the push that opened it resolves with `result`. */
+  pop(result?: unknown): void;
+  /** True while this screen is in the stack. */
+  isMounted(): boolean;
+}
+
+const routes = new Map<number, RouteEntry>();
+let nextRouteId = 1;
+let navElement: HTMLIonNavElement | null = null;
+const pendingOnNav: Array<() => void> = [];
+let rootBackHandler: (() => boolean) | null = null;
+
+const RouteContext = createContext<RouteEntry | null>(null);
+
+function RouteHost({ routeId }: { routeId: number }) {
+  const entry = routes.get(routeId);
+  useEffect(() => {
+    if (!entry) return undefined;
+    entry.mounted = true;
+    return () => {
+      entry.mounted = false;
+      routes.delete(routeId);
+      entry.resolve(entry.result);
+    };
+  }, [entry, routeId]);
+  if (!entry) return null;
+  return <RouteContext.Provider value={entry}>{entry.render()}</RouteContext.Provider>;
+}
+
+function newRoute(render: Render): { entry: RouteEntry; promise: Promise<unknown> } {
+  let resolve: (value: unknown) => void = () => {};
+  const promise = new Promise<unknown>((r) => {
+    resolve = r;
+  });
+  const id = nextRouteId++;
+  const entry: RouteEntry = {
+    id,
+    render,
+    resolve,
+    result: undefined,
+    mounted: false,
+    component: () => <RouteHost routeId={id} />,
+  };
+  routes.set(id, entry);
+  return { entry, promise };
+}
+
+function component(entry: RouteEntry) {
+  return entry.component;
+}
+
+function whenNav(run: (nav: HTMLIonNavElement) => unknown): void {
+  if (navElement) {
+    void run(navElement);
+  } else {
+    pendingOnNav.push(() => void run(navElement as HTMLIonNavElement));
+  }
+}
+
+async function topIndex(nav: HTMLIonNavElement): Promise<number> {
+  return (await nav.getLength()) - 1;
+}
+
+export const Navigator = {
+  /** Opens a screen on top; resolves with what it pops with. */
+  push<T = unknown>(render: Render): Promise<T | undefined> {
+    const { entry, promise } = newRoute(render);
+    whenNav((nav) => nav.push(component(entry)));
+    return promise as Promise<T | undefined>;
+  },
+
+  /** Replaces the top screen, so back never returns to it. */
+  replace(render: Render): void {
+    const { entry } = newRoute(render);
+    whenNav(async (nav) => {
+      const index = await topIndex(nav);
+      if (index < 0) {
+        await nav.setRoot(component(entry));
+        return;
+      }
+      await nav.push(component(entry));
+      await nav.removeIndex(index, 1, { animated: false });
+    });
+  },
+
+  /** Removes every screen and shows these, the last on top. */
+  showOnly(...renders: Render[]): void {
+    const entries = renders.map((render) => newRoute(render).entry);
+    whenNav((nav) => nav.setPages(entries.map((entry) => ({ component: component(entry) }))));
+  },
+
+  /** Closes the top screen unless it is the only one. */
+  async maybePop(): Promise<boolean> {
+    const nav = navElement;
+    if (!nav || (await nav.getLength()) <= 1) return false;
+    await nav.pop();
+    return true;
+  },
+
+  /** How many screens are stacked (0 before the navigator exists). */
+  async depth(): Promise<number> {
+    return navElement ? navElement.getLength() : 0;
+  },
+};
+
+function popEntry(entry: RouteEntry, result: unknown): void {
+  entry.result = result;
+  const nav = navElement;
+  if (!nav || !entry.mounted) return;
+  void (async () => {
+    const length = await nav.getLength();
+    for (let index = length - 1; index >= 0; index -= 1) {
+      const view = await nav.getByIndex(index);
+      if (view?.component !== entry.component) continue;
+      if (index === length - 1) await nav.pop();
+      else await nav.removeIndex(index, 1);
+      return;
+    }
+  })();
+}
+
+/** The handle of the screen that renders the caller. */
+export function useRoute(): RouteHandle {
+  const entry = useContext(RouteContext);
+  return {
+    pop(result?: unknown) {
+      if (entry) popEntry(entry, result);
+    },
+    isMounted() {
+      return entry?.mounted ?? false;
+    },
+  };
+}
+
+/**
+ * For async flows: returns a function telling whether the calling component is still on
+ * screen, so a flow can stop silently after an await once its screen is gone.
+ */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const check = useRef(() => mounted.current);
+  return check.current;
+}
+
+/** Root screens register what back does when they are the only screen left. */
+export function setRootBackHandler(handler: (() => boolean) | null): void {
+  rootBackHandler = handler;
+}
+
+/** Ionic's hardware-back priority for page navigation (overlays use 100). */
+const NAV_BACK_PRIORITY = 0;
+
+/** The app's single navigator. `root` is the first screen. */
+export function NavigatorRoot({ root }: { root: Render }) {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  const rootEntry = useRef<RouteEntry | null>(null);
+  if (rootEntry.current === null) rootEntry.current = newRoute(root).entry;
+
+  useEffect(() => {
+    navElement = ref.current;
+    for (const run of pendingOnNav.splice(0)) run();
+    const unregister = registerBackHandler(NAV_BACK_PRIORITY, async () => {
+      if (await Navigator.maybePop()) return;
+      rootBackHandler?.();
+    });
+    return () => {
+      unregister();
+      navElement = null;
+    };
+  }, []);
+
+  return <IonNav ref={ref} root={component(rootEntry.current)} swipeGesture={false} />;
+}

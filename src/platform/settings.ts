@@ -1,0 +1,72 @@
+/**
+ * Deployment settings, fixed when the app is built (Vite `VITE_*` variables).
+ * A build without `VITE_FIREBASE_CONFIG` is the phone-only app.
+ */
+export interface AdminContactSetting {
+  label: string;
+  displayNumber: string;
+  waNumber: string;
+}
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  projectId: string;
+  appId?: string;
+  authDomain?: string;
+  [key: string]: unknown;
+}
+
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function parseJson<T>(raw: unknown): T | null {
+  if (typeof raw !== 'string' || raw.trim() === '') return null;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    console.error('Deployment setting is not valid JSON; ignored.');
+    return null;
+  }
+}
+
+function firebaseConfig(): FirebaseWebConfig | null {
+  const parsed = parseJson<FirebaseWebConfig>(env.VITE_FIREBASE_CONFIG);
+  if (!parsed || typeof parsed.apiKey !== 'string' || typeof parsed.projectId !== 'string') return null;
+  return parsed;
+}
+
+/** "08…" local form → "62…" without plus, as the click-to-chat link wants it. */
+function internationalForm(local: string): string {
+  const digits = local.replace(/[^0-9]/g, '');
+  return digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
+}
+
+function adminContacts(): AdminContactSetting[] {
+  const numbers = [env.VITE_ADMIN_1_NUMBER, env.VITE_ADMIN_2_NUMBER];
+  return numbers.map((raw, index) => {
+    const displayNumber = text(raw, '');
+    return { label: `Admin ${index + 1}`, displayNumber, waNumber: internationalForm(displayNumber) };
+  });
+}
+
+export const Settings = {
+  appId: text(env.VITE_APP_ID, 'id.karunda.app'),
+  firebaseConfig: firebaseConfig(),
+  /** e.g. "http://127.0.0.1:9099"; only builds made for the local emulated cloud set these. */
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, ''),
+  /** e.g. "127.0.0.1:8085". */
+  firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST, ''),
+  googleWebClientId: text(env.VITE_GOOGLE_WEB_CLIENT_ID, ''),
+  adminContacts: adminContacts(),
+  whatsAppHost: text(env.VITE_WHATSAPP_HOST, 'wa.me'),
+  mapsHost: text(env.VITE_MAPS_HOST, 'www.google.com'),
+  tileHost: text(env.VITE_TILE_HOST, 'https://tile.openstreetmap.org'),
+  geocoderUrl: text(env.VITE_GEOCODER_URL, 'https://nominatim.openstreetmap.org/reverse'),
+};
+
+export function usesEmulators(): boolean {
+  return Settings.authEmulatorUrl !== '' || Settings.firestoreEmulatorHost !== '';
+}

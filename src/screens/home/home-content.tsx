@@ -1,0 +1,5 @@
+import { TemporaryBody } from '../widgets/temporary-screen';
+
+export function HomeContent() {
+  return <TemporaryBody title="Beranda" />;
+}

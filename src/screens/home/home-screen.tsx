@@ -1,0 +1,109 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import receiptFillIcon from '@material-symbols/svg-400/outlined/receipt_long-fill.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import { Icon } from '../../platform/icon';
+import { Navigator, useMounted } from '../../platform/navigation';
+import { ProfileData } from '../../data/profile-data';
+import { OrderData } from '../../data/order-data';
+import { RootBackHandler } from '../root-back-handler';
+import { HomeHeader } from './home-header';
+import { HomeContent } from './home-content';
+
+// Only the first tab is part of the first paint; the others load when chosen.
+const ChatHomeScreen = lazy(() => import('./chat-home-screen').then((m) => ({ default: m.ChatHomeScreen })));
+const OrdersScreen = lazy(() => import('../orders-screen').then((m) => ({ default: m.OrdersScreen })));
+const ProfileScreen = lazy(() => import('../profile-screen').then((m) => ({ default: m.ProfileScreen })));
+
+const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string }> = [
+  { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon },
+  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon },
+  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon },
+  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon },
+];
+
+function pageFor(index: number): ReactElement {
+  switch (index) {
+    case 1:
+      return <ChatHomeScreen />;
+    case 2:
+      return <OrdersScreen />;
+    case 3:
+      return <ProfileScreen />;
+    default:
+      return <HomeContent />;
+  }
+}
+
+/** The customer's shell: header, the page of the current tab, bottom navigation. */
+export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const indexRef = useRef(currentIndex);
+  indexRef.current = currentIndex;
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  if (!started.current) {
+    started.current = true;
+    if (ProfileData.accountRole === 'client') OrderData.startCloudSync();
+  }
+
+  useEffect(() => {
+    // A shell opened for somebody who is not a customer hands over after the first frame.
+    const frame = requestAnimationFrame(() => {
+      if (!mounted()) return;
+      const role = ProfileData.accountRole;
+      if (role === 'client') return;
+      if (role === 'driver') {
+        void import('../account/driver-pending-screen').then(({ DriverPendingScreen }) => {
+          if (mounted()) Navigator.replace(() => <DriverPendingScreen />);
+        });
+      } else {
+        void import('../account/registration-screen').then(({ RegistrationScreen }) => {
+          if (mounted()) Navigator.replace(() => <RegistrationScreen />);
+        });
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
+
+  const changePage = (index: number) => setCurrentIndex(index);
+
+  const onBack = (): boolean => {
+    if (indexRef.current === 0) return false;
+    setCurrentIndex(0);
+    return true;
+  };
+
+  return (
+    <RootBackHandler onBack={onBack}>
+      <div className="home-shell">
+        <HomeHeader tall={currentIndex === 0} />
+        <main className="home-shell__page">
+          <Suspense fallback={<div className="page-loading" />}>{pageFor(currentIndex)}</Suspense>
+        </main>
+        <nav className="bottom-nav" aria-label="Navigasi utama">
+          {TABS.map((tab, index) => {
+            const selected = index === currentIndex || (index === 0 && (currentIndex < 0 || currentIndex > 3));
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                className={selected ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'}
+                aria-current={selected ? 'page' : undefined}
+                onClick={() => changePage(index)}
+              >
+                <Icon svg={selected ? tab.selectedIcon : tab.icon} size={24} />
+                <span className="bottom-nav__label">{tab.label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      </div>
+    </RootBackHandler>
+  );
+}

@@ -1,0 +1,174 @@
+import { FormatError, StateError } from '../platform/errors';
+import { streamOf, type Stream } from '../platform/stream';
+import type { CloudConfig } from '../platform/cloud';
+import { cloudConfigFromSettings, cloudSdk, loadCloud } from './cloud-loader';
+import { ProfileData } from '../data/profile-data';
+
+/** The signed-in account, built only from a `users` document. */
+export interface FirebaseAccount {
+  name: string;
+  phone: string;
+  role: string;
+  driverStatus: string | null;
+  isAdmin: boolean;
+  addresses: string[] | null;
+}
+
+/** The signed-in user as the app needs it. */
+export interface CloudUser {
+  uid: string;
+  email: string | null;
+}
+
+/** A snapshot of one document, without the SDK's types. */
+export interface DocumentSnapshotData {
+  id: string;
+  exists: boolean;
+  data: Record<string, unknown> | null;
+}
+
+let config: CloudConfig | null = cloudConfigFromSettings();
+
+function requireCloud() {
+  const sdk = cloudSdk();
+  const instance = sdk?.cloudInstance();
+  if (!sdk || !instance) throw new StateError('Firebase belum siap.');
+  return { sdk, ...instance };
+}
+
+export const FirebaseAccountService = {
+  firebaseReady: false,
+  googleReady: false,
+  /** Set by the Google sign-in layer once it is initialised, so sign-out can end that too. */
+  googleSignOut: null as null | (() => Promise<void>),
+
+  /** Tests point the service at the local emulated cloud instead of the built-in configuration. */
+  useConfigForTests(next: CloudConfig | null): void {
+    config = next;
+  },
+
+  async initialize(): Promise<void> {
+    if (config) {
+      const sdk = await loadCloud();
+      await sdk.initCloud(config);
+    }
+    FirebaseAccountService.firebaseReady = cloudSdk()?.cloudInstance() != null;
+  },
+
+  /** A cloud configuration is built into this app. */
+  get isSupported(): boolean {
+    return config !== null;
+  },
+
+  get cloudReady(): boolean {
+    return FirebaseAccountService.firebaseReady && FirebaseAccountService.isSupported;
+  },
+
+  get currentUser(): CloudUser | null {
+    if (!FirebaseAccountService.cloudReady) return null;
+    const user = cloudSdk()?.cloudInstance()?.auth.currentUser;
+    return user ? { uid: user.uid, email: user.email } : null;
+  },
+
+  async loadSignedInAccount(): Promise<FirebaseAccount | null> {
+    const { sdk, auth, db } = requireCloud();
+    // The saved sign-in is restored asynchronously; before this, currentUser reads as none.
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return null;
+    const snapshot = await sdk.getDoc(sdk.doc(db, 'users', user.uid));
+    if (!snapshot.exists()) return null;
+    const isAdmin = await FirebaseAccountService._isAdmin();
+    return FirebaseAccountService._accountFromData(snapshot.data(), user.email, isAdmin);
+  },
+
+  /** Every snapshot of the signed-in user's `users` document. */
+  watchSignedInAccount(): Stream<DocumentSnapshotData> {
+    const { sdk, auth, db } = requireCloud();
+    const user = auth.currentUser;
+    if (!user) throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
+    const ref = sdk.doc(db, 'users', user.uid);
+    return streamOf((onData, onError) =>
+      sdk.onSnapshot(
+        ref,
+        (snapshot) => onData({ id: snapshot.id, exists: snapshot.exists(), data: snapshot.data() ?? null }),
+        onError,
+      ),
+    );
+  },
+
+  _accountFromData(data: Record<string, unknown> | null | undefined, _email: string | null, isAdmin: boolean): FirebaseAccount {
+    const map = data ?? {};
+    const { role, name, phone, driverStatus, addresses } = map;
+    if (typeof role !== 'string' || typeof name !== 'string' || typeof phone !== 'string') {
+      throw new FormatError('Data profil Firebase tidak valid.');
+    }
+    if (driverStatus !== undefined && driverStatus !== null && typeof driverStatus !== 'string') {
+      throw new FormatError('Data profil Firebase tidak valid.');
+    }
+    return {
+      name,
+      phone,
+      role,
+      driverStatus: typeof driverStatus === 'string' ? driverStatus : null,
+      isAdmin,
+      addresses: Array.isArray(addresses) ? addresses.filter((a): a is string => typeof a === 'string') : null,
+    };
+  },
+
+  /** True exactly when the freshly refreshed identity token carries the claim admin = true. */
+  async _isAdmin(): Promise<boolean> {
+    const { auth } = requireCloud();
+    const user = auth.currentUser;
+    if (!user) return false;
+    const result = await user.getIdTokenResult(true);
+    return result.claims.admin === true;
+  },
+
+  normalizeIndonesianPhoneNumber(input: string): string {
+    const cleaned = input.trim().replace(/[\s()-]/g, '');
+    const digits = cleaned.replace(/[^0-9]/g, '');
+    let candidate: string;
+    if (cleaned.startsWith('+62') || digits.startsWith('62')) {
+      candidate = `+${digits}`;
+    } else if (digits.startsWith('0')) {
+      candidate = `+62${digits.slice(1)}`;
+    } else {
+      throw new FormatError('Nomor harus menggunakan awalan 08, 62, atau +62.');
+    }
+    if (!/^\+62[0-9]{8,13}$/.test(candidate)) {
+      throw new FormatError('Panjang nomor telepon Indonesia tidak valid.');
+    }
+    return candidate;
+  },
+
+  /** Starts a field update of the signed-in user's record; failures come back as a snack bar. */
+  updateMyProfile(changes: { name?: string; phone?: string; addresses?: readonly string[] }): void {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return;
+    const { sdk, db } = requireCloud();
+    const update: Record<string, unknown> = {};
+    if (changes.name !== undefined) update.name = changes.name;
+    if (changes.phone !== undefined) update.phone = changes.phone;
+    if (changes.addresses !== undefined) update.addresses = [...changes.addresses];
+    update.updatedAt = sdk.serverTimestamp();
+    sdk.updateDoc(sdk.doc(db, 'users', user.uid), update).catch((error: unknown) => {
+      console.debug(`Profil gagal disinkronkan ke Firestore: ${String(error)}`);
+      ProfileData._reportSyncError(error);
+    });
+  },
+
+  async signOut(): Promise<void> {
+    if (!FirebaseAccountService.isSupported) return;
+    const sdk = cloudSdk();
+    const instance = sdk?.cloudInstance();
+    if (sdk && instance) await sdk.signOut(instance.auth);
+    if (FirebaseAccountService.googleReady && FirebaseAccountService.googleSignOut) {
+      try {
+        await FirebaseAccountService.googleSignOut();
+      } catch {
+        // Google's own sign-out failing must not block leaving the account.
+      }
+    }
+  },
+};
