@@ -1,6 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's packages do not declare themselves free of side effects, so without this every
+// one of its ~90 components would ship on the first paint.
+const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, /[\\/]@ionic[\\/]react[\\/]dist[\\/].*\.js$/, /[\\/]@stencil[\\/]react-output-target[\\/]/];
+
 export default defineConfig({
   base: './',
   plugins: [react()],
@@ -11,5 +15,10 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree.some((pattern) => pattern.test(id)),
+      },
+    },
   },
 });
