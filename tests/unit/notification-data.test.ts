@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Prefs } from '../../src/platform/preferences';
+import { AppNotification, NotificationData } from '../../src/data/notification-data';
+import { MemoryPreferences } from '../support/memory-preferences';
+
+const KEY = 'karunda_notifications';
+let prefs: MemoryPreferences;
+
+function stored(): unknown[] {
+  return JSON.parse(prefs.data.get(KEY) ?? 'null') as unknown[];
+}
+
+function backups(): string[] {
+  return [...prefs.data.keys()].filter((k) => k.startsWith(`${KEY}_unreadable_`));
+}
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  Prefs.useBackend(prefs);
+  NotificationData.items = [];
+  NotificationData.unreadCount.value = 0;
+});
+
+describe('NotificationData', () => {
+  it('writes the five keys in order and reads them back', async () => {
+    await NotificationData.add('Pesanan Antar Barang dibuat', 'Pesanan KA-1 menunggu.');
+    const [element] = stored() as Record<string, unknown>[];
+    expect(Object.keys(element)).toEqual(['title', 'message', 'time', 'kind', 'isRead']);
+    expect(element).toMatchObject({ kind: 'order', isRead: false });
+    expect(Number.isInteger(element.time)).toBe(true);
+    await NotificationData.initialize();
+    expect(NotificationData.items[0].title).toBe('Pesanan Antar Barang dibuat');
+    expect(NotificationData.unreadCount.value).toBe(1);
+  });
+
+  it('keeps the 50 newest: the 51st drops the oldest, also from the stored text', async () => {
+    for (let i = 1; i <= 51; i += 1) await NotificationData.add(`N${i}`, 'pesan', 'status');
+    expect(NotificationData.items).toHaveLength(50);
+    expect(NotificationData.items[0].title).toBe('N51');
+    expect(NotificationData.items.at(-1)?.title).toBe('N2');
+    expect(stored()).toHaveLength(50);
+    expect(JSON.stringify(stored())).not.toContain('"N1"');
+    expect(NotificationData.unreadCount.value).toBe(50);
+  });
+
+  it('counts unread at once, before the write has finished', () => {
+    void NotificationData.add('A', 'a');
+    expect(NotificationData.unreadCount.value).toBe(1);
+  });
+
+  it('markAllRead clears the count and does not write when nothing is unread', async () => {
+    await NotificationData.add('A', 'a');
+    await NotificationData.markAllRead();
+    expect(NotificationData.unreadCount.value).toBe(0);
+    expect((stored()[0] as { isRead: boolean }).isRead).toBe(true);
+    const writes = prefs.writes.length;
+    await NotificationData.markAllRead();
+    expect(prefs.writes.length).toBe(writes);
+  });
+
+  it('clearForSignOut empties the list, zeroes the count and removes the key', async () => {
+    await NotificationData.add('A', 'a');
+    await NotificationData.clearForSignOut();
+    expect(NotificationData.items).toEqual([]);
+    expect(NotificationData.unreadCount.value).toBe(0);
+    expect(prefs.data.has(KEY)).toBe(false);
+  });
+
+  describe('stored values that cannot all be read', () => {
+    const good = { title: 'Pesanan Selesai', message: 'ok', time: 1_700_000_000_000, kind: 'status', isRead: false };
+
+    it.each([
+      ['an element whose time is a text', [good, { ...good, title: 'bad', time: '1700' }, { ...good, title: 'also good' }], 2],
+      ['an element that is not an object', [good, 'x', 3, null], 1],
+      ['a time outside the range of dates', [good, { ...good, time: 9e20 }], 1],
+      ['a fractional time', [good, { ...good, time: 1.5 }], 1],
+    ])('%s is skipped, its neighbours load, the raw text is kept aside', async (_name, elements, expected) => {
+      const raw = JSON.stringify(elements);
+      prefs.data.set(KEY, raw);
+      await NotificationData.initialize();
+      expect(NotificationData.items).toHaveLength(expected);
+      expect(backups()).toHaveLength(1);
+      expect(prefs.data.get(backups()[0])).toBe(raw);
+    });
+
+    it.each([
+      ['text that is not JSON', '{not json'],
+      ['JSON that is not an array', '{"title":"x"}'],
+    ])('%s gives an empty list and a backup', async (_name, raw) => {
+      prefs.data.set(KEY, raw);
+      await NotificationData.initialize();
+      expect(NotificationData.items).toEqual([]);
+      expect(NotificationData.unreadCount.value).toBe(0);
+      expect(prefs.data.get(backups()[0])).toBe(raw);
+    });
+
+    it('an element without kind reads as "info", isRead only when exactly true', () => {
+      const read = AppNotification.fromJson({ title: 't', message: 'm', time: 1, isRead: 'true' });
+      expect(read?.kind).toBe('info');
+      expect(read?.isRead).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Prefs } from '../../src/platform/preferences';
+import { StateError } from '../../src/platform/errors';
+import { OrderData } from '../../src/data/order-data';
+import { NotificationData } from '../../src/data/notification-data';
+import { OrderModel } from '../../src/models/order-model';
+import { MemoryPreferences } from '../support/memory-preferences';
+
+const KEY = 'karunda_orders';
+let prefs: MemoryPreferences;
+
+function order(id: string, extra: Partial<ConstructorParameters<typeof OrderModel>[0]> = {}) {
+  return new OrderModel({ id, service: 'Antar Barang', description: 'Paket', date: '01/02/2026', status: 'Menunggu', ...extra });
+}
+
+function storedIds(): string[] {
+  return (JSON.parse(prefs.data.get(KEY) ?? '[]') as { id: string }[]).map((o) => o.id);
+}
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  Prefs.useBackend(prefs);
+  OrderData.orders = [];
+  OrderData.cloudSubscription = null;
+  NotificationData.items = [];
+  NotificationData.unreadCount.value = 0;
+});
+
+describe('OrderData', () => {
+  it('first start writes "[]" and leaves the list empty', async () => {
+    await OrderData.initialize();
+    expect(prefs.data.get(KEY)).toBe('[]');
+    expect(OrderData.orders).toEqual([]);
+  });
+
+  it('addOrder puts the newest first in memory and on the phone, raises the revision, notifies', async () => {
+    const before = OrderData.revision.value;
+    await OrderData.addOrder(order('KA-1'));
+    await OrderData.addOrder(order('KA-2', { service: 'Jasa Print' }));
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
+    expect(storedIds()).toEqual(['KA-2', 'KA-1']);
+    expect(OrderData.revision.value).toBe(before + 2);
+    expect(NotificationData.items[0]).toMatchObject({
+      title: 'Pesanan Jasa Print dibuat',
+      message: 'Pesanan KA-2 menunggu konfirmasi admin. Status akan diperbarui di sini.',
+      kind: 'order',
+    });
+  });
+
+  it('addOrder shows the order before its first await and keeps it when the write fails', async () => {
+    prefs.failWrites = true;
+    const pending = OrderData.addOrder(order('KA-9'));
+    expect(OrderData.orders[0].id).toBe('KA-9');
+    await expect(pending).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+    expect(OrderData.orders[0].id).toBe('KA-9');
+  });
+
+  it('reads stored orders back in stored order', async () => {
+    prefs.data.set(KEY, JSON.stringify([order('KA-3').toJson(), order('KA-2').toJson()]));
+    await OrderData.initialize();
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-3', 'KA-2']);
+  });
+
+  it('updateStatus cancels the order and saves; an unknown id changes nothing', async () => {
+    await OrderData.addOrder(order('KA-1'));
+    await OrderData.updateStatus('KA-1');
+    expect(OrderData.orders[0].status).toBe('Dibatalkan');
+    expect(JSON.parse(prefs.data.get(KEY) as string)[0].status).toBe('Dibatalkan');
+    const revision = OrderData.revision.value;
+    const error = await OrderData.updateStatus('KA-404').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StateError);
+    expect(String(error)).toBe('Bad state: Pesanan dengan ID KA-404 tidak ditemukan.');
+    expect(OrderData.revision.value).toBe(revision);
+  });
+
+  it('clearForSignOut cancels the sync, removes the key and empties the list', async () => {
+    await OrderData.addOrder(order('KA-1'));
+    const cancel = vi.fn(async () => {});
+    OrderData.cloudSubscription = { cancel };
+    await OrderData.clearForSignOut();
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(OrderData.cloudSubscription).toBeNull();
+    expect(prefs.data.has(KEY)).toBe(false);
+    expect(OrderData.orders).toEqual([]);
+  });
+
+  it('clearForSignOut with no sync running still removes the key; a failed removal keeps the list', async () => {
+    await OrderData.addOrder(order('KA-1'));
+    prefs.failRemovals = true;
+    await expect(OrderData.clearForSignOut()).rejects.toThrow('Data pesanan gagal dihapus dari perangkat.');
+    expect(OrderData.orders).toHaveLength(1);
+    prefs.failRemovals = false;
+    await OrderData.clearForSignOut();
+    expect(prefs.data.has(KEY)).toBe(false);
+  });
+
+  describe('stored text that cannot all be read', () => {
+    it.each([
+      ['not JSON', 'KA-1,KA-2', 0],
+      ['JSON but not an array', '{"id":"KA-1"}', 0],
+      ['an element without a required field', JSON.stringify([order('KA-2').toJson(), { id: 'KA-1' }, 5]), 1],
+    ])('%s: readable orders stay, the raw text is backed up before any rewrite', async (_name, raw, readable) => {
+      prefs.data.set(KEY, raw);
+      await OrderData.initialize();
+      expect(OrderData.orders).toHaveLength(readable);
+      const backup = [...prefs.data.keys()].find((k) => k.startsWith(`${KEY}_unreadable_`));
+      expect(backup).toBeDefined();
+      expect(prefs.data.get(backup as string)).toBe(raw);
+      // The next write of the list must not lose the backup.
+      await OrderData.addOrder(order('KA-5'));
+      expect(prefs.data.get(backup as string)).toBe(raw);
+    });
+  });
+});

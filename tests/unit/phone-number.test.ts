@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { FirebaseAccountService } from '../../src/services/firebase-account-service';
+import { FormatError } from '../../src/platform/errors';
+
+const PREFIX = 'Nomor harus menggunakan awalan 08, 62, atau +62.';
+const LENGTH = 'Panjang nomor telepon Indonesia tidak valid.';
+
+describe('normalizeIndonesianPhoneNumber', () => {
+  it.each([
+    ['0812 3456 7890', '+6281234567890'],
+    ['(0812) 3456-7890', '+6281234567890'],
+    ['62812345678', '+62812345678'],
+    ['+62 812-345-678', '+62812345678'],
+    ['0812-ABC-3456789', '+628123456789'],
+    ['  081234567890  ', '+6281234567890'],
+    ['012345678', '+6212345678'], // any leading 0 is taken as the trunk prefix
+    ['081234567', '+6281234567'], // 8 digits after +62: the shortest accepted
+    ['08123456789012', '+628123456789012'], // 13 digits: the longest accepted
+  ])('%s gives %s', (input, expected) => {
+    expect(FirebaseAccountService.normalizeIndonesianPhoneNumber(input)).toBe(expected);
+  });
+
+  it.each([
+    ['812345678', PREFIX],
+    ['', PREFIX],
+    ['+1 555 0100', PREFIX],
+    ['12345', PREFIX],
+    ['0812345', LENGTH], // 6 digits after the 0
+    ['081234567890123', LENGTH], // 14 digits after the 0
+    ['+62', LENGTH],
+  ])('%s is refused with "%s"', (input, message) => {
+    let caught: unknown;
+    try {
+      FirebaseAccountService.normalizeIndonesianPhoneNumber(input);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(FormatError);
+    expect((caught as Error).message).toBe(message);
+  });
+});
