@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { Navigator } from '../../src/platform/navigation';
+import { FormatError, StateError } from '../../src/platform/errors';
+import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
+import { ProfileData } from '../../src/data/profile-data';
+import { Prefs } from '../../src/platform/preferences';
+import { _openFirstScreen } from '../../src/main/splash-screen';
+import { HomeScreen } from '../../src/screens/home/home-screen';
+import { RegistrationScreen } from '../../src/screens/account/registration-screen';
+import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
+import { DriverAccessScreen } from '../../src/screens/account/driver-access-screen';
+import { DriverPendingScreen } from '../../src/screens/account/driver-pending-screen';
+import { FirebaseStartupErrorScreen } from '../../src/main/firebase-startup-error-screen';
+import { MemoryPreferences } from '../support/memory-preferences';
+
+const cloudConfig = { options: { apiKey: 'demo-key', projectId: 'demo-karunda' } };
+
+function account(extra: Partial<FirebaseAccount>): FirebaseAccount {
+  return { name: 'Sari', phone: '+6281234567890', role: 'client', driverStatus: 'active', isAdmin: false, addresses: null, ...extra };
+}
+
+function cloudError(message?: string) {
+  return Object.assign(new Error(message ?? ''), { name: 'FirebaseError', code: 'unavailable', message: message ?? '' });
+}
+
+let replace: ReturnType<typeof vi.spyOn>;
+
+/** The screen the splash navigated to, as an element. */
+function shown(): ReactElement {
+  expect(replace).toHaveBeenCalledOnce();
+  const render = replace.mock.calls[0][0] as () => ReactElement;
+  return render();
+}
+
+beforeEach(async () => {
+  Prefs.useBackend(new MemoryPreferences());
+  await ProfileData.clearForSignOut();
+  replace = vi.spyOn(Navigator, 'replace').mockImplementation(() => {});
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  FirebaseAccountService.useConfigForTests(null);
+});
+
+async function runSplash(load: () => Promise<FirebaseAccount | null>, options: { loadMs?: number; mounted?: () => boolean } = {}) {
+  FirebaseAccountService.useConfigForTests(cloudConfig);
+  vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
+    () => new Promise((resolve, reject) => setTimeout(() => load().then(resolve, reject), options.loadMs ?? 0)),
+  );
+  const done = _openFirstScreen(options.mounted ?? (() => true));
+  await vi.advanceTimersByTimeAsync(6000);
+  await done;
+}
+
+describe('first screen by account', () => {
+  it.each([
+    ['an administrator with role "driver" (the flag is tested first)', account({ isAdmin: true, role: 'driver' }), AdminDashboardScreen],
+    ['a customer', account({ role: 'client' }), HomeScreen],
+    ['a driver', account({ role: 'driver', driverStatus: 'pending' }), DriverAccessScreen],
+    ['a role that is neither client nor driver', account({ role: 'owner' }), RegistrationScreen],
+    ['a signed-in user without users document', null, RegistrationScreen],
+  ])('%s', async (_name, loaded, screen) => {
+    await runSplash(async () => loaded);
+    const element = shown();
+    expect(element.type).toBe(screen);
+    if (screen === HomeScreen) expect((element.props as { initialIndex: number }).initialIndex).toBe(0);
+  });
+
+  it('applies the account to the profile before routing', async () => {
+    await runSplash(async () => account({ name: 'Dewi', role: 'client' }));
+    expect(ProfileData.name).toBe('Dewi');
+    expect(ProfileData.accountRole).toBe('client');
+  });
+
+  it.each([
+    ['a Firebase error without message shows the default line', cloudError(), undefined],
+    ['a Firebase error shows its message', cloudError('quota exceeded'), 'quota exceeded'],
+    ['a users document with a non-text field', new FormatError('Data profil Firebase tidak valid.'), 'Data profil Firebase tidak valid.'],
+    ['a local write failing', new StateError('Data pesanan gagal disimpan di perangkat.'), 'Data pesanan gagal disimpan di perangkat.'],
+    ['any other error does not leave the splash up', new TypeError('boom'), undefined],
+  ])('%s', async (_name, error, message) => {
+    await runSplash(async () => {
+      throw error;
+    });
+    const element = shown();
+    expect(element.type).toBe(FirebaseStartupErrorScreen);
+    expect((element.props as { message?: string }).message).toBe(message);
+  });
+});
+
+describe('first screen without a cloud configuration', () => {
+  it.each([
+    ['client', HomeScreen],
+    ['driver', DriverPendingScreen],
+    [null, RegistrationScreen],
+    ['admin', RegistrationScreen],
+  ])('stored role %s', async (role, screen) => {
+    ProfileData.accountRole = role;
+    const done = _openFirstScreen(() => true);
+    await vi.advanceTimersByTimeAsync(1300);
+    await done;
+    expect(shown().type).toBe(screen);
+  });
+});
+
+describe('splash timing', () => {
+  it('an account loaded in 0.3 s is shown at 1.2 s, not earlier', async () => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(account({})), 300)),
+    );
+    const done = _openFirstScreen(() => true);
+    await vi.advanceTimersByTimeAsync(1190);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    await done;
+    expect(replace).toHaveBeenCalledOnce();
+  });
+
+  it('an account that takes 5 s is shown right after loading, with no further wait', async () => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(account({})), 5000)),
+    );
+    const done = _openFirstScreen(() => true);
+    await vi.advanceTimersByTimeAsync(4990);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(replace).toHaveBeenCalledOnce();
+  });
+
+  it('a splash removed before loading ends navigates nowhere', async () => {
+    let mounted = true;
+    await runSplash(
+      async () => {
+        mounted = false;
+        return account({});
+      },
+      { mounted: () => mounted },
+    );
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
