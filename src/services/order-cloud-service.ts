@@ -1,23 +1,396 @@
-import { Messenger } from '../platform/messenger';
-import type { Stream } from '../platform/stream';
-import type { OrderModel } from '../models/order-model';
+import type { DocumentData, DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore';
+import { ArgumentError, StateError, errorText, isCloudError } from '../platform/errors';
+import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
+import { streamOf, type Stream } from '../platform/stream';
+import { OrderModel } from '../models/order-model';
+import { ProfileData } from '../data/profile-data';
+import { cloudSdk, type CloudSdk } from './cloud-loader';
+import { FirebaseAccountService } from './firebase-account-service';
+
+export const ORDER_STATUSES = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
+export const DRIVER_ADVANCE_STEPS = ['accepted', 'onTheWay', 'done'] as const;
+
+/** How many orders the administrators' list holds at most. */
+export const ADMIN_ORDER_LIMIT = 300;
+
+/** An order as administrators and drivers read it from the cloud. */
+export class AdminOrder {
+  constructor(
+    /** The cloud document id ("{customer uid}-{order id}"). */
+    readonly id: string,
+    readonly order: OrderModel,
+    readonly customerName: string,
+    readonly customerPhone: string,
+    readonly driverName: string | null,
+    readonly driverStep: string | null,
+    /** None while the server has not yet set the creation time. */
+    readonly createdAt: Date | null,
+  ) {}
+}
+
+/** The fields of an uploaded order, in the order they are written. */
+export interface OrderUploadFields {
+  orderId: string;
+  customerUid: string;
+  customerName: string;
+  customerPhone: string;
+  service: string;
+  description: string;
+  date: string;
+  time: string | null;
+  status: string;
+  fileName: string | null;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  destLat: number | null;
+  destLng: number | null;
+  jenisDokumen: string | null;
+  ukuranKertas: string | null;
+  warna: string | null;
+  jumlahCopy: number | null;
+  finishing: string | null;
+  catatan: string | null;
+  hasPhoto?: true;
+}
+
+type Data = Record<string, unknown>;
+
+function cloud(): { sdk: CloudSdk; db: Firestore } {
+  const sdk = cloudSdk();
+  const instance = sdk?.cloudInstance();
+  if (!sdk || !instance) throw new StateError('Firebase belum siap.');
+  return { sdk, db: instance.db };
+}
+
+function text(data: Data, key: string): string | null {
+  const value = data[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function real(data: Data, key: string): number | null {
+  const value = data[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function isTimestamp(value: unknown): value is { toMillis(): number } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toMillis?: unknown }).toMillis === 'function' &&
+    typeof (value as { seconds?: unknown }).seconds === 'number'
+  );
+}
+
+/** Standard Base64, in slices so a large photo does not overflow the argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const slice = 0x8000;
+  for (let i = 0; i < bytes.length; i += slice) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + slice));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(encoded: string): Uint8Array {
+  const binary = atob(encoded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function errorStream<T>(error: unknown): Stream<T> {
+  return streamOf<T>((_onData, onError) => {
+    // Delivered after listen returns, as a live query's error would be.
+    let active = true;
+    queueMicrotask(() => {
+      if (active) onError(error);
+    });
+    return () => {
+      active = false;
+    };
+  });
+}
+
+function adminOrdersOf(snapshot: QuerySnapshot<DocumentData>): AdminOrder[] {
+  const list: AdminOrder[] = [];
+  for (const document of snapshot.docs) {
+    const order = OrderCloudService.adminOrderFromCloud(document.id, document.data());
+    if (order) list.push(order);
+  }
+  return list;
+}
 
 /**
- * The customer's and the staff's access to orders in the cloud. `messengerKey` is the
- * app's global snack-bar messenger: code without a screen reports through it.
+ * The customer's and the staff's access to orders in the cloud (`orders`, `orderPhotos`).
+ * Who may change what is decided by the cloud's access rules; the app only reacts to
+ * "permission-denied" and "not-found". `messengerKey` is the app's global snack-bar
+ * messenger: uploads nobody waits for report their failures through it.
  */
 export const OrderCloudService = {
   messengerKey: Messenger,
 
-  /** Starts the upload of a new order; failures are reported by this service itself. */
-  upload(order: OrderModel, customerName: string): Promise<void> {
-    void order;
-    void customerName;
-    return Promise.resolve();
+  documentId(uid: string, orderId: string): string {
+    return `${uid}-${orderId}`;
+  },
+
+  orderFields(order: OrderModel, customerName: string, customerPhone: string, customerUid: string): OrderUploadFields {
+    const fields: OrderUploadFields = {
+      orderId: order.id,
+      customerUid,
+      customerName,
+      customerPhone,
+      service: order.service,
+      description: order.description,
+      date: order.date,
+      time: order.time,
+      status: order.status,
+      fileName: order.fileName,
+      address: order.address,
+      lat: order.lat,
+      lng: order.lng,
+      destLat: order.destLat,
+      destLng: order.destLng,
+      jenisDokumen: order.jenisDokumen,
+      ukuranKertas: order.ukuranKertas,
+      warna: order.warna,
+      jumlahCopy: order.jumlahCopy,
+      finishing: order.finishing,
+      catatan: order.catatan,
+    };
+    if (order.hasPhoto) fields.hasPhoto = true;
+    return fields;
+  },
+
+  /**
+   * Starts the write of a new order and returns at once; the SDK's offline queue delivers
+   * it when the network allows. Never throws: the order is already on the phone, and any
+   * failure is told to the customer here.
+   */
+  upload(order: OrderModel, customerName: string): void {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return;
+    let phone: string;
+    try {
+      phone = FirebaseAccountService.normalizeIndonesianPhoneNumber(ProfileData.phone);
+    } catch {
+      console.debug(`Pesanan ${order.id} tidak dikirim: nomor telepon profil kosong/tidak valid.`);
+      OrderCloudService.messengerKey.show(
+        'Pesanan tersimpan di HP tetapi TIDAK terkirim ke admin karena nomor WhatsApp di Profil belum benar. Perbaiki di Profil.',
+        { durationMs: SNACK_LONG_MS },
+      );
+      return;
+    }
+    const failed = (error: unknown) => {
+      console.debug(`Pesanan ${order.id} gagal dikirim ke Firestore: ${errorText(error)}`);
+      const code = isCloudError(error) ? error.code : errorText(error);
+      OrderCloudService.messengerKey.show(
+        `Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: ${code}). Hubungi admin lewat WhatsApp.`,
+        { durationMs: SNACK_LONG_MS },
+      );
+    };
+    try {
+      const { sdk, db } = cloud();
+      const data = {
+        ...OrderCloudService.orderFields(order, customerName, phone, user.uid),
+        createdAt: sdk.serverTimestamp(),
+        updatedAt: sdk.serverTimestamp(),
+      };
+      sdk.setDoc(sdk.doc(db, 'orders', OrderCloudService.documentId(user.uid, order.id)), data).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  },
+
+  /** Starts the write of the order's photo (Base64) and returns at once. Never throws. */
+  uploadOrderPhoto(order: OrderModel, bytes: Uint8Array): void {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return;
+    const failed = (error: unknown) => {
+      console.debug(`Foto pesanan ${order.id} gagal dikirim: ${errorText(error)}`);
+      OrderCloudService.messengerKey.show('Pesanan terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.', {
+        durationMs: SNACK_LONG_MS,
+      });
+    };
+    try {
+      const { sdk, db } = cloud();
+      const data = { customerUid: user.uid, photo: bytesToBase64(bytes), createdAt: sdk.serverTimestamp() };
+      sdk.setDoc(sdk.doc(db, 'orderPhotos', OrderCloudService.documentId(user.uid, order.id)), data).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  },
+
+  /** The photo's bytes; none when there is no photo or the rules do not let this user see it. */
+  async loadOrderPhoto(documentId: string): Promise<Uint8Array | null> {
+    if (!FirebaseAccountService.cloudReady) return null;
+    const { sdk, db } = cloud();
+    let snapshot: DocumentSnapshot<DocumentData>;
+    try {
+      snapshot = await sdk.getDoc(sdk.doc(db, 'orderPhotos', documentId));
+    } catch (error) {
+      if (isCloudError(error) && (error.code === 'permission-denied' || error.code === 'not-found')) return null;
+      throw error;
+    }
+    const photo = snapshot.get('photo') as unknown;
+    if (typeof photo !== 'string' || photo === '') return null;
+    return base64ToBytes(photo);
   },
 
   /** The signed-in customer's own orders, live; none when nobody is signed in. */
   watchMyOrders(): Stream<OrderModel[]> | null {
-    return null;
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return null;
+    const { sdk, db } = cloud();
+    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('customerUid', '==', user.uid));
+    return streamOf((onData, onError) =>
+      sdk.onSnapshot(
+        query,
+        (snapshot) => {
+          const list: OrderModel[] = [];
+          for (const document of snapshot.docs) {
+            const order = OrderCloudService.orderFromCloud(document.data());
+            if (order) list.push(order);
+          }
+          onData(list);
+        },
+        onError,
+      ),
+    );
+  },
+
+  /** Every order, newest first, at most the 300 newest by creation time. */
+  watchAllOrders(): Stream<AdminOrder[]> {
+    let sdk: CloudSdk;
+    let db: Firestore;
+    try {
+      ({ sdk, db } = cloud());
+    } catch (error) {
+      return errorStream(error);
+    }
+    const query = sdk.query(sdk.collection(db, 'orders'), sdk.orderBy('createdAt', 'desc'), sdk.limit(ADMIN_ORDER_LIMIT));
+    return streamOf((onData, onError) => sdk.onSnapshot(query, (snapshot) => onData(adminOrdersOf(snapshot)), onError));
+  },
+
+  /** The signed-in driver's orders, newest first; one not yet timed by the server comes first. */
+  watchDriverOrders(): Stream<AdminOrder[]> {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return errorStream(new StateError('Driver belum masuk.'));
+    const { sdk, db } = cloud();
+    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));
+    return streamOf((onData, onError) =>
+      sdk.onSnapshot(
+        query,
+        (snapshot) => {
+          const list = adminOrdersOf(snapshot);
+          const now = Date.now();
+          const time = (o: AdminOrder) => o.createdAt?.getTime() ?? now;
+          list.sort((a, b) => time(b) - time(a));
+          onData(list);
+        },
+        onError,
+      ),
+    );
+  },
+
+  /**
+   * An order document as an `OrderModel`, or none when a required field is not text.
+   * Optional fields of the wrong type (a text `jumlahCopy`, a text `lat`) read as none, so
+   * one damaged field never hides the order itself.
+   */
+  orderFromCloud(data: unknown): OrderModel | null {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    const map = data as Data;
+    const orderId = text(map, 'orderId');
+    const service = text(map, 'service');
+    const description = text(map, 'description');
+    const date = text(map, 'date');
+    const status = text(map, 'status');
+    if (orderId === null || service === null || description === null || date === null || status === null) return null;
+    const copies = real(map, 'jumlahCopy');
+    return new OrderModel({
+      id: orderId,
+      service,
+      description,
+      date,
+      time: text(map, 'time'),
+      status,
+      fileName: text(map, 'fileName'),
+      address: text(map, 'address'),
+      lat: real(map, 'lat'),
+      lng: real(map, 'lng'),
+      destLat: real(map, 'destLat'),
+      destLng: real(map, 'destLng'),
+      jenisDokumen: text(map, 'jenisDokumen'),
+      ukuranKertas: text(map, 'ukuranKertas'),
+      warna: text(map, 'warna'),
+      jumlahCopy: copies === null ? null : Math.trunc(copies),
+      finishing: text(map, 'finishing'),
+      catatan: text(map, 'catatan'),
+      hasPhoto: map.hasPhoto === true,
+      driverName: text(map, 'driverName'),
+      driverStep: text(map, 'driverStep'),
+    });
+  },
+
+  adminOrderFromCloud(documentId: string, data: unknown): AdminOrder | null {
+    const order = OrderCloudService.orderFromCloud(data);
+    if (!order) return null;
+    const map = data as Data;
+    const createdAt = map.createdAt;
+    return new AdminOrder(
+      documentId,
+      order,
+      text(map, 'customerName') ?? 'Tanpa nama',
+      text(map, 'customerPhone') ?? '',
+      text(map, 'driverName'),
+      text(map, 'driverStep'),
+      isTimestamp(createdAt) ? new Date(createdAt.toMillis()) : null,
+    );
+  },
+
+  /** An administrator's change of status, optionally assigning a driver (step "assigned"). */
+  async adminUpdateOrder(documentId: string, status: string, driverUid?: string | null, driverName?: string | null): Promise<void> {
+    if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
+      throw new ArgumentError('Status pesanan tidak valid.', 'status');
+    }
+    const user = FirebaseAccountService.currentUser;
+    if (!user) throw new StateError('Admin harus masuk untuk mengubah pesanan.');
+    const { sdk, db } = cloud();
+    const update: Data = { status };
+    if (driverUid != null) update.driverUid = driverUid;
+    if (driverName != null) update.driverName = driverName;
+    if (driverUid != null) update.driverStep = 'assigned';
+    update.updatedAt = sdk.serverTimestamp();
+    update.updatedBy = user.uid;
+    await sdk.updateDoc(sdk.doc(db, 'orders', documentId), update);
+  },
+
+  /** The assigned driver's next step; "done" finishes the order. */
+  async driverAdvance(documentId: string, step: string): Promise<void> {
+    if (!(DRIVER_ADVANCE_STEPS as readonly string[]).includes(step)) {
+      throw new ArgumentError('Langkah driver tidak valid.', 'step');
+    }
+    const user = FirebaseAccountService.currentUser;
+    if (!user) throw new StateError('Driver harus masuk untuk memperbarui tugas.');
+    const { sdk, db } = cloud();
+    await sdk.updateDoc(sdk.doc(db, 'orders', documentId), {
+      driverStep: step,
+      status: step === 'done' ? 'Selesai' : 'Diproses',
+      updatedAt: sdk.serverTimestamp(),
+      updatedBy: user.uid,
+    });
+  },
+
+  /** The customer's cancellation; the rules refuse it once an administrator has taken the order. */
+  async customerCancel(order: OrderModel): Promise<void> {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) throw new StateError('Masuk dulu untuk membatalkan pesanan.');
+    const { sdk, db } = cloud();
+    await sdk.updateDoc(sdk.doc(db, 'orders', OrderCloudService.documentId(user.uid, order.id)), {
+      status: 'Dibatalkan',
+      updatedAt: sdk.serverTimestamp(),
+      updatedBy: user.uid,
+    });
   },
 };
