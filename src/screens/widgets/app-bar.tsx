@@ -11,17 +11,20 @@ export function AppBarScreen({
   actions,
   showBack = true,
   contentClassName,
+  headerClassName,
 }: {
   title: string;
   children?: ReactNode;
   actions?: ReactNode;
   showBack?: boolean;
   contentClassName?: string;
+  /** Extra class on the header, e.g. for a white app bar. */
+  headerClassName?: string;
 }) {
   const route = useRoute();
   return (
     <>
-      <IonHeader className="app-bar">
+      <IonHeader className={headerClassName ? `app-bar ${headerClassName}` : 'app-bar'}>
         <IonToolbar>
           <div className="app-bar__row">
             {showBack && (
