@@ -11,6 +11,8 @@ type Kind = 'dialog' | 'sheet';
 interface Overlay {
   id: number;
   kind: Kind;
+  /** False: a tap outside does not close it (only its own buttons do). */
+  dismissible: boolean;
   render: (close: Close<unknown>) => ReactElement;
   resolve: (value: unknown) => void;
 }
@@ -18,18 +20,23 @@ interface Overlay {
 let openOverlay: ((overlay: Overlay) => void) | null = null;
 let nextId = 1;
 
-function show<T>(kind: Kind, render: (close: Close<T>) => ReactElement): Promise<T | undefined> {
+export interface DialogOptions {
+  /** Default true; false keeps the dialog open on a tap outside it. */
+  dismissible?: boolean;
+}
+
+function show<T>(kind: Kind, render: (close: Close<T>) => ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
   return new Promise((resolve) => {
     if (!openOverlay) {
       resolve(undefined);
       return;
     }
-    openOverlay({ id: nextId++, kind, render: render as (close: Close<unknown>) => ReactElement, resolve: resolve as (v: unknown) => void });
+    openOverlay({ id: nextId++, kind, dismissible: options.dismissible ?? true, render: render as (close: Close<unknown>) => ReactElement, resolve: resolve as (v: unknown) => void });
   });
 }
 
-export function showDialog<T>(render: (close: Close<T>) => ReactElement): Promise<T | undefined> {
-  return show('dialog', render);
+export function showDialog<T>(render: (close: Close<T>) => ReactElement, options?: DialogOptions): Promise<T | undefined> {
+  return show('dialog', render, options);
 }
 
 /** A modal bottom sheet with a drag handle. */
@@ -102,6 +109,7 @@ function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void
     <IonModal
       ref={modal}
       isOpen={open}
+      backdropDismiss={overlay.dismissible}
       className={overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}
       {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
       onDidDismiss={() => {

@@ -1,0 +1,216 @@
+import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import personPinIcon from '@material-symbols/svg-400/rounded/person_pin_circle.svg?raw';
+import thumbUpIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
+import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import { OrderData } from '../data/order-data';
+import type { OrderModel } from '../models/order-model';
+import { Icon } from '../platform/icon';
+import { useMounted } from '../platform/navigation';
+import { useObservable } from '../platform/observable';
+import { Messenger } from '../platform/messenger';
+import { StateError, errorText } from '../platform/errors';
+import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
+import { cancelOrderFlow } from '../services/order-submit';
+import { WhiteAppBarScreen } from './widgets/white-app-bar-screen';
+import './order-tracking-screen.css';
+
+const ORANGE = '#F97316';
+const BRAND = '#0F4C5C';
+const GREEN = '#1E7A46';
+const RED = '#D32F2F';
+
+export const LAST_STEP = 5;
+
+export type StepState = 'done' | 'active' | 'pending';
+
+/** The step the order has reached (1 to 5); an existing order has always passed step 0. */
+export function _currentStep(order: OrderModel): number {
+  if (order.status === 'Selesai') return 5;
+  if (order.driverStep === 'done') return 5;
+  if (order.driverStep === 'onTheWay') return 4;
+  if (order.driverStep === 'accepted') return 3;
+  if (order.driverName !== null) return 2;
+  return 1;
+}
+
+export function _stepState(index: number, current: number): StepState {
+  if (index < current || current === LAST_STEP) return 'done';
+  if (index === current) return 'active';
+  return 'pending';
+}
+
+function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: string; explanation: string }> {
+  return [
+    { title: 'Pesanan dibuat', explanation: `Pesanan ${order.id} tersimpan.` },
+    {
+      title: 'Mencari driver',
+      explanation: current === 1 ? 'Admin Karunda sedang mencarikan driver untuk Anda.' : 'Admin sudah menugaskan driver.',
+    },
+    {
+      title: 'Driver ditemukan',
+      explanation: order.driverName !== null ? `Driver: ${order.driverName}` : 'Menunggu admin menugaskan driver.',
+    },
+    { title: 'Driver menerima tugas', explanation: 'Driver mengonfirmasi pesanan Anda.' },
+    { title: 'Sedang dikerjakan', explanation: 'Driver menuju lokasi / sedang mengerjakan pesanan.' },
+    { title: 'Selesai', explanation: 'Terima kasih telah menggunakan Karunda.' },
+  ];
+}
+
+export function _headerFor(order: OrderModel): { icon: string; color: string; title: string } {
+  if (order.status === 'Dibatalkan') return { icon: cancelIcon, color: RED, title: 'Pesanan dibatalkan' };
+  switch (_currentStep(order)) {
+    case 1:
+      return { icon: searchIcon, color: ORANGE, title: 'Mencari driver...' };
+    case 2:
+      return { icon: personPinIcon, color: BRAND, title: 'Driver ditemukan' };
+    case 3:
+      return { icon: thumbUpIcon, color: BRAND, title: 'Driver menerima tugas' };
+    case 4:
+      return { icon: twoWheelerIcon, color: BRAND, title: 'Sedang dikerjakan' };
+    default:
+      return { icon: checkCircleIcon, color: GREEN, title: 'Pesanan selesai' };
+  }
+}
+
+function _header({ order }: { order: OrderModel }) {
+  const { icon, color, title } = _headerFor(order);
+  const pulsing = order.status !== 'Dibatalkan' && _currentStep(order) === 1;
+  return (
+    <section className="tracking-card tracking-header">
+      <div className="tracking-header__badge">
+        {/* The pulse is a compositor-only CSS animation (scale and opacity), cheap on low-end phones. */}
+        {pulsing && <span className="tracking-header__pulse" data-testid="tracking-pulse" />}
+        <span className="tracking-header__disc" style={{ backgroundColor: `${color}1F` }}>
+          <Icon svg={icon} size={26} color={color} />
+        </span>
+      </div>
+      <div className="tracking-header__text">
+        <h2 className="tracking-header__title" style={{ color }}>
+          {title}
+        </h2>
+        <p className="tracking-header__line">{`${order.service} • ${order.id}`}</p>
+      </div>
+    </section>
+  );
+}
+
+function _stepRow({ title, explanation, state, last }: { title: string; explanation: string; state: StepState; last: boolean }) {
+  return (
+    <li className={`tracking-step tracking-step--${state}`} data-state={state}>
+      <div className="tracking-step__rail">
+        <span className="tracking-step__circle">
+          {state === 'done' && <Icon svg={checkIcon} size={16} color="#ffffff" />}
+          {state === 'active' && <span className="tracking-step__spinner" />}
+        </span>
+        {!last && <span className="tracking-step__connector" />}
+      </div>
+      <div className="tracking-step__text">
+        <p className="tracking-step__title">{title}</p>
+        <p className="tracking-step__explanation">{explanation}</p>
+      </div>
+    </li>
+  );
+}
+
+function _cancelledBox() {
+  return (
+    <div className="tracking-cancelled" role="note">
+      Pesanan ini dibatalkan. Hubungi admin bila ada pertanyaan.
+    </div>
+  );
+}
+
+function _infoCard({ order }: { order: OrderModel }) {
+  return (
+    <section className="tracking-card tracking-info">
+      <p className="tracking-info__description">{order.description}</p>
+      {order.address !== null && (
+        <p className="tracking-info__address">
+          <Icon svg={placeIcon} size={18} color={ORANGE} />
+          <span>{order.address}</span>
+        </p>
+      )}
+    </section>
+  );
+}
+
+const Header = _header;
+const StepRow = _stepRow;
+const CancelledBox = _cancelledBox;
+const InfoCard = _infoCard;
+
+/**
+ * Follows one order through its six steps as the cloud sync writes it into the store;
+ * it looks the order up again on every revision of the store and holds no copy of it.
+ */
+export function OrderTrackingScreen({ orderId }: { orderId: string }) {
+  useObservable(OrderData.revision);
+  const mounted = useMounted();
+  const order = OrderData.orders.find((o) => o.id === orderId);
+
+  if (!order) {
+    return (
+      <WhiteAppBarScreen title="Lacak Pesanan" contentClassName="tracking-screen">
+        <p className="tracking-missing">Pesanan tidak ditemukan di HP ini.</p>
+      </WhiteAppBarScreen>
+    );
+  }
+
+  const current = _currentStep(order);
+  const steps = stepTexts(order, current);
+
+  const askAdmin = () => {
+    void AdminWhatsAppService.openSupport(`Saya ingin menanyakan pesanan ${order.id} (${order.service}).`, mounted);
+  };
+
+  const cancel = async () => {
+    try {
+      await cancelOrderFlow(order);
+    } catch (error) {
+      // Not signed in, or the phone could not store the change: tell the customer.
+      if (mounted()) Messenger.show(error instanceof StateError ? error.message : errorText(error));
+    }
+  };
+
+  return (
+    <WhiteAppBarScreen title="Lacak Pesanan" contentClassName="tracking-screen">
+      <div className="tracking-list">
+        <Header order={order} />
+        {order.status === 'Dibatalkan' ? (
+          <CancelledBox />
+        ) : (
+          <ol className="tracking-card tracking-steps" aria-label="Tahapan pesanan">
+            {steps.map((step, index) => (
+              <StepRow
+                key={step.title}
+                title={step.title}
+                explanation={step.explanation}
+                state={_stepState(index, current)}
+                last={index === LAST_STEP}
+              />
+            ))}
+          </ol>
+        )}
+        <InfoCard order={order} />
+        <button type="button" className="tracking-outlined-button" onClick={askAdmin}>
+          <Icon svg={chatIcon} size={20} />
+          <span>Tanya Admin via WhatsApp</span>
+        </button>
+        {order.status === 'Menunggu' && (
+          <button type="button" className="tracking-cancel-button" onClick={() => void cancel()}>
+            <Icon svg={cancelIcon} size={20} />
+            <span>Batalkan pesanan</span>
+          </button>
+        )}
+        <p className="tracking-note">
+          Status di layar ini berubah otomatis saat admin atau driver memperbarui pesanan (perlu internet).
+        </p>
+      </div>
+    </WhiteAppBarScreen>
+  );
+}

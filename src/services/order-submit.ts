@@ -1,0 +1,153 @@
+import { createElement } from 'react';
+import { OrderData } from '../data/order-data';
+import { NotificationData } from '../data/notification-data';
+import { ProfileData } from '../data/profile-data';
+import type { OrderModel } from '../models/order-model';
+import { showDialog } from '../platform/dialogs';
+import { cloudErrorMessage, errorText, isCloudError } from '../platform/errors';
+import { Messenger } from '../platform/messenger';
+import { Navigator } from '../platform/navigation';
+import { HomeScreen } from '../screens/home/home-screen';
+import { OrderTrackingScreen } from '../screens/order-tracking-screen';
+import { AdminWhatsAppService } from './admin-whatsapp-service';
+import { FirebaseAccountService } from './firebase-account-service';
+import { OrderCloudService } from './order-cloud-service';
+import { CancelOrderDialog, PhoneNumberDialog, type PhoneDialogResult } from './order-submit-dialogs';
+
+/** True while a submission runs: a second tap on an order button does nothing. */
+export let submitting = false;
+
+/** The tab of the home shell that lists the customer's orders. */
+const ORDERS_TAB = 2;
+export const CANCEL_TIMEOUT_MS = 12_000;
+
+export const PHONE_MISSING_TEXT = 'Pesanan belum dikirim. Lengkapi nomor WhatsApp Anda dulu, lalu tekan pesan lagi.';
+export const CANCEL_REFUSED_TEXT =
+  'Pesanan sudah diproses admin, jadi tidak bisa dibatalkan dari aplikasi. Minta pembatalan lewat WhatsApp admin.';
+export const CANCEL_QUEUED_TEXT = 'Pembatalan disimpan dan akan terkirim ke admin saat internet tersedia.';
+
+export interface SubmitOptions {
+  /** The attached photo; the form also sets the order's `hasPhoto`. */
+  photo?: Uint8Array | null;
+  /** The calling screen's check (`useMounted()`): the flow stops silently once it is gone. */
+  mounted?: () => boolean;
+}
+
+const alwaysMounted = () => true;
+
+/**
+ * Every order goes through here: the WhatsApp number check, the phone's store (which also
+ * notifies and starts the upload), the photo upload, the administrator's WhatsApp chat,
+ * and finally the orders tab with the order's tracking screen on top.
+ */
+export async function submitOrder(order: OrderModel, options: SubmitOptions = {}): Promise<void> {
+  if (submitting) return;
+  submitting = true;
+  const mounted = options.mounted ?? alwaysMounted;
+  try {
+    if (!(await ensureValidPhone())) {
+      Messenger.show(PHONE_MISSING_TEXT);
+      return;
+    }
+    if (!mounted()) return;
+    await OrderData.addOrder(order);
+    if (options.photo && FirebaseAccountService.cloudReady) {
+      OrderCloudService.uploadOrderPhoto(order, options.photo);
+    }
+    if (!mounted()) return;
+    await AdminWhatsAppService.openOrderRequest(order, mounted);
+    if (!mounted()) return;
+    Navigator.showOnly(
+      () => createElement(HomeScreen, { initialIndex: ORDERS_TAB }),
+      () => createElement(OrderTrackingScreen, { orderId: order.id }),
+    );
+    Messenger.show(`Pesanan ${order.service} tersimpan. Pantau statusnya di Pesanan Saya.`);
+  } finally {
+    submitting = false;
+  }
+}
+
+/** True when the order may go ahead: phone-only use, a valid stored number, or one fixed now. */
+export async function ensureValidPhone(): Promise<boolean> {
+  if (!FirebaseAccountService.cloudReady) return true;
+  if (ProfileData.validPhone !== null) return true;
+  const result = await showDialog<PhoneDialogResult>(
+    (close) => createElement(PhoneNumberDialog, { initialPhone: ProfileData.phone, close }),
+    { dismissible: false },
+  );
+  if (result && 'error' in result) throw result.error;
+  return result?.ok === true;
+}
+
+/**
+ * Cancels after a confirmation: first in the cloud (which refuses once an administrator
+ * has taken the order), then on the phone. True when the order was cancelled.
+ */
+export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
+  const confirmed = await showDialog<boolean>((close) =>
+    createElement(CancelOrderDialog, { service: order.service, id: order.id, close }),
+  );
+  if (confirmed !== true) return false;
+  let closing = `Pesanan ${order.id} dibatalkan.`;
+  if (FirebaseAccountService.cloudReady) {
+    const outcome = await cancelInCloud(order);
+    if (outcome === 'timeout') {
+      closing = CANCEL_QUEUED_TEXT;
+    } else if (outcome !== 'done') {
+      Messenger.show(outcome.text);
+      return false;
+    }
+  }
+  await OrderData.updateStatus(order.id);
+  await NotificationData.add('Pesanan Dibatalkan', `Anda membatalkan pesanan ${order.service} (${order.id}).`, 'status');
+  Messenger.show(closing);
+  return true;
+}
+
+type CancelOutcome = 'done' | 'timeout' | { text: string };
+
+function refusalText(error: unknown): string | null {
+  if (!isCloudError(error)) return null;
+  if (error.code === 'permission-denied' || error.code === 'not-found') return CANCEL_REFUSED_TEXT;
+  return `Pembatalan gagal: ${cloudErrorMessage(error) ?? error.code}`;
+}
+
+async function cancelInCloud(order: OrderModel): Promise<CancelOutcome> {
+  const write = OrderCloudService.customerCancel(order);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      resolve('timeout');
+    }, CANCEL_TIMEOUT_MS);
+  });
+  // The queued write may still be refused once it reaches the server; the customer was
+  // told it is on its way, so say it did not go through (the next sync shows the status).
+  write.catch((error: unknown) => {
+    if (!timedOut) return;
+    console.debug(`Pembatalan ${order.id} ditolak setelah waktu habis: ${errorText(error)}`);
+    Messenger.show(refusalText(error) ?? `Pembatalan gagal: ${errorText(error)}`);
+  });
+  try {
+    return await Promise.race([write.then(() => 'done' as const), timeout]);
+  } catch (error) {
+    const text = refusalText(error);
+    if (text === null) throw error;
+    return { text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The text trimmed, or none when nothing but blanks is left. */
+export function optionalText(value: string): string | null {
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** Today's local date as DD/MM/YYYY. */
+export function todayText(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+}
