@@ -76,7 +76,8 @@ export async function _openFirstScreen(mounted: () => boolean, minimumMs = SPLAS
   if (!next) return;
   const [render] = await Promise.all([next(), delay]);
   if (!mounted()) return;
-  Navigator.replace(render);
+  // The splash gives way at once: a slide-in here would only delay the first tap.
+  Navigator.replace(render, { animated: false });
 }
 
 export function SplashScreen() {
@@ -86,6 +87,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     // The bar fills from empty to full once a second, over and over; transform keeps it off layout.
+    performance.mark('karunda:splash');
     _loadingController.current =
       bar.current?.animate([{ transform: 'scaleX(0)' }, { transform: 'scaleX(1)' }], {
         duration: 1000,

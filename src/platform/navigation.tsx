@@ -93,15 +93,16 @@ export const Navigator = {
   },
 
   /** Replaces the top screen, so back never returns to it. */
-  replace(render: Render): void {
+  replace(render: Render, options: { animated?: boolean } = {}): void {
     const { entry } = newRoute(render);
+    const animated = options.animated ?? true;
     whenNav(async (nav) => {
       const index = await topIndex(nav);
-      if (index < 0) {
-        await nav.setRoot(component(entry));
+      if (index <= 0) {
+        await nav.setRoot(component(entry), undefined, { animated });
         return;
       }
-      await nav.push(component(entry));
+      await nav.push(component(entry), undefined, { animated });
       await nav.removeIndex(index, 1, { animated: false });
     });
   },
