@@ -1,10 +1,112 @@
-import { AppBarScreen } from './widgets/app-bar';
-import { TemporaryBody } from './widgets/temporary-screen';
+import { useEffect, useState } from 'react';
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
+import { NotificationData, type AppNotification } from '../data/notification-data';
+import { Icon } from '../platform/icon';
+import { useObservable } from '../platform/observable';
+import { WhiteAppBarScreen } from './widgets/white-app-bar-screen';
+import './notification-screen.css';
 
-export function NotificationScreen() {
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export function _iconFor(notification: AppNotification): { icon: string; color: string } {
+  if (notification.kind === 'order') return { icon: receiptIcon, color: '#F97316' };
+  if (notification.title === 'Pesanan Selesai') return { icon: checkCircleIcon, color: '#1E7A46' };
+  if (notification.title === 'Pesanan Dibatalkan') return { icon: cancelIcon, color: '#D32F2F' };
+  return { icon: syncIcon, color: '#0F4C5C' };
+}
+
+/** How long ago, in whole minutes, hours or days; a week or more gives the date. */
+export function _timeAgo(time: number, now: number = Date.now()): string {
+  const elapsed = now - time;
+  if (elapsed < MINUTE) return 'Baru saja';
+  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} menit yang lalu`;
+  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)} jam yang lalu`;
+  const days = Math.floor(elapsed / DAY);
+  if (days === 1) return 'Kemarin';
+  if (days < 7) return `${days} hari yang lalu`;
+  const date = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+function _NotificationCard({
+  icon,
+  color,
+  title,
+  message,
+  timeText,
+  highlighted,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  message: string;
+  timeText: string;
+  highlighted: boolean;
+}) {
   return (
-    <AppBarScreen title="Notifikasi">
-      <TemporaryBody title="Notifikasi" />
-    </AppBarScreen>
+    <li className={highlighted ? 'notification-card notification-card--new' : 'notification-card'}>
+      <span className="notification-card__disc" style={{ backgroundColor: `${color}1A` }}>
+        <Icon svg={icon} size={23} color={color} />
+      </span>
+      <div className="notification-card__body">
+        <p className="notification-card__title-row">
+          <span className="notification-card__title">{title}</span>
+          {highlighted && <span className="notification-card__dot" aria-label="baru" />}
+        </p>
+        <p className="notification-card__message">{message}</p>
+        <p className="notification-card__time">{timeText}</p>
+      </div>
+    </li>
+  );
+}
+
+const NotificationCard = _NotificationCard;
+
+/** The in-app notifications, newest first; what was unread on opening stays highlighted. */
+export function NotificationScreen() {
+  // Taken once, before everything is marked read, so this visit still shows what is new.
+  const [_unreadOnOpen] = useState(() => new Set(NotificationData.items.filter((n) => !n.isRead)));
+  // Rebuild when notifications arrive while the screen is open.
+  useObservable(NotificationData.unreadCount);
+
+  useEffect(() => {
+    void NotificationData.markAllRead();
+  }, []);
+
+  const items = NotificationData.items;
+  const now = Date.now();
+  return (
+    <WhiteAppBarScreen title="Notifikasi" contentClassName="notification-screen">
+      {items.length === 0 ? (
+        <p className="notification-empty">
+          Belum ada notifikasi.
+          <br />
+          Notifikasi muncul saat Anda memesan dan saat status pesanan berubah.
+        </p>
+      ) : (
+        <ul className="notification-list">
+          {items.map((item, index) => {
+            const { icon, color } = _iconFor(item);
+            return (
+              <NotificationCard
+                key={`${item.time}-${index}`}
+                icon={icon}
+                color={color}
+                title={item.title}
+                message={item.message}
+                timeText={_timeAgo(item.time, now)}
+                highlighted={_unreadOnOpen.has(item)}
+              />
+            );
+          })}
+        </ul>
+      )}
+    </WhiteAppBarScreen>
   );
 }
