@@ -3,6 +3,18 @@ import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
 import { cloudConfigFromSettings, cloudSdk, loadCloud } from './cloud-loader';
 import { ProfileData } from '../data/profile-data';
+import {
+  _saveNewOrExistingAccount,
+  _signInWithGoogle,
+  loadDriverKtp,
+  registerWithGoogle,
+  signInExistingWithGoogle,
+  updateDriverStatus,
+  uploadDriverKtp,
+  watchDrivers,
+} from './firebase-registration';
+
+export { AccountNotRegisteredException, UnsupportedError, type QuerySnapshotData } from './firebase-registration';
 
 /** The signed-in account, built only from a `users` document. */
 export interface FirebaseAccount {
@@ -157,6 +169,16 @@ export const FirebaseAccountService = {
       ProfileData._reportSyncError(error);
     });
   },
+
+  // Google sign-in, registration and driver review (firebase-registration.ts).
+  _signInWithGoogle,
+  signInExistingWithGoogle,
+  registerWithGoogle,
+  _saveNewOrExistingAccount,
+  watchDrivers,
+  updateDriverStatus,
+  uploadDriverKtp,
+  loadDriverKtp,
 
   async signOut(): Promise<void> {
     if (!FirebaseAccountService.isSupported) return;

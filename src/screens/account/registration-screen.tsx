@@ -1,11 +1,387 @@
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
+import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import { Icon } from '../../platform/icon';
+import { Navigator, useMounted } from '../../platform/navigation';
+import { Messenger } from '../../platform/messenger';
+import { DialogFrame, showDialog } from '../../platform/dialogs';
+import { FormatError, StateError, cloudErrorMessage, errorText, isCloudError, type CloudError } from '../../platform/errors';
+import { GoogleSignInError, isCancelCode } from '../../platform/google-sign-in';
+import { pickKtpPhoto, type ImageSource } from '../../platform/pickers';
+import {
+  AccountNotRegisteredException,
+  FirebaseAccountService,
+  UnsupportedError,
+  type FirebaseAccount,
+} from '../../services/firebase-account-service';
+import { ProfileData } from '../../data/profile-data';
 import { RootBackHandler } from '../root-back-handler';
-import { TemporaryBody } from '../widgets/temporary-screen';
+import './account.css';
+import './registration-screen.css';
 
+type Role = 'client' | 'driver';
+
+const CONFIRM_TEXT: Record<Role, { text: string; button: string }> = {
+  driver: {
+    text: 'Anda akan mendaftar sebagai MITRA DRIVER. Akun menunggu persetujuan admin, dan jenis akun tidak bisa diubah sendiri setelah terdaftar.',
+    button: 'Daftar sebagai Driver',
+  },
+  client: {
+    text: 'Anda akan mendaftar sebagai PELANGGAN / CLIENT untuk memesan layanan. Jenis akun tidak bisa diubah sendiri setelah terdaftar. Ingin menjadi driver? Pilih "Mitra Driver".',
+    button: 'Daftar sebagai Client',
+  },
+};
+
+const AUTH_MESSAGES: Record<string, string> = {
+  'web-context-canceled': 'Masuk dengan Google dibatalkan.',
+  canceled: 'Masuk dengan Google dibatalkan.',
+  'popup-closed-by-user': 'Masuk dengan Google dibatalkan.',
+  'network-request-failed': 'Tidak ada koneksi internet. Periksa jaringan lalu coba lagi.',
+  'too-many-requests': 'Terlalu banyak percobaan. Coba lagi nanti.',
+  'account-exists-with-different-credential': 'Email ini sudah dipakai dengan metode masuk lain.',
+  'user-disabled': 'Akun ini dinonaktifkan. Hubungi admin Karunda.',
+  'operation-not-allowed': 'Provider Google belum diaktifkan di Firebase Authentication.',
+};
+
+/** The code of a Firebase Authentication error without the SDK's "auth/" prefix, or none for other errors. */
+function authCode(error: CloudError): string | null {
+  return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : null;
+}
+
+export function _phoneValidationMessage(text: string): string | null {
+  if (text.trim() === '') return 'Nomor telepon wajib diisi.';
+  try {
+    FirebaseAccountService.normalizeIndonesianPhoneNumber(text);
+    return null;
+  } catch (error) {
+    if (error instanceof FormatError) return error.message;
+    throw error;
+  }
+}
+
+export function _authErrorMessage(error: CloudError): string {
+  const code = authCode(error) ?? error.code;
+  return AUTH_MESSAGES[code] ?? cloudErrorMessage(error) ?? `Autentikasi gagal (${code}).`;
+}
+
+/** The snack-bar text for an error of registration or sign-in. */
+export function _authErrorText(error: unknown): string {
+  if (error instanceof GoogleSignInError) {
+    return isCancelCode(error.code)
+      ? 'Masuk dengan Google dibatalkan.'
+      : `Masuk dengan Google gagal: ${error.description ?? error.code}`;
+  }
+  if (isCloudError(error)) {
+    if (authCode(error) !== null) return _authErrorMessage(error);
+    return `Profil gagal disimpan ke Firebase: ${cloudErrorMessage(error) ?? error.code}`;
+  }
+  if (error instanceof AccountNotRegisteredException) return error.message;
+  if (error instanceof FormatError) return error.message;
+  if (error instanceof StateError) return error.toString();
+  if (error instanceof UnsupportedError) return error.message || 'Firebase tidak tersedia.';
+  return `Terjadi kesalahan: ${errorText(error)}`;
+}
+
+function _RoleOption({
+  title,
+  description,
+  icon,
+  selected,
+  onTap,
+}: {
+  title: string;
+  description: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'role-option role-option--selected' : 'role-option'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <Icon svg={icon} size={28} color={selected ? '#F97316' : '#0F4C5C'} />
+      <span className="role-option__text">
+        <span className="role-option__title">{title}</span>
+        <span className="role-option__description">{description}</span>
+      </span>
+      {selected && <Icon svg={checkIcon} size={24} color="#F97316" className="role-option__check" />}
+    </button>
+  );
+}
+
+/** Where a person without a usable account lands: register as customer or driver, or sign in. */
 export function RegistrationScreen() {
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [role, setRole] = useState<Role>('client');
+  const [busy, setBusy] = useState(false);
+  const [ktpPhoto, setKtpPhoto] = useState<Uint8Array | null>(null);
+  const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({ name: null, phone: null });
+  const phoneInput = useRef<HTMLInputElement | null>(null);
+
+  const previewUrl = useMemo(
+    () => (ktpPhoto ? URL.createObjectURL(new Blob([ktpPhoto as BlobPart], { type: 'image/jpeg' })) : null),
+    [ktpPhoto],
+  );
+  useEffect(() => () => {
+    if (previewUrl) URL.revokeObjectURL(previewUrl);
+  }, [previewUrl]);
+
+  const _showMessage = (text: string) => {
+    Messenger.show(text);
+  };
+
+  const _handleAuthError = (error: unknown) => {
+    if (!mounted()) return;
+    _showMessage(_authErrorText(error));
+  };
+
+  const _validate = (): boolean => {
+    const next = { name: name.trim() === '' ? 'Nama wajib diisi.' : null, phone: _phoneValidationMessage(phone) };
+    setErrors(next);
+    return next.name === null && next.phone === null;
+  };
+
+  const _confirmRole = async (): Promise<boolean> => {
+    const { text, button } = CONFIRM_TEXT[role];
+    const answer = await showDialog<boolean>((close) => (
+      <DialogFrame
+        title="Konfirmasi jenis akun"
+        actions={
+          <>
+            <button type="button" className="text-button" onClick={() => close(false)}>
+              Ubah pilihan
+            </button>
+            <button type="button" className="filled-button" onClick={() => close(true)}>
+              {button}
+            </button>
+          </>
+        }
+      >
+        <p className="dialog__message">{text}</p>
+      </DialogFrame>
+    ));
+    return answer === true;
+  };
+
+  const _finishRegistration = async (account: FirebaseAccount) => {
+    await ProfileData.applyAccount(account);
+    if (!mounted()) return;
+    let next: () => ReactElement;
+    if (account.isAdmin) {
+      const { AdminDashboardScreen } = await import('./admin-dashboard-screen');
+      next = () => <AdminDashboardScreen />;
+    } else if (account.role === 'driver') {
+      const { DriverAccessScreen } = await import('./driver-access-screen');
+      next = () => <DriverAccessScreen />;
+    } else {
+      const { HomeScreen } = await import('../home/home-screen');
+      next = () => <HomeScreen initialIndex={0} />;
+    }
+    if (!mounted()) return;
+    if (account.role === 'driver' && account.driverStatus === 'pending') {
+      const { AdminWhatsAppService } = await import('../../services/admin-whatsapp-service');
+      await AdminWhatsAppService.openDriverRegistration(mounted);
+      if (!mounted()) return;
+    }
+    Navigator.showOnly(next);
+  };
+
+  const _registerWithGoogle = async () => {
+    const confirmed = await _confirmRole();
+    if (!confirmed || !mounted()) return;
+    setBusy(true);
+    try {
+      const account = await FirebaseAccountService.registerWithGoogle({
+        photo: role === 'driver' ? ktpPhoto : null,
+        name: name.trim(),
+        phone: phone.trim(),
+        requestedRole: role,
+      });
+      await _finishRegistration(account);
+    } catch (error) {
+      _handleAuthError(error);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _registerLocalClient = async () => {
+    setBusy(true);
+    try {
+      await ProfileData.register(name.trim(), phone.trim(), role);
+      const { HomeScreen } = await import('../home/home-screen');
+      if (mounted()) Navigator.replace(() => <HomeScreen initialIndex={0} />);
+    } catch (error) {
+      if (!(error instanceof StateError)) throw error;
+      if (mounted()) _showMessage(error.toString());
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _register = async () => {
+    if (!_validate()) return;
+    if (role === 'driver' && !ktpPhoto) {
+      _showMessage('Foto KTP wajib dilampirkan untuk mendaftar sebagai driver.');
+      return;
+    }
+    if (FirebaseAccountService.isSupported) {
+      await _registerWithGoogle();
+      return;
+    }
+    if (role === 'driver') {
+      _showMessage('Akun driver hanya dapat didaftarkan dengan OTP di aplikasi Android.');
+      return;
+    }
+    await _registerLocalClient();
+  };
+
+  const _signInExisting = async () => {
+    if (!FirebaseAccountService.isSupported) {
+      _showMessage('Masuk dengan Google hanya tersedia di aplikasi Android.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const account = await FirebaseAccountService.signInExistingWithGoogle();
+      await _finishRegistration(account);
+    } catch (error) {
+      _handleAuthError(error);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const _pickKtp = async (source: ImageSource) => {
+    try {
+      const bytes = await pickKtpPhoto(source);
+      if (!bytes || !mounted()) return;
+      setKtpPhoto(bytes);
+    } catch (error) {
+      if (!mounted()) return;
+      if (error instanceof StateError) _showMessage(error.message);
+      else _showMessage(`Foto KTP gagal diambil: ${errorText(error)}`);
+    }
+  };
+
+  const _buildKtpPicker = () => (
+    <div className="ktp-picker">
+      <h3 className="ktp-picker__title">Foto KTP (wajib)</h3>
+      <p className="ktp-picker__note">
+        Dipakai admin untuk memastikan driver nyata. Hanya Anda dan admin yang dapat melihatnya.
+      </p>
+      {previewUrl && <img className="ktp-picker__preview" src={previewUrl} alt="Foto KTP" />}
+      <div className="ktp-buttons">
+        <button type="button" className="outlined-button" disabled={busy} onClick={() => void _pickKtp('camera')}>
+          <Icon svg={cameraIcon} size={20} />
+          Kamera
+        </button>
+        <button type="button" className="outlined-button" disabled={busy} onClick={() => void _pickKtp('gallery')}>
+          <Icon svg={galleryIcon} size={20} />
+          Galeri
+        </button>
+      </div>
+    </div>
+  );
+
   return (
     <RootBackHandler>
-      <div className="root-screen">
-        <TemporaryBody title="Daftar Akun Karunda" />
+      <div className="root-screen registration">
+        <form
+          className="registration__column"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+        >
+          <img className="registration__logo" src="assets/logo/logo_karunda.webp" alt="Karunda" />
+          <h1 className="registration__title">Daftar Karunda</h1>
+          <p className="registration__lead">Isi data, pilih peran, lalu lanjutkan dengan akun Google.</p>
+
+          <label className={errors.name ? 'text-field text-field--error' : 'text-field'}>
+            <span className="text-field__label">Nama lengkap</span>
+            <span className="text-field__box">
+              <Icon svg={personIcon} size={22} color="#6b7280" />
+              <input
+                name="name"
+                value={name}
+                enterKeyHint="next"
+                autoComplete="name"
+                onChange={(event) => setName(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    phoneInput.current?.focus();
+                  }
+                }}
+              />
+            </span>
+            {errors.name && <span className="text-field__error">{errors.name}</span>}
+          </label>
+
+          <label className={errors.phone ? 'text-field text-field--error' : 'text-field'}>
+            <span className="text-field__label">Nomor WhatsApp / telepon</span>
+            <span className="text-field__box">
+              <input
+                ref={phoneInput}
+                name="phone"
+                type="tel"
+                inputMode="tel"
+                enterKeyHint="done"
+                placeholder="08xxxxxxxxxx"
+                autoComplete="tel"
+                value={phone}
+                disabled={busy}
+                onChange={(event) => setPhone(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') {
+                    event.preventDefault();
+                    event.currentTarget.blur();
+                  }
+                }}
+              />
+            </span>
+            {errors.phone && <span className="text-field__error">{errors.phone}</span>}
+          </label>
+
+          <h2 className="registration__heading">Saya mendaftar sebagai</h2>
+          <_RoleOption
+            title="Pelanggan / Client"
+            description="Pesan layanan Karunda."
+            icon={personIcon}
+            selected={role === 'client'}
+            onTap={() => setRole('client')}
+          />
+          <_RoleOption
+            title="Mitra Driver"
+            description="Daftar dan tunggu verifikasi admin."
+            icon={motorcycleIcon}
+            selected={role === 'driver'}
+            onTap={() => setRole('driver')}
+          />
+
+          {role === 'driver' && _buildKtpPicker()}
+
+          <p className="registration__note">
+            Akun diverifikasi lewat Google. Nomor telepon dipakai admin untuk menghubungi Anda lewat WhatsApp. Pendaftaran
+            driver menunggu persetujuan admin sebelum akses operasional dibuka.
+          </p>
+
+          <button type="button" className="filled-button registration__main" disabled={busy} onClick={() => void _register()}>
+            {busy ? <span className="spinner spinner--white" aria-label="Memproses" /> : <Icon svg={accountIcon} size={22} />}
+            Daftar dengan Google
+          </button>
+          <button type="button" className="text-button registration__sign-in" disabled={busy} onClick={() => void _signInExisting()}>
+            Sudah punya akun? Masuk dengan Google
+          </button>
+        </form>
       </div>
     </RootBackHandler>
   );

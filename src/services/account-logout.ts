@@ -1,0 +1,78 @@
+/**
+ * Signing out: empty the phone's account data, end the cloud and Google sign-in, and leave
+ * only the registration screen.
+ */
+import { createElement } from 'react';
+import { DialogFrame, showDialog } from '../platform/dialogs';
+import { StateError, cloudErrorMessage, errorText, isCloudError } from '../platform/errors';
+import { Messenger } from '../platform/messenger';
+import { Navigator } from '../platform/navigation';
+import { ProfileData } from '../data/profile-data';
+import { OrderData } from '../data/order-data';
+import { NotificationData } from '../data/notification-data';
+import { FirebaseAccountService } from './firebase-account-service';
+// The dialog's filled button.
+import '../screens/account/account.css';
+
+/** An error of the phone's preferences store itself (the native layer), recognised by its code. */
+function preferencesPlatformDetail(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || isCloudError(error)) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || code === '') return null;
+  return typeof message === 'string' && message !== '' ? message : code;
+}
+
+export function _showLogoutError(mounted: () => boolean, text: string): void {
+  if (mounted()) Messenger.show(text);
+}
+
+/**
+ * `mounted` tells whether the calling screen is still shown; messages and the final
+ * navigation are skipped once it is gone.
+ */
+export async function confirmAccountLogout(mounted: () => boolean = () => true): Promise<void> {
+  const confirmed = await showDialog<boolean>((close) =>
+    createElement(
+      DialogFrame,
+      {
+        title: 'Keluar dari Karunda?',
+        actions: [
+          createElement('button', { key: 'cancel', type: 'button', className: 'text-button', onClick: () => close(false) }, 'Batal'),
+          createElement('button', { key: 'ok', type: 'button', className: 'filled-button', onClick: () => close(true) }, 'Keluar'),
+        ],
+      },
+      createElement('p', { className: 'dialog__message' }, 'Sesi akun dan data lokal akun ini akan dihapus dari perangkat.'),
+    ),
+  );
+  if (confirmed !== true || !mounted()) return;
+
+  for (const clear of [ProfileData.clearForSignOut, OrderData.clearForSignOut, NotificationData.clearForSignOut]) {
+    try {
+      await clear();
+    } catch (error) {
+      if (error instanceof StateError) {
+        _showLogoutError(mounted, errorText(error));
+        return;
+      }
+      const detail = preferencesPlatformDetail(error);
+      if (detail !== null) {
+        _showLogoutError(mounted, `Data akun gagal dihapus dari perangkat: ${detail}`);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  try {
+    await FirebaseAccountService.signOut();
+  } catch (error) {
+    if (isCloudError(error)) {
+      _showLogoutError(mounted, `Gagal keluar dari akun: ${cloudErrorMessage(error) ?? error.code}`);
+      return;
+    }
+    throw error;
+  }
+  const { RegistrationScreen } = await import('../screens/account/registration-screen');
+  if (!mounted()) return;
+  Navigator.showOnly(() => createElement(RegistrationScreen));
+}

@@ -1,0 +1,220 @@
+/**
+ * Google sign-in and registration, and the driver review records (users with role
+ * "driver", identity-card photos in `driverKtp`). Exposed on `FirebaseAccountService`.
+ *
+ * Function declarations (not constants) on purpose: this module and the account service
+ * import each other, and hoisted functions are usable whichever of the two loads first.
+ */
+import type { User } from 'firebase/auth';
+import { ArgumentError, StateError } from '../platform/errors';
+import { googleSignInBackend } from '../platform/google-sign-in';
+import { Settings } from '../platform/settings';
+import { streamOf, type Stream } from '../platform/stream';
+import { cloudSdk } from './cloud-loader';
+import { FirebaseAccountService, type DocumentSnapshotData, type FirebaseAccount } from './firebase-account-service';
+
+/** A Google account signed in, but it has no `users` document. */
+export class AccountNotRegisteredException extends Error {
+  constructor() {
+    super('Akun Google ini belum terdaftar di Karunda. Isi data lalu tekan "Daftar dengan Google".');
+    this.name = 'AccountNotRegisteredException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The operation cannot run on this device at all. */
+export class UnsupportedError extends Error {
+  constructor(message?: string) {
+    super(message ?? '');
+    this.name = 'UnsupportedError';
+  }
+
+  override toString(): string {
+    return this.message ? `Unsupported operation: ${this.message}` : 'Unsupported operation';
+  }
+}
+
+/** One snapshot of a query, without the SDK's types. */
+export interface QuerySnapshotData {
+  docs: DocumentSnapshotData[];
+}
+
+function cloud() {
+  const sdk = cloudSdk();
+  const instance = sdk?.cloudInstance();
+  if (!sdk || !instance) return null;
+  return { sdk, ...instance };
+}
+
+function requireCloud() {
+  const c = cloud();
+  if (!c) throw new StateError('Firebase belum siap.');
+  return c;
+}
+
+/** The signed-in user, by the service's readiness rule. */
+function signedInUser(): User | null {
+  if (!FirebaseAccountService.cloudReady) return null;
+  return cloud()?.auth.currentUser ?? null;
+}
+
+export async function _signInWithGoogle(): Promise<User> {
+  const c = FirebaseAccountService.isSupported ? cloud() : null;
+  if (!c) throw new UnsupportedError('Masuk dengan Google saat ini hanya dikonfigurasi untuk Android.');
+  const { sdk, auth } = c;
+  const google = await googleSignInBackend();
+  if (!FirebaseAccountService.googleReady) {
+    await google.initialize(Settings.googleWebClientId);
+    FirebaseAccountService.googleReady = true;
+    FirebaseAccountService.googleSignOut = () => google.signOut();
+  }
+  try {
+    await google.signOut();
+  } catch {
+    // Only there to make the chooser show again; an old session that will not end is harmless.
+  }
+  const idToken = await google.authenticate();
+  const credential = await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken));
+  const user = credential.user;
+  if (!user) throw new StateError('Autentikasi Firebase tidak menghasilkan akun.');
+  if (!user.email) {
+    await sdk.signOut(auth);
+    throw new StateError('Akun Google tidak memiliki alamat email.');
+  }
+  return user;
+}
+
+export async function signInExistingWithGoogle(): Promise<FirebaseAccount> {
+  const user = await _signInWithGoogle();
+  const { sdk, auth, db } = requireCloud();
+  const snapshot = await sdk.getDoc(sdk.doc(db, 'users', user.uid));
+  if (!snapshot.exists()) {
+    await sdk.signOut(auth);
+    throw new AccountNotRegisteredException();
+  }
+  const isAdmin = await FirebaseAccountService._isAdmin();
+  return FirebaseAccountService._accountFromData(snapshot.data(), user.email, isAdmin);
+}
+
+export async function registerWithGoogle(args: {
+  photo?: Uint8Array | null;
+  name: string;
+  phone: string;
+  requestedRole: string;
+}): Promise<FirebaseAccount> {
+  const { photo, name, phone, requestedRole } = args;
+  if (requestedRole !== 'client' && requestedRole !== 'driver') {
+    throw new ArgumentError('Jenis akun tidak dikenal.', 'requestedRole');
+  }
+  if (requestedRole === 'driver' && (!photo || photo.length === 0)) {
+    throw new StateError('Foto KTP wajib dilampirkan untuk pendaftaran driver.');
+  }
+  const user = await _signInWithGoogle();
+  const normalized = FirebaseAccountService.normalizeIndonesianPhoneNumber(phone);
+  const account = await _saveNewOrExistingAccount(name, normalized, requestedRole, user);
+  if (account.role === 'driver' && account.driverStatus !== 'active' && photo && photo.length > 0) {
+    await uploadDriverKtp(photo);
+  }
+  return account;
+}
+
+export async function _saveNewOrExistingAccount(
+  name: string,
+  phone: string,
+  role: 'client' | 'driver',
+  user: User,
+): Promise<FirebaseAccount> {
+  const { sdk, db } = requireCloud();
+  const ref = sdk.doc(db, 'users', user.uid);
+  const existing = await sdk.getDoc(ref);
+  if (!existing.exists()) {
+    // Only "pending" for a driver: becoming an active driver is an administrator's decision.
+    await sdk.setDoc(ref, {
+      uid: user.uid,
+      name: name.trim(),
+      phone,
+      email: user.email,
+      role,
+      driverStatus: role === 'driver' ? 'pending' : 'active',
+      createdAt: sdk.serverTimestamp(),
+      updatedAt: sdk.serverTimestamp(),
+    });
+  } else {
+    // Role and driver status are never touched here: they are not the person's to change.
+    await sdk.updateDoc(ref, { name: name.trim(), phone, updatedAt: sdk.serverTimestamp() });
+  }
+  const saved = await sdk.getDoc(ref);
+  const data = saved.data();
+  if (!data) throw new StateError('Profil Firebase gagal dibaca setelah disimpan.');
+  const isAdmin = await FirebaseAccountService._isAdmin();
+  return FirebaseAccountService._accountFromData(data, user.email, isAdmin);
+}
+
+export function watchDrivers(): Stream<QuerySnapshotData> {
+  const user = signedInUser();
+  if (!user) throw new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
+  const { sdk, db } = requireCloud();
+  const query = sdk.query(sdk.collection(db, 'users'), sdk.where('role', '==', 'driver'));
+  return streamOf((onData, onError) =>
+    sdk.onSnapshot(
+      query,
+      (snapshot) =>
+        onData({ docs: snapshot.docs.map((doc) => ({ id: doc.id, exists: true, data: doc.data() })) }),
+      onError,
+    ),
+  );
+}
+
+export async function updateDriverStatus(status: string, driverUid: string): Promise<void> {
+  if (status !== 'active' && status !== 'rejected') throw new ArgumentError('Status driver tidak valid.', 'status');
+  const user = signedInUser();
+  // The token is refreshed by _isAdmin, so a claim removed a moment ago no longer counts.
+  const isAdmin = user ? await FirebaseAccountService._isAdmin() : false;
+  if (!user || !isAdmin) throw new StateError('Hanya admin Karunda yang dapat mengubah status driver.');
+  const { sdk, db } = requireCloud();
+  await sdk.updateDoc(sdk.doc(db, 'users', driverUid), {
+    driverStatus: status,
+    reviewedAt: sdk.serverTimestamp(),
+    reviewedBy: user.uid,
+    updatedAt: sdk.serverTimestamp(),
+  });
+}
+
+export async function uploadDriverKtp(bytes: Uint8Array): Promise<void> {
+  const user = signedInUser();
+  if (!user) throw new StateError('Driver harus masuk untuk mengirim foto KTP.');
+  const { sdk, db } = requireCloud();
+  await sdk.setDoc(sdk.doc(db, 'driverKtp', user.uid), {
+    uid: user.uid,
+    photo: bytesToBase64(bytes),
+    updatedAt: sdk.serverTimestamp(),
+  });
+}
+
+export async function loadDriverKtp(uid: string): Promise<Uint8Array | null> {
+  const { sdk, db } = requireCloud();
+  const snapshot = await sdk.getDoc(sdk.doc(db, 'driverKtp', uid));
+  const photo: unknown = snapshot.data()?.photo;
+  if (typeof photo !== 'string' || photo === '') return null;
+  return base64ToBytes(photo);
+}
+
+/** Standard Base64 (with padding), in chunks so large photos do not overflow the call stack. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
