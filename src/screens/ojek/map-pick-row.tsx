@@ -1,0 +1,82 @@
+import { lazy, Suspense } from 'react';
+import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
+import { Icon } from '../../platform/icon';
+import { Navigator, useMounted } from '../../platform/navigation';
+import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import './map-pick-row.css';
+
+/** A point chosen on the map with its address text (never empty). */
+export class PickedLocation {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+    readonly address: string,
+  ) {}
+}
+
+// The picker brings Leaflet with it, so it loads only when somebody opens it.
+const loadPicker = () => import('./map-picker-screen');
+const MapPickerScreen = lazy(() => loadPicker().then((m) => ({ default: m.MapPickerScreen })));
+
+function PickerLoading({ title }: { title: string }) {
+  return (
+    <WhiteAppBarScreen title={title} contentClassName="map-picker__content">
+      <div className="map-picker__center" role="status" aria-label="Memuat peta">
+        <span className="map-pick-spinner" />
+      </div>
+    </WhiteAppBarScreen>
+  );
+}
+
+/**
+ * Opens the map picker as a new page; resolves with the chosen point, or null when the
+ * customer leaves with back.
+ */
+export async function pickLocationOnMap({
+  initialLocation,
+  title,
+}: {
+  initialLocation?: PickedLocation | null;
+  title: string;
+}): Promise<PickedLocation | null> {
+  // Start fetching the code while the page transition runs.
+  void loadPicker().catch(() => {});
+  const result = await Navigator.push<PickedLocation>(() => (
+    <Suspense fallback={<PickerLoading title={title} />}>
+      <MapPickerScreen title={title} initialLocation={initialLocation ?? null} />
+    </Suspense>
+  ));
+  return result instanceof PickedLocation ? result : null;
+}
+
+/** The row under an address field: opens the picker, and shows that a point is stored. */
+export function MapPickRow({
+  location,
+  onPicked,
+  title,
+}: {
+  location: PickedLocation | null;
+  onPicked: (location: PickedLocation) => void;
+  title: string;
+}) {
+  const mounted = useMounted();
+  const pick = async () => {
+    const result = await pickLocationOnMap({ initialLocation: location, title });
+    if (result && mounted()) onPicked(result);
+  };
+  return (
+    <div className="map-pick-row">
+      <button type="button" className="map-pick-row__button" onClick={() => void pick()}>
+        <Icon svg={mapIcon} size={20} />
+        <span>{location ? 'Ubah titik peta' : 'Pilih di peta'}</span>
+      </button>
+      {location && (
+        <span className="map-pick-row__saved">
+          <Icon svg={checkCircleIcon} size={16} />
+          <span>Titik peta tersimpan</span>
+        </span>
+      )}
+    </div>
+  );
+}

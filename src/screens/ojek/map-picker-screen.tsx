@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState } from 'react';
+import 'leaflet/dist/leaflet.css';
+import type { Map as LeafletMap } from 'leaflet';
+import { MapContainer, useMap } from 'react-leaflet';
+import pinIcon from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
+import myLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?raw';
+import locationOffIcon from '@material-symbols/svg-400/rounded/location_off-fill.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import { Icon } from '../../platform/icon';
+import { LocationService, type GeoPoint } from '../../platform/location';
+import { Messenger } from '../../platform/messenger';
+import { useMounted, useRoute } from '../../platform/navigation';
+import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { PickedLocation } from './map-pick-row';
+import { addressOf } from './picker-address';
+import { createOsmTileLayer } from './osm-tile-layer';
+import './map-pick-row.css';
+import './map-picker-screen.css';
+
+const ZOOM = 17;
+const POSITION_LIMIT_MS = 20000;
+
+const MESSAGES = {
+  serviceOff: 'Aktifkan GPS / layanan lokasi untuk memilih posisi.',
+  permissionDenied: 'Izin lokasi diperlukan untuk menampilkan peta.',
+  permissionForever: 'Izin lokasi ditolak permanen. Aktifkan izin lokasi Karunda di Pengaturan.',
+  readServiceDisabled: 'Layanan lokasi sedang tidak aktif.',
+  readPermissionDenied: 'Karunda tidak memiliki izin untuk mengakses lokasi.',
+  readTimeout: 'Lokasi belum ditemukan. Pindah ke tempat terbuka lalu coba lagi.',
+  unknown: 'Lokasi tidak dapat ditentukan.',
+};
+
+interface ErrorState {
+  text: string | null;
+  settings: boolean;
+  serviceDisabled: boolean;
+}
+
+function TileLayerView() {
+  const map = useMap();
+  useEffect(() => {
+    const layer = createOsmTileLayer().addTo(map);
+    // IonNav sizes the page after the map is created; a stale size leaves grey tiles.
+    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    observer.observe(map.getContainer());
+    return () => {
+      observer.disconnect();
+      layer.remove();
+    };
+  }, [map]);
+  return null;
+}
+
+/** A street map with a fixed pin in the middle; confirming returns the pin's point and address. */
+export function MapPickerScreen({ title, initialLocation }: { title: string; initialLocation: PickedLocation | null }) {
+  const route = useRoute();
+  const mounted = useMounted();
+  const map = useRef<LeafletMap | null>(null);
+  const [center, setCenter] = useState<GeoPoint | null>(() =>
+    initialLocation ? { latitude: initialLocation.latitude, longitude: initialLocation.longitude } : null,
+  );
+  const [error, setErrorState] = useState<ErrorState>({ text: null, settings: false, serviceDisabled: false });
+  const errorRef = useRef(error);
+  const [loading, setLoading] = useState(initialLocation === null);
+  const [resolving, setResolving] = useState(false);
+
+  const _setError = (text: string, settings: boolean, serviceDisabled: boolean) => {
+    if (!mounted()) return;
+    errorRef.current = { text, settings, serviceDisabled };
+    setErrorState(errorRef.current);
+  };
+
+  const _currentPosition = async (): Promise<GeoPoint | null> => {
+    try {
+      if (!(await LocationService.isServiceEnabled())) {
+        _setError(MESSAGES.serviceOff, true, true);
+        return null;
+      }
+      let permission = await LocationService.checkPermission();
+      if (permission === 'denied') {
+        permission = await LocationService.requestPermission();
+        if (permission === 'denied') {
+          _setError(MESSAGES.permissionDenied, false, false);
+          return null;
+        }
+      }
+      if (permission === 'deniedForever') {
+        _setError(MESSAGES.permissionForever, true, false);
+        return null;
+      }
+    } catch (failure) {
+      console.debug(`Location permission check failed: ${String(failure)}`);
+      _setError(MESSAGES.unknown, false, false);
+      return null;
+    }
+    try {
+      return await LocationService.currentPosition({ highAccuracy: true, timeLimitMs: POSITION_LIMIT_MS });
+    } catch (failure) {
+      const kind = (failure as { kind?: string }).kind;
+      if (kind === 'serviceDisabled') _setError(MESSAGES.readServiceDisabled, true, true);
+      else if (kind === 'permissionDenied') _setError(MESSAGES.readPermissionDenied, true, false);
+      else if (kind === 'timeout') _setError(MESSAGES.readTimeout, false, false);
+      else _setError(MESSAGES.unknown, false, false);
+      return null;
+    }
+  };
+
+  const _loadCurrentLocation = async () => {
+    setLoading(true);
+    errorRef.current = { ...errorRef.current, text: null };
+    setErrorState(errorRef.current);
+    const found = await _currentPosition();
+    if (!mounted()) return;
+    if (found) setCenter(found);
+    setLoading(false);
+  };
+
+  const _goToMyLocation = async () => {
+    const found = await _currentPosition();
+    if (!mounted()) return;
+    if (found) {
+      map.current?.setView([found.latitude, found.longitude], ZOOM);
+    } else if (errorRef.current.text) {
+      Messenger.show(errorRef.current.text);
+    }
+  };
+
+  const _addressOf = (point: GeoPoint): Promise<string> => addressOf(point.latitude, point.longitude);
+
+  const _confirm = async () => {
+    const current = map.current;
+    if (!current || resolving) return;
+    setResolving(true);
+    // The point is fixed now: moving the map while the address is looked up changes nothing.
+    const centre = current.getCenter().wrap();
+    const point = { latitude: centre.lat, longitude: centre.lng };
+    const address = await _addressOf(point);
+    if (!mounted()) return;
+    route.pop(new PickedLocation(point.latitude, point.longitude, address));
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (initialLocation === null) void _loadCurrentLocation();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openSettings = () => {
+    if (errorRef.current.serviceDisabled) void LocationService.openLocationSettings();
+    else void LocationService.openAppSettings();
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="map-picker__center" role="status">
+        <span className="map-pick-spinner" />
+        <span className="map-picker__status">Mencari posisi Anda...</span>
+      </div>
+    );
+  } else if (center === null) {
+    body = (
+      <div className="map-picker__center map-picker__error">
+        <Icon svg={locationOffIcon} size={52} color="#F97316" />
+        <p className="map-picker__error-text">{error.text ?? MESSAGES.unknown}</p>
+        <button type="button" className="map-picker__retry" onClick={() => void _loadCurrentLocation()}>
+          Coba lagi
+        </button>
+        {error.settings && (
+          <button type="button" className="map-picker__settings" onClick={openSettings}>
+            Buka Pengaturan
+          </button>
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="map-picker__stage">
+        <MapContainer
+          ref={map}
+          className="map-picker__map"
+          center={[center.latitude, center.longitude]}
+          zoom={ZOOM}
+          zoomControl={false}
+          attributionControl={false}
+          maxZoom={19}
+          minZoom={3}
+        >
+          <TileLayerView />
+        </MapContainer>
+        <span className="map-picker__pin" aria-hidden="true">
+          <Icon svg={pinIcon} size={48} color="#F97316" />
+        </span>
+        <div className="map-picker__hint">Geser peta sampai pin oranye tepat di lokasi Anda.</div>
+        <button
+          type="button"
+          className="map-picker__my-location"
+          title="Lokasi saya"
+          aria-label="Lokasi saya"
+          onClick={() => void _goToMyLocation()}
+        >
+          <Icon svg={myLocationIcon} size={24} color="#0F4C5C" />
+        </button>
+        <span className="map-picker__attribution">© OpenStreetMap</span>
+        <button type="button" className="map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>
+          {resolving ? (
+            <>
+              <span className="map-pick-spinner map-pick-spinner--small" />
+              <span>Mencari alamat...</span>
+            </>
+          ) : (
+            <>
+              <Icon svg={checkIcon} size={22} />
+              <span>Pilih lokasi ini</span>
+            </>
+          )}
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <WhiteAppBarScreen title={title} contentClassName="map-picker__content">
+      {body}
+    </WhiteAppBarScreen>
+  );
+}
