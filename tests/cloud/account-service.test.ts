@@ -1,0 +1,137 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseAccountService } from '../../src/services/firebase-account-service';
+import { ProfileData } from '../../src/data/profile-data';
+import { cloudSdk } from '../../src/services/cloud-loader';
+import { FormatError, StateError } from '../../src/platform/errors';
+import { adminRead, adminWrite, cloudConfig, createGoogleUser, googleCredential, resetEmulators, setCustomClaims } from '../support/emulator';
+
+const person = { uid: 'u-sari', googleSub: 'g-sari', email: 'sari@karunda.test', displayName: 'Sari' };
+
+function sdk() {
+  const loaded = cloudSdk();
+  const instance = loaded?.cloudInstance();
+  if (!loaded || !instance) throw new Error('cloud not initialised');
+  return { ...loaded, ...instance };
+}
+
+async function signIn() {
+  const { auth, signInWithCredential } = sdk();
+  await signInWithCredential(auth, googleCredential({ googleSub: person.googleSub, email: person.email }));
+}
+
+const userDoc = { uid: person.uid, name: 'Sari', phone: '+6281234567890', email: person.email, role: 'client', driverStatus: 'active' };
+
+beforeAll(async () => {
+  FirebaseAccountService.useConfigForTests(cloudConfig());
+  await FirebaseAccountService.initialize();
+});
+
+beforeEach(async () => {
+  const { auth, signOut } = sdk();
+  await signOut(auth);
+  await resetEmulators();
+  await createGoogleUser(person);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('FirebaseAccountService against the emulated cloud', () => {
+  it('is ready after initialisation', () => {
+    expect(FirebaseAccountService.isSupported).toBe(true);
+    expect(FirebaseAccountService.cloudReady).toBe(true);
+  });
+
+  it('gives no account when nobody is signed in, or when the user has no users document', async () => {
+    expect(await FirebaseAccountService.loadSignedInAccount()).toBeNull();
+    await signIn();
+    expect(FirebaseAccountService.currentUser?.uid).toBe(person.uid);
+    expect(await FirebaseAccountService.loadSignedInAccount()).toBeNull();
+  });
+
+  it('builds the account from the users document, keeping only text addresses', async () => {
+    await adminWrite(`users/${person.uid}`, { ...userDoc, addresses: ['Jl. Melati 3', 42, 'Jl. Kenanga 9'] });
+    await signIn();
+    expect(await FirebaseAccountService.loadSignedInAccount()).toEqual({
+      name: 'Sari',
+      phone: '+6281234567890',
+      role: 'client',
+      driverStatus: 'active',
+      isAdmin: false,
+      addresses: ['Jl. Melati 3', 'Jl. Kenanga 9'],
+    });
+  });
+
+  it.each([
+    ['phone is a number', { phone: 6281234567890 }],
+    ['role is missing', { role: undefined }],
+    ['name is a list', { name: ['Sari'] }],
+  ])('a users document whose %s is a format error', async (_name, change) => {
+    const fields: Record<string, unknown> = { ...userDoc, ...change };
+    for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key];
+    await adminWrite(`users/${person.uid}`, fields as never);
+    await signIn();
+    const error = await FirebaseAccountService.loadSignedInAccount().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe('Data profil Firebase tidak valid.');
+  });
+
+  it.each([
+    [{ admin: true }, true],
+    [{ admin: 'true' }, false],
+    [{ admin: 1 }, false],
+    [null, false],
+  ])('claims %j give administrator %s, read from a refreshed token', async (claims, expected) => {
+    await adminWrite(`users/${person.uid}`, { ...userDoc, role: 'driver', driverStatus: 'pending' });
+    await signIn();
+    // Granted after sign-in: only a forced refresh can see it.
+    await setCustomClaims(person.uid, claims);
+    const account = await FirebaseAccountService.loadSignedInAccount();
+    expect(account?.isAdmin).toBe(expected);
+  });
+
+  it('watchSignedInAccount needs a signed-in user, then follows the document live', async () => {
+    expect(() => FirebaseAccountService.watchSignedInAccount()).toThrow(StateError);
+    expect(() => FirebaseAccountService.watchSignedInAccount()).toThrow('Pengguna belum masuk dengan Firebase Authentication.');
+    await signIn();
+    const seen: Array<string | null> = [];
+    const subscription = FirebaseAccountService.watchSignedInAccount().listen((snapshot) => {
+      seen.push(snapshot.exists ? (snapshot.data?.driverStatus as string) : null);
+    });
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    await adminWrite(`users/${person.uid}`, { ...userDoc, role: 'driver', driverStatus: 'pending' });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('pending'));
+    await adminWrite(`users/${person.uid}`, { ...userDoc, role: 'driver', driverStatus: 'active' });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('active'));
+    await subscription.cancel();
+  });
+
+  it('updateMyProfile sends only the given values with a server time', async () => {
+    await adminWrite(`users/${person.uid}`, { ...userDoc });
+    await signIn();
+    FirebaseAccountService.updateMyProfile({ addresses: ['Jl. Baru 1'] });
+    await vi.waitFor(async () => expect((await adminRead(`users/${person.uid}`))?.addresses).toEqual(['Jl. Baru 1']));
+    const stored = await adminRead(`users/${person.uid}`);
+    expect(stored).toMatchObject({ name: 'Sari', phone: '+6281234567890' });
+    expect(stored?.updatedAt).toBeInstanceOf(Date);
+  });
+
+  it('an update of a missing document is reported through the profile snack bar', async () => {
+    await signIn();
+    const report = vi.spyOn(ProfileData, '_reportSyncError').mockImplementation(() => {});
+    FirebaseAccountService.updateMyProfile({ name: 'Sari' });
+    await vi.waitFor(() => expect(report).toHaveBeenCalledOnce(), { timeout: 10_000 });
+  });
+
+  it('updateMyProfile without a signed-in user does nothing', async () => {
+    const report = vi.spyOn(ProfileData, '_reportSyncError');
+    FirebaseAccountService.updateMyProfile({ name: 'X' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it('signOut ends the Firebase session', async () => {
+    await signIn();
+    await FirebaseAccountService.signOut();
+    expect(FirebaseAccountService.currentUser).toBeNull();
+  });
+});

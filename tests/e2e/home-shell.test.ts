@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, pressBack, useBrowser, type Phone } from '../support/browser';
+
+const browser = useBrowser();
+let phone: Phone | null = null;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+interface Stored {
+  role?: string | null;
+  name?: string;
+  unread?: number;
+}
+
+/** Opens the phone-only app with these values already on the phone. */
+async function open(stored: Stored = {}): Promise<Page> {
+  phone = await newPhone(browser(), { app: 'local' });
+  const { role = 'client', name = 'Budi Santoso', unread = 0 } = stored;
+  const notifications = Array.from({ length: unread }, (_, i) => ({
+    title: `Pesanan ${i}`,
+    message: 'pesan',
+    time: Date.now() - i * 1000,
+    kind: 'status',
+    isRead: false,
+  }));
+  await phone.page.addInitScript(
+    ({ role, name, notifications }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (role) localStorage.setItem('CapacitorStorage.account_role', role);
+      localStorage.setItem('CapacitorStorage.profile_name', name);
+      localStorage.setItem('CapacitorStorage.karunda_notifications', JSON.stringify(notifications));
+      // Ending the app is observable in a browser as window.close().
+      window.close = () => {
+        (window as unknown as { closedByApp: number }).closedByApp =
+          ((window as unknown as { closedByApp?: number }).closedByApp ?? 0) + 1;
+      };
+    },
+    { role, name, notifications },
+  );
+  await phone.page.goto(phone.url);
+  return phone.page;
+}
+
+const tab = (page: Page, label: string) => page.locator('.bottom-nav__item', { hasText: label });
+const selectedTab = (page: Page) => page.locator('.bottom-nav__item[aria-current="page"]');
+
+describe('start-up in phone-only mode', () => {
+  it('shows the splash for at least 1.2 s, then the customer home with greeting and tabs', async () => {
+    const page = await open({ name: 'Siti Aminah' });
+    await expect.poll(() => page.getByText('Loading...').first().isVisible()).toBe(true);
+    const splashSeen = Date.now();
+    await page.getByText('Halo, Siti Aminah, selamat datang').waitFor();
+    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(1000);
+    expect(await page.locator('.bottom-nav__item').allInnerTexts()).toEqual(['Beranda', 'Chat', 'Pesanan', 'Profil']);
+    expect(await selectedTab(page).innerText()).toBe('Beranda');
+    await expect.poll(() => page.getByText('Cari layanan apa saja...').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['driver', 'Pendaftaran sedang menunggu'],
+    [null, 'Daftar dengan Google'],
+    ['someone', 'Daftar dengan Google'],
+  ])('a stored role %s opens its screen', async (role, text) => {
+    const page = await open({ role });
+    await page.getByText(text).first().waitFor();
+    expect(await page.locator('.home-shell').count()).toBe(0);
+  });
+});
+
+describe('home shell', () => {
+  it.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+  ])('%i unread notifications give the badge %s', async (unread, badge) => {
+    const page = await open({ unread });
+    await page.locator('.bottom-nav').waitFor();
+    const badges = page.getByTestId('unread-badge');
+    if (badge === null) expect(await badges.count()).toBe(0);
+    else expect(await badges.innerText()).toBe(badge);
+  });
+
+  it('tabs 1-3 use the compact header without greeting or search bar', async () => {
+    const page = await open();
+    await tab(page, 'Pesanan').click();
+    expect(await selectedTab(page).innerText()).toBe('Pesanan');
+    expect(await page.locator('.home-header--compact').count()).toBe(1);
+    expect(await page.getByText('selamat datang').count()).toBe(0);
+    expect(await page.getByText('Cari layanan apa saja...').count()).toBe(0);
+  });
+
+  it('back on tab 3 returns to tab 0; back on tab 0 ends the app in a browser and leaves the shell as it was', async () => {
+    const page = await open();
+    await tab(page, 'Profil').click();
+    await pressBack(page);
+    await expect.poll(() => selectedTab(page).innerText()).toBe('Beranda');
+    expect(await page.evaluate(() => (window as unknown as { closedByApp?: number }).closedByApp ?? 0)).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closedByApp?: number }).closedByApp ?? 0)).toBe(1);
+    expect(await selectedTab(page).innerText()).toBe('Beranda');
+    expect(await page.getByText('Halo, Budi Santoso, selamat datang').isVisible()).toBe(true);
+  });
+
+  it('the bell opens the notification screen; back closes it and keeps the app open', async () => {
+    const page = await open({ unread: 2 });
+    await page.getByRole('button', { name: 'Notifikasi' }).click();
+    await page.locator('ion-header', { hasText: 'Notifikasi' }).waitFor();
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-header', { hasText: 'Notifikasi' }).count()).toBe(0);
+    expect(await page.getByText('Halo, Budi Santoso, selamat datang').isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { closedByApp?: number }).closedByApp ?? 0)).toBe(0);
+  });
+});
