@@ -97,9 +97,7 @@ export const OrderData = {
         OrderData._notifyDriverProgress(incoming);
       }
     }
-    const times = new Map<OrderModel, number>();
-    for (const order of list) times.set(order, OrderData._orderTime(order));
-    list.sort((a, b) => (times.get(b) as number) - (times.get(a) as number));
+    sortNewestFirst(list);
     OrderData.revision.value += 1;
   },
 
@@ -140,9 +138,17 @@ export const OrderData = {
 
   /** The number at the end of the id (its creation time for "KA-" ids), 0 when there is none. */
   _orderTime(order: OrderModel): number {
-    const match = /(\d+)$/.exec(order.id);
-    if (!match) return 0;
-    const value = BigInt(match[1]);
+    const id = order.id;
+    let start = id.length;
+    while (start > 0) {
+      const code = id.charCodeAt(start - 1);
+      if (code < 48 || code > 57) break;
+      start -= 1;
+    }
+    if (start === id.length) return 0;
+    // Up to 15 digits are exact as a double; only longer runs need the 64-bit check.
+    if (id.length - start <= 15) return Number(id.slice(start));
+    const value = BigInt(id.slice(start));
     return value > MAX_INT64 ? 0 : Number(value);
   },
 
@@ -151,3 +157,21 @@ export const OrderData = {
     if (!saved) throw new StateError('Data pesanan gagal disimpan di perangkat.');
   },
 };
+
+/**
+ * Sorts by `_orderTime`, largest first, in place. A delivery usually only replaces orders
+ * where they stand, so the list is mostly still in order: that case costs one pass.
+ */
+function sortNewestFirst(list: OrderModel[]): void {
+  const times = new Float64Array(list.length);
+  let sorted = true;
+  for (let i = 0; i < list.length; i += 1) {
+    times[i] = OrderData._orderTime(list[i]);
+    if (i > 0 && times[i] > times[i - 1]) sorted = false;
+  }
+  if (sorted) return;
+  const indexes = Array.from({ length: list.length }, (_, i) => i);
+  indexes.sort((a, b) => times[b] - times[a]);
+  const copy = indexes.map((i) => list[i]);
+  for (let i = 0; i < copy.length; i += 1) list[i] = copy[i];
+}
