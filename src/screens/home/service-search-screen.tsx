@@ -1,10 +1,130 @@
-import { AppBarScreen } from '../widgets/app-bar';
-import { TemporaryBody } from '../widgets/temporary-screen';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
+import { Icon } from '../../platform/icon';
+import { useMounted, useRoute } from '../../platform/navigation';
+import { filterServices, SERVICE_LIST, type ServiceEntry } from './service-catalogue';
+import { _openService } from './service-routes';
+import './service-catalogue.css';
 
-export function ServiceSearchScreen() {
+function _ServiceSearchItem({
+  name,
+  subtitle,
+  icon,
+  onTap,
+}: {
+  name: string;
+  subtitle: string;
+  icon: string;
+  onTap: () => void;
+}) {
   return (
-    <AppBarScreen title="Cari Layanan">
-      <TemporaryBody title="Cari Layanan" />
-    </AppBarScreen>
+    <li>
+      <button type="button" className="search-item" onClick={onTap}>
+        <span className="search-item__icon">
+          <Icon svg={icon} size={28} />
+        </span>
+        <span className="search-item__texts">
+          <span className="search-item__name">{name}</span>
+          <span className="search-item__subtitle">{subtitle}</span>
+        </span>
+        <Icon svg={chevronIcon} size={24} color="#9CA3AF" />
+      </button>
+    </li>
+  );
+}
+
+function _EmptySearchResult() {
+  return (
+    <div className="search-empty">
+      <span className="search-empty__circle">
+        <Icon svg={searchOffIcon} size={38} color="#F97316" />
+      </span>
+      <p className="search-empty__title">Layanan tidak ditemukan</p>
+      <p className="search-empty__hint">Coba gunakan kata kunci lain.</p>
+    </div>
+  );
+}
+
+/** Live search over the service list; the query lives only as long as the screen. */
+export function ServiceSearchScreen() {
+  const route = useRoute();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement | null>(null);
+  const services = SERVICE_LIST;
+  const filteredServices = useMemo(() => filterServices(text, services), [text, services]);
+
+  useEffect(() => {
+    // The page slides in; focusing at once brings the keyboard up with it.
+    field.current?.focus();
+    const again = setTimeout(() => {
+      if (mounted() && document.activeElement !== field.current) field.current?.focus();
+    }, 350);
+    return () => clearTimeout(again);
+  }, [mounted]);
+
+  const clear = () => {
+    setText('');
+    field.current?.focus();
+  };
+
+  return (
+    <>
+      <IonHeader className="search-screen__bar">
+        <IonToolbar>
+          <div className="app-bar__row">
+            <button type="button" className="icon-button" aria-label="Kembali" onClick={() => route.pop()}>
+              <Icon svg={backIcon} size={24} />
+            </button>
+            <h1 className="app-bar__title search-screen__title">Cari Layanan</h1>
+          </div>
+          <div className="search-screen__band">
+            <form
+              className="search-field"
+              role="search"
+              onSubmit={(event) => {
+                event.preventDefault();
+                field.current?.blur();
+              }}
+            >
+              <Icon svg={searchIcon} size={22} color="#6B7280" />
+              <input
+                ref={field}
+                className="search-field__input"
+                type="search"
+                enterKeyHint="search"
+                inputMode="search"
+                autoComplete="off"
+                placeholder="Cari layanan..."
+                aria-label="Cari layanan"
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+              />
+              {text !== '' && (
+                <button type="button" className="search-field__clear" aria-label="Hapus pencarian" onClick={clear}>
+                  <Icon svg={closeIcon} size={22} color="#6B7280" />
+                </button>
+              )}
+            </form>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="search-screen">
+        {filteredServices.length === 0 ? (
+          <_EmptySearchResult />
+        ) : (
+          <ul className="search-results">
+            {filteredServices.map((entry: ServiceEntry) => (
+              <_ServiceSearchItem key={entry.name} {...entry} onTap={() => void _openService(entry, mounted)} />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+    </>
   );
 }
