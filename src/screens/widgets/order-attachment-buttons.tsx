@@ -1,0 +1,131 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
+import photoIcon from '@material-symbols/svg-400/rounded/photo.svg?raw';
+import type { OrderModel } from '../../models/order-model';
+import { DialogFrame, showDialog } from '../../platform/dialogs';
+import { errorText } from '../../platform/errors';
+import { Icon } from '../../platform/icon';
+import { useMounted } from '../../platform/navigation';
+import { mapsPointUri, mapsRouteUri, openMaps } from '../../services/maps-link';
+import './order-attachment-buttons.css';
+
+// The zoom viewer is only needed once a photo is actually shown.
+const ZoomableImage = lazy(() => import('./zoomable-image'));
+
+/** The buttons that open an order's place, and its route when it has a destination. */
+export function OrderMapButtons({ order }: { order: OrderModel }) {
+  const mounted = useMounted();
+  const { lat, lng, destLat, destLng } = order;
+  if (lat === null || lng === null) return null;
+  const hasDestination = destLat !== null && destLng !== null;
+  return (
+    <div className="order-map-buttons">
+      <button type="button" className="outlined-button" onClick={() => void openMaps(mapsPointUri(lat, lng), mounted)}>
+        <Icon svg={placeIcon} size={18} />
+        {hasDestination ? 'Titik jemput di peta' : 'Lokasi di peta'}
+      </button>
+      {hasDestination && (
+        <button
+          type="button"
+          className="outlined-button"
+          onClick={() => void openMaps(mapsRouteUri(lat, lng, destLat, destLng), mounted)}
+        >
+          <Icon svg={routeIcon} size={18} />
+          Rute ke tujuan
+        </button>
+      )}
+    </div>
+  );
+}
+
+export type PhotoLoader = (documentId: string) => Promise<Uint8Array | null>;
+
+async function cloudPhotoLoader(documentId: string): Promise<Uint8Array | null> {
+  const { OrderCloudService } = await import('../../services/order-cloud-service');
+  return OrderCloudService.loadOrderPhoto(documentId);
+}
+
+type PhotoState =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'missing' }
+  | { kind: 'loaded'; url: string };
+
+/** The dialog's content; a fresh load every time the dialog opens, nothing cached. */
+export function _OrderPhotoContent({ documentId, load }: { documentId: string; load: PhotoLoader }) {
+  const [state, setState] = useState<PhotoState>({ kind: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    let url: string | null = null;
+    load(documentId).then(
+      (bytes) => {
+        if (!alive) return;
+        if (bytes === null || bytes.length === 0) {
+          setState({ kind: 'missing' });
+          return;
+        }
+        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setState({ kind: 'loaded', url });
+      },
+      (error: unknown) => {
+        if (alive) setState({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      alive = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [documentId, load]);
+
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <div className="order-photo__loading" role="progressbar" aria-label="Memuat foto">
+          <span className="order-photo__spinner" />
+        </div>
+      );
+    case 'failed':
+      return <p className="dialog__message">Foto gagal dimuat. {errorText(state.error)}</p>;
+    case 'missing':
+      return <p className="dialog__message">Foto belum terkirim. Minta pelanggan mengirimnya lewat WhatsApp.</p>;
+    case 'loaded':
+      return (
+        <Suspense fallback={<div className="order-photo__loading" />}>
+          <ZoomableImage src={state.url} alt="Foto pesanan" />
+        </Suspense>
+      );
+  }
+}
+
+/** Opens the order's photo in a dialog; `loadPhoto` defaults to the cloud's photo document. */
+export function OrderPhotoButton({
+  orderDocumentId,
+  label,
+  loadPhoto = cloudPhotoLoader,
+}: {
+  orderDocumentId: string;
+  label: string;
+  loadPhoto?: PhotoLoader;
+}) {
+  const open = () => {
+    void showDialog<void>((close) => (
+      <DialogFrame
+        title="Foto pesanan"
+        actions={
+          <button type="button" className="text-button" onClick={() => close()}>
+            Tutup
+          </button>
+        }
+      >
+        <_OrderPhotoContent documentId={orderDocumentId} load={loadPhoto} />
+      </DialogFrame>
+    ));
+  };
+  return (
+    <button type="button" className="outlined-button order-photo-button" onClick={open}>
+      <Icon svg={photoIcon} size={18} />
+      {label}
+    </button>
+  );
+}
