@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Prefs } from '../../src/platform/preferences';
+import { StateError } from '../../src/platform/errors';
+import { streamOf } from '../../src/platform/stream';
+import { OrderData } from '../../src/data/order-data';
+import { NotificationData } from '../../src/data/notification-data';
+import { OrderModel, type OrderFields } from '../../src/models/order-model';
+import { FirebaseAccountService } from '../../src/services/firebase-account-service';
+import { OrderCloudService } from '../../src/services/order-cloud-service';
+import { MemoryPreferences } from '../support/memory-preferences';
+
+let prefs: MemoryPreferences;
+
+function order(id: string, extra: Partial<OrderFields> = {}) {
+  return new OrderModel({ id, service: 'Antar Barang', description: 'Paket', date: '01/02/2026', status: 'Menunggu', ...extra });
+}
+
+/** Lets the notification writes started without awaiting them settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  Prefs.useBackend(prefs);
+  OrderData.orders = [];
+  OrderData.cloudSubscription = null;
+  NotificationData.items = [];
+  NotificationData.unreadCount.value = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('mergeCloudOrders notifications', () => {
+  type Fields = Partial<OrderFields>;
+  const cases: Array<[string, Fields, Fields, Array<[string, string]>]> = [
+    ['nothing changed', { status: 'Diproses', driverName: 'Budi', driverStep: 'assigned' }, { status: 'Diproses', driverName: 'Budi', driverStep: 'assigned' }, []],
+    ['both drivers absent', {}, {}, []],
+    [
+      'waiting → in progress, no driver',
+      {},
+      { status: 'Diproses' },
+      [['Pesanan Diproses', 'Pesanan Antar Barang sedang diproses.']],
+    ],
+    [
+      'status and driver in one write: only the status notification',
+      {},
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'assigned' },
+      [['Pesanan Diproses', 'Driver Budi ditugaskan untuk pesanan Antar Barang.']],
+    ],
+    [
+      'step assigned → accepted',
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'assigned' },
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'accepted' },
+      [['Driver menerima pesanan', 'Budi menerima pesanan Antar Barang Anda.']],
+    ],
+    [
+      'step accepted → onTheWay',
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'accepted' },
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'onTheWay' },
+      [['Pesanan sedang dikerjakan', 'Budi sedang menuju lokasi / mengerjakan pesanan Antar Barang.']],
+    ],
+    [
+      'driver changed, step unchanged',
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'assigned' },
+      { status: 'Diproses', driverName: 'Andi', driverStep: 'assigned' },
+      [['Driver ditugaskan', 'Andi ditugaskan untuk pesanan Antar Barang.']],
+    ],
+    [
+      'step without a driver name',
+      { status: 'Diproses' },
+      { status: 'Diproses', driverStep: 'accepted' },
+      [['Driver menerima pesanan', 'Driver menerima pesanan Antar Barang Anda.']],
+    ],
+    [
+      'step done comes with Selesai: only the status notification',
+      { status: 'Diproses', driverName: 'Budi', driverStep: 'onTheWay' },
+      { status: 'Selesai', driverName: 'Budi', driverStep: 'done' },
+      [['Pesanan Selesai', 'Pesanan Antar Barang telah selesai. Terima kasih telah memakai Karunda.']],
+    ],
+    [
+      'cancelled by an administrator',
+      {},
+      { status: 'Dibatalkan' },
+      [['Pesanan Dibatalkan', 'Pesanan Antar Barang dibatalkan. Hubungi admin bila ada pertanyaan.']],
+    ],
+    [
+      'a status outside the vocabulary',
+      {},
+      { status: 'Ditunda' },
+      [['Pesanan Ditunda', 'Status pesanan Antar Barang sekarang: Ditunda.']],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, before, after, expected) => {
+    OrderData.orders = [order('KA-100', before)];
+    OrderData.mergeCloudOrders([order('KA-100', after)]);
+    await settle();
+    expect(NotificationData.items.map((n) => [n.title, n.message])).toEqual(expected);
+    expect(NotificationData.items.every((n) => n.kind === 'status')).toBe(true);
+    expect(OrderData.orders[0]).toMatchObject({ status: after.status ?? 'Menunggu', driverStep: after.driverStep ?? null });
+  });
+
+  it('the same delivery twice notifies once but raises the revision both times', async () => {
+    OrderData.orders = [order('KA-100')];
+    const delivery = [order('KA-100', { status: 'Diproses' })];
+    const revision = OrderData.revision.value;
+    OrderData.mergeCloudOrders(delivery);
+    OrderData.mergeCloudOrders([order('KA-100', { status: 'Diproses' })]);
+    await settle();
+    expect(NotificationData.items).toHaveLength(1);
+    expect(OrderData.revision.value).toBe(revision + 2);
+  });
+
+  it('orders new to the phone are added silently and sorted by the number at the end of the id', async () => {
+    OrderData.orders = [order('KA-300'), order('KA-100')];
+    OrderData.mergeCloudOrders([order('KA-200', { status: 'Diproses' }), order('KA-400'), order('LAMA')]);
+    await settle();
+    expect(NotificationData.items).toEqual([]);
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-400', 'KA-300', 'KA-200', 'KA-100', 'LAMA']);
+  });
+
+  it('keeps local orders the cloud does not have (a failed upload) and removes nothing', () => {
+    OrderData.orders = [order('KA-300'), order('KA-200'), order('KA-100')];
+    OrderData.mergeCloudOrders([order('KA-200', { status: 'Selesai' })]);
+    expect(OrderData.orders.map((o) => [o.id, o.status])).toEqual([
+      ['KA-300', 'Menunggu'],
+      ['KA-200', 'Selesai'],
+      ['KA-100', 'Menunggu'],
+    ]);
+  });
+
+  it('an empty delivery changes nothing but the revision', () => {
+    OrderData.orders = [order('KA-2'), order('KA-1')];
+    const revision = OrderData.revision.value;
+    OrderData.mergeCloudOrders([]);
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
+    expect(OrderData.revision.value).toBe(revision + 1);
+  });
+});
+
+describe('_orderTime', () => {
+  it.each([
+    ['KA-1760000000000', 1760000000000],
+    ['KA-0042', 42],
+    ['X9Y7', 7],
+    ['KA-', 0],
+    ['tanpa-angka', 0],
+    ['', 0],
+    ['KA-9223372036854775807', 9223372036854775807],
+    ['KA-9223372036854775808', 0],
+    ['KA-123456789012345678901234567890', 0],
+  ])('%s → %d', (id, expected) => {
+    expect(OrderData._orderTime(order(id))).toBe(expected);
+  });
+});
+
+describe('startCloudSync', () => {
+  type Listener = { onData: (orders: OrderModel[]) => void; onError: (error: unknown) => void; stopped: boolean };
+
+  function fakeCloud(signedIn = true) {
+    const listeners: Listener[] = [];
+    vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(true);
+    const watch = vi.spyOn(OrderCloudService, 'watchMyOrders').mockImplementation(() =>
+      signedIn
+        ? streamOf((onData, onError) => {
+            const listener: Listener = { onData, onError, stopped: false };
+            listeners.push(listener);
+            return () => {
+              listener.stopped = true;
+            };
+          })
+        : null,
+    );
+    return { listeners, watch };
+  }
+
+  it('does nothing when the cloud is not ready', () => {
+    const watch = vi.spyOn(OrderCloudService, 'watchMyOrders');
+    vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(false);
+    OrderData.startCloudSync();
+    expect(watch).not.toHaveBeenCalled();
+    expect(OrderData.cloudSubscription).toBeNull();
+  });
+
+  it('without a signed-in user starts nothing, so a later call can start it', () => {
+    const { watch } = fakeCloud(false);
+    OrderData.startCloudSync();
+    expect(watch).toHaveBeenCalledOnce();
+    expect(OrderData.cloudSubscription).toBeNull();
+  });
+
+  it('keeps one subscription, merges each delivery and stores the merged list', async () => {
+    const { listeners } = fakeCloud();
+    OrderData.startCloudSync();
+    OrderData.startCloudSync();
+    expect(listeners).toHaveLength(1);
+    listeners[0].onData([order('KA-5', { status: 'Diproses' })]);
+    await settle();
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-5']);
+    expect(JSON.parse(prefs.data.get('karunda_orders') as string)[0]).toMatchObject({ id: 'KA-5', status: 'Diproses' });
+
+    await OrderData.clearForSignOut();
+    expect(listeners[0].stopped).toBe(true);
+    expect(OrderData.cloudSubscription).toBeNull();
+  });
+
+  it('a failed write of the merged list and a stream error only reach the debug log; the sync stays', async () => {
+    const { listeners } = fakeCloud();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    OrderData.startCloudSync();
+    prefs.failWritesFor.add('karunda_orders');
+    listeners[0].onData([order('KA-5')]);
+    await settle();
+    expect(debug).toHaveBeenCalledWith(new StateError('Data pesanan gagal disimpan di perangkat.').toString());
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-5']);
+
+    listeners[0].onError(new Error('offline'));
+    expect(debug).toHaveBeenCalledWith('Sinkron pesanan dari Firestore gagal: Error: offline');
+    expect(OrderData.cloudSubscription).not.toBeNull();
+    prefs.failWritesFor.clear();
+    listeners[0].onData([order('KA-6'), order('KA-5')]);
+    await settle();
+    expect(JSON.parse(prefs.data.get('karunda_orders') as string).map((o: { id: string }) => o.id)).toEqual(['KA-6', 'KA-5']);
+  });
+});
