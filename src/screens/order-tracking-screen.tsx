@@ -16,6 +16,7 @@ import { Messenger } from '../platform/messenger';
 import { StateError, errorText } from '../platform/errors';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { cancelOrderFlow } from '../services/order-submit';
+import { OrderMapButtons } from './widgets/order-attachment-buttons';
 import { WhiteAppBarScreen } from './widgets/white-app-bar-screen';
 import './order-tracking-screen.css';
 
@@ -135,6 +136,7 @@ function _infoCard({ order }: { order: OrderModel }) {
           <span>{order.address}</span>
         </p>
       )}
+      <OrderMapButtons order={order} />
     </section>
   );
 }
