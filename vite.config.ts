@@ -8,7 +8,13 @@ const sideEffectFree = [/[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/, /[\\/
 export default defineConfig({
   base: './',
   plugins: [react()],
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // Test builds and emulator state change under the project folder while the app runs.
+    watch: { ignored: ['**/dist*/**', '**/.emulators/**', '**/android/**', '**/test-results/**'] },
+  },
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2020',
