@@ -36,18 +36,37 @@ interface ErrorState {
   serviceDisabled: boolean;
 }
 
-function TileLayerView() {
+/**
+ * The tile layer, and the map's size kept right: IonNav lays the page out after the map
+ * is created. Until the customer touches the map it stays exactly on `intended`.
+ */
+function TileLayerView({ intended }: { intended: { current: GeoPoint | null } }) {
   const map = useMap();
   useEffect(() => {
     const layer = createOsmTileLayer().addTo(map);
-    // IonNav sizes the page after the map is created; a stale size leaves grey tiles.
-    const observer = new ResizeObserver(() => map.invalidateSize({ pan: false }));
-    observer.observe(map.getContainer());
+    const container = map.getContainer();
+    const touched = () => {
+      intended.current = null;
+    };
+    container.addEventListener('pointerdown', touched);
+    container.addEventListener('wheel', touched, { passive: true });
+    const observer = new ResizeObserver(() => {
+      const point = intended.current;
+      if (point) {
+        map.invalidateSize({ pan: false });
+        map.setView([point.latitude, point.longitude], map.getZoom(), { animate: false });
+      } else {
+        map.invalidateSize({ animate: false });
+      }
+    });
+    observer.observe(container);
     return () => {
       observer.disconnect();
+      container.removeEventListener('pointerdown', touched);
+      container.removeEventListener('wheel', touched);
       layer.remove();
     };
-  }, [map]);
+  }, [map, intended]);
   return null;
 }
 
@@ -62,6 +81,8 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
   const [error, setErrorState] = useState<ErrorState>({ text: null, settings: false, serviceDisabled: false });
   const errorRef = useRef(error);
   const [loading, setLoading] = useState(initialLocation === null);
+  // The point the map was last put on; cleared once the customer moves the map.
+  const intended = useRef<GeoPoint | null>(center);
   const [resolving, setResolving] = useState(false);
 
   const _setError = (text: string, settings: boolean, serviceDisabled: boolean) => {
@@ -111,7 +132,10 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
     setErrorState(errorRef.current);
     const found = await _currentPosition();
     if (!mounted()) return;
-    if (found) setCenter(found);
+    if (found) {
+      intended.current = found;
+      setCenter(found);
+    }
     setLoading(false);
   };
 
@@ -119,6 +143,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
     const found = await _currentPosition();
     if (!mounted()) return;
     if (found) {
+      intended.current = found;
       map.current?.setView([found.latitude, found.longitude], ZOOM);
     } else if (errorRef.current.text) {
       Messenger.show(errorRef.current.text);
@@ -132,8 +157,9 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
     if (!current || resolving) return;
     setResolving(true);
     // The point is fixed now: moving the map while the address is looked up changes nothing.
+    // Untouched, the centre is exactly the point the map was put on (no pixel rounding).
     const centre = current.getCenter().wrap();
-    const point = { latitude: centre.lat, longitude: centre.lng };
+    const point = intended.current ?? { latitude: centre.lat, longitude: centre.lng };
     const address = await _addressOf(point);
     if (!mounted()) return;
     route.pop(new PickedLocation(point.latitude, point.longitude, address));
@@ -188,7 +214,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
           maxZoom={19}
           minZoom={3}
         >
-          <TileLayerView />
+          <TileLayerView intended={intended} />
         </MapContainer>
         <span className="map-picker__pin" aria-hidden="true">
           <Icon svg={pinIcon} size={48} color="#F97316" />

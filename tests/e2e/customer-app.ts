@@ -1,0 +1,35 @@
+// Opening the phone-only build as a signed-up customer, with stored orders if wanted.
+import type { Page } from 'playwright-core';
+import type { Phone } from '../support/browser';
+
+export interface CustomerSetup {
+  name?: string;
+  phone?: string;
+  /** Order objects as stored under "karunda_orders". */
+  orders?: unknown[];
+}
+
+/** Puts the customer's preferences in place before the app starts, then opens it on the home shell. */
+export async function openAsCustomer(phone: Phone, setup: CustomerSetup = {}): Promise<Page> {
+  const values: Record<string, string> = {
+    account_role: 'client',
+    profile_name: setup.name ?? 'Sari Pelanggan',
+    profile_phone: setup.phone ?? '081234567890',
+  };
+  if (setup.orders) values.karunda_orders = JSON.stringify(setup.orders);
+  await phone.context.addInitScript((entries: Record<string, string>) => {
+    // Only on the first load of the test: a reload must keep what the app stored since.
+    if (sessionStorage.getItem('karunda-test-seeded')) return;
+    sessionStorage.setItem('karunda-test-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+  await phone.page.goto(phone.url);
+  await phone.page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
+  return phone.page;
+}
+
+/** The orders as the app stored them on the phone. */
+export async function storedOrders(page: Page): Promise<Array<Record<string, unknown>>> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.karunda_orders'));
+  return raw ? (JSON.parse(raw) as Array<Record<string, unknown>>) : [];
+}
