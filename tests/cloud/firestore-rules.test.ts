@@ -1,0 +1,518 @@
+// The Firestore security rules (firestore.rules) against Google's emulator: one table of
+// allowed and refused operations per kind of person, escalations included. The table runs in
+// a project of its own so its resets never touch what other cloud tests keep in the shared
+// emulator; one last check makes sure the rules the emulator loaded at start are the same.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { harness } from '../support/emulator';
+import { openRulesEnvironment } from '../support/rules-env';
+
+type Db = Firestore;
+type Actor = 'customer' | 'otherCustomer' | 'pendingDriver' | 'activeDriver' | 'otherDriver' | 'admin' | 'fakeAdmin' | 'newPerson' | 'signedOut';
+
+const UID = {
+  customer: 'cust-a',
+  otherCustomer: 'cust-b',
+  pendingDriver: 'drv-pending',
+  activeDriver: 'drv-a',
+  otherDriver: 'drv-b',
+  rejectedDriver: 'drv-rejected',
+  admin: 'admin-1',
+  fakeAdmin: 'admin-fake',
+  newPerson: 'new-1',
+} as const;
+
+const email = (uid: string) => `${uid}@karunda.test`;
+const PHOTO_LIMIT = 600_000; // Base64 of 450,000 bytes
+
+// ------------------------------------------------------------------------------- fixtures
+
+const when = Timestamp.fromDate(new Date('2026-01-05T08:00:00Z'));
+
+function user(uid: string, role: 'client' | 'driver', driverStatus: string) {
+  return { uid, name: `Nama ${uid}`, phone: '+6281234567890', email: email(uid), role, driverStatus, createdAt: when, updatedAt: when };
+}
+
+/** What the app's order upload writes (absent values as null), without the timestamps. */
+function orderFields(uid: string, orderId: string) {
+  return {
+    orderId,
+    customerUid: uid,
+    customerName: 'Siti',
+    customerPhone: '+6281234567890',
+    service: 'Teknisi',
+    description: 'AC tidak dingin',
+    date: '05/01/2026',
+    time: '09:00 - 11:00',
+    status: 'Menunggu',
+    fileName: null,
+    address: 'Jl. Melati 3, Jakarta',
+    lat: -6.2,
+    lng: 106.8,
+    destLat: null,
+    destLng: null,
+    jenisDokumen: null,
+    ukuranKertas: null,
+    warna: null,
+    jumlahCopy: null,
+    finishing: null,
+    catatan: null,
+  };
+}
+
+const ORDER = {
+  waiting: `${UID.customer}-KA-1000`,
+  assigned: `${UID.customer}-KA-2000`,
+  accepted: `${UID.customer}-KA-2100`,
+  onTheWay: `${UID.customer}-KA-2200`,
+  cancelled: `${UID.customer}-KA-3000`,
+  pendingDriver: `${UID.customer}-KA-4000`,
+  otherCustomer: `${UID.otherCustomer}-KA-5000`,
+} as const;
+
+/** An order as the cloud holds it; `docId` is "{customerUid}-{orderId}". */
+function storedOrder(customerUid: string, docId: string, extra: Record<string, unknown>) {
+  const orderId = docId.slice(customerUid.length + 1);
+  return { ...orderFields(customerUid, orderId), createdAt: when, updatedAt: when, ...extra };
+}
+
+const driver = (uid: string, step: string) => ({ status: 'Diproses', driverUid: uid, driverName: `Driver ${uid}`, driverStep: step });
+
+async function seed(env: RulesTestEnvironment) {
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Db;
+    const writes: Array<[string, Record<string, unknown>]> = [
+      [`users/${UID.customer}`, user(UID.customer, 'client', 'active')],
+      [`users/${UID.otherCustomer}`, user(UID.otherCustomer, 'client', 'active')],
+      [`users/${UID.pendingDriver}`, user(UID.pendingDriver, 'driver', 'pending')],
+      [`users/${UID.activeDriver}`, user(UID.activeDriver, 'driver', 'active')],
+      [`users/${UID.otherDriver}`, user(UID.otherDriver, 'driver', 'active')],
+      [`users/${UID.rejectedDriver}`, user(UID.rejectedDriver, 'driver', 'rejected')],
+      [`users/${UID.admin}`, user(UID.admin, 'client', 'active')],
+      [`driverKtp/${UID.pendingDriver}`, { uid: UID.pendingDriver, photo: 'a3RwLWZvdG8=', updatedAt: when }],
+      [`orders/${ORDER.waiting}`, storedOrder(UID.customer, ORDER.waiting, { hasPhoto: true })],
+      [`orders/${ORDER.assigned}`, storedOrder(UID.customer, ORDER.assigned, { ...driver(UID.activeDriver, 'assigned'), hasPhoto: true })],
+      [`orders/${ORDER.accepted}`, storedOrder(UID.customer, ORDER.accepted, driver(UID.activeDriver, 'accepted'))],
+      [`orders/${ORDER.onTheWay}`, storedOrder(UID.customer, ORDER.onTheWay, driver(UID.activeDriver, 'onTheWay'))],
+      [`orders/${ORDER.cancelled}`, storedOrder(UID.customer, ORDER.cancelled, { ...driver(UID.activeDriver, 'assigned'), status: 'Dibatalkan' })],
+      [`orders/${ORDER.pendingDriver}`, storedOrder(UID.customer, ORDER.pendingDriver, driver(UID.pendingDriver, 'assigned'))],
+      [`orders/${ORDER.otherCustomer}`, storedOrder(UID.otherCustomer, ORDER.otherCustomer, {})],
+      [`orderPhotos/${ORDER.waiting}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
+      [`orderPhotos/${ORDER.assigned}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
+    ];
+    await Promise.all(writes.map(([path, data]) => setDoc(doc(db, path), data)));
+  });
+}
+
+// ------------------------------------------------------------------------------- writes the app makes
+
+const now = () => serverTimestamp();
+
+const registration = (uid: string, role: string, driverStatus: string) => ({
+  uid,
+  name: 'Rina Wijaya',
+  phone: '+6281298765432',
+  email: email(uid),
+  role,
+  driverStatus,
+  createdAt: now(),
+  updatedAt: now(),
+});
+
+const newOrder = (uid: string, orderId: string, extra: Record<string, unknown> = {}) => ({
+  ...orderFields(uid, orderId),
+  createdAt: now(),
+  updatedAt: now(),
+  ...extra,
+});
+
+const cancel = (uid: string) => ({ status: 'Dibatalkan', updatedAt: now(), updatedBy: uid });
+const assign = (driverUid: string) => ({
+  status: 'Diproses',
+  driverUid,
+  driverName: `Driver ${driverUid}`,
+  driverStep: 'assigned',
+  updatedAt: now(),
+  updatedBy: UID.admin,
+});
+const step = (uid: string, driverStep: string, status = driverStep === 'done' ? 'Selesai' : 'Diproses') => ({
+  driverStep,
+  status,
+  updatedAt: now(),
+  updatedBy: uid,
+});
+const review = (driverStatus: string, by: string = UID.admin) => ({
+  driverStatus,
+  reviewedAt: now(),
+  reviewedBy: by,
+  updatedAt: now(),
+});
+const ktp = (uid: string, photo = 'a3RwLWJhcnU=') => ({ uid, photo, updatedAt: now() });
+const photoDoc = (uid: string, photo = 'Zm90bw==') => ({ customerUid: uid, photo, createdAt: now() });
+
+// ------------------------------------------------------------------------------- the table
+
+interface Case {
+  who: Actor;
+  what: string;
+  allowed: boolean;
+  run: (db: Db) => Promise<unknown>;
+}
+
+const allow = (who: Actor, what: string, run: Case['run']): Case => ({ who, what, allowed: true, run });
+const deny = (who: Actor, what: string, run: Case['run']): Case => ({ who, what, allowed: false, run });
+
+const get = (path: string) => (db: Db) => getDoc(doc(db, path));
+const set = (path: string, data: Record<string, unknown>) => (db: Db) => setDoc(doc(db, path), data);
+const update = (path: string, data: Record<string, unknown>) => (db: Db) => updateDoc(doc(db, path), data);
+const remove = (path: string) => (db: Db) => deleteDoc(doc(db, path));
+const ordersWhere = (field: string, value: string) => (db: Db) => getDocs(query(collection(db, 'orders'), where(field, '==', value)));
+const allOrders = (db: Db) => getDocs(query(collection(db, 'orders'), orderBy('createdAt', 'desc'), limit(300)));
+const drivers = (db: Db) => getDocs(query(collection(db, 'users'), where('role', '==', 'driver')));
+
+const C = UID.customer;
+
+const USERS: Case[] = [
+  allow('customer', 'reads own users document', get(`users/${C}`)),
+  deny('otherCustomer', 'reads another customer\'s users document', get(`users/${C}`)),
+  deny('activeDriver', 'reads a customer\'s users document', get(`users/${C}`)),
+  deny('signedOut', 'reads a users document', get(`users/${C}`)),
+  allow('admin', 'reads any users document', get(`users/${C}`)),
+  deny('fakeAdmin', 'with claim admin = "true" (text) reads another users document', get(`users/${C}`)),
+  allow('admin', 'runs the drivers query (role == driver)', drivers),
+  deny('activeDriver', 'runs the drivers query', drivers),
+  deny('customer', 'runs the drivers query', drivers),
+
+  allow('newPerson', 'registers as customer (client, active)', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'client', 'active'))),
+  allow('newPerson', 'registers as driver (driver, pending)', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'driver', 'pending'))),
+  deny('newPerson', 'registers as an already active driver (self-approval)', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'driver', 'active'))),
+  deny('newPerson', 'registers as a rejected driver', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'driver', 'rejected'))),
+  deny('newPerson', 'registers as a pending client', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'client', 'pending'))),
+  deny('newPerson', 'registers with role "admin"', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'admin', 'active'))),
+  deny('newPerson', 'registers with review fields already set', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'driver', 'pending'), reviewedBy: UID.newPerson, reviewedAt: now() })),
+  deny('newPerson', 'registers with an extra field', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), isAdmin: true })),
+  deny('newPerson', 'registers without createdAt', set(`users/${UID.newPerson}`, (({ createdAt: _, ...rest }) => rest)(registration(UID.newPerson, 'client', 'active')))),
+  deny('newPerson', 'registers with a phone not in +62 form', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), phone: '081298765432' })),
+  deny('newPerson', 'registers with a phone too short (+62 and 7 digits)', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), phone: '+621234567' })),
+  deny('newPerson', 'registers with an empty name', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), name: '' })),
+  deny('newPerson', 'registers with an untrimmed name', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), name: ' Rina ' })),
+  deny('newPerson', 'registers with a name of 201 characters', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), name: 'R'.repeat(201) })),
+  deny('newPerson', 'registers with someone else\'s e-mail address', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), email: 'boss@karunda.test' })),
+  deny('newPerson', 'registers with a forged uid field', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), uid: C })),
+  deny('newPerson', 'registers with a client-side creation time', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), createdAt: Timestamp.now() })),
+  deny('newPerson', 'creates a users document for another id', set('users/someone-else', registration('someone-else', 'client', 'active'))),
+  deny('signedOut', 'creates a users document', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'client', 'active'))),
+  deny('customer', 'overwrites own record with a full write (role driver)', set(`users/${C}`, registration(C, 'driver', 'pending'))),
+
+  allow('customer', 'updates own name and phone (re-registration, profile edit)', update(`users/${C}`, { name: 'Siti Aminah', phone: '+6285712345678', updatedAt: now() })),
+  allow('customer', 'updates own addresses', update(`users/${C}`, { addresses: ['Jl. Melati 3', 'Jl. Kenanga 9\nRT 02'], updatedAt: now() })),
+  allow('customer', 'empties own address list', update(`users/${C}`, { addresses: [], updatedAt: now() })),
+  deny('customer', 'stores an address list holding a number', update(`users/${C}`, { addresses: ['Jl. Melati 3', 42], updatedAt: now() })),
+  deny('customer', 'stores an address list holding a map', update(`users/${C}`, { addresses: ['Jl. Melati 3', { jalan: 'Jl. Kenanga 9' }], updatedAt: now() })),
+  deny('customer', 'stores an address list holding null', update(`users/${C}`, { addresses: [null], updatedAt: now() })),
+  allow('customer', 'stores 100 addresses of 1,000 characters', update(`users/${C}`, { addresses: Array.from({ length: 100 }, (_, i) => `${i} ${'x'.repeat(1000 - String(i).length - 1)}`), updatedAt: now() })),
+  deny('customer', 'stores an address of 1,001 characters', update(`users/${C}`, { addresses: ['Jl. Melati 3', 'x'.repeat(1001)], updatedAt: now() })),
+  deny('customer', 'stores addresses as one text', update(`users/${C}`, { addresses: 'Jl. Melati 3', updatedAt: now() })),
+  deny('customer', 'stores 101 addresses', update(`users/${C}`, { addresses: Array.from({ length: 101 }, (_, i) => `Alamat ${i}`), updatedAt: now() })),
+  deny('customer', 'stores an invalid phone', update(`users/${C}`, { phone: '+62 812 3456 7890', updatedAt: now() })),
+  deny('customer', 'updates without updatedAt', update(`users/${C}`, { name: 'Siti Aminah' })),
+  deny('customer', 'becomes a driver by editing role', update(`users/${C}`, { role: 'driver', updatedAt: now() })),
+  deny('pendingDriver', 'approves itself (driverStatus active)', update(`users/${UID.pendingDriver}`, { driverStatus: 'active', updatedAt: now() })),
+  deny('pendingDriver', 'approves itself with review fields', update(`users/${UID.pendingDriver}`, review('active', UID.pendingDriver))),
+  deny('customer', 'changes own uid or email field', update(`users/${C}`, { email: 'x@karunda.test', updatedAt: now() })),
+  deny('otherCustomer', 'edits another customer\'s name', update(`users/${C}`, { name: 'Dibajak', updatedAt: now() })),
+
+  allow('admin', 'approves a pending driver, signed with own id', update(`users/${UID.pendingDriver}`, review('active'))),
+  allow('admin', 'rejects a pending driver', update(`users/${UID.pendingDriver}`, review('rejected'))),
+  allow('admin', 'sets an active driver back to rejected', update(`users/${UID.activeDriver}`, review('rejected'))),
+  allow('admin', 'approves a rejected driver again', update(`users/${UID.rejectedDriver}`, review('active'))),
+  deny('admin', 'reviews signed with another administrator\'s id', update(`users/${UID.pendingDriver}`, review('active', 'admin-2'))),
+  deny('admin', 'sets a driver back to pending', update(`users/${UID.activeDriver}`, review('pending'))),
+  deny('admin', 'reviews without reviewedAt', update(`users/${UID.pendingDriver}`, { driverStatus: 'active', reviewedBy: UID.admin, updatedAt: now() })),
+  deny('admin', 'turns a customer into a driver', update(`users/${C}`, { role: 'driver', updatedAt: now() })),
+  deny('admin', '"reviews" a customer\'s record', update(`users/${C}`, review('rejected'))),
+  deny('admin', 'edits a driver\'s name in a review', update(`users/${UID.pendingDriver}`, { ...review('active'), name: 'X' })),
+  deny('fakeAdmin', 'with claim admin = "true" (text) approves a driver', update(`users/${UID.pendingDriver}`, review('active', UID.fakeAdmin))),
+  deny('activeDriver', 'approves another driver', update(`users/${UID.pendingDriver}`, review('active', UID.activeDriver))),
+  deny('customer', 'deletes own users document', remove(`users/${C}`)),
+  deny('admin', 'deletes a users document', remove(`users/${UID.pendingDriver}`)),
+];
+
+const P = UID.pendingDriver;
+
+const KTP: Case[] = [
+  allow('pendingDriver', 'uploads own KTP photo (replacing the old one)', set(`driverKtp/${P}`, ktp(P))),
+  allow('activeDriver', 'uploads own first KTP photo', set(`driverKtp/${UID.activeDriver}`, ktp(UID.activeDriver))),
+  allow('pendingDriver', 'uploads a photo of exactly the size limit', set(`driverKtp/${P}`, ktp(P, 'A'.repeat(PHOTO_LIMIT)))),
+  deny('pendingDriver', 'uploads a photo one character over the limit', set(`driverKtp/${P}`, ktp(P, 'A'.repeat(PHOTO_LIMIT + 1)))),
+  deny('pendingDriver', 'uploads an empty photo', set(`driverKtp/${P}`, ktp(P, ''))),
+  deny('pendingDriver', 'uploads a photo with a forged uid field', set(`driverKtp/${P}`, ktp(UID.activeDriver))),
+  deny('pendingDriver', 'uploads with an extra field', set(`driverKtp/${P}`, { ...ktp(P), driverStatus: 'active' })),
+  deny('pendingDriver', 'uploads without updatedAt', set(`driverKtp/${P}`, { uid: P, photo: 'eA==' })),
+  deny('activeDriver', 'uploads a photo into another driver\'s KTP', set(`driverKtp/${P}`, ktp(P))),
+  deny('customer', 'stores a KTP photo without being a driver', set(`driverKtp/${C}`, ktp(C))),
+  deny('signedOut', 'uploads a KTP photo', set(`driverKtp/${P}`, ktp(P))),
+  allow('pendingDriver', 'reads own KTP photo', get(`driverKtp/${P}`)),
+  allow('activeDriver', 'checks own (missing) KTP photo', get(`driverKtp/${UID.activeDriver}`)),
+  allow('admin', 'reads a driver\'s KTP photo', get(`driverKtp/${P}`)),
+  deny('activeDriver', 'reads another driver\'s KTP photo', get(`driverKtp/${P}`)),
+  deny('customer', 'reads a driver\'s KTP photo', get(`driverKtp/${P}`)),
+  deny('fakeAdmin', 'with claim admin = "true" (text) reads a KTP photo', get(`driverKtp/${P}`)),
+  deny('signedOut', 'reads a KTP photo', get(`driverKtp/${P}`)),
+  deny('admin', 'lists every KTP photo', (db) => getDocs(collection(db, 'driverKtp'))),
+  deny('pendingDriver', 'deletes own KTP photo', remove(`driverKtp/${P}`)),
+];
+
+const A = UID.activeDriver;
+const NEW_ID = 'KA-1767600000000';
+
+const ORDERS: Case[] = [
+  allow('customer', 'uploads a new order under "{uid}-{orderId}"', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  allow('customer', 'uploads a new order with a photo flag', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: true }))),
+  allow('customer', 'uploads a print order (whole-number copies, no coordinates)', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: null, lng: null, jenisDokumen: 'Dokumen', ukuranKertas: 'A4', warna: 'Hitam Putih', jumlahCopy: 3, finishing: 'Jilid Spiral', fileName: 'tugas.pdf', catatan: 'Cepat' }))),
+  allow('customer', 'uploads a ride with integer coordinates', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: -6, lng: 106, destLat: -6.3, destLng: 107 }))),
+  deny('customer', 'uploads an order with a forged customerUid', set(`orders/${UID.otherCustomer}-${NEW_ID}`, newOrder(UID.otherCustomer, NEW_ID))),
+  deny('customer', 'uploads under own document id with another customerUid', set(`orders/${C}-${NEW_ID}`, newOrder(UID.otherCustomer, NEW_ID))),
+  deny('customer', 'uploads own order under another person\'s document id', set(`orders/${UID.otherCustomer}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  deny('customer', 'uploads under an id that does not match orderId', set(`orders/${C}-KA-1`, newOrder(C, NEW_ID))),
+  deny('customer', 'uploads an order already "Diproses"', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { status: 'Diproses' }))),
+  deny('customer', 'uploads an order already "Selesai"', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { status: 'Selesai' }))),
+  deny('customer', 'uploads an order with itself as driver', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { driverUid: C, driverName: 'Siti', driverStep: 'assigned' }))),
+  deny('customer', 'uploads with a client-side creation time', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { createdAt: Timestamp.fromDate(new Date('2020-01-01')) }))),
+  deny('customer', 'uploads with an invalid customer phone', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerPhone: '0812' }))),
+  deny('customer', 'uploads with hasPhoto false', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: false }))),
+  deny('customer', 'uploads with a fractional copy count', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { jumlahCopy: 1.5 }))),
+  deny('customer', 'uploads with an unknown field', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { price: 0 }))),
+  deny('customer', 'uploads without a service', set(`orders/${C}-${NEW_ID}`, (({ service: _, ...rest }) => rest)(newOrder(C, NEW_ID)))),
+  deny('customer', 'replaces an existing order with a full write', set(`orders/${ORDER.assigned}`, newOrder(C, 'KA-2000'))),
+  deny('signedOut', 'uploads an order', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  deny('admin', 'uploads an order for a customer', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+
+  allow('customer', 'reads own order', get(`orders/${ORDER.assigned}`)),
+  allow('customer', 'watches own orders (customerUid query)', ordersWhere('customerUid', C)),
+  deny('customer', 'reads another customer\'s order', get(`orders/${ORDER.otherCustomer}`)),
+  deny('customer', 'queries another customer\'s orders', ordersWhere('customerUid', UID.otherCustomer)),
+  deny('customer', 'lists all orders', allOrders),
+  allow('activeDriver', 'reads an order assigned to it', get(`orders/${ORDER.assigned}`)),
+  allow('activeDriver', 'watches own tasks (driverUid query)', ordersWhere('driverUid', A)),
+  deny('activeDriver', 'reads a waiting order not assigned to it', get(`orders/${ORDER.waiting}`)),
+  deny('otherDriver', 'reads an order assigned to another driver', get(`orders/${ORDER.assigned}`)),
+  deny('otherDriver', 'queries another driver\'s tasks', ordersWhere('driverUid', A)),
+  deny('activeDriver', 'lists all orders', allOrders),
+  allow('admin', 'watches all orders (createdAt desc, limit 300)', allOrders),
+  allow('admin', 'reads any order', get(`orders/${ORDER.otherCustomer}`)),
+  deny('fakeAdmin', 'with claim admin = "true" (text) lists all orders', allOrders),
+  deny('signedOut', 'reads an order', get(`orders/${ORDER.waiting}`)),
+  deny('signedOut', 'lists all orders', allOrders),
+
+  allow('customer', 'cancels own waiting order', update(`orders/${ORDER.waiting}`, cancel(C))),
+  deny('customer', 'cancels own order in "Diproses"', update(`orders/${ORDER.assigned}`, cancel(C))),
+  deny('customer', 'cancels own order that is already cancelled', update(`orders/${ORDER.cancelled}`, cancel(C))),
+  deny('otherCustomer', 'cancels another customer\'s order', update(`orders/${ORDER.waiting}`, cancel(UID.otherCustomer))),
+  deny('customer', 'cancels signed with another id', update(`orders/${ORDER.waiting}`, cancel(UID.otherCustomer))),
+  deny('customer', 'sets own order to "Selesai"', update(`orders/${ORDER.waiting}`, { ...cancel(C), status: 'Selesai' })),
+  deny('customer', 'assigns itself a driver while cancelling', update(`orders/${ORDER.waiting}`, { ...cancel(C), driverUid: C })),
+  deny('customer', 'edits the description of a waiting order', update(`orders/${ORDER.waiting}`, { description: 'Lain', updatedAt: now(), updatedBy: C })),
+  deny('signedOut', 'cancels an order', update(`orders/${ORDER.waiting}`, cancel(C))),
+
+  allow('admin', 'assigns an active driver', update(`orders/${ORDER.waiting}`, assign(A))),
+  allow('admin', 'changes the driver of an order in progress', update(`orders/${ORDER.assigned}`, assign(UID.otherDriver))),
+  allow('admin', 'finishes an order without touching the driver', update(`orders/${ORDER.assigned}`, { status: 'Selesai', updatedAt: now(), updatedBy: UID.admin })),
+  allow('admin', 'cancels an order in progress', update(`orders/${ORDER.assigned}`, { status: 'Dibatalkan', updatedAt: now(), updatedBy: UID.admin })),
+  deny('admin', 'assigns a pending driver', update(`orders/${ORDER.waiting}`, assign(P))),
+  deny('admin', 'assigns a customer as driver', update(`orders/${ORDER.waiting}`, assign(UID.otherCustomer))),
+  deny('admin', 'sets a status outside the vocabulary', update(`orders/${ORDER.waiting}`, { status: 'Hilang', updatedAt: now(), updatedBy: UID.admin })),
+  deny('admin', 'signs an update with another id', update(`orders/${ORDER.waiting}`, { status: 'Diproses', updatedAt: now(), updatedBy: C })),
+  deny('admin', 'rewrites the customer of an order', update(`orders/${ORDER.waiting}`, { customerUid: UID.otherCustomer, updatedAt: now(), updatedBy: UID.admin })),
+  deny('fakeAdmin', 'with claim admin = "true" (text) assigns a driver', update(`orders/${ORDER.waiting}`, { ...assign(A), updatedBy: UID.fakeAdmin })),
+  deny('activeDriver', 'assigns itself a waiting order', update(`orders/${ORDER.waiting}`, { ...assign(A), updatedBy: A })),
+
+  allow('activeDriver', 'accepts its assigned task', update(`orders/${ORDER.assigned}`, step(A, 'accepted'))),
+  allow('activeDriver', 'starts an accepted task (onTheWay)', update(`orders/${ORDER.accepted}`, step(A, 'onTheWay'))),
+  allow('activeDriver', 'finishes a started task (done, Selesai)', update(`orders/${ORDER.onTheWay}`, step(A, 'done'))),
+  deny('activeDriver', 'finishes with status "Diproses"', update(`orders/${ORDER.onTheWay}`, step(A, 'done', 'Diproses'))),
+  deny('activeDriver', 'accepts with status "Selesai"', update(`orders/${ORDER.assigned}`, step(A, 'accepted', 'Selesai'))),
+  deny('activeDriver', 'skips from assigned straight to done', update(`orders/${ORDER.assigned}`, step(A, 'done'))),
+  deny('activeDriver', 'sets its step back to assigned', update(`orders/${ORDER.accepted}`, step(A, 'assigned'))),
+  deny('activeDriver', 'advances a cancelled order', update(`orders/${ORDER.cancelled}`, step(A, 'accepted'))),
+  deny('otherDriver', 'advances an order assigned to someone else', update(`orders/${ORDER.assigned}`, step(UID.otherDriver, 'accepted'))),
+  deny('otherDriver', 'takes over another driver\'s order', update(`orders/${ORDER.assigned}`, { ...step(UID.otherDriver, 'accepted'), driverUid: UID.otherDriver })),
+  deny('pendingDriver', 'advances an order although not approved', update(`orders/${ORDER.pendingDriver}`, step(P, 'accepted'))),
+  deny('activeDriver', 'advances signed with another id', update(`orders/${ORDER.assigned}`, step(UID.otherDriver, 'accepted'))),
+  deny('activeDriver', 'changes the address of its task', update(`orders/${ORDER.assigned}`, { ...step(A, 'accepted'), address: 'Lain' })),
+  deny('customer', 'advances its own order as if it were the driver', update(`orders/${ORDER.assigned}`, step(C, 'accepted'))),
+
+  deny('customer', 'deletes own waiting order', remove(`orders/${ORDER.waiting}`)),
+  deny('admin', 'deletes an order', remove(`orders/${ORDER.waiting}`)),
+  deny('activeDriver', 'deletes its task', remove(`orders/${ORDER.assigned}`)),
+];
+
+const PHOTO_OF_NEW = `${C}-${NEW_ID}`;
+
+const PHOTOS: Case[] = [
+  allow('customer', 'uploads the photo of own order', async (db) => {
+    await setDoc(doc(db, `orders/${PHOTO_OF_NEW}`), newOrder(C, NEW_ID, { hasPhoto: true }));
+    await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C));
+  }),
+  allow('customer', 'uploads a photo of exactly the size limit', async (db) => {
+    await setDoc(doc(db, `orders/${PHOTO_OF_NEW}`), newOrder(C, NEW_ID, { hasPhoto: true }));
+    await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C, 'A'.repeat(PHOTO_LIMIT)));
+  }),
+  deny('customer', 'uploads a photo one character over the limit', async (db) => {
+    await setDoc(doc(db, `orders/${PHOTO_OF_NEW}`), newOrder(C, NEW_ID, { hasPhoto: true }));
+    await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C, 'A'.repeat(PHOTO_LIMIT + 1)));
+  }),
+  deny('customer', 'uploads a photo for an order that does not exist', set(`orderPhotos/${C}-KA-9`, photoDoc(C))),
+  deny('customer', 'uploads a photo for another customer\'s order', set(`orderPhotos/${ORDER.otherCustomer}`, photoDoc(C))),
+  deny('customer', 'uploads a photo with a forged customerUid', set(`orderPhotos/${ORDER.otherCustomer}`, photoDoc(UID.otherCustomer))),
+  deny('customer', 'replaces an existing order photo', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C))),
+  deny('customer', 'uploads a photo with an extra field', set(`orderPhotos/${ORDER.cancelled}`, { ...photoDoc(C), orderId: 'KA-3000' })),
+  deny('signedOut', 'uploads an order photo', set(`orderPhotos/${ORDER.cancelled}`, photoDoc(C))),
+  allow('customer', 'reads the photo of own order', get(`orderPhotos/${ORDER.waiting}`)),
+  allow('admin', 'reads any order photo', get(`orderPhotos/${ORDER.waiting}`)),
+  allow('activeDriver', 'reads the photo of its assigned order', get(`orderPhotos/${ORDER.assigned}`)),
+  deny('activeDriver', 'reads the photo of an order not assigned to it', get(`orderPhotos/${ORDER.waiting}`)),
+  deny('otherDriver', 'reads the photo of another driver\'s order', get(`orderPhotos/${ORDER.assigned}`)),
+  deny('otherCustomer', 'reads another customer\'s order photo', get(`orderPhotos/${ORDER.waiting}`)),
+  deny('signedOut', 'reads an order photo', get(`orderPhotos/${ORDER.waiting}`)),
+  deny('admin', 'lists every order photo', (db) => getDocs(collection(db, 'orderPhotos'))),
+  deny('customer', 'deletes own order photo', remove(`orderPhotos/${ORDER.waiting}`)),
+];
+
+// ------------------------------------------------------------------------------- running it
+
+let env: RulesTestEnvironment;
+
+function contextOf(who: Actor): RulesTestContext {
+  switch (who) {
+    case 'signedOut':
+      return env.unauthenticatedContext();
+    case 'admin':
+      return env.authenticatedContext(UID.admin, { email: email(UID.admin), admin: true } as never);
+    case 'fakeAdmin':
+      return env.authenticatedContext(UID.fakeAdmin, { email: email(UID.fakeAdmin), admin: 'true' } as never);
+    default:
+      return env.authenticatedContext(UID[who], { email: email(UID[who]) } as never);
+  }
+}
+
+const dbOf = (who: Actor) => contextOf(who).firestore() as unknown as Db;
+
+beforeAll(async () => {
+  // Every refusal would otherwise be logged by the SDK as a write-stream warning.
+  setLogLevel('error');
+  env = await openRulesEnvironment({ projectId: `${harness().projectId}-rules` });
+});
+
+afterAll(async () => {
+  await env?.cleanup();
+});
+
+function runTable(cases: Case[]) {
+  it.each(cases.map((c) => ({ ...c, verdict: c.allowed ? 'allowed' : 'refused' })))('$who $what: $verdict', async (c) => {
+    await seed(env);
+    const db = dbOf(c.who);
+    if (c.allowed) {
+      await assertSucceeds(c.run(db));
+    } else {
+      const error = (await assertFails(c.run(db))) as { code?: string };
+      expect(error.code).toBe('permission-denied');
+    }
+  });
+}
+
+describe('firestore.rules: users', () => runTable(USERS));
+describe('firestore.rules: driverKtp', () => runTable(KTP));
+describe('firestore.rules: orders', () => runTable(ORDERS));
+describe('firestore.rules: orderPhotos', () => runTable(PHOTOS));
+
+describe('firestore.rules: what the allowed writes leave behind', () => {
+  beforeEach(() => seed(env));
+
+  it('a cancellation refused after an administrator took the order leaves the order untouched', async () => {
+    const customer = dbOf('customer');
+    const admin = dbOf('admin');
+    await assertSucceeds(updateDoc(doc(admin, `orders/${ORDER.waiting}`), assign(A)));
+    const error = (await assertFails(updateDoc(doc(customer, `orders/${ORDER.waiting}`), cancel(C)))) as { code?: string };
+    expect(error.code).toBe('permission-denied');
+    const stored = (await getDoc(doc(customer, `orders/${ORDER.waiting}`))).data();
+    expect(stored).toMatchObject({ status: 'Diproses', driverUid: A, driverStep: 'assigned', updatedBy: UID.admin });
+  });
+
+  it('a driver walks its task through every step, then can go no further', async () => {
+    const db = dbOf('activeDriver');
+    const ref = doc(db, `orders/${ORDER.assigned}`);
+    for (const next of ['accepted', 'onTheWay', 'done']) await assertSucceeds(updateDoc(ref, step(A, next)));
+    expect((await getDoc(ref)).data()).toMatchObject({ status: 'Selesai', driverStep: 'done', updatedBy: A });
+    await assertFails(updateDoc(ref, step(A, 'accepted')));
+  });
+
+  it('a reassigned task is refused to the driver who lost it', async () => {
+    await assertSucceeds(updateDoc(doc(dbOf('admin'), `orders/${ORDER.assigned}`), assign(UID.otherDriver)));
+    const error = (await assertFails(updateDoc(doc(dbOf('activeDriver'), `orders/${ORDER.assigned}`), step(A, 'accepted')))) as { code?: string };
+    expect(error.code).toBe('permission-denied');
+    await assertFails(getDoc(doc(dbOf('activeDriver'), `orders/${ORDER.assigned}`)));
+    await assertSucceeds(updateDoc(doc(dbOf('otherDriver'), `orders/${ORDER.assigned}`), step(UID.otherDriver, 'accepted')));
+  });
+
+  it('a driver rejected after assignment can no longer advance its task', async () => {
+    await assertSucceeds(updateDoc(doc(dbOf('admin'), `users/${A}`), review('rejected')));
+    await assertFails(updateDoc(doc(dbOf('activeDriver'), `orders/${ORDER.assigned}`), step(A, 'accepted')));
+  });
+
+  it('stored timestamps are the server\'s, and the review carries its administrator', async () => {
+    await assertSucceeds(updateDoc(doc(dbOf('admin'), `users/${P}`), review('active')));
+    const stored = (await getDoc(doc(dbOf('pendingDriver'), `users/${P}`))).data()!;
+    expect(stored).toMatchObject({ role: 'driver', driverStatus: 'active', reviewedBy: UID.admin });
+    expect(stored.reviewedAt).toBeInstanceOf(Timestamp);
+    expect(Math.abs((stored.reviewedAt as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe('the rules the emulator loaded at start', () => {
+  it('are these rules: the owner reads their record, a stranger and a signed-out reader do not', async () => {
+    // The harness's own project, with nothing pushed: only the --rules file given at start applies.
+    const started = await openRulesEnvironment({ loadRules: false });
+    try {
+      const uid = `rules-probe-${Date.now()}`;
+      await started.withSecurityRulesDisabled((context) =>
+        setDoc(doc(context.firestore() as unknown as Db, `users/${uid}`), user(uid, 'client', 'active')),
+      );
+      await assertSucceeds(getDoc(doc(started.authenticatedContext(uid).firestore() as unknown as Db, `users/${uid}`)));
+      await assertFails(getDoc(doc(started.authenticatedContext('someone-else').firestore() as unknown as Db, `users/${uid}`)));
+      await assertFails(getDoc(doc(started.unauthenticatedContext().firestore() as unknown as Db, `users/${uid}`)));
+      await assertFails(
+        updateDoc(doc(started.authenticatedContext(uid).firestore() as unknown as Db, `users/${uid}`), {
+          driverStatus: 'pending',
+          updatedAt: serverTimestamp(),
+        }),
+      );
+      await started.withSecurityRulesDisabled((context) => deleteDoc(doc(context.firestore() as unknown as Db, `users/${uid}`)));
+    } finally {
+      await started.cleanup();
+    }
+  });
+});
