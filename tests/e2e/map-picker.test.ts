@@ -140,13 +140,16 @@ describe('map picker', () => {
       await refusing?.close();
     });
 
-    it('shows the refusal message without "Buka Pengaturan"; "Coba lagi" opens the map once allowed', async () => {
+    // A browser remembers a "no" to its question as a block: from then on only the site
+    // settings can allow it, so the picker says so and offers the settings button.
+    it('a "no" to the question gives the permanent-refusal message; "Coba lagi" opens the map once allowed', async () => {
       const { phone, page } = await startPhone(refusing as Browser, { granted: false });
       try {
         await page.getByRole('button', { name: 'Pilih di peta' }).nth(1).click();
         await page.getByRole('heading', { name: 'Titik Tujuan' }).waitFor();
-        await page.getByText('Izin lokasi diperlukan untuk menampilkan peta.').waitFor();
-        expect(await page.getByRole('button', { name: 'Buka Pengaturan' }).count()).toBe(0);
+        await page.getByText('Izin lokasi ditolak permanen. Aktifkan izin lokasi Karunda di Pengaturan.').waitFor();
+        expect(await page.getByRole('button', { name: 'Buka Pengaturan' }).isVisible()).toBe(true);
+        expect(await page.getByText('Mencari posisi Anda...').count()).toBe(0);
         await phone.context.grantPermissions(['geolocation']);
         await page.getByRole('button', { name: 'Coba lagi' }).click();
         await mapShown(page);

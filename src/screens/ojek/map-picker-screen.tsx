@@ -50,6 +50,13 @@ function TileLayerView({ intended }: { intended: { current: GeoPoint | null } })
     };
     container.addEventListener('pointerdown', touched);
     container.addEventListener('wheel', touched, { passive: true });
+    if (typeof ResizeObserver === 'undefined') {
+      return () => {
+        container.removeEventListener('pointerdown', touched);
+        container.removeEventListener('wheel', touched);
+        layer.remove();
+      };
+    }
     const observer = new ResizeObserver(() => {
       const point = intended.current;
       if (point) {
