@@ -169,3 +169,210 @@ describe('promotion carousel', () => {
     expect(images.slice(1).every((img) => img.loading === 'lazy')).toBe(true);
   });
 });
+
+/** The title of the screen on top of the navigation stack. */
+const topHeading = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').getByRole('heading', { name: title, exact: true }).first();
+
+async function backToHome(page: Page) {
+  await pressBack(page);
+  await page.locator('.home-shell').waitFor();
+  await expect.poll(() => page.locator('.ion-page:not(.ion-page-hidden) .home-shell').count()).toBe(1);
+}
+
+describe('service grid and full list', () => {
+  it.each([
+    [391, 359, 3],
+    [392, 360, 4],
+  ])('a %i-wide phone gives the grid %i px and %i columns', async (viewportWidth, gridWidth, columns) => {
+    const page = await openHome({ viewportWidth });
+    const grid = page.locator('.service-grid');
+    expect(await grid.evaluate((el) => el.clientWidth)).toBe(gridWidth);
+    await expect.poll(() => grid.evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length)).toBe(columns);
+    expect(await grid.locator('.service-tile__name').allInnerTexts()).toHaveLength(11);
+  });
+
+  it('"Lihat Semua Layanan" lists every service in order; tiles are 140 high, 224 at text scale 2.0, 140 at 0.8', async () => {
+    const page = await openHome();
+    const cdp = await page.context().newCDPSession(page);
+    const tileHeights = async () => {
+      await page.getByRole('button', { name: 'Lihat Semua Layanan' }).click();
+      await topHeading(page, 'Semua Layanan').waitFor();
+      const heights = await page.locator('.service-card').evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().height));
+      const names = await page.locator('.service-card__name').allInnerTexts();
+      await backToHome(page);
+      return { heights: [...new Set(heights.map((h) => Math.round(h)))], names };
+    };
+    const normal = await tileHeights();
+    expect(normal.names).toEqual([
+      'Darurat', 'Ojek', 'Antar Barang', 'Titip Belanja', 'Bersih Rumah', 'Teknisi',
+      'Tukang', 'Biro Jasa', 'Pijat', 'Jasa Print', 'Lainnya',
+    ]);
+    expect(normal.heights).toEqual([140]);
+    // The browser's own text-size setting, as a phone's font-size setting sets it.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    expect((await tileHeights()).heights).toEqual([224]);
+    // Whole pixels only: 13 px is the setting nearest to a scale of 0.8.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 13 } });
+    expect((await tileHeights()).heights).toEqual([140]);
+  });
+});
+
+describe('service search', () => {
+  async function openSearch(page: Page) {
+    await page.getByText('Cari layanan apa saja...').click();
+    await topHeading(page, 'Cari Layanan').waitFor();
+    return page.getByPlaceholder('Cari layanan...');
+  }
+  const results = (page: Page) => page.locator('.search-item__name').allInnerTexts();
+
+  it('opens focused, filters as the customer types, shows the empty view and clears', async () => {
+    const page = await openHome();
+    const field = await openSearch(page);
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await results(page)).toHaveLength(11);
+    expect(await page.getByRole('button', { name: 'Hapus pencarian' }).count()).toBe(0);
+
+    await field.pressSequentially('   ');
+    expect(await results(page)).toHaveLength(11);
+    expect(await page.getByRole('button', { name: 'Hapus pencarian' }).count()).toBe(1);
+
+    await field.fill('OJEK');
+    expect(await results(page)).toEqual(['Ojek']);
+    await field.fill('antar');
+    expect(await results(page)).toEqual(['Ojek', 'Antar Barang']);
+    await field.fill('dokumen');
+    expect(await results(page)).toEqual(['Biro Jasa', 'Jasa Print']);
+    await field.fill('&');
+    expect(await results(page)).toEqual(['Teknisi', 'Pijat']);
+
+    await field.fill('bensin');
+    await page.getByText('Layanan tidak ditemukan').waitFor();
+    expect(await page.getByText('Coba gunakan kata kunci lain.').isVisible()).toBe(true);
+    expect(await results(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Hapus pencarian' }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await results(page)).toHaveLength(11);
+    expect(await page.getByRole('button', { name: 'Hapus pencarian' }).count()).toBe(0);
+  });
+});
+
+describe('catalogue routing', () => {
+  const ROUTES: Array<[string, string]> = [
+    ['Darurat', 'Layanan Darurat'],
+    ['Ojek', 'Ojek Karunda'],
+    ['Antar Barang', 'Antar Barang'],
+    ['Titip Belanja', 'Titip Belanja'],
+    ['Bersih Rumah', 'Bersih Rumah'],
+    ['Teknisi', 'Teknisi'],
+    ['Tukang', 'Tukang'],
+    ['Biro Jasa', 'Biro Jasa'],
+    ['Pijat', 'Pijat'],
+    ['Jasa Print', 'Jasa Print'],
+    ['Lainnya', 'Lainnya'],
+  ];
+
+  it('every home grid tile opens its own screen and back returns home', async () => {
+    const page = await openHome();
+    for (const [name, title] of ROUTES) {
+      await page.locator('.service-tile', { has: page.getByText(name, { exact: true }) }).click();
+      await topHeading(page, title).waitFor();
+      await backToHome(page);
+    }
+  });
+
+  it('"Ojek" opens the ride introduction from the full list and from search too', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'Lihat Semua Layanan' }).click();
+    await topHeading(page, 'Semua Layanan').waitFor();
+    await page.locator('.service-card', { has: page.getByText('Ojek', { exact: true }) }).click();
+    await topHeading(page, 'Ojek Karunda').waitFor();
+    await pressBack(page);
+    await expect.poll(() => page.getByRole('heading', { name: 'Ojek Karunda' }).count()).toBe(0);
+    await topHeading(page, 'Semua Layanan').waitFor();
+    await backToHome(page);
+
+    await page.getByText('Cari layanan apa saja...').click();
+    await page.getByPlaceholder('Cari layanan...').fill('ojek');
+    await page.locator('.search-item', { has: page.getByText('Ojek', { exact: true }) }).click();
+    await topHeading(page, 'Ojek Karunda').waitFor();
+    await pressBack(page);
+    await topHeading(page, 'Cari Layanan').waitFor();
+  });
+
+  it('the popular shortcuts open their forms, fuel included', async () => {
+    const page = await openHome();
+    const shortcuts: Array<[string, string]> = [
+      ['Ojek', 'Ojek Karunda'],
+      ['Bensin Darurat', 'Beliin Bensin Darurat'],
+      ['Antar Paket', 'Antar Barang'],
+      ['Jasa Print', 'Jasa Print'],
+      ['Belanja', 'Titip Belanja'],
+    ];
+    expect(await page.locator('.popular-item__label').allInnerTexts()).toEqual(shortcuts.map(([label]) => label));
+    for (const [label, title] of shortcuts) {
+      await page.locator('.popular-item', { hasText: label }).click();
+      await topHeading(page, title).waitFor();
+      await backToHome(page);
+    }
+  });
+});
+
+describe('help chat', () => {
+  const sheet = (page: Page) => page.locator('ion-modal.karunda-sheet');
+  const snackBar = (page: Page) => page.locator('.snack-bar');
+
+  async function openChat(page: Page) {
+    await tab(page, 'Chat').click();
+    await page.getByText('Pusat Chat Karunda').waitFor();
+  }
+
+  it('"Bantuan Pesanan" asks for an admin and opens that chat with the help request', async () => {
+    const page = await openHome();
+    await openChat(page);
+    expect(await page.locator('.chat-card__title').allInnerTexts()).toEqual([
+      'Admin Karunda',
+      'Bantuan Pesanan',
+      'Pendaftaran Mitra Driver',
+    ]);
+    await page.locator('.chat-card', { hasText: 'Bantuan Pesanan' }).click();
+    await sheet(page).getByText('Pilih Admin Karunda').waitFor();
+    expect(await sheet(page).locator('.admin-sheet__label').allInnerTexts()).toEqual(['Admin 1', 'Admin 2']);
+    expect(await sheet(page).locator('.admin-sheet__number').allInnerTexts()).toEqual(['081234567801', '081234567802']);
+    await sheet(page).getByText('Admin 2').click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    const url = new URL((await openedLinks(page))[0]);
+    expect(url.origin + url.pathname).toBe('https://wa.me/6281234567802');
+    expect(url.searchParams.get('text')).toBe(
+      '*Bantuan Karunda*\nNama: Budi Santoso\nTelepon: 081298765432\nKeperluan: Saya membutuhkan bantuan terkait pesanan.\n\nKirim pesan ini ke kontak resmi Admin Karunda.',
+    );
+    expect(await snackBar(page).count()).toBe(0);
+  });
+
+  it('dismissing the admin sheet opens nothing and shows nothing', async () => {
+    const page = await openHome();
+    await openChat(page);
+    await page.locator('.chat-card', { hasText: 'Admin Karunda' }).click();
+    await sheet(page).getByText('Pilih Admin Karunda').waitFor();
+    await pressBack(page);
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await openedLinks(page)).toEqual([]);
+    expect(await snackBar(page).count()).toBe(0);
+  });
+
+  it('a blocked link shows the help failure text', async () => {
+    const page = await openHome({ windowOpens: false });
+    await openChat(page);
+    await page.locator('.chat-card', { hasText: 'Pendaftaran Mitra Driver' }).click();
+    await sheet(page).getByText('Admin 1').click();
+    await snackBar(page).waitFor();
+    expect(await snackBar(page).innerText()).toBe(
+      'WhatsApp tidak dapat dibuka. Silakan hubungi kontak resmi Admin Karunda secara langsung.',
+    );
+    const url = new URL((await openedLinks(page))[0]);
+    expect(url.searchParams.get('text')).toContain(
+      'Keperluan: Saya ingin bertanya tentang pendaftaran/perubahan peran Mitra Driver.',
+    );
+  });
+});

@@ -1,11 +1,11 @@
 import { AppBarScreen } from '../widgets/app-bar';
 import { TemporaryBody } from '../widgets/temporary-screen';
 
-/** Stands in for the "Layanan Lainnya" page until its own screen is built. */
+/** Stands in for the "Lainnya" page until its own screen is built. */
 export function LainnyaScreen() {
   return (
-    <AppBarScreen title="Layanan Lainnya">
-      <TemporaryBody title="Layanan Lainnya" />
+    <AppBarScreen title="Lainnya">
+      <TemporaryBody title="Lainnya" />
     </AppBarScreen>
   );
 }
