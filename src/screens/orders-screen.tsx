@@ -1,5 +1,322 @@
-import { TemporaryBody } from './widgets/temporary-screen';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import emergencyIcon from '@material-symbols/svg-400/rounded/emergency.svg?raw';
+import printIcon from '@material-symbols/svg-400/rounded/print.svg?raw';
+import spaIcon from '@material-symbols/svg-400/rounded/spa.svg?raw';
+import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import shippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import cartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
+import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
+import buildIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
+import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
+import briefcaseIcon from '@material-symbols/svg-400/rounded/business_center.svg?raw';
+import otherServiceIcon from '@material-symbols/svg-400/rounded/home_repair_service.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
+import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import trackIcon from '@material-symbols/svg-400/rounded/track_changes.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import { OrderData } from '../data/order-data';
+import type { OrderModel } from '../models/order-model';
+import { showBottomSheet } from '../platform/dialogs';
+import { errorText, StateError } from '../platform/errors';
+import { Icon } from '../platform/icon';
+import { Messenger } from '../platform/messenger';
+import { Navigator, useMounted, useRoute } from '../platform/navigation';
+import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
+import { FirebaseAccountService } from '../services/firebase-account-service';
+import { OrderCloudService } from '../services/order-cloud-service';
+import { cancelOrderFlow } from '../services/order-submit';
+import { OrderTrackingScreen } from './order-tracking-screen';
+import { OrderMapButtons, OrderPhotoButton } from './widgets/order-attachment-buttons';
+import './orders-screen.css';
 
-export function OrdersScreen() {
-  return <TemporaryBody title="Pesanan Saya" />;
+export const FILTERS = ['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
+
+const BRAND = '#0F4C5C';
+const ORANGE = '#F97316';
+const GREEN = '#1E7A46';
+const RED = '#D32F2F';
+const GREY = '#757575';
+
+export function _statusColor(status: string): string {
+  switch (status) {
+    case 'Menunggu':
+      return ORANGE;
+    case 'Diproses':
+      return BRAND;
+    case 'Selesai':
+      return GREEN;
+    case 'Dibatalkan':
+      return RED;
+    default:
+      return GREY;
+  }
+}
+
+const SERVICE_ICONS: Readonly<Record<string, string>> = {
+  Darurat: emergencyIcon,
+  'Jasa Print': printIcon,
+  Pijat: spaIcon,
+  Ojek: motorcycleIcon,
+  'Antar Barang': shippingIcon,
+  'Titip Belanja': cartIcon,
+  'Bersih Rumah': cleaningIcon,
+  Teknisi: buildIcon,
+  Tukang: handymanIcon,
+  'Biro Jasa': briefcaseIcon,
+};
+
+export function _serviceIcon(service: string): string {
+  return Object.prototype.hasOwnProperty.call(SERVICE_ICONS, service) ? SERVICE_ICONS[service] : otherServiceIcon;
+}
+
+/** "Semua" is the store's own list; any other filter the orders of exactly that status. */
+export function filteredOrders(orders: readonly OrderModel[], filter: string): readonly OrderModel[] {
+  return filter === 'Semua' ? orders : orders.filter((order) => order.status === filter);
+}
+
+const present = (value: string | null): value is string => value !== null && value !== '';
+
+function _detailItem(label: string, value: ReactNode) {
+  return (
+    <div className="order-detail__item" key={label}>
+      <span className="order-detail__label">{label}</span>
+      <span className="order-detail__value">{value}</span>
+    </div>
+  );
+}
+
+const TIMELINE = ['Menunggu konfirmasi admin', 'Admin menugaskan driver', 'Pesanan selesai'];
+
+/** Progress from the status alone: waiting 0, in process 1, done 2, anything else 0. */
+export function timelineStep(status: string): number {
+  if (status === 'Diproses') return 1;
+  if (status === 'Selesai') return 2;
+  return 0;
+}
+
+function _statusTimeline(order: OrderModel) {
+  const current = timelineStep(order.status);
+  return (
+    <div className="order-timeline" aria-label="Progress Pesanan">
+      <h4 className="order-timeline__heading">Progress Pesanan</h4>
+      <ol className="order-timeline__steps">
+        {TIMELINE.map((label, index) => {
+          const done = index <= current;
+          return (
+            <li key={label} className={done ? 'order-timeline__step order-timeline__step--done' : 'order-timeline__step'}>
+              <span className="order-timeline__marker">
+                <span className="order-timeline__circle">{done && <Icon svg={checkIcon} size={14} color="#ffffff" />}</span>
+                {index < TIMELINE.length - 1 && (
+                  <span className={index < current ? 'order-timeline__line order-timeline__line--done' : 'order-timeline__line'} />
+                )}
+              </span>
+              <span className="order-timeline__label">{label}</span>
+            </li>
+          );
+        })}
+      </ol>
+    </div>
+  );
+}
+
+/** The detail sheet of one order; built from the tapped record, it does not follow the store. */
+function _OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
+  const mounted = useMounted();
+  const cancelled = order.status === 'Dibatalkan';
+  const user = FirebaseAccountService.cloudReady ? FirebaseAccountService.currentUser : null;
+
+  const track = () => {
+    close();
+    void Navigator.push(() => <OrderTrackingScreen orderId={order.id} />);
+  };
+
+  const cancel = async () => {
+    try {
+      const done = await cancelOrderFlow(order);
+      if (done && mounted()) close();
+    } catch (error) {
+      // Not stored on the phone, or nobody signed in: say so; the sheet stays.
+      if (mounted()) Messenger.show(error instanceof StateError ? error.message : errorText(error));
+    }
+  };
+
+  return (
+    <div className="sheet order-detail">
+      <div className="order-detail__header">
+        <span className="order-detail__badge">
+          <Icon svg={_serviceIcon(order.service)} size={26} color={BRAND} />
+        </span>
+        <div>
+          <h3 className="order-detail__service">{order.service}</h3>
+          <p className="order-detail__id">{order.id}</p>
+        </div>
+      </div>
+      {_detailItem('Status', order.status)}
+      {present(order.driverName) && _detailItem('Driver', order.driverName)}
+      {!cancelled && (
+        <button type="button" className="order-detail__track" onClick={track}>
+          <Icon svg={trackIcon} size={20} />
+          Lacak pesanan
+        </button>
+      )}
+      {!cancelled && _statusTimeline(order)}
+      {_detailItem('Tanggal', order.date)}
+      {present(order.time) && _detailItem('Jam', order.time)}
+      {_detailItem('Detail', order.description)}
+      {order.service === 'Jasa Print' && (
+        <>
+          {present(order.jenisDokumen) && _detailItem('Jenis Dokumen', order.jenisDokumen)}
+          {present(order.ukuranKertas) && _detailItem('Ukuran Kertas', order.ukuranKertas)}
+          {present(order.warna) && _detailItem('Warna Cetak', order.warna)}
+          {order.jumlahCopy !== null && _detailItem('Jumlah Copy', `${order.jumlahCopy} copy`)}
+          {present(order.finishing) && _detailItem('Finishing', order.finishing)}
+        </>
+      )}
+      {present(order.fileName) &&
+        _detailItem('File', `${order.fileName}\n(dikirim lewat WhatsApp admin, bukan diunggah ke aplikasi)`)}
+      {present(order.address) && _detailItem('Alamat / Lokasi', order.address)}
+      {order.lat !== null && order.lng !== null && <OrderMapButtons order={order} />}
+      {order.hasPhoto && user && (
+        <OrderPhotoButton orderDocumentId={OrderCloudService.documentId(user.uid, order.id)} label="Lihat foto yang dikirim" />
+      )}
+      {present(order.catatan) && _detailItem('Catatan', order.catatan)}
+      {order.status === 'Menunggu' && (
+        <div className="order-detail__actions">
+          <button
+            type="button"
+            className="order-detail__resend"
+            onClick={() => void AdminWhatsAppService.openOrderRequest(order, mounted)}
+          >
+            <Icon svg={chatIcon} size={20} />
+            Kirim ulang ke Admin via WhatsApp
+          </button>
+          <button type="button" className="order-detail__danger" onClick={() => void cancel()}>
+            <Icon svg={cancelIcon} size={20} />
+            Batalkan pesanan
+          </button>
+        </div>
+      )}
+      {order.status === 'Diproses' && (
+        <div className="order-detail__actions">
+          <button
+            type="button"
+            className="order-detail__danger"
+            onClick={() => void AdminWhatsAppService.openOrderCancellation(order, mounted)}
+          >
+            <Icon svg={chatIcon} size={20} />
+            Minta pembatalan (via WhatsApp)
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _showOrderDetail(order: OrderModel): void {
+  void showBottomSheet<void>((close) => <_OrderDetailSheet order={order} close={() => close()} />);
+}
+
+function _orderCard(order: OrderModel, index: number) {
+  const color = _statusColor(order.status);
+  return (
+    <li key={`${order.id}-${index}`}>
+      <button type="button" className="order-card" onClick={() => _showOrderDetail(order)}>
+        <span className="order-card__tile">
+          <Icon svg={_serviceIcon(order.service)} size={26} color={BRAND} />
+        </span>
+        <span className="order-card__body">
+          <span className="order-card__top">
+            <span className="order-card__service">{order.service}</span>
+            <span className="order-card__status" style={{ color, background: `${color}1F` }}>
+              {order.status}
+            </span>
+          </span>
+          <span className="order-card__description">{order.description}</span>
+          <span className="order-card__when">
+            <Icon svg={calendarIcon} size={14} />
+            <span>{order.date}</span>
+            {present(order.time) && (
+              <>
+                <Icon svg={clockIcon} size={14} className="order-card__clock" />
+                <span>{order.time}</span>
+              </>
+            )}
+          </span>
+        </span>
+        <Icon svg={chevronIcon} size={22} color="#9CA3AF" />
+      </button>
+    </li>
+  );
+}
+
+/**
+ * "Pesanan Saya": the orders on this phone with a status filter. It is a tab of the home
+ * shell; pushed as a page (from the profile) it gets a back arrow with `showBack`.
+ */
+export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
+  const mounted = useMounted();
+  const route = useRoute();
+  const [filter, setFilter] = useState<string>('Semua');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const _onOrdersChanged = () => {
+      if (mounted()) rebuild();
+    };
+    return OrderData.revision.subscribe(_onOrdersChanged);
+  }, [mounted]);
+
+  const shown = filteredOrders(OrderData.orders, filter);
+  const cloudReady = FirebaseAccountService.cloudReady;
+
+  return (
+    <div className="orders-screen">
+      <header className="orders-screen__bar">
+        {showBack ? (
+          <button type="button" className="icon-button" aria-label="Kembali" onClick={() => route.pop()}>
+            <Icon svg={backIcon} size={24} />
+          </button>
+        ) : (
+          <span className="orders-screen__bar-side" />
+        )}
+        <h1 className="orders-screen__title">Pesanan Saya</h1>
+        <span className="orders-screen__bar-side" />
+      </header>
+      <div className="orders-screen__scroll">
+        <p className="orders-screen__banner">
+          {cloudReady
+            ? 'Admin mengonfirmasi pesanan melalui WhatsApp. Status pesanan diperbarui otomatis di aplikasi ini saat admin dan driver memprosesnya.'
+            : 'Admin menangani pesanan melalui WhatsApp. Pada perangkat ini status pesanan belum tersinkron otomatis.'}
+        </p>
+        <div className="orders-screen__filters" role="group" aria-label="Filter status">
+          {FILTERS.map((entry) => (
+            <button
+              key={entry}
+              type="button"
+              className={entry === filter ? 'orders-chip orders-chip--selected' : 'orders-chip'}
+              aria-pressed={entry === filter}
+              onClick={() => {
+                if (entry !== filter) setFilter(entry);
+              }}
+            >
+              {entry}
+            </button>
+          ))}
+        </div>
+        {shown.length === 0 ? (
+          <div className="orders-screen__empty">
+            <Icon svg={receiptIcon} size={72} color="#CBD5E1" />
+            <p>Belum ada pesanan</p>
+          </div>
+        ) : (
+          <ul className="orders-screen__list">{shown.map((order, index) => _orderCard(order, index))}</ul>
+        )}
+      </div>
+    </div>
+  );
 }
