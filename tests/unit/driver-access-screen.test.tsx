@@ -1,0 +1,97 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseAccountService, type DocumentSnapshotData } from '../../src/services/firebase-account-service';
+import { StateError } from '../../src/platform/errors';
+import { DriverAccessScreen } from '../../src/screens/account/driver-access-screen';
+import { DriverPendingScreen } from '../../src/screens/account/driver-pending-screen';
+import { ProfileData } from '../../src/data/profile-data';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Opens the gate on a stream the test feeds; gives the feeder. */
+function openGate() {
+  let push: (snapshot: DocumentSnapshotData) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const cancel = vi.fn(async () => {});
+  vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue({
+    listen(onData, onError) {
+      push = onData;
+      fail = onError ?? (() => {});
+      return { cancel };
+    },
+  });
+  const view = render(<DriverAccessScreen />);
+  return {
+    view,
+    cancel,
+    push: (data: Record<string, unknown> | null) =>
+      act(() => push({ id: 'uid-1', exists: data !== null, data })),
+    fail: (error: unknown) => act(() => fail(error)),
+  };
+}
+
+const heading = () => screen.queryByRole('heading', { level: 2 })?.textContent ?? null;
+const contact = () => screen.queryByRole('button', { name: /Hubungi Admin Karunda/ });
+
+describe('DriverAccessScreen', () => {
+  it('shows only a progress indicator before the first snapshot', () => {
+    openGate();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(heading()).toBeNull();
+    expect(screen.getByText('Karunda Mitra Driver')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Keluar dari akun' })).toBeTruthy();
+  });
+
+  it.each([
+    { data: { role: 'driver', driverStatus: 'pending' }, title: 'Menunggu verifikasi admin', withContact: true },
+    { data: { role: 'driver', driverStatus: 'rejected' }, title: 'Pendaftaran belum disetujui', withContact: true },
+    { data: { role: 'driver', driverStatus: '' }, title: 'Akses driver belum tersedia', withContact: false },
+    { data: { role: 'driver' }, title: 'Akses driver belum tersedia', withContact: false },
+    { data: { role: 'client', driverStatus: 'active' }, title: 'Akun driver tidak ditemukan', withContact: false },
+    { data: null, title: 'Akun driver tidak ditemukan', withContact: false },
+  ])('$data → "$title"', ({ data, title, withContact }) => {
+    const gate = openGate();
+    gate.push(data);
+    expect(heading()).toBe(title);
+    expect(contact() !== null).toBe(withContact);
+  });
+
+  it('follows the record: active opens work, a later error locks it again', () => {
+    const gate = openGate();
+    gate.push({ role: 'driver', driverStatus: 'active' });
+    expect(screen.getByText('Akun driver aktif')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Tugas Driver' })).toBeTruthy();
+    gate.fail(new Error('offline'));
+    expect(heading()).toBe('Status akun tidak dapat dimuat');
+    expect(screen.queryByText('Akun driver aktif')).toBeNull();
+    expect(contact()).toBeNull();
+  });
+
+  it('stays locked when nobody is signed in, and stops listening when closed', () => {
+    vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockImplementation(() => {
+      throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
+    });
+    const first = render(<DriverAccessScreen />);
+    expect(heading()).toBe('Status akun tidak dapat dimuat');
+    first.unmount();
+
+    const gate = openGate();
+    gate.view.unmount();
+    expect(gate.cancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe('DriverPendingScreen', () => {
+  it.each([
+    ['pending', 'Terima kasih, Budi. Status pendaftaran: Menunggu verifikasi admin.'],
+    [null, 'Terima kasih, Budi. Status pendaftaran: Belum diverifikasi.'],
+  ])('local status %s', (status, text) => {
+    ProfileData.name = 'Budi';
+    ProfileData.driverStatus = status;
+    render(<DriverPendingScreen />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Kirim ulang permohonan via WhatsApp/ })).toBeTruthy();
+  });
+});
