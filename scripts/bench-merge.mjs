@@ -102,4 +102,5 @@ for (let i = 1; i < results.length; i += 1) {
   console.log(`growth ${a.n} → ${b.n} (×${b.n / a.n}): median time ×${(b.median / a.median).toFixed(1)}`);
 }
 const at1000 = results.find((r) => r.n === 1_000);
-console.log(`target: under 8 ms at 1,000 orders — ${at1000.median < 8 ? 'met' : 'NOT met'} (${at1000.median.toFixed(3)} ms)`);
+if (at1000) 
+  console.log(`target: under 8 ms at 1,000 orders — ${at1000.median < 8 ? 'met' : 'NOT met'} (${at1000.median.toFixed(3)} ms)`);
