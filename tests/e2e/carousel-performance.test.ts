@@ -1,0 +1,90 @@
+// The home tab on a slow phone: one automatic banner change, traced in Chromium with the CPU
+// slowed down four times. The slide must not lay out anything outside the carousel, and no
+// main-thread task may come near a dropped-frame stall.
+import { afterEach, describe, expect, it } from 'vitest';
+import { newPhone, useBrowser, type Phone } from '../support/browser';
+
+const browser = useBrowser();
+let phone: Phone | null = null;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { message?: string }; endData?: { layoutRoots?: Array<{ nodeId: number }> } };
+}
+
+describe('carousel auto-advance at 4x CPU throttling', () => {
+  it('lays out only inside the carousel and keeps every task short', async () => {
+    phone = await newPhone(browser(), { app: 'local' });
+    const page = phone.page;
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.account_role', 'client');
+      localStorage.setItem('CapacitorStorage.profile_name', 'Budi Santoso');
+      // Marks each carousel tick in the trace, so the measured window starts at the tick.
+      const realSetInterval = window.setInterval.bind(window);
+      window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        realSetInterval(
+          (...args: unknown[]) => {
+            if (ms === 4000) console.timeStamp('carousel-tick');
+            if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...args);
+          },
+          ms,
+          ...rest,
+        )) as typeof window.setInterval;
+    });
+    await page.goto(phone.url);
+    await page.locator('.promo-carousel').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.getDocument', { depth: -1 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const dots = page.locator('.promo-carousel__dots');
+    const results: Array<{ longestMs: number; outside: string[] }> = [];
+    for (let round = 0; round < 3; round++) {
+      const before = await dots.getAttribute('data-current');
+      await browser().startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+      await page.waitForFunction(
+        (shown) => document.querySelector('.promo-carousel__dots')?.getAttribute('data-current') !== shown,
+        before,
+        { timeout: 6000, polling: 1000 },
+      );
+      // The 500 ms slide and the 250 ms indicator change, with room to spare.
+      await page.waitForTimeout(900);
+      const trace = JSON.parse((await browser().stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+      const events = trace.traceEvents;
+      const main = new Set(
+        events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+      );
+      const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
+      const tick = onMain.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'carousel-tick');
+      expect(tick, 'the carousel ticked while traced').toBeDefined();
+      const during = onMain.filter((e) => e.ph === 'X' && e.ts + (e.dur ?? 0) >= tick!.ts);
+      const longestMs = Math.max(...during.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').map((e) => (e.dur ?? 0) / 1000));
+      const roots = [...new Set(during.filter((e) => e.name === 'Layout').flatMap((e) => (e.args?.endData?.layoutRoots ?? []).map((r) => r.nodeId)))];
+      const outside: string[] = [];
+      for (const backendNodeId of roots) {
+        const { nodeIds } = await cdp.send('DOM.pushNodesByBackendIdsToFrontend', { backendNodeIds: [backendNodeId] });
+        const { node } = await cdp.send('DOM.describeNode', { nodeId: nodeIds[0] });
+        const attributes = node.attributes ?? [];
+        const className = attributes[attributes.indexOf('class') + 1] ?? '';
+        if (!className.startsWith('promo-carousel')) outside.push(`${node.nodeName}.${className}`);
+      }
+      results.push({ longestMs, outside });
+    }
+    console.info(`carousel auto-advance at 4x CPU throttling, longest main-thread task per advance: ${results.map((r) => `${r.longestMs.toFixed(1)} ms`).join(', ')}`);
+    for (const result of results) {
+      expect(result.outside).toEqual([]);
+      // A long task (50 ms) would be a visible stall; the frame budget is 16 ms.
+      expect(result.longestMs).toBeLessThan(50);
+    }
+  });
+});
