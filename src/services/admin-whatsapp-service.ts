@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { ProfileData } from '../data/profile-data';
 import type { OrderModel } from '../models/order-model';
 import { showBottomSheet } from '../platform/dialogs';
+import { FormatError } from '../platform/errors';
 import { Links, type LaunchOutcome } from '../platform/links';
 import { Messenger } from '../platform/messenger';
 import { Settings, type AdminContactSetting } from '../platform/settings';
@@ -105,6 +106,8 @@ export function buildDriverRegistrationMessage(profile: MessageProfile = storedP
  * query parameter `text` encoded as a query component (space "+", line break "%0A").
  */
 export function whatsAppLink(waNumber: string, message: string, host: string = Settings.whatsAppHost): string {
+  // An unset or mistyped deployment number must not open a chat with nobody in particular.
+  if (!/^[0-9]{8,15}$/.test(waNumber)) throw new FormatError('Nomor admin tidak valid');
   const query = new URLSearchParams([['text', message]]).toString();
   return `https://${host}/${encodeURIComponent(waNumber)}?${query}`;
 }
@@ -137,7 +140,15 @@ async function _openMessage(mounted: () => boolean, message: string, failureText
     createElement(AdminContactSheet, { contacts, onChoose: (chosen: _AdminContact) => close(chosen) }),
   );
   if (contact === undefined || !mounted()) return;
-  const outcome = await Links.open(whatsAppLink(contact.waNumber, message));
+  let link: string;
+  try {
+    link = whatsAppLink(contact.waNumber, message);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    _showFailure(mounted, failureTextFor({ kind: 'malformed', message: error.message }, failureText)!);
+    return;
+  }
+  const outcome = await Links.open(link);
   const text = failureTextFor(outcome, failureText);
   if (text !== null) _showFailure(mounted, text);
 }

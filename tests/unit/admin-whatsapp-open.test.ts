@@ -61,6 +61,15 @@ describe('opening a prepared chat', () => {
     );
   });
 
+  it('an unset admin number opens nothing and says so', async () => {
+    const show = vi.spyOn(Messenger, 'show').mockReturnValue(true);
+    Settings.adminContacts = [{ label: 'Admin 1', displayNumber: '', waNumber: '' }];
+    sheetAnswer = 'Admin 1';
+    await AdminWhatsAppService.openSupport('x');
+    expect(opened).toEqual([]);
+    expect(show).toHaveBeenCalledWith(`${SUPPORT_FAILURE} (Nomor admin tidak valid)`);
+  });
+
   it('a screen gone before the choice came back opens nothing', async () => {
     sheetAnswer = 'Admin 1';
     await AdminWhatsAppService.openDriverRegistration(() => false);

@@ -130,7 +130,7 @@ describe('click-to-chat link', () => {
   });
 
   it('writes a space as "+", a line break as %0A and escapes the reserved characters', () => {
-    const raw = whatsAppLink('62', 'a b\nc&d+e#f', 'wa.me').split('?text=')[1];
+    const raw = whatsAppLink('6281234567890', 'a b\nc&d+e#f', 'wa.me').split('?text=')[1];
     expect(raw).toBe('a+b%0Ac%26d%2Be%23f');
   });
 });
@@ -155,7 +155,7 @@ describe('launch outcomes', () => {
     ['format error', async () => Promise.reject(new FormatError('Tautan tidak valid')), `${ORDER_REQUEST_FAILURE} (Tautan tidak valid)`],
   ])('%s', async (_name, backend, expected) => {
     Links.useBackendForTests(backend as () => Promise<boolean>);
-    const outcome = await Links.open('https://wa.me/62?text=a');
+    const outcome = await Links.open('https://wa.me/6281234567890?text=a');
     expect(failureTextFor(outcome, ORDER_REQUEST_FAILURE)).toBe(expected);
   });
 

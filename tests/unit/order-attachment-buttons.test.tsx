@@ -60,6 +60,22 @@ describe('order photo dialog content', () => {
     expect(await screen.findByText('Foto gagal dimuat. Bad state: Tidak ada koneksi')).toBeTruthy();
   });
 
+  it('shows loaded bytes as an image in the zoom viewer and releases it on close', async () => {
+    const created: Blob[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      created.push(blob as Blob);
+      return 'blob:photo-1';
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    const { unmount } = render(<_OrderPhotoContent documentId="uid-KA-1" load={async () => new Uint8Array([0xff, 0xd8, 0xff])} />);
+    const image = await screen.findByRole('img', { name: 'Foto pesanan' });
+    expect(image.getAttribute('src')).toBe('blob:photo-1');
+    expect(created[0].size).toBe(3);
+    unmount();
+    expect(revoked).toEqual(['blob:photo-1']);
+  });
+
   it('loads again on every opening, with the document id', async () => {
     const load = vi.fn(async () => null);
     const first = render(<_OrderPhotoContent documentId="uid-KA-9" load={load} />);
