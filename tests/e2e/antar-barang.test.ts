@@ -138,7 +138,7 @@ describe('goods delivery form', () => {
       await field(page, PICKUP).fill('Kantor');
       await field(page, DESTINATION).fill('akan diganti');
       await pickOnMap(page, 1);
-      expect(await field(page, DESTINATION).inputValue()).toBe('Titik peta -6.914744, 107.609810');
+      await expect.poll(() => field(page, DESTINATION).inputValue()).toBe('Titik peta -6.914744, 107.609810');
       await field(page, DESTINATION).fill('Rumah Pak RT, depan masjid');
       await pressContinue(page);
       await orderNow(page);

@@ -39,6 +39,18 @@ async function startPhone(
   return { phone, page, fixtures };
 }
 
+/** The site's location permission set to "blocked", as a person does in the browser's settings. */
+async function blockLocation(phone: Phone): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    origin: new URL(phone.url).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
 /** The picker page is gone and the form is on top again. */
 async function backOnForm(page: Page, timeout = 5_000): Promise<void> {
   await page.locator('.map-picker__content').waitFor({ state: 'detached', timeout });
@@ -72,7 +84,7 @@ describe('map picker', () => {
 
       await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
       await backOnForm(page);
-      expect(await pickupField(page).inputValue()).toBe('Jalan Medan Merdeka, Jakarta Pusat, Gambir, Jakarta Pusat');
+      await expect.poll(() => pickupField(page).inputValue()).toBe('Jalan Medan Merdeka, Jakarta Pusat, Gambir, Jakarta Pusat');
       expect(await page.getByText('Titik peta tersimpan').count()).toBe(1);
       expect(await page.getByRole('button', { name: 'Ubah titik peta' }).count()).toBe(1);
 
@@ -93,7 +105,7 @@ describe('map picker', () => {
       await mapShown(page);
       await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
       await page.getByRole('button', { name: 'Ubah titik peta' }).waitFor();
-      expect(await pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
+      await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
 
       await pickupField(page).fill('Rumah Bu Ani, pagar hijau');
       // Without permission and elsewhere now: a lookup would fail or move the map.
@@ -105,7 +117,31 @@ describe('map picker', () => {
       fixtures.answer({ json: { error: 'Unable to geocode' } });
       await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
       await backOnForm(page);
-      expect(await pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
+      await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('"Lokasi saya" moves the map to the new position; a failure there is a snack bar and the map stays', async () => {
+    const { phone, page } = await startPhone(browser(), { granted: true });
+    try {
+      await page.getByRole('button', { name: 'Pilih di peta' }).first().click();
+      await mapShown(page);
+      await phone.context.setGeolocation({ latitude: -6.175392, longitude: 106.827153 });
+      await page.getByRole('button', { name: 'Lokasi saya' }).click();
+      await page.waitForTimeout(500);
+
+      await blockLocation(phone);
+      await page.getByRole('button', { name: 'Lokasi saya' }).click();
+      await page
+        .getByRole('status')
+        .filter({ hasText: 'Izin lokasi ditolak permanen. Aktifkan izin lokasi Karunda di Pengaturan.' })
+        .waitFor();
+      expect(await page.getByRole('button', { name: 'Coba lagi' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
+      await backOnForm(page);
+      await expect.poll(() => pickupField(page).inputValue()).toBe('Titik peta -6.175392, 106.827153');
     } finally {
       await phone.close();
     }
@@ -119,7 +155,7 @@ describe('map picker', () => {
       await mapShown(page);
       await pressBack(page);
       await backOnForm(page);
-      expect(await pickupField(page).inputValue()).toBe('Ditulis sendiri');
+      await expect.poll(() => pickupField(page).inputValue()).toBe('Ditulis sendiri');
       expect(await page.getByText('Titik peta tersimpan').count()).toBe(0);
     } finally {
       await phone.close();
@@ -162,12 +198,7 @@ describe('map picker', () => {
   it('permission blocked for good: its message with "Buka Pengaturan"', async () => {
     const { phone, page } = await startPhone(browser(), { granted: false });
     try {
-      const cdp = await phone.context.newCDPSession(page);
-      await cdp.send('Browser.setPermission', {
-        permission: { name: 'geolocation' },
-        setting: 'denied',
-        origin: new URL(phone.url).origin,
-      });
+      await blockLocation(phone);
       await page.getByRole('button', { name: 'Pilih di peta' }).first().click();
       await page.getByText('Izin lokasi ditolak permanen. Aktifkan izin lokasi Karunda di Pengaturan.').waitFor();
       expect(await page.getByRole('button', { name: 'Buka Pengaturan' }).isVisible()).toBe(true);
@@ -195,7 +226,7 @@ describe('map picker', () => {
       await page.mouse.move(x - 150, y - 120, { steps: 8 });
       await page.mouse.up();
       await backOnForm(page);
-      expect(await pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
+      await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
     } finally {
       await phone.close();
     }
@@ -213,7 +244,7 @@ describe('map picker', () => {
       const waited = Date.now() - started;
       expect(waited).toBeGreaterThanOrEqual(7_500);
       expect(waited).toBeLessThan(12_000);
-      expect(await pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
+      await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
     } finally {
       await phone.close();
     }
@@ -227,7 +258,7 @@ describe('map picker', () => {
       await mapShown(page);
       await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
       await backOnForm(page);
-      expect(await pickupField(page).inputValue()).toBe('Titik peta -8.650000, 115.216700');
+      await expect.poll(() => pickupField(page).inputValue()).toBe('Titik peta -8.650000, 115.216700');
     } finally {
       await phone.close();
     }
