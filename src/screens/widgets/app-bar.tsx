@@ -11,20 +11,17 @@ export function AppBarScreen({
   actions,
   showBack = true,
   contentClassName,
-  headerClassName,
 }: {
   title: string;
   children?: ReactNode;
   actions?: ReactNode;
   showBack?: boolean;
   contentClassName?: string;
-  /** Extra class on the header, e.g. for a white app bar. */
-  headerClassName?: string;
 }) {
   const route = useRoute();
   return (
     <>
-      <IonHeader className={headerClassName ? `app-bar ${headerClassName}` : 'app-bar'}>
+      <IonHeader className="app-bar">
         <IonToolbar>
           <div className="app-bar__row">
             {showBack && (
