@@ -1,0 +1,748 @@
+// Local emulated cloud: Google's Firestore emulator (gcloud) and the Firebase Auth emulator
+// (firebase-tools), both on 127.0.0.1, plus REST helpers that bypass security rules.
+// Node builtins only: scripts/start.mjs imports this before dependencies may be installed.
+//
+// CLI:  node scripts/emulators.mjs check           exit 1 with one line if something is missing
+//       node scripts/emulators.mjs start [--seed]  run both on the dev ports until Ctrl-C
+
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_PROJECT_ID } from './demo-accounts.mjs';
+
+export const PROJECT_ID = DEMO_PROJECT_ID;
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const STATE_DIR = path.join(ROOT, '.emulators');
+export const DEV_PORTS = Object.freeze({ auth: 9099, firestore: 8085 });
+const HOST = '127.0.0.1';
+
+// ---------------------------------------------------------------------------------------
+// Finding the tools
+
+export function findOnPath(command) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, command);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  return null;
+}
+
+/** @returns {{ok: true, gcloud: string, sdkRoot: string} | {ok: false, reason: string}} */
+export function findFirestoreEmulator() {
+  const gcloud = findOnPath('gcloud');
+  if (!gcloud) {
+    return {
+      ok: false,
+      reason:
+        'Firestore emulator not found (gcloud emulators firestore): `gcloud` is not on PATH; install the Google Cloud CLI with its cloud-firestore-emulator component',
+    };
+  }
+  const sdkRoot = gcloudSdkRoot(gcloud);
+  const launcher = sdkRoot && path.join(sdkRoot, 'platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
+  if (!launcher || !fs.existsSync(launcher)) {
+    return {
+      ok: false,
+      reason: `Firestore emulator not found (gcloud emulators firestore): the gcloud component cloud-firestore-emulator is missing from ${sdkRoot ?? 'the Google Cloud CLI'}; run \`gcloud components install cloud-firestore-emulator\` or \`apt-get install google-cloud-cli-firestore-emulator\``,
+    };
+  }
+  if (!findOnPath('java') && !process.env.JAVA_HOME) {
+    return { ok: false, reason: 'Firestore emulator cannot run: Java is not on PATH (it needs Java 11 or newer)' };
+  }
+  return { ok: true, gcloud, sdkRoot };
+}
+
+function gcloudSdkRoot(gcloud) {
+  // Usually gcloud is (a link to) SDK_ROOT/bin/gcloud; asking gcloud itself costs a second.
+  try {
+    const real = fs.realpathSync(gcloud);
+    const root = path.dirname(path.dirname(real));
+    if (fs.existsSync(path.join(root, 'platform'))) return root;
+  } catch {
+    // fall through
+  }
+  const info = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    timeout: 30_000,
+    env: gcloudEnv(),
+  });
+  const root = info.status === 0 ? info.stdout.trim() : '';
+  return root || null;
+}
+
+/** @returns {{ok: true, script: string} | {ok: false, reason: string}} */
+export function findFirebaseCli() {
+  const script = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  if (!fs.existsSync(script)) {
+    return {
+      ok: false,
+      reason: 'Auth emulator not found: node_modules/firebase-tools is missing (run `npm ci`)',
+    };
+  }
+  return { ok: true, script };
+}
+
+function gcloudEnv(extra = {}) {
+  return {
+    ...process.env,
+    CLOUDSDK_CORE_DISABLE_PROMPTS: '1',
+    CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: 'true',
+    CLOUDSDK_COMPONENT_MANAGER_DISABLE_UPDATE_CHECK: 'true',
+    // gcloud's own config and logs stay in the project instead of ~/.config/gcloud.
+    CLOUDSDK_CONFIG: path.join(STATE_DIR, 'gcloud'),
+    ...extra,
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Process groups that cannot outlive us
+
+const liveGroups = new Set();
+let exitHooksInstalled = false;
+
+function killGroup(pgid, signal) {
+  try {
+    process.kill(-pgid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function groupAlive(pgid) {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+function installExitHooks() {
+  if (exitHooksInstalled) return;
+  exitHooksInstalled = true;
+  // Normal exit, an uncaught error, or process.exit() from a test runner.
+  process.on('exit', () => {
+    for (const pgid of liveGroups) killGroup(pgid, 'SIGTERM');
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    const onSignal = () => {
+      for (const pgid of liveGroups) killGroup(pgid, 'SIGTERM');
+      // If nobody else handles the signal, keep its default meaning: terminate.
+      if (process.listenerCount(signal) === 1) {
+        process.off(signal, onSignal);
+        process.kill(process.pid, signal);
+      }
+    };
+    process.on(signal, onSignal);
+  }
+}
+
+// A tiny detached process that ends the groups if this process dies without running its
+// exit hooks (SIGKILL, an OOM kill, a crashed test runner).
+const WATCHDOG = `
+const [parent, ...groups] = process.argv.slice(1).map(Number);
+const alive = (g) => { try { process.kill(-g, 0); return true; } catch (e) { return e.code === 'EPERM'; } };
+const kill = (s) => groups.forEach((g) => { try { process.kill(-g, s); } catch {} });
+const tick = setInterval(() => {
+  if (!groups.some(alive)) process.exit(0);
+  if (process.ppid !== parent) {
+    clearInterval(tick);
+    kill('SIGTERM');
+    setTimeout(() => { kill('SIGKILL'); process.exit(0); }, 5000);
+  }
+}, 500);
+`;
+
+function startWatchdog(pgids) {
+  const dog = spawn(process.execPath, ['-e', WATCHDOG, String(process.pid), ...pgids.map(String)], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  dog.unref();
+  return dog;
+}
+
+/**
+ * Spawn a command in its own process group (so all its children can be ended together),
+ * tracked by exit hooks and a watchdog. `logFile` receives stdout and stderr; without it
+ * they go to this process's own.
+ */
+export function spawnManaged(command, args, { cwd = ROOT, env = process.env, logFile, name = command } = {}) {
+  installExitHooks();
+  let out = 'inherit';
+  if (logFile) {
+    fs.mkdirSync(path.dirname(logFile), { recursive: true });
+    out = fs.openSync(logFile, 'w');
+  }
+  const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', out, out] });
+  if (typeof out === 'number') fs.closeSync(out);
+  let exitInfo = null;
+  let spawnError = null;
+  const exited = new Promise((resolve) => {
+    child.once('error', (error) => {
+      spawnError = error;
+      exitInfo = { code: null, signal: null, error };
+      resolve(exitInfo);
+    });
+    child.once('exit', (code, signal) => {
+      exitInfo = { code, signal, error: null };
+      resolve(exitInfo);
+    });
+  });
+  const pgid = child.pid;
+  let dog = null;
+  if (pgid) {
+    liveGroups.add(pgid);
+    dog = startWatchdog([pgid]);
+  }
+  let stopping = null;
+  const stop = (graceMs = 5000) => {
+    stopping ??= (async () => {
+      if (!pgid) return;
+      killGroup(pgid, 'SIGTERM');
+      const deadline = Date.now() + graceMs;
+      while (groupAlive(pgid) && Date.now() < deadline) await sleep(50);
+      if (groupAlive(pgid)) {
+        killGroup(pgid, 'SIGKILL');
+        const hardDeadline = Date.now() + 2000;
+        while (groupAlive(pgid) && Date.now() < hardDeadline) await sleep(50);
+      }
+      await Promise.race([exited, sleep(1000)]);
+      liveGroups.delete(pgid);
+      if (dog?.pid) killGroup(dog.pid, 'SIGKILL');
+    })();
+    return stopping;
+  };
+  return {
+    name,
+    child,
+    pid: pgid,
+    logFile,
+    exited,
+    get exitInfo() {
+      return exitInfo;
+    },
+    get spawnError() {
+      return spawnError;
+    },
+    stop,
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Starting the emulators
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function assertPortFree(port, host = HOST) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', (error) => {
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `Port ${host}:${port} is already in use (another emulator, npm start or test run?)`
+            : `Cannot use port ${host}:${port}: ${error.message}`,
+        ),
+      );
+    });
+    server.listen(port, host, () => server.close(() => resolve()));
+  });
+}
+
+function lastLogLines(logFile, count = 3) {
+  if (!logFile) return '';
+  try {
+    const lines = fs
+      .readFileSync(logFile, 'utf8')
+      .split('\n')
+      .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+      .filter(Boolean);
+    const errors = lines.filter((line) => /error|exception|fail|not installed|cannot/i.test(line));
+    return (errors.length ? errors : lines).slice(-count).join(' | ');
+  } catch {
+    return '';
+  }
+}
+
+class Cancelled extends Error {}
+
+async function waitUntilReady(proc, { label, url, check, timeoutMs, cancel }) {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (cancel?.cancelled) throw new Cancelled(`${label} start cancelled`);
+    if (proc.exitInfo) {
+      const { code, signal, error } = proc.exitInfo;
+      const why = error ? error.message : signal ? `signal ${signal}` : `code ${code}`;
+      const tail = lastLogLines(proc.logFile);
+      throw new Error(
+        `${label} exited (${why}) before it was ready${tail ? `: ${tail}` : ''}${proc.logFile ? ` (log: ${path.relative(ROOT, proc.logFile)})` : ''}`,
+      );
+    }
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      const body = await response.text();
+      if (check(response, body)) return Date.now() - started;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  const tail = lastLogLines(proc.logFile);
+  throw new Error(
+    `${label} did not answer on ${url} within ${Math.round(timeoutMs / 1000)} s${tail ? `: ${tail}` : ''}${proc.logFile ? ` (log: ${path.relative(ROOT, proc.logFile)})` : ''}`,
+  );
+}
+
+function resolveRulesFile(rulesFile) {
+  if (rulesFile === null || rulesFile === false) return null;
+  const file = path.resolve(ROOT, rulesFile ?? 'firestore.rules');
+  if (fs.existsSync(file)) return file;
+  if (rulesFile) throw new Error(`Firestore rules file not found: ${file}`);
+  return null;
+}
+
+async function startFirestore({ port, rulesFile, quiet, timeoutMs, cancel }) {
+  const found = findFirestoreEmulator();
+  if (!found.ok) throw new Error(found.reason);
+  await assertPortFree(port);
+  fs.mkdirSync(path.join(STATE_DIR, 'gcloud'), { recursive: true });
+  const dir = path.join(STATE_DIR, `firestore-${port}`);
+  fs.rmSync(path.join(dir, 'tmp'), { recursive: true, force: true });
+  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
+  const args = ['emulators', 'firestore', 'start', `--host-port=${HOST}:${port}`];
+  if (rulesFile) args.push(`--rules=${rulesFile}`);
+  const proc = spawnManaged(found.gcloud, args, {
+    cwd: dir,
+    env: gcloudEnv({
+      TMPDIR: path.join(dir, 'tmp'),
+      // Java ignores TMPDIR; without these it leaves /tmp/hsperfdata_<user> behind.
+      JAVA_TOOL_OPTIONS: [process.env.JAVA_TOOL_OPTIONS, '-XX:-UsePerfData', `-Djava.io.tmpdir=${path.join(dir, 'tmp')}`]
+        .filter(Boolean)
+        .join(' '),
+    }),
+    logFile: quiet ? path.join(STATE_DIR, 'logs', `firestore-${port}.log`) : undefined,
+    name: 'firestore',
+  });
+  try {
+    const ms = await waitUntilReady(proc, {
+      label: 'Firestore emulator',
+      url: `http://${HOST}:${port}/`,
+      check: (response) => response.ok,
+      timeoutMs,
+      cancel,
+    });
+    if (rulesFile) await assertRulesCompile(rulesFile, makeTarget({ firestorePort: port, authPort: 1 }));
+    return { proc, ms };
+  } catch (error) {
+    // Nothing worth a graceful stop yet.
+    await proc.stop(500);
+    throw error;
+  }
+}
+
+// The emulator starts even with broken rules and only reports them on the first write.
+async function assertRulesCompile(rulesFile, target) {
+  const probe = 'emulator-probe/rules';
+  const result = await call('PATCH', documentsUrl(target, probe), { fields: {} });
+  if (!result.ok) {
+    const message = String(result.json?.error?.message ?? result.text).replace(/\s*\n\s*/g, ' ');
+    throw new Error(`Firestore rules ${rulesFile.startsWith(ROOT) ? path.relative(ROOT, rulesFile) : rulesFile} rejected by the emulator: ${message}`);
+  }
+  await call('DELETE', documentsUrl(target, probe));
+}
+
+async function startAuth({ port, quiet, timeoutMs, cancel }) {
+  const found = findFirebaseCli();
+  if (!found.ok) throw new Error(found.reason);
+  // Fixed hub and logging ports next to the Auth port: left to firebase-tools, two instances
+  // starting at once (dev and test) can pick the same free port and one of them dies.
+  const hubPort = port + 1;
+  const loggingPort = port + 2;
+  await Promise.all([port, hubPort, loggingPort].map((p) => assertPortFree(p)));
+  // Each port gets its own folder: its own config (the port), HOME, TMPDIR (firebase-tools
+  // keeps a per-project hub locator there) and firebase-debug.log (written to the cwd).
+  const dir = path.join(STATE_DIR, `auth-${port}`);
+  fs.rmSync(path.join(dir, 'tmp'), { recursive: true, force: true });
+  for (const sub of ['home', 'tmp', 'config', 'cache', 'data']) fs.mkdirSync(path.join(dir, sub), { recursive: true });
+  const configFile = path.join(dir, 'firebase.json');
+  fs.writeFileSync(
+    configFile,
+    JSON.stringify(
+      {
+        emulators: {
+          auth: { host: HOST, port },
+          hub: { host: HOST, port: hubPort },
+          logging: { host: HOST, port: loggingPort },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  const proc = spawnManaged(
+    process.execPath,
+    [found.script, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        HOME: path.join(dir, 'home'),
+        TMPDIR: path.join(dir, 'tmp'),
+        XDG_CONFIG_HOME: path.join(dir, 'config'),
+        XDG_CACHE_HOME: path.join(dir, 'cache'),
+        XDG_DATA_HOME: path.join(dir, 'data'),
+        // CI skips firebase-tools' message-of-the-day download; the other skips npm's update check.
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+      },
+      logFile: quiet ? path.join(STATE_DIR, 'logs', `auth-${port}.log`) : undefined,
+      name: 'auth',
+    },
+  );
+  try {
+    const ms = await waitUntilReady(proc, {
+      label: 'Auth emulator',
+      url: `http://${HOST}:${port}/`,
+      check: (response, body) => response.ok && body.includes('"ready": true'),
+      timeoutMs,
+      cancel,
+    });
+    return { proc, ms };
+  } catch (error) {
+    // Still starting up: firebase-tools ignores SIGTERM then, so do not wait long.
+    await proc.stop(500);
+    throw error;
+  }
+}
+
+/**
+ * Start both emulators on 127.0.0.1 and wait until each answers. Throws one Error whose
+ * message says what is missing or failed (one line per emulator that failed).
+ */
+export async function startEmulators({
+  authPort = DEV_PORTS.auth,
+  firestorePort = DEV_PORTS.firestore,
+  rulesFile,
+  quiet = true,
+  timeoutMs = 120_000,
+} = {}) {
+  const rules = resolveRulesFile(rulesFile);
+  const started = Date.now();
+  // The first failure cancels the other start instead of waiting for it.
+  const cancel = { cancelled: false };
+  const cancelOnError = (promise) =>
+    promise.catch((error) => {
+      cancel.cancelled = true;
+      throw error;
+    });
+  const [firestore, auth] = await Promise.allSettled([
+    cancelOnError(startFirestore({ port: firestorePort, rulesFile: rules, quiet, timeoutMs, cancel })),
+    cancelOnError(startAuth({ port: authPort, quiet, timeoutMs, cancel })),
+  ]);
+  if (firestore.status === 'rejected' || auth.status === 'rejected') {
+    await Promise.all([firestore, auth].map((r) => (r.status === 'fulfilled' ? r.value.proc.stop() : null)));
+    const message = [firestore, auth]
+      .filter((r) => r.status === 'rejected' && !(r.reason instanceof Cancelled))
+      .map((r) => (r.reason instanceof Error ? r.reason.message : String(r.reason)))
+      .join('; ');
+    throw new Error(message);
+  }
+  let stopping = false;
+  for (const [label, { proc }] of [['Firestore emulator', firestore.value], ['Auth emulator', auth.value]]) {
+    // A crash mid-run would otherwise show up only as "connection refused" in some later test.
+    proc.exited.then(({ code, signal }) => {
+      if (stopping) return;
+      const tail = lastLogLines(proc.logFile);
+      console.error(
+        `[emulators] ${label} exited unexpectedly (${signal ?? `code ${code}`})${tail ? `: ${tail}` : ''}${proc.logFile ? ` (log: ${path.relative(ROOT, proc.logFile)})` : ''}`,
+      );
+    });
+  }
+  const target = makeTarget({ authPort, firestorePort });
+  return {
+    ...target,
+    rulesFile: rules,
+    timings: { firestoreMs: firestore.value.ms, authMs: auth.value.ms, totalMs: Date.now() - started },
+    logs: { firestore: firestore.value.proc.logFile ?? null, auth: auth.value.proc.logFile ?? null },
+    target,
+    stop: () => {
+      stopping = true;
+      return Promise.all([firestore.value.proc.stop(), auth.value.proc.stop()]).then(() => undefined);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// REST helpers (owner access: security rules do not apply)
+
+/** Where the helpers send requests. Defaults: FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST or the dev ports. */
+export function makeTarget({ authPort, firestorePort, authHost, firestoreHost, projectId = PROJECT_ID } = {}) {
+  const auth =
+    authHost ?? (authPort ? `${HOST}:${authPort}` : process.env.FIREBASE_AUTH_EMULATOR_HOST || `${HOST}:${DEV_PORTS.auth}`);
+  const firestore =
+    firestoreHost ??
+    (firestorePort ? `${HOST}:${firestorePort}` : process.env.FIRESTORE_EMULATOR_HOST || `${HOST}:${DEV_PORTS.firestore}`);
+  return {
+    projectId,
+    authHost: auth,
+    firestoreHost: firestore,
+    authPort: Number(auth.split(':').pop()),
+    firestorePort: Number(firestore.split(':').pop()),
+    authUrl: `http://${auth}`,
+    firestoreUrl: `http://${firestore}`,
+  };
+}
+
+const OWNER = { Authorization: 'Bearer owner' };
+
+async function call(method, url, body) {
+  const response = await fetch(url, {
+    method,
+    headers: { ...OWNER, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(15_000),
+  }).catch((error) => {
+    throw new Error(`${method} ${url} failed: ${error.cause?.code ?? error.message} (is the emulator running?)`);
+  });
+  const text = await response.text();
+  const json = text ? safeJson(text) : null;
+  return { status: response.status, ok: response.ok, json, text };
+}
+
+function safeJson(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function failed(what, result) {
+  const message = result.json?.error?.message ?? result.text.slice(0, 300);
+  return new Error(`${what}: HTTP ${result.status} ${message}`);
+}
+
+function documentsUrl(target, docPath = '') {
+  const encoded = docPath
+    .split('/')
+    .filter(Boolean)
+    .map(encodeURIComponent)
+    .join('/');
+  return `${target.firestoreUrl}/v1/projects/${target.projectId}/databases/(default)/documents${encoded ? `/${encoded}` : ''}`;
+}
+
+function identityUrl(target, op) {
+  return `${target.authUrl}/identitytoolkit.googleapis.com/v1/projects/${target.projectId}/${op}`;
+}
+
+/** Delete every document. */
+export async function resetFirestore(target = makeTarget()) {
+  const result = await call('DELETE', `${target.firestoreUrl}/emulator/v1/projects/${target.projectId}/databases/(default)/documents`);
+  if (!result.ok) throw failed('Reset Firestore emulator', result);
+}
+
+/** Delete every account. */
+export async function resetAuth(target = makeTarget()) {
+  const result = await call('DELETE', `${target.authUrl}/emulator/v1/projects/${target.projectId}/accounts`);
+  if (!result.ok) throw failed('Reset Auth emulator', result);
+}
+
+/** The unsigned identity token the Auth emulator accepts for GoogleAuthProvider.credential(). */
+export function googleIdToken({ sub, email, name, emailVerified = true }) {
+  return JSON.stringify({ sub, email, email_verified: emailVerified, ...(name ? { name } : {}) });
+}
+
+/**
+ * Create (or overwrite) an account linked to Google with raw id `googleSub` (default: uid),
+ * so signInWithCredential(GoogleAuthProvider.credential(googleIdToken({sub: googleSub, email})))
+ * signs in as `uid`.
+ */
+export async function createGoogleUser(
+  { uid, email, displayName, googleSub = uid, phoneNumber, claims },
+  target = makeTarget(),
+) {
+  const user = {
+    localId: uid,
+    email,
+    emailVerified: true,
+    displayName,
+    providerUserInfo: [{ providerId: 'google.com', rawId: googleSub, email, displayName }],
+  };
+  if (phoneNumber) user.phoneNumber = phoneNumber;
+  if (claims && Object.keys(claims).length) user.customAttributes = JSON.stringify(claims);
+  const result = await call('POST', identityUrl(target, 'accounts:batchCreate'), { users: [user], allowOverwrite: true });
+  if (!result.ok) throw failed(`Create account ${uid}`, result);
+  if (result.json?.error?.length) throw new Error(`Create account ${uid}: ${result.json.error.map((e) => e.message).join('; ')}`);
+  return { uid, googleSub, email, idToken: googleIdToken({ sub: googleSub, email }) };
+}
+
+/** Replace the account's custom claims; they show in the next refreshed ID token. */
+export async function setCustomClaims(uid, claims, target = makeTarget()) {
+  const result = await call('POST', identityUrl(target, 'accounts:update'), {
+    localId: uid,
+    customAttributes: JSON.stringify(claims ?? {}),
+  });
+  if (!result.ok) throw failed(`Set custom claims of ${uid}`, result);
+}
+
+/** Look an account up by uid: the emulator's raw user record, or null. */
+export async function getAccount(uid, target = makeTarget()) {
+  const result = await call('POST', identityUrl(target, 'accounts:lookup'), { localId: [uid] });
+  if (!result.ok) throw failed(`Look up account ${uid}`, result);
+  return result.json?.users?.[0] ?? null;
+}
+
+/** Create or replace the whole document at `docPath` ("users/abc"). */
+export async function writeDocument(docPath, fields, target = makeTarget()) {
+  const result = await call('PATCH', documentsUrl(target, docPath), { fields: toFirestoreFields(fields) });
+  if (!result.ok) throw failed(`Write ${docPath}`, result);
+  return fromFirestoreFields(result.json?.fields);
+}
+
+/** The document's fields as plain values (timestamps as Date), or null when it does not exist. */
+export async function readDocument(docPath, target = makeTarget()) {
+  const result = await call('GET', documentsUrl(target, docPath));
+  if (result.status === 404) return null;
+  if (!result.ok) throw failed(`Read ${docPath}`, result);
+  return fromFirestoreFields(result.json?.fields);
+}
+
+export async function deleteDocument(docPath, target = makeTarget()) {
+  const result = await call('DELETE', documentsUrl(target, docPath));
+  if (!result.ok && result.status !== 404) throw failed(`Delete ${docPath}`, result);
+}
+
+/** Every document of one collection: [{id, path, data}]. */
+export async function listDocuments(collectionPath, target = makeTarget()) {
+  const documents = [];
+  let pageToken = '';
+  do {
+    const url = `${documentsUrl(target, collectionPath)}?pageSize=300${pageToken ? `&pageToken=${encodeURIComponent(pageToken)}` : ''}`;
+    const result = await call('GET', url);
+    if (!result.ok) throw failed(`List ${collectionPath}`, result);
+    for (const doc of result.json?.documents ?? []) {
+      const docPath = doc.name.split('/documents/')[1];
+      documents.push({ id: docPath.split('/').pop(), path: docPath, data: fromFirestoreFields(doc.fields) });
+    }
+    pageToken = result.json?.nextPageToken ?? '';
+  } while (pageToken);
+  return documents;
+}
+
+// ---------------------------------------------------------------------------------------
+// Firestore REST value encoding
+
+const RAW = Symbol.for('karunda.firestoreValue');
+
+/** A GeoPoint value for writeDocument. */
+export function geoPoint(latitude, longitude) {
+  return { [RAW]: { geoPointValue: { latitude, longitude } } };
+}
+
+/** A document reference value for writeDocument ("users/abc"). */
+export function docRef(docPath, target = makeTarget()) {
+  return {
+    [RAW]: { referenceValue: `projects/${target.projectId}/databases/(default)/documents/${docPath}` },
+  };
+}
+
+export function toFirestoreValue(value) {
+  if (value === null) return { nullValue: null };
+  if (value && typeof value === 'object' && RAW in value) return value[RAW];
+  switch (typeof value) {
+    case 'boolean':
+      return { booleanValue: value };
+    case 'bigint':
+      return { integerValue: value.toString() };
+    case 'number':
+      return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+    case 'string':
+      return { stringValue: value };
+    case 'object':
+      if (value instanceof Date) return { timestampValue: value.toISOString() };
+      if (value instanceof Uint8Array) return { bytesValue: Buffer.from(value).toString('base64') };
+      if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
+      return { mapValue: { fields: toFirestoreFields(value) } };
+    default:
+      throw new Error(`Cannot store a ${typeof value} in Firestore`);
+  }
+}
+
+export function toFirestoreFields(object) {
+  const fields = {};
+  for (const [key, value] of Object.entries(object ?? {})) {
+    if (value !== undefined) fields[key] = toFirestoreValue(value);
+  }
+  return fields;
+}
+
+export function fromFirestoreValue(value) {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('stringValue' in value) return value.stringValue;
+  if ('timestampValue' in value) return new Date(value.timestampValue);
+  if ('bytesValue' in value) return new Uint8Array(Buffer.from(value.bytesValue, 'base64'));
+  if ('referenceValue' in value) return value.referenceValue.split('/documents/')[1];
+  if ('geoPointValue' in value) return { latitude: value.geoPointValue.latitude ?? 0, longitude: value.geoPointValue.longitude ?? 0 };
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(fromFirestoreValue);
+  if ('mapValue' in value) return fromFirestoreFields(value.mapValue.fields);
+  throw new Error(`Unknown Firestore value ${JSON.stringify(value)}`);
+}
+
+export function fromFirestoreFields(fields) {
+  const object = {};
+  for (const [key, value] of Object.entries(fields ?? {})) object[key] = fromFirestoreValue(value);
+  return object;
+}
+
+// ---------------------------------------------------------------------------------------
+// CLI
+
+async function main(argv) {
+  const [command] = argv;
+  if (command === 'check') {
+    const problems = [findFirestoreEmulator(), findFirebaseCli()].filter((r) => !r.ok).map((r) => r.reason);
+    if (problems.length) {
+      for (const problem of problems) console.error(problem);
+      process.exit(1);
+    }
+    console.log('Firestore emulator (gcloud) and Auth emulator (firebase-tools) are available');
+    return;
+  }
+  if (command === 'start') {
+    const emulators = await startEmulators({ quiet: false });
+    if (argv.includes('--seed')) {
+      const { seedDemoAccounts } = await import('./seed-demo.mjs');
+      await seedDemoAccounts(emulators.target);
+    }
+    console.log(
+      `Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl} (project ${PROJECT_ID}); Ctrl-C stops both`,
+    );
+    const shutdown = () => emulators.stop().then(() => process.exit(0));
+    process.once('SIGINT', shutdown);
+    process.once('SIGTERM', shutdown);
+    return;
+  }
+  console.error('usage: node scripts/emulators.mjs check | start [--seed]');
+  process.exit(2);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

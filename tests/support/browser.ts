@@ -1,0 +1,122 @@
+// Headless Chromium for e2e tests: one browser per test file, one phone-sized context per
+// simulated person, and no request leaves 127.0.0.1.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+// Without these Chromium keeps calling Google's services, which the closed network refuses.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+/** CHROMIUM_PATH, or the first Chromium on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = dir && path.join(dir, name);
+      if (candidate && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, timeout: 30_000 });
+}
+
+/** Launch in beforeAll, close in afterAll; returns a getter for the file's browser. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = null;
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not running: call useBrowser() at the top of the test file');
+    return browser;
+  };
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** The app's URL (plus `path`); the page is not opened yet. */
+  url: string;
+  /** Every request that was aborted because it went to another host. */
+  blocked: string[];
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** cloud: the build that talks to the emulators; local: phone-only mode. */
+  app?: 'cloud' | 'local';
+  /** Route to open, relative to the app's base URL. */
+  path?: string;
+  contextOptions?: BrowserContextOptions;
+}
+
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+
+/** A new phone-sized browser context on one of the served builds. */
+export async function newPhone(browser: Browser, { app = 'local', path: route = '', contextOptions }: PhoneOptions = {}): Promise<Phone> {
+  const info = inject('harness');
+  if (!info) throw new Error('Test harness values missing: is tests/support/global-setup.ts in this project\'s globalSetup?');
+  if (app === 'cloud' && info.emulatorError) throw new Error(info.emulatorError);
+  if (info.buildError) throw new Error(info.buildError);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    userAgent: ANDROID_CHROME,
+    // A service worker's requests would bypass the route below.
+    serviceWorkers: 'block',
+    ...contextOptions,
+  });
+  const blocked: string[] = [];
+  await context.route('**/*', (request) => {
+    const url = request.request().url();
+    let host = '';
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      // unparsable: block it
+    }
+    if (host === '127.0.0.1') return request.continue();
+    blocked.push(url);
+    return request.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  return {
+    context,
+    page,
+    url: new URL(route.replace(/^\//, ''), info.apps[app]).toString(),
+    blocked,
+    close: () => context.close(),
+  };
+}
+
+/** The Android back button, as the app's back handling receives it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
