@@ -92,15 +92,19 @@ describe('FirebaseAccountService against the emulated cloud', () => {
   it('watchSignedInAccount needs a signed-in user, then follows the document live', async () => {
     expect(() => FirebaseAccountService.watchSignedInAccount()).toThrow(StateError);
     expect(() => FirebaseAccountService.watchSignedInAccount()).toThrow('Pengguna belum masuk dengan Firebase Authentication.');
-    await signIn();
+    // A user of its own: the SDK's cache still remembers the other tests' documents.
+    const watcher = { uid: 'u-watch', googleSub: 'g-watch', email: 'watch@karunda.test', displayName: 'Wati' };
+    await createGoogleUser(watcher);
+    const { auth, signInWithCredential } = sdk();
+    await signInWithCredential(auth, googleCredential({ googleSub: watcher.googleSub, email: watcher.email }));
     const seen: Array<string | null> = [];
     const subscription = FirebaseAccountService.watchSignedInAccount().listen((snapshot) => {
       seen.push(snapshot.exists ? (snapshot.data?.driverStatus as string) : null);
     });
     await vi.waitFor(() => expect(seen).toEqual([null]));
-    await adminWrite(`users/${person.uid}`, { ...userDoc, role: 'driver', driverStatus: 'pending' });
+    await adminWrite(`users/${watcher.uid}`, { ...userDoc, uid: watcher.uid, role: 'driver', driverStatus: 'pending' });
     await vi.waitFor(() => expect(seen.at(-1)).toBe('pending'));
-    await adminWrite(`users/${person.uid}`, { ...userDoc, role: 'driver', driverStatus: 'active' });
+    await adminWrite(`users/${watcher.uid}`, { ...userDoc, uid: watcher.uid, role: 'driver', driverStatus: 'active' });
     await vi.waitFor(() => expect(seen.at(-1)).toBe('active'));
     await subscription.cancel();
   });

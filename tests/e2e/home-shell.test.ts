@@ -31,8 +31,11 @@ async function open(stored: Stored = {}): Promise<Page> {
     ({ role, name, notifications }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      if (role) localStorage.setItem('CapacitorStorage.account_role', role);
-      localStorage.setItem('CapacitorStorage.profile_name', name);
+      // A name without a role is an older customer's profile, so a phone without a role has neither.
+      if (role) {
+        localStorage.setItem('CapacitorStorage.account_role', role);
+        localStorage.setItem('CapacitorStorage.profile_name', name);
+      }
       localStorage.setItem('CapacitorStorage.karunda_notifications', JSON.stringify(notifications));
       // Ending the app is observable in a browser as window.close().
       window.close = () => {
