@@ -249,7 +249,7 @@ const banners = [
   {
     file: 'promo_ojek', bg: C.teal, blob: C.tealMid, head: C.white, accent: C.orange, sub: C.tealLight,
     cta: C.orange, ctaText: C.white, tag: 'KARUNDA RIDE',
-    lines: ['Ojek cepat', '& aman'], subline: 'Driver terverifikasi, tarif jelas di awal', art: artRide,
+    lines: ['Ojek cepat', '& aman'], subline: 'Driver terverifikasi, siap antar jemput', art: artRide,
   },
   {
     file: 'promo_bensin', bg: C.tealDark, blob: '#0B4A5A', head: C.white, accent: C.orangeLight, sub: C.tealLight,
