@@ -12,6 +12,7 @@ import { Settings } from '../platform/settings';
 import { streamOf, type Stream } from '../platform/stream';
 import { cloudSdk } from './cloud-loader';
 import { FirebaseAccountService, type DocumentSnapshotData, type FirebaseAccount } from './firebase-account-service';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
 /** A Google account signed in, but it has no `users` document. */
 export class AccountNotRegisteredException extends Error {
@@ -202,19 +203,3 @@ export async function loadDriverKtp(uid: string): Promise<Uint8Array | null> {
   return base64ToBytes(photo);
 }
 
-/** Standard Base64 (with padding), in chunks so large photos do not overflow the call stack. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}

@@ -6,6 +6,7 @@ import { OrderModel } from '../models/order-model';
 import { ProfileData } from '../data/profile-data';
 import { cloudSdk, type CloudSdk } from './cloud-loader';
 import { FirebaseAccountService } from './firebase-account-service';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
 export const ORDER_STATUSES = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
 export const DRIVER_ADVANCE_STEPS = ['accepted', 'onTheWay', 'done'] as const;
@@ -82,22 +83,6 @@ function isTimestamp(value: unknown): value is { toMillis(): number } {
   );
 }
 
-/** Standard Base64, in slices so a large photo does not overflow the argument list. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const slice = 0x8000;
-  for (let i = 0; i < bytes.length; i += slice) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + slice));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(encoded: string): Uint8Array {
-  const binary = atob(encoded);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function errorStream<T>(error: unknown): Stream<T> {
   return streamOf<T>((_onData, onError) => {
@@ -394,3 +379,4 @@ export const OrderCloudService = {
     });
   },
 };
+

@@ -11,7 +11,7 @@ import {
   setCustomClaims,
 } from '../support/emulator';
 import { AccountNotRegisteredException, FirebaseAccountService } from '../../src/services/firebase-account-service';
-import { base64ToBytes } from '../../src/services/firebase-registration';
+import { base64ToBytes } from '../../src/platform/base64';
 import { GoogleSignInError, useGoogleSignInForTests } from '../../src/platform/google-sign-in';
 import { ArgumentError, StateError } from '../../src/platform/errors';
 import { cloudSdk } from '../../src/services/cloud-loader';

@@ -14,7 +14,7 @@ import {
   FirebaseAccountService,
   UnsupportedError,
 } from '../../src/services/firebase-account-service';
-import { base64ToBytes, bytesToBase64 } from '../../src/services/firebase-registration';
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { _authErrorText, _phoneValidationMessage } from '../../src/screens/account/registration-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
 

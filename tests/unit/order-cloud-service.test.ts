@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, StateError } from '../../src/platform/errors';
 import { OrderModel } from '../../src/models/order-model';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
-import { OrderCloudService, base64ToBytes, bytesToBase64 } from '../../src/services/order-cloud-service';
+import { OrderCloudService } from '../../src/services/order-cloud-service';
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 
 afterEach(() => {
   vi.restoreAllMocks();
