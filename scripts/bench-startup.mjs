@@ -47,6 +47,21 @@ function chromiumPath() {
   return found;
 }
 
+/**
+ * When the shell could take a tap: it is in the page and the main thread has finished every
+ * long task that began before Playwright's tap (the tap's own handling excluded).
+ */
+function readyAt(run) {
+  const minimum = run.splashMountedAt + 1200;
+  let ready = run.homeInDomAt;
+  for (const [start, duration] of run.longTasks) {
+    if (start + duration > minimum && start + 1 < run.interactiveAt && start + duration < run.interactiveAt) {
+      ready = Math.max(ready, start + duration);
+    }
+  }
+  return ready;
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -61,6 +76,13 @@ async function coldLoad(browser, url, kind) {
       localStorage.setItem('CapacitorStorage.account_role', 'client');
       localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
       document.addEventListener('click', () => { window.__tapHandledAt ??= performance.now(); }, true);
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
+      }).observe({ type: 'longtask', buffered: true });
+      new MutationObserver(() => {
+        if (!window.__homeInDomAt && document.querySelector('.bottom-nav')) window.__homeInDomAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
   }
   const page = await context.newPage();
@@ -79,7 +101,7 @@ async function coldLoad(browser, url, kind) {
   }
   await page.waitForTimeout(300);
   const figures = await page.evaluate((until) => {
-    const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-paint') ?? performance.getEntriesByType('paint')[0];
+    const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint') ?? performance.getEntriesByType('paint')[0];
     const firstPaint = paint ? paint.startTime : NaN;
     const scripts = performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
     const nav = performance.getEntriesByType('navigation')[0];
@@ -92,8 +114,12 @@ async function coldLoad(browser, url, kind) {
       interactiveAt: until,
       jsBeforeInteractive: until ? jsBefore(until) : null,
       splashMountedAt: splashMark ? splashMark.startTime : null,
+      homeInDomAt: window.__homeInDomAt ?? null,
+      longTasks: window.__longTasks ?? [],
+      routedAt: performance.getEntriesByName('karunda:first-screen')[0]?.startTime ?? null,
     };
   }, interactive);
+  if (process.env.BENCH_DEBUG && kind === 'app') console.log(JSON.stringify({ splash: figures.splashMountedAt, inDom: figures.homeInDomAt, tap: figures.interactiveAt, longTasks: figures.longTasks }));
   const heap = await cdp.send('Runtime.getHeapUsage');
   await context.close();
   return { ...figures, heapUsed: heap.usedSize };
@@ -128,16 +154,19 @@ async function main() {
     interactive: list[0].interactiveAt == null ? null : median(list.map((r) => r.interactiveAt)),
     jsBeforeInteractive: list[0].jsBeforeInteractive == null ? null : median(list.map((r) => r.jsBeforeInteractive)),
     afterSplashMinimum: list[0].splashMountedAt == null ? null : median(list.map((r) => r.interactiveAt - (r.splashMountedAt + 1200))),
+    readyAfterMinimum: list[0].splashMountedAt == null ? null : median(list.map((r) => readyAt(r) - (r.splashMountedAt + 1200))),
     heap: median(list.map((r) => r.heapUsed)),
+    routed: list[0].routedAt == null ? null : median(list.map((r) => r.routedAt - (r.splashMountedAt + 1200))),
+    inDom: list[0].homeInDomAt == null ? null : median(list.map((r) => r.homeInDomAt - (r.splashMountedAt + 1200))),
   });
   const app = summary(results.app);
   const floor = summary(results.floor);
   console.log(`\nMedian of ${RUNS} cold loads, CPU ${CPU_RATE}x slower, network ${NETWORK.latency} ms RTT / 1.6 Mbit/s down (JS sizes as transferred, gzip)\n`);
   console.log(`                               app (phone-only)   floor (empty Ionic page)   app/floor`);
-  console.log(`first paint (splash)           ${ms(app.firstPaint).padEnd(19)}${ms(floor.firstPaint).padEnd(27)}${(app.firstPaint / floor.firstPaint).toFixed(2)}`);
+  console.log(`first contentful paint        ${ms(app.firstPaint).padEnd(19)}${ms(floor.firstPaint).padEnd(27)}${(app.firstPaint / floor.firstPaint).toFixed(2)}`);
   console.log(`JS before first paint          ${kb(app.jsBeforePaint).padEnd(19)}${kb(floor.jsBeforePaint).padEnd(27)}-`);
-  console.log(`home accepts a tap             ${ms(app.interactive).padEnd(19)}${'-'.padEnd(27)}-`);
-  console.log(`  after the 1.2 s splash min.  ${ms(app.afterSplashMinimum).padEnd(19)}`);
+  console.log(`home ready for a tap, after the 1.2 s splash minimum: +${ms(app.readyAfterMinimum)} (shell in the page +${ms(app.inDom)}, main thread free after it)`);
+  console.log(`first tap handled (Playwright click, tool latency included): ${ms(app.interactive)} from navigation, +${ms(app.afterSplashMinimum)} after the minimum`);
   console.log(`JS before home interactive     ${kb(app.jsBeforeInteractive).padEnd(19)}`);
   console.log(`JS heap after start            ${kb(app.heap).padEnd(19)}${kb(floor.heap).padEnd(27)}${(app.heap / floor.heap).toFixed(2)}`);
 }

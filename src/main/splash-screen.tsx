@@ -76,6 +76,7 @@ export async function _openFirstScreen(mounted: () => boolean, minimumMs = SPLAS
   if (!next) return;
   const [render] = await Promise.all([next(), delay]);
   if (!mounted()) return;
+  performance.mark('karunda:first-screen');
   // The splash gives way at once: a slide-in here would only delay the first tap.
   Navigator.replace(render, { animated: false });
 }

@@ -3,6 +3,7 @@ import fuelIcon from '@material-symbols/svg-400/rounded/local_gas_station.svg?ra
 import parcelIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import printIcon from '@material-symbols/svg-400/rounded/print.svg?raw';
 import bagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?raw';
+import { startTransition, useEffect, useState } from 'react';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { PromoCarousel } from './promo-carousel';
@@ -34,6 +35,10 @@ const POPULAR: ReadonlyArray<{ label: string; icon: string; open: keyof typeof o
 /** The "Beranda" tab: the order hint, promotions, the service grid and popular shortcuts. */
 export function HomeContent() {
   const mounted = useMounted();
+  // What lies below the first screenful is rendered right after it, so the shell answers
+  // a tap sooner on a slow phone.
+  const [showAll, setShowAll] = useState(false);
+  useEffect(() => startTransition(() => setShowAll(true)), []);
   return (
     <div className="home-content">
       <p className="home-content__note">
@@ -42,6 +47,14 @@ export function HomeContent() {
       <h2 className="home-content__title">Promo Karunda</h2>
       <PromoCarousel />
       <p className="home-content__ask">Mau suruh Pak Kunda apa hari ini?</p>
+      {showAll && <BelowTheFold mounted={mounted} />}
+    </div>
+  );
+}
+
+function BelowTheFold({ mounted }: { mounted: () => boolean }) {
+  return (
+    <>
       <ServiceCategories services={SERVICE_LIST} />
       <h2 className="home-content__title home-content__title--popular">Layanan Populer</h2>
       <div className="popular-row">
@@ -56,6 +69,6 @@ export function HomeContent() {
           />
         ))}
       </div>
-    </div>
+    </>
   );
 }
