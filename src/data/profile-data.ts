@@ -24,13 +24,19 @@ export const ProfileData = {
   revision: new Observable<number>(0),
 
   async initialize(): Promise<void> {
-    const name = await Prefs.getString(NAME);
-    const phone = await Prefs.getString(PHONE);
+    // One round of reads: each is a trip over the native bridge at start-up.
+    const [name, phone, addresses, role, driverStatus] = await Promise.all([
+      Prefs.getString(NAME),
+      Prefs.getString(PHONE),
+      Prefs.getStringList(ADDRESSES),
+      Prefs.getString(ROLE),
+      Prefs.getString(DRIVER_STATUS),
+    ]);
     if (name !== null) ProfileData.name = name;
     if (phone !== null) ProfileData.phone = phone;
-    ProfileData.addresses = (await Prefs.getStringList(ADDRESSES)) ?? [];
-    ProfileData.accountRole = await Prefs.getString(ROLE);
-    ProfileData.driverStatus = await Prefs.getString(DRIVER_STATUS);
+    ProfileData.addresses = addresses ?? [];
+    ProfileData.accountRole = role;
+    ProfileData.driverStatus = driverStatus;
     if (ProfileData.accountRole === null && (name !== null || phone !== null)) {
       // A profile saved before accounts had roles belongs to a customer.
       ProfileData.accountRole = 'client';

@@ -98,7 +98,6 @@ export function DialogFrame({
 }
 
 function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void }) {
-  const modal = useRef<HTMLIonModalElement | null>(null);
   const value = useRef<unknown>(undefined);
   const [open, setOpen] = useState(true);
   const close: Close<unknown> = (v) => {
@@ -107,7 +106,6 @@ function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void
   };
   return (
     <IonModal
-      ref={modal}
       isOpen={open}
       backdropDismiss={overlay.dismissible}
       className={overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}

@@ -23,8 +23,6 @@ interface RouteEntry {
 export interface RouteHandle {
   /** Closes this screen; the push that opened it resolves with `result`. */
   pop(result?: unknown): void;
-  /** True while this screen is in the stack. */
-  isMounted(): boolean;
 }
 
 const routes = new Map<number, RouteEntry>();
@@ -120,11 +118,6 @@ export const Navigator = {
     await nav.pop();
     return true;
   },
-
-  /** How many screens are stacked (0 before the navigator exists). */
-  async depth(): Promise<number> {
-    return navElement ? navElement.getLength() : 0;
-  },
 };
 
 function popEntry(entry: RouteEntry, result: unknown): void {
@@ -149,9 +142,6 @@ export function useRoute(): RouteHandle {
   return {
     pop(result?: unknown) {
       if (entry) popEntry(entry, result);
-    },
-    isMounted() {
-      return entry?.mounted ?? false;
     },
   };
 }

@@ -82,8 +82,4 @@ export const Prefs = {
       return false;
     }
   },
-
-  async containsKey(key: string): Promise<boolean> {
-    return (await Prefs.getString(key)) !== null;
-  },
 };

@@ -66,7 +66,3 @@ export const Settings = {
   tileHost: text(env.VITE_TILE_HOST, 'https://tile.openstreetmap.org'),
   geocoderUrl: text(env.VITE_GEOCODER_URL, 'https://nominatim.openstreetmap.org/reverse'),
 };
-
-export function usesEmulators(): boolean {
-  return Settings.authEmulatorUrl !== '' || Settings.firestoreEmulatorHost !== '';
-}

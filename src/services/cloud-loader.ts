@@ -1,4 +1,5 @@
 import { Settings } from '../platform/settings';
+import { StateError } from '../platform/errors';
 import type * as CloudModule from '../platform/cloud';
 
 /** The loaded cloud module, once `loadCloud` has run (only in builds with a cloud configuration). */
@@ -14,6 +15,19 @@ export async function loadCloud(): Promise<CloudSdk> {
 /** The SDK and the initialised app; only valid after `FirebaseAccountService.initialize`. */
 export function cloudSdk(): CloudSdk | null {
   return sdk;
+}
+
+/** The SDK with the initialised app, auth and database; none before initialisation. */
+export function loadedCloud(): ({ sdk: CloudSdk } & CloudModule.Cloud) | null {
+  const instance = sdk?.cloudInstance();
+  return sdk && instance ? { sdk, ...instance } : null;
+}
+
+/** As `loadedCloud`, for code that cannot run without the cloud. */
+export function requireCloud(): { sdk: CloudSdk } & CloudModule.Cloud {
+  const cloud = loadedCloud();
+  if (!cloud) throw new StateError('Firebase belum siap.');
+  return cloud;
 }
 
 export function cloudConfigFromSettings(): CloudModule.CloudConfig | null {

@@ -1,7 +1,7 @@
 import { FormatError, StateError } from '../platform/errors';
 import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
-import { cloudConfigFromSettings, cloudSdk, loadCloud } from './cloud-loader';
+import { cloudConfigFromSettings, loadCloud, loadedCloud, requireCloud } from './cloud-loader';
 import { ProfileData } from '../data/profile-data';
 import {
   _saveNewOrExistingAccount,
@@ -41,13 +41,6 @@ export interface DocumentSnapshotData {
 
 let config: CloudConfig | null = cloudConfigFromSettings();
 
-function requireCloud() {
-  const sdk = cloudSdk();
-  const instance = sdk?.cloudInstance();
-  if (!sdk || !instance) throw new StateError('Firebase belum siap.');
-  return { sdk, ...instance };
-}
-
 export const FirebaseAccountService = {
   firebaseReady: false,
   googleReady: false,
@@ -64,7 +57,7 @@ export const FirebaseAccountService = {
       const sdk = await loadCloud();
       await sdk.initCloud(config);
     }
-    FirebaseAccountService.firebaseReady = cloudSdk()?.cloudInstance() != null;
+    FirebaseAccountService.firebaseReady = loadedCloud() !== null;
   },
 
   /** A cloud configuration is built into this app. */
@@ -78,7 +71,7 @@ export const FirebaseAccountService = {
 
   get currentUser(): CloudUser | null {
     if (!FirebaseAccountService.cloudReady) return null;
-    const user = cloudSdk()?.cloudInstance()?.auth.currentUser;
+    const user = loadedCloud()?.auth.currentUser;
     return user ? { uid: user.uid, email: user.email } : null;
   },
 
@@ -182,9 +175,8 @@ export const FirebaseAccountService = {
 
   async signOut(): Promise<void> {
     if (!FirebaseAccountService.isSupported) return;
-    const sdk = cloudSdk();
-    const instance = sdk?.cloudInstance();
-    if (sdk && instance) await sdk.signOut(instance.auth);
+    const cloud = loadedCloud();
+    if (cloud) await cloud.sdk.signOut(cloud.auth);
     if (FirebaseAccountService.googleReady && FirebaseAccountService.googleSignOut) {
       try {
         await FirebaseAccountService.googleSignOut();

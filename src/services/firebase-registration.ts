@@ -10,7 +10,7 @@ import { ArgumentError, StateError } from '../platform/errors';
 import { googleSignInBackend } from '../platform/google-sign-in';
 import { Settings } from '../platform/settings';
 import { streamOf, type Stream } from '../platform/stream';
-import { cloudSdk } from './cloud-loader';
+import { loadedCloud, requireCloud } from './cloud-loader';
 import { FirebaseAccountService, type DocumentSnapshotData, type FirebaseAccount } from './firebase-account-service';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
@@ -43,27 +43,15 @@ export interface QuerySnapshotData {
   docs: DocumentSnapshotData[];
 }
 
-function cloud() {
-  const sdk = cloudSdk();
-  const instance = sdk?.cloudInstance();
-  if (!sdk || !instance) return null;
-  return { sdk, ...instance };
-}
-
-function requireCloud() {
-  const c = cloud();
-  if (!c) throw new StateError('Firebase belum siap.');
-  return c;
-}
 
 /** The signed-in user, by the service's readiness rule. */
 function signedInUser(): User | null {
   if (!FirebaseAccountService.cloudReady) return null;
-  return cloud()?.auth.currentUser ?? null;
+  return loadedCloud()?.auth.currentUser ?? null;
 }
 
 export async function _signInWithGoogle(): Promise<User> {
-  const c = FirebaseAccountService.isSupported ? cloud() : null;
+  const c = FirebaseAccountService.isSupported ? loadedCloud() : null;
   if (!c) throw new UnsupportedError('Masuk dengan Google saat ini hanya dikonfigurasi untuk Android.');
   const { sdk, auth } = c;
   const google = await googleSignInBackend();

@@ -4,7 +4,7 @@ import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
 import { streamOf, type Stream } from '../platform/stream';
 import { OrderModel } from '../models/order-model';
 import { ProfileData } from '../data/profile-data';
-import { cloudSdk, type CloudSdk } from './cloud-loader';
+import { requireCloud, type CloudSdk } from './cloud-loader';
 import { FirebaseAccountService } from './firebase-account-service';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
@@ -56,13 +56,6 @@ export interface OrderUploadFields {
 }
 
 type Data = Record<string, unknown>;
-
-function cloud(): { sdk: CloudSdk; db: Firestore } {
-  const sdk = cloudSdk();
-  const instance = sdk?.cloudInstance();
-  if (!sdk || !instance) throw new StateError('Firebase belum siap.');
-  return { sdk, db: instance.db };
-}
 
 function text(data: Data, key: string): string | null {
   const value = data[key];
@@ -175,7 +168,7 @@ export const OrderCloudService = {
       );
     };
     try {
-      const { sdk, db } = cloud();
+      const { sdk, db } = requireCloud();
       const data = {
         ...OrderCloudService.orderFields(order, customerName, phone, user.uid),
         createdAt: sdk.serverTimestamp(),
@@ -198,7 +191,7 @@ export const OrderCloudService = {
       });
     };
     try {
-      const { sdk, db } = cloud();
+      const { sdk, db } = requireCloud();
       const data = { customerUid: user.uid, photo: bytesToBase64(bytes), createdAt: sdk.serverTimestamp() };
       sdk.setDoc(sdk.doc(db, 'orderPhotos', OrderCloudService.documentId(user.uid, order.id)), data).catch(failed);
     } catch (error) {
@@ -209,7 +202,7 @@ export const OrderCloudService = {
   /** The photo's bytes; none when there is no photo or the rules do not let this user see it. */
   async loadOrderPhoto(documentId: string): Promise<Uint8Array | null> {
     if (!FirebaseAccountService.cloudReady) return null;
-    const { sdk, db } = cloud();
+    const { sdk, db } = requireCloud();
     let snapshot: DocumentSnapshot<DocumentData>;
     try {
       snapshot = await sdk.getDoc(sdk.doc(db, 'orderPhotos', documentId));
@@ -226,7 +219,7 @@ export const OrderCloudService = {
   watchMyOrders(): Stream<OrderModel[]> | null {
     const user = FirebaseAccountService.currentUser;
     if (!user) return null;
-    const { sdk, db } = cloud();
+    const { sdk, db } = requireCloud();
     const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('customerUid', '==', user.uid));
     return streamOf((onData, onError) =>
       sdk.onSnapshot(
@@ -249,7 +242,7 @@ export const OrderCloudService = {
     let sdk: CloudSdk;
     let db: Firestore;
     try {
-      ({ sdk, db } = cloud());
+      ({ sdk, db } = requireCloud());
     } catch (error) {
       return errorStream(error);
     }
@@ -261,7 +254,7 @@ export const OrderCloudService = {
   watchDriverOrders(): Stream<AdminOrder[]> {
     const user = FirebaseAccountService.currentUser;
     if (!user) return errorStream(new StateError('Driver belum masuk.'));
-    const { sdk, db } = cloud();
+    const { sdk, db } = requireCloud();
     const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));
     return streamOf((onData, onError) =>
       sdk.onSnapshot(
@@ -341,7 +334,7 @@ export const OrderCloudService = {
     }
     const user = FirebaseAccountService.currentUser;
     if (!user) throw new StateError('Admin harus masuk untuk mengubah pesanan.');
-    const { sdk, db } = cloud();
+    const { sdk, db } = requireCloud();
     const update: Data = { status };
     if (driverUid != null) update.driverUid = driverUid;
     if (driverName != null) update.driverName = driverName;
@@ -358,7 +351,7 @@ export const OrderCloudService = {
     }
     const user = FirebaseAccountService.currentUser;
     if (!user) throw new StateError('Driver harus masuk untuk memperbarui tugas.');
-    const { sdk, db } = cloud();
+    const { sdk, db } = requireCloud();
     await sdk.updateDoc(sdk.doc(db, 'orders', documentId), {
       driverStep: step,
       status: step === 'done' ? 'Selesai' : 'Diproses',
@@ -371,7 +364,7 @@ export const OrderCloudService = {
   async customerCancel(order: OrderModel): Promise<void> {
     const user = FirebaseAccountService.currentUser;
     if (!user) throw new StateError('Masuk dulu untuk membatalkan pesanan.');
-    const { sdk, db } = cloud();
+    const { sdk, db } = requireCloud();
     await sdk.updateDoc(sdk.doc(db, 'orders', OrderCloudService.documentId(user.uid, order.id)), {
       status: 'Dibatalkan',
       updatedAt: sdk.serverTimestamp(),

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { Icon } from '../../platform/icon';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { useMounted, useRoute } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
 import { allServicesTileHeight, SERVICE_LIST, type ServiceEntry } from './service-catalogue';
 import { _openService } from './service-routes';
 import './service-catalogue.css';
@@ -46,25 +45,12 @@ function _ServiceCard({
 /** Every service as a two-column list of cards. */
 export function AllServicesScreen() {
   const mounted = useMounted();
-  const route = useRoute();
   const [textScale, setTextScale] = useState(1);
   useLayoutEffect(() => setTextScale(currentTextScale()), []);
   const tileHeight = allServicesTileHeight(textScale);
   const open = (entry: ServiceEntry) => void _openService(entry, mounted);
   return (
-    <>
-      <IonHeader className="all-services__bar">
-        <IonToolbar>
-          <div className="all-services__bar-row">
-            <button type="button" className="icon-button" aria-label="Kembali" onClick={() => route.pop()}>
-              <Icon svg={backIcon} size={24} />
-            </button>
-            <h1 className="all-services__title">Semua Layanan</h1>
-            <span className="all-services__bar-end" />
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="all-services">
+    <WhiteAppBarScreen title="Semua Layanan" contentClassName="all-services">
       <div className="all-services__page">
         <h2 className="all-services__heading">Layanan Karunda</h2>
         <p className="all-services__line">Pilih layanan yang kamu butuhkan hari ini.</p>
@@ -74,7 +60,6 @@ export function AllServicesScreen() {
           ))}
         </div>
       </div>
-      </IonContent>
-    </>
+    </WhiteAppBarScreen>
   );
 }
