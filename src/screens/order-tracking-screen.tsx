@@ -1,14 +1,18 @@
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import personPinIcon from '@material-symbols/svg-400/rounded/person_pin_circle.svg?raw';
-import thumbUpIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
-import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import { OrderData } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
+import {
+  TRACKING_LAST_STEP,
+  toneColor,
+  toneTint,
+  trackingHeader,
+  trackingStep,
+  trackingStepState,
+  type TrackingStepState,
+} from '../models/order-vocabulary';
 import { Icon } from '../platform/icon';
 import { useMounted } from '../platform/navigation';
 import { useObservable } from '../platform/observable';
@@ -19,31 +23,6 @@ import { cancelOrderFlow } from '../services/order-submit';
 import { OrderMapButtons } from './widgets/order-attachment-buttons';
 import { WhiteAppBarScreen } from './widgets/white-app-bar-screen';
 import './order-tracking-screen.css';
-
-const ORANGE = '#F97316';
-const BRAND = '#0F4C5C';
-const GREEN = '#1E7A46';
-const RED = '#D32F2F';
-
-export const LAST_STEP = 5;
-
-export type StepState = 'done' | 'active' | 'pending';
-
-/** The step the order has reached (1 to 5); an existing order has always passed step 0. */
-export function _currentStep(order: OrderModel): number {
-  if (order.status === 'Selesai') return 5;
-  if (order.driverStep === 'done') return 5;
-  if (order.driverStep === 'onTheWay') return 4;
-  if (order.driverStep === 'accepted') return 3;
-  if (order.driverName !== null) return 2;
-  return 1;
-}
-
-export function _stepState(index: number, current: number): StepState {
-  if (index < current || current === LAST_STEP) return 'done';
-  if (index === current) return 'active';
-  return 'pending';
-}
 
 function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: string; explanation: string }> {
   return [
@@ -62,31 +41,16 @@ function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: s
   ];
 }
 
-export function _headerFor(order: OrderModel): { icon: string; color: string; title: string } {
-  if (order.status === 'Dibatalkan') return { icon: cancelIcon, color: RED, title: 'Pesanan dibatalkan' };
-  switch (_currentStep(order)) {
-    case 1:
-      return { icon: searchIcon, color: ORANGE, title: 'Mencari driver...' };
-    case 2:
-      return { icon: personPinIcon, color: BRAND, title: 'Driver ditemukan' };
-    case 3:
-      return { icon: thumbUpIcon, color: BRAND, title: 'Driver menerima tugas' };
-    case 4:
-      return { icon: twoWheelerIcon, color: BRAND, title: 'Sedang dikerjakan' };
-    default:
-      return { icon: checkCircleIcon, color: GREEN, title: 'Pesanan selesai' };
-  }
-}
-
 function _header({ order }: { order: OrderModel }) {
-  const { icon, color, title } = _headerFor(order);
-  const pulsing = order.status !== 'Dibatalkan' && _currentStep(order) === 1;
+  const { icon, tone, title } = trackingHeader(order);
+  const color = toneColor(tone);
+  const pulsing = order.status !== 'Dibatalkan' && trackingStep(order) === 1;
   return (
     <section className="tracking-card tracking-header">
       <div className="tracking-header__badge">
         {/* The pulse is a compositor-only CSS animation (scale and opacity), cheap on low-end phones. */}
         {pulsing && <span className="tracking-header__pulse" data-testid="tracking-pulse" />}
-        <span className="tracking-header__disc" style={{ backgroundColor: `${color}1F` }}>
+        <span className="tracking-header__disc" style={{ backgroundColor: toneTint(tone) }}>
           <Icon svg={icon} size={26} color={color} />
         </span>
       </div>
@@ -100,7 +64,7 @@ function _header({ order }: { order: OrderModel }) {
   );
 }
 
-function _stepRow({ title, explanation, state, last }: { title: string; explanation: string; state: StepState; last: boolean }) {
+function _stepRow({ title, explanation, state, last }: { title: string; explanation: string; state: TrackingStepState; last: boolean }) {
   return (
     <li className={`tracking-step tracking-step--${state}`} data-state={state}>
       <div className="tracking-step__rail">
@@ -132,7 +96,7 @@ function _infoCard({ order }: { order: OrderModel }) {
       <p className="tracking-info__description">{order.description}</p>
       {order.address !== null && (
         <p className="tracking-info__address">
-          <Icon svg={placeIcon} size={18} color={ORANGE} />
+          <Icon svg={placeIcon} size={18} color={toneColor('orange')} />
           <span>{order.address}</span>
         </p>
       )}
@@ -163,7 +127,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     );
   }
 
-  const current = _currentStep(order);
+  const current = trackingStep(order);
   const steps = stepTexts(order, current);
 
   const askAdmin = () => {
@@ -192,8 +156,8 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
                 key={step.title}
                 title={step.title}
                 explanation={step.explanation}
-                state={_stepState(index, current)}
-                last={index === LAST_STEP}
+                state={trackingStepState(index, current)}
+                last={index === TRACKING_LAST_STEP}
               />
             ))}
           </ol>

@@ -1,15 +1,4 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import emergencyIcon from '@material-symbols/svg-400/rounded/emergency.svg?raw';
-import printIcon from '@material-symbols/svg-400/rounded/print.svg?raw';
-import spaIcon from '@material-symbols/svg-400/rounded/spa.svg?raw';
-import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
-import shippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
-import cartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
-import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
-import buildIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
-import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
-import briefcaseIcon from '@material-symbols/svg-400/rounded/business_center.svg?raw';
-import otherServiceIcon from '@material-symbols/svg-400/rounded/home_repair_service.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -21,6 +10,15 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { OrderData } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
+import {
+  ORDER_FILTERS,
+  ORDER_TIMELINE,
+  filterByStatus,
+  serviceIcon,
+  statusPillStyle,
+  timelineStep,
+  toneColor,
+} from '../models/order-vocabulary';
 import { showBottomSheet } from '../platform/dialogs';
 import { errorText, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
@@ -34,51 +32,6 @@ import { OrderTrackingScreen } from './order-tracking-screen';
 import { OrderMapButtons, OrderPhotoButton } from './widgets/order-attachment-buttons';
 import './orders-screen.css';
 
-export const FILTERS = ['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
-
-const BRAND = '#0F4C5C';
-const ORANGE = '#F97316';
-const GREEN = '#1E7A46';
-const RED = '#D32F2F';
-const GREY = '#757575';
-
-export function _statusColor(status: string): string {
-  switch (status) {
-    case 'Menunggu':
-      return ORANGE;
-    case 'Diproses':
-      return BRAND;
-    case 'Selesai':
-      return GREEN;
-    case 'Dibatalkan':
-      return RED;
-    default:
-      return GREY;
-  }
-}
-
-const SERVICE_ICONS: Readonly<Record<string, string>> = {
-  Darurat: emergencyIcon,
-  'Jasa Print': printIcon,
-  Pijat: spaIcon,
-  Ojek: motorcycleIcon,
-  'Antar Barang': shippingIcon,
-  'Titip Belanja': cartIcon,
-  'Bersih Rumah': cleaningIcon,
-  Teknisi: buildIcon,
-  Tukang: handymanIcon,
-  'Biro Jasa': briefcaseIcon,
-};
-
-export function _serviceIcon(service: string): string {
-  return Object.prototype.hasOwnProperty.call(SERVICE_ICONS, service) ? SERVICE_ICONS[service] : otherServiceIcon;
-}
-
-/** "Semua" is the store's own list; any other filter the orders of exactly that status. */
-export function filteredOrders(orders: readonly OrderModel[], filter: string): readonly OrderModel[] {
-  return filter === 'Semua' ? orders : orders.filter((order) => order.status === filter);
-}
-
 const present = (value: string | null): value is string => value !== null && value !== '';
 
 function _detailItem(label: string, value: ReactNode) {
@@ -90,28 +43,19 @@ function _detailItem(label: string, value: ReactNode) {
   );
 }
 
-const TIMELINE = ['Menunggu konfirmasi admin', 'Admin menugaskan driver', 'Pesanan selesai'];
-
-/** Progress from the status alone: waiting 0, in process 1, done 2, anything else 0. */
-export function timelineStep(status: string): number {
-  if (status === 'Diproses') return 1;
-  if (status === 'Selesai') return 2;
-  return 0;
-}
-
 function _statusTimeline(order: OrderModel) {
   const current = timelineStep(order.status);
   return (
     <div className="order-timeline" aria-label="Progress Pesanan">
       <h4 className="order-timeline__heading">Progress Pesanan</h4>
       <ol className="order-timeline__steps">
-        {TIMELINE.map((label, index) => {
+        {ORDER_TIMELINE.map((label, index) => {
           const done = index <= current;
           return (
             <li key={label} className={done ? 'order-timeline__step order-timeline__step--done' : 'order-timeline__step'}>
               <span className="order-timeline__marker">
                 <span className="order-timeline__circle">{done && <Icon svg={checkIcon} size={14} color="#ffffff" />}</span>
-                {index < TIMELINE.length - 1 && (
+                {index < ORDER_TIMELINE.length - 1 && (
                   <span className={index < current ? 'order-timeline__line order-timeline__line--done' : 'order-timeline__line'} />
                 )}
               </span>
@@ -149,7 +93,7 @@ function _OrderDetailSheet({ order, close }: { order: OrderModel; close: () => v
     <div className="sheet order-detail">
       <div className="order-detail__header">
         <span className="order-detail__badge">
-          <Icon svg={_serviceIcon(order.service)} size={26} color={BRAND} />
+          <Icon svg={serviceIcon(order.service)} size={26} color={toneColor('brand')} />
         </span>
         <div>
           <h3 className="order-detail__service">{order.service}</h3>
@@ -222,17 +166,16 @@ function _showOrderDetail(order: OrderModel): void {
 }
 
 function _orderCard(order: OrderModel, index: number) {
-  const color = _statusColor(order.status);
   return (
     <li key={`${order.id}-${index}`}>
       <button type="button" className="order-card" onClick={() => _showOrderDetail(order)}>
         <span className="order-card__tile">
-          <Icon svg={_serviceIcon(order.service)} size={26} color={BRAND} />
+          <Icon svg={serviceIcon(order.service)} size={26} color={toneColor('brand')} />
         </span>
         <span className="order-card__body">
           <span className="order-card__top">
             <span className="order-card__service">{order.service}</span>
-            <span className="order-card__status" style={{ color, background: `${color}1F` }}>
+            <span className="order-card__status" style={statusPillStyle(order.status)}>
               {order.status}
             </span>
           </span>
@@ -271,7 +214,7 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
     return OrderData.revision.subscribe(_onOrdersChanged);
   }, [mounted]);
 
-  const shown = filteredOrders(OrderData.orders, filter);
+  const filteredOrders = filterByStatus(OrderData.orders, filter);
   const cloudReady = FirebaseAccountService.cloudReady;
 
   return (
@@ -294,7 +237,7 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
             : 'Admin menangani pesanan melalui WhatsApp. Pada perangkat ini status pesanan belum tersinkron otomatis.'}
         </p>
         <div className="orders-screen__filters" role="group" aria-label="Filter status">
-          {FILTERS.map((entry) => (
+          {ORDER_FILTERS.map((entry) => (
             <button
               key={entry}
               type="button"
@@ -308,13 +251,13 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
             </button>
           ))}
         </div>
-        {shown.length === 0 ? (
+        {filteredOrders.length === 0 ? (
           <div className="orders-screen__empty">
             <Icon svg={receiptIcon} size={72} color="#CBD5E1" />
             <p>Belum ada pesanan</p>
           </div>
         ) : (
-          <ul className="orders-screen__list">{shown.map((order, index) => _orderCard(order, index))}</ul>
+          <ul className="orders-screen__list">{filteredOrders.map((order, index) => _orderCard(order, index))}</ul>
         )}
       </div>
     </div>

@@ -3,13 +3,12 @@ import { ArgumentError, StateError, errorText, isCloudError } from '../platform/
 import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
 import { streamOf, type Stream } from '../platform/stream';
 import { OrderModel } from '../models/order-model';
+import { isDriverAdvanceStep, isOrderStatus, statusForDriverStep } from '../models/order-vocabulary';
 import { ProfileData } from '../data/profile-data';
 import { requireCloud, type CloudSdk } from './cloud-loader';
 import { FirebaseAccountService } from './firebase-account-service';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
-export const ORDER_STATUSES = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
-export const DRIVER_ADVANCE_STEPS = ['accepted', 'onTheWay', 'done'] as const;
 
 /** How many orders the administrators' list holds at most. */
 export const ADMIN_ORDER_LIMIT = 300;
@@ -329,7 +328,7 @@ export const OrderCloudService = {
 
   /** An administrator's change of status, optionally assigning a driver (step "assigned"). */
   async adminUpdateOrder(documentId: string, status: string, driverUid?: string | null, driverName?: string | null): Promise<void> {
-    if (!(ORDER_STATUSES as readonly string[]).includes(status)) {
+    if (!isOrderStatus(status)) {
       throw new ArgumentError('Status pesanan tidak valid.', 'status');
     }
     const user = FirebaseAccountService.currentUser;
@@ -346,7 +345,7 @@ export const OrderCloudService = {
 
   /** The assigned driver's next step; "done" finishes the order. */
   async driverAdvance(documentId: string, step: string): Promise<void> {
-    if (!(DRIVER_ADVANCE_STEPS as readonly string[]).includes(step)) {
+    if (!isDriverAdvanceStep(step)) {
       throw new ArgumentError('Langkah driver tidak valid.', 'step');
     }
     const user = FirebaseAccountService.currentUser;
@@ -354,7 +353,7 @@ export const OrderCloudService = {
     const { sdk, db } = requireCloud();
     await sdk.updateDoc(sdk.doc(db, 'orders', documentId), {
       driverStep: step,
-      status: step === 'done' ? 'Selesai' : 'Diproses',
+      status: statusForDriverStep(step),
       updatedAt: sdk.serverTimestamp(),
       updatedBy: user.uid,
     });

@@ -1,0 +1,221 @@
+import emergencyIcon from '@material-symbols/svg-400/rounded/emergency.svg?raw';
+import printIcon from '@material-symbols/svg-400/rounded/print.svg?raw';
+import spaIcon from '@material-symbols/svg-400/rounded/spa.svg?raw';
+import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import shippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import cartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
+import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
+import buildIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
+import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
+import briefcaseIcon from '@material-symbols/svg-400/rounded/business_center.svg?raw';
+import otherServiceIcon from '@material-symbols/svg-400/rounded/home_repair_service.svg?raw';
+import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import personPinIcon from '@material-symbols/svg-400/rounded/person_pin_circle.svg?raw';
+import thumbUpIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
+import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
+import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+
+/*
+ * The words an order is described with — its statuses, the driver's steps, their labels,
+ * colours and the service icons — in one place, so that the customer's, the driver's and
+ * the administrator's screens say and paint the same thing.
+ */
+
+// ---------------------------------------------------------------- statuses
+
+export const ORDER_STATUSES = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export function isOrderStatus(value: unknown): value is OrderStatus {
+  return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
+}
+
+/** "Semua" then every status: the status filters of the order lists. */
+export const ORDER_FILTERS = ['Semua', ...ORDER_STATUSES] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+/** "Semua" keeps the list as it is; any other filter the items of exactly that status. */
+export function filterByStatus<T extends { status: string }>(items: readonly T[], filter: string): readonly T[] {
+  return filter === 'Semua' ? items : items.filter((item) => item.status === filter);
+}
+
+/** How many items a filter shows: the whole list for "Semua", otherwise those of that status. */
+export function countForFilter(items: readonly { status: string }[], filter: string): number {
+  return filterByStatus(items, filter).length;
+}
+
+// ---------------------------------------------------------------- colours
+
+/** The meaningful colours; each is a CSS variable of theme.css (`--karunda-{tone}` and its `-tint`). */
+export type Tone = 'orange' | 'brand' | 'green' | 'red' | 'grey';
+
+/** The tone's colour, for a `color`/`background` style or an icon's `color`. */
+export function toneColor(tone: Tone): string {
+  return `var(--karunda-${tone})`;
+}
+
+/** The pale tint of the tone that pills and icon discs sit on. */
+export function toneTint(tone: Tone): string {
+  return `var(--karunda-${tone}-tint)`;
+}
+
+const STATUS_TONES: Readonly<Record<OrderStatus, Tone>> = {
+  Menunggu: 'orange',
+  Diproses: 'brand',
+  Selesai: 'green',
+  Dibatalkan: 'red',
+};
+
+/** Orange waiting, brand in process, green done, red cancelled, grey for any other value. */
+export function statusTone(status: string): Tone {
+  return isOrderStatus(status) ? STATUS_TONES[status] : 'grey';
+}
+
+export function statusColor(status: string): string {
+  return toneColor(statusTone(status));
+}
+
+/** The style of a status pill: the status colour on a pale tint of it. */
+export function statusPillStyle(status: string): { color: string; background: string } {
+  const tone = statusTone(status);
+  return { color: toneColor(tone), background: toneTint(tone) };
+}
+
+// ---------------------------------------------------------------- driver steps
+
+export const DRIVER_STEPS = ['assigned', 'accepted', 'onTheWay', 'done'] as const;
+export type DriverStep = (typeof DRIVER_STEPS)[number];
+
+/** The steps a driver writes; "assigned" is only written by an administrator's assignment. */
+export const DRIVER_ADVANCE_STEPS = ['accepted', 'onTheWay', 'done'] as const;
+export type DriverAdvanceStep = (typeof DRIVER_ADVANCE_STEPS)[number];
+
+export function isDriverAdvanceStep(value: unknown): value is DriverAdvanceStep {
+  return typeof value === 'string' && (DRIVER_ADVANCE_STEPS as readonly string[]).includes(value);
+}
+
+/** The status a driver's step sets: "Selesai" with "done", "Diproses" with the others. */
+export function statusForDriverStep(step: DriverAdvanceStep): OrderStatus {
+  return step === 'done' ? 'Selesai' : 'Diproses';
+}
+
+/**
+ * The label of a driver step on the driver's task and in the administrator's sheet:
+ * "assigned", none and any unknown value read "Menunggu diterima".
+ */
+export function driverStepLabel(step: string | null | undefined): string {
+  switch (step) {
+    case 'accepted':
+      return 'Diterima';
+    case 'onTheWay':
+      return 'Sedang dikerjakan';
+    case 'done':
+      return 'Selesai';
+    default:
+      return 'Menunggu diterima';
+  }
+}
+
+/** The driver's next move from a step: the step it writes and the button's text. */
+export interface DriverNextStep {
+  readonly step: DriverAdvanceStep;
+  readonly button: string;
+  /** Finishing asks the driver to confirm first. */
+  readonly confirm: boolean;
+}
+
+/** None or "assigned" -> accept, "accepted" -> start, "onTheWay" -> finish; "done" and unknown values: none. */
+export function driverNextStep(step: string | null | undefined): DriverNextStep | null {
+  switch (step ?? 'assigned') {
+    case 'assigned':
+      return { step: 'accepted', button: 'Terima tugas', confirm: false };
+    case 'accepted':
+      return { step: 'onTheWay', button: 'Mulai kerjakan', confirm: false };
+    case 'onTheWay':
+      return { step: 'done', button: 'Tandai selesai', confirm: true };
+    default:
+      return null;
+  }
+}
+
+// ---------------------------------------------------------------- the customer's progress
+
+/** The three steps of the order sheet's timeline. */
+export const ORDER_TIMELINE = ['Menunggu konfirmasi admin', 'Admin menugaskan driver', 'Pesanan selesai'] as const;
+
+/** Progress from the status alone: waiting 0, in process 1, done 2, anything else 0. */
+export function timelineStep(status: string): number {
+  if (status === 'Diproses') return 1;
+  if (status === 'Selesai') return 2;
+  return 0;
+}
+
+/** The six steps of the tracking screen run from 0 ("Pesanan dibuat") to this one ("Selesai"). */
+export const TRACKING_LAST_STEP = 5;
+
+export type TrackingStepState = 'done' | 'active' | 'pending';
+
+/** The order fields the tracking progress is read from. */
+export interface TrackedOrder {
+  readonly status: string;
+  readonly driverStep: string | null;
+  readonly driverName: string | null;
+}
+
+/**
+ * The tracking step the order has reached (1 to 5); an existing order has always passed
+ * step 0. "Selesai" ends it whatever the driver step; "assigned" counts only with a driver name.
+ */
+export function trackingStep(order: TrackedOrder): number {
+  if (order.status === 'Selesai') return TRACKING_LAST_STEP;
+  if (order.driverStep === 'done') return 5;
+  if (order.driverStep === 'onTheWay') return 4;
+  if (order.driverStep === 'accepted') return 3;
+  if (order.driverName !== null) return 2;
+  return 1;
+}
+
+/** Steps before the current one are done, and all of them once the last is reached. */
+export function trackingStepState(index: number, current: number): TrackingStepState {
+  if (index < current || current === TRACKING_LAST_STEP) return 'done';
+  if (index === current) return 'active';
+  return 'pending';
+}
+
+/** The tracking screen's header for the order: cancelled, or its current step. */
+export function trackingHeader(order: TrackedOrder): { icon: string; tone: Tone; title: string } {
+  if (order.status === 'Dibatalkan') return { icon: cancelIcon, tone: 'red', title: 'Pesanan dibatalkan' };
+  switch (trackingStep(order)) {
+    case 1:
+      return { icon: searchIcon, tone: 'orange', title: 'Mencari driver...' };
+    case 2:
+      return { icon: personPinIcon, tone: 'brand', title: 'Driver ditemukan' };
+    case 3:
+      return { icon: thumbUpIcon, tone: 'brand', title: 'Driver menerima tugas' };
+    case 4:
+      return { icon: twoWheelerIcon, tone: 'brand', title: 'Sedang dikerjakan' };
+    default:
+      return { icon: checkCircleIcon, tone: 'green', title: 'Pesanan selesai' };
+  }
+}
+
+// ---------------------------------------------------------------- service icons
+
+const SERVICE_ICONS: Readonly<Record<string, string>> = {
+  Darurat: emergencyIcon,
+  'Jasa Print': printIcon,
+  Pijat: spaIcon,
+  Ojek: motorcycleIcon,
+  'Antar Barang': shippingIcon,
+  'Titip Belanja': cartIcon,
+  'Bersih Rumah': cleaningIcon,
+  Teknisi: buildIcon,
+  Tukang: handymanIcon,
+  'Biro Jasa': briefcaseIcon,
+};
+
+/** The icon of an order's service by its exact name; a generic service icon for any other. */
+export function serviceIcon(service: string): string {
+  return Object.prototype.hasOwnProperty.call(SERVICE_ICONS, service) ? SERVICE_ICONS[service] : otherServiceIcon;
+}
