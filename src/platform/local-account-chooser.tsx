@@ -82,7 +82,7 @@ function ChooserDialog({ accounts, close }: { accounts: LocalGoogleAccount[]; cl
         {accounts.map((account) => (
           <li key={account.googleSub}>
             <button type="button" className="account-chooser__item" onClick={() => close(account)}>
-              <Icon svg={personIcon} size={32} color="#0F4C5C" />
+              <Icon svg={personIcon} size={32} color="var(--karunda-brand)" />
               <span className="account-chooser__text">
                 <span className="account-chooser__name">{account.name}</span>
                 <span className="account-chooser__email">{account.email}</span>
@@ -94,7 +94,7 @@ function ChooserDialog({ accounts, close }: { accounts: LocalGoogleAccount[]; cl
         {!adding && (
           <li>
             <button type="button" className="account-chooser__item" onClick={() => setAdding(true)}>
-              <Icon svg={addIcon} size={32} color="#0F4C5C" />
+              <Icon svg={addIcon} size={32} color="var(--karunda-brand)" />
               <span className="account-chooser__name">Tambah akun</span>
             </button>
           </li>

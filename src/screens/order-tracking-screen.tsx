@@ -69,7 +69,7 @@ function _stepRow({ title, explanation, state, last }: { title: string; explanat
     <li className={`tracking-step tracking-step--${state}`} data-state={state}>
       <div className="tracking-step__rail">
         <span className="tracking-step__circle">
-          {state === 'done' && <Icon svg={checkIcon} size={16} color="#ffffff" />}
+          {state === 'done' && <Icon svg={checkIcon} size={16} color="var(--karunda-white)" />}
           {state === 'active' && <span className="tracking-step__spinner" />}
         </span>
         {!last && <span className="tracking-step__connector" />}

@@ -54,7 +54,7 @@ function _statusTimeline(order: OrderModel) {
           return (
             <li key={label} className={done ? 'order-timeline__step order-timeline__step--done' : 'order-timeline__step'}>
               <span className="order-timeline__marker">
-                <span className="order-timeline__circle">{done && <Icon svg={checkIcon} size={14} color="#ffffff" />}</span>
+                <span className="order-timeline__circle">{done && <Icon svg={checkIcon} size={14} color="var(--karunda-white)" />}</span>
                 {index < ORDER_TIMELINE.length - 1 && (
                   <span className={index < current ? 'order-timeline__line order-timeline__line--done' : 'order-timeline__line'} />
                 )}
@@ -191,7 +191,7 @@ function _orderCard(order: OrderModel, index: number) {
             )}
           </span>
         </span>
-        <Icon svg={chevronIcon} size={22} color="#9CA3AF" />
+        <Icon svg={chevronIcon} size={22} color="var(--karunda-faint)" />
       </button>
     </li>
   );
@@ -253,7 +253,7 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
         </div>
         {filteredOrders.length === 0 ? (
           <div className="orders-screen__empty">
-            <Icon svg={receiptIcon} size={72} color="#CBD5E1" />
+            <Icon svg={receiptIcon} size={72} color="var(--karunda-pale)" />
             <p>Belum ada pesanan</p>
           </div>
         ) : (

@@ -20,13 +20,13 @@ export function AdminContactSheet({
           <li key={contact.label}>
             <button type="button" className="admin-sheet__row" onClick={() => onChoose(contact)}>
               <span className="admin-sheet__avatar">
-                <Icon svg={chatIcon} size={22} color="#128C7E" />
+                <Icon svg={chatIcon} size={22} color="var(--karunda-whatsapp)" />
               </span>
               <span className="admin-sheet__texts">
                 <span className="admin-sheet__label">{contact.label}</span>
                 <span className="admin-sheet__number">{contact.displayNumber}</span>
               </span>
-              <Icon svg={chevronIcon} size={24} color="#6B7280" />
+              <Icon svg={chevronIcon} size={24} color="var(--karunda-muted)" />
             </button>
           </li>
         ))}

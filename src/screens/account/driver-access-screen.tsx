@@ -46,7 +46,7 @@ export function DriverAccessScreen() {
   const _buildActiveScreen = () => (
     <div className="driver-screen__active">
       <div className="driver-active-strip">
-        <Icon svg={verifiedIcon} size={24} color="#1E7A46" />
+        <Icon svg={verifiedIcon} size={24} color="var(--karunda-green)" />
         <strong className="driver-active-strip__text">Akun driver aktif</strong>
         <button
           type="button"
@@ -70,7 +70,7 @@ export function DriverAccessScreen() {
     { showContactButton = false, showKtpCard = false }: { showContactButton?: boolean; showKtpCard?: boolean } = {},
   ) => (
     <div className="driver-state" data-testid="driver-state">
-      <Icon svg={icon} size={72} color="#F97316" />
+      <Icon svg={icon} size={72} color="var(--karunda-orange)" />
       <h2 className="driver-state__title">{title}</h2>
       <p className="driver-state__message">{message}</p>
       {showKtpCard && <DriverKtpCard />}

@@ -34,7 +34,7 @@ function _ServiceCard({
         <span className="service-card__icon">
           <Icon svg={icon} size={24} />
         </span>
-        <Icon svg={chevronIcon} size={22} color="#94A3B8" />
+        <Icon svg={chevronIcon} size={22} color="var(--karunda-faint)" />
       </span>
       <span className="service-card__name">{name}</span>
       <span className="service-card__subtitle">{subtitle}</span>

@@ -32,7 +32,7 @@ function _ServiceSearchItem({
           <span className="search-item__name">{name}</span>
           <span className="search-item__subtitle">{subtitle}</span>
         </span>
-        <Icon svg={chevronIcon} size={24} color="#9CA3AF" />
+        <Icon svg={chevronIcon} size={24} color="var(--karunda-faint)" />
       </button>
     </li>
   );
@@ -42,7 +42,7 @@ function _EmptySearchResult() {
   return (
     <div className="search-empty">
       <span className="search-empty__circle">
-        <Icon svg={searchOffIcon} size={38} color="#F97316" />
+        <Icon svg={searchOffIcon} size={38} color="var(--karunda-orange)" />
       </span>
       <p className="search-empty__title">Layanan tidak ditemukan</p>
       <p className="search-empty__hint">Coba gunakan kata kunci lain.</p>
@@ -92,7 +92,7 @@ export function ServiceSearchScreen() {
                 field.current?.blur();
               }}
             >
-              <Icon svg={searchIcon} size={22} color="#6B7280" />
+              <Icon svg={searchIcon} size={22} color="var(--karunda-muted)" />
               <input
                 ref={field}
                 className="search-field__input"
@@ -107,7 +107,7 @@ export function ServiceSearchScreen() {
               />
               {text !== '' && (
                 <button type="button" className="search-field__clear" aria-label="Hapus pencarian" onClick={clear}>
-                  <Icon svg={closeIcon} size={22} color="#6B7280" />
+                  <Icon svg={closeIcon} size={22} color="var(--karunda-muted)" />
                 </button>
               )}
             </form>

@@ -196,7 +196,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
   } else if (center === null) {
     body = (
       <div className="map-picker__center map-picker__error">
-        <Icon svg={locationOffIcon} size={52} color="#F97316" />
+        <Icon svg={locationOffIcon} size={52} color="var(--karunda-orange)" />
         <p className="map-picker__error-text">{error.text ?? MESSAGES.unknown}</p>
         <button type="button" className="map-picker__retry" onClick={() => void _loadCurrentLocation()}>
           Coba lagi
@@ -224,7 +224,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
           <TileLayerView intended={intended} />
         </MapContainer>
         <span className="map-picker__pin" aria-hidden="true">
-          <Icon svg={pinIcon} size={48} color="#F97316" />
+          <Icon svg={pinIcon} size={48} color="var(--karunda-orange)" />
         </span>
         <div className="map-picker__hint">Geser peta sampai pin oranye tepat di lokasi Anda.</div>
         <button
@@ -234,7 +234,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
           aria-label="Lokasi saya"
           onClick={() => void _goToMyLocation()}
         >
-          <Icon svg={myLocationIcon} size={24} color="#0F4C5C" />
+          <Icon svg={myLocationIcon} size={24} color="var(--karunda-brand)" />
         </button>
         <span className="map-picker__attribution">© OpenStreetMap</span>
         <button type="button" className="map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>

@@ -7,7 +7,7 @@ export function ServiceRequestScreen({ name, subtitle, icon }: { name: string; s
   return (
     <AppBarScreen title={name}>
       <TemporaryBody title={name}>
-        <Icon svg={icon} size={40} color="#0F4C5C" />
+        <Icon svg={icon} size={40} color="var(--karunda-brand)" />
         <p>{subtitle}</p>
       </TemporaryBody>
     </AppBarScreen>
