@@ -1,22 +1,38 @@
 import { StateError } from '../platform/errors';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
-import type { Subscription } from '../platform/stream';
+import type { Stream, Subscription } from '../platform/stream';
 import { OrderModel } from '../models/order-model';
 import { NotificationData } from './notification-data';
 import { ProfileData } from './profile-data';
 import { readStoredList } from './stored-list';
-import { FirebaseAccountService } from '../services/firebase-account-service';
-import { OrderCloudService } from '../services/order-cloud-service';
 
 const KEY = 'karunda_orders';
 const MAX_INT64 = 9223372036854775807n;
+
+/** What the order store needs from the cloud; the order cloud service plugs itself in. */
+export interface OrderCloud {
+  /** The cloud is initialised and configured on this device. */
+  readonly ready: boolean;
+  /** Starts the upload of a new order and returns at once; it reports its own failures. */
+  upload(order: OrderModel, customerName: string): void;
+  /** The signed-in customer's orders, or none when nobody is signed in. */
+  watchMyOrders(): Stream<OrderModel[]> | null;
+}
+
+const noCloud: OrderCloud = { ready: false, upload: () => {}, watchMyOrders: () => null };
+let cloud: OrderCloud = noCloud;
 
 export const OrderData = {
   /** Newest first. */
   orders: [] as OrderModel[],
   revision: new Observable<number>(0),
   cloudSubscription: null as Subscription | null,
+
+  /** Connects the store to the cloud (none: phone-only). */
+  useCloud(next: OrderCloud | null): void {
+    cloud = next ?? noCloud;
+  },
 
   async initialize(): Promise<void> {
     const raw = await Prefs.getString(KEY);
@@ -35,9 +51,7 @@ export const OrderData = {
       `Pesanan ${order.service} dibuat`,
       `Pesanan ${order.id} menunggu konfirmasi admin. Status akan diperbarui di sini.`,
     );
-    if (FirebaseAccountService.cloudReady) {
-      void OrderCloudService.upload(order, ProfileData.name);
-    }
+    if (cloud.ready) cloud.upload(order, ProfileData.name);
   },
 
   async updateStatus(orderId: string): Promise<void> {
@@ -59,9 +73,9 @@ export const OrderData = {
   },
 
   startCloudSync(): void {
-    if (!FirebaseAccountService.cloudReady) return;
+    if (!cloud.ready) return;
     if (OrderData.cloudSubscription) return;
-    const stream = OrderCloudService.watchMyOrders();
+    const stream = cloud.watchMyOrders();
     if (!stream) return;
     OrderData.cloudSubscription = stream.listen(
       (orders) => {

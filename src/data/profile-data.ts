@@ -2,8 +2,8 @@ import { ArgumentError, StateError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
-import type { FirebaseAccount } from '../services/firebase-account-service';
-import { FirebaseAccountService } from '../services/firebase-account-service';
+import type { FirebaseAccount } from '../models/firebase-account';
+import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 
 const NAME = 'profile_name';
 const PHONE = 'profile_phone';
@@ -12,6 +12,23 @@ const ROLE = 'account_role';
 const DRIVER_STATUS = 'driver_status';
 
 const DEFAULT_NAME = 'Pengguna Karunda';
+
+export interface ProfileChanges {
+  name?: string;
+  phone?: string;
+  addresses?: readonly string[];
+}
+
+/** What the profile needs from the account's cloud record; the account service plugs itself in. */
+export interface ProfileCloud {
+  /** A cloud app exists on this device, so numbers are kept in the +62 form. */
+  readonly isSupported: boolean;
+  /** Starts an upload of the given fields; failures come back through `_reportSyncError`. */
+  updateMyProfile(changes: ProfileChanges): void;
+}
+
+const noCloud: ProfileCloud = { isSupported: false, updateMyProfile: () => {} };
+let cloud: ProfileCloud = noCloud;
 
 export const ProfileData = {
   name: DEFAULT_NAME,
@@ -22,6 +39,11 @@ export const ProfileData = {
   driverStatus: null as string | null,
   /** Raised on every change, so screens showing the profile can rebuild. */
   revision: new Observable<number>(0),
+
+  /** Connects the store to the account's cloud record (none: phone-only). */
+  useCloud(next: ProfileCloud | null): void {
+    cloud = next ?? noCloud;
+  },
 
   async initialize(): Promise<void> {
     // One round of reads: each is a trip over the native bridge at start-up.
@@ -50,7 +72,7 @@ export const ProfileData = {
   /** The +62 form of the stored phone, or none when the number is not a valid one. */
   get validPhone(): string | null {
     try {
-      return FirebaseAccountService.normalizeIndonesianPhoneNumber(ProfileData.phone);
+      return normalizeIndonesianPhoneNumber(ProfileData.phone);
     } catch {
       return null;
     }
@@ -65,7 +87,7 @@ export const ProfileData = {
     await Prefs.setString(PHONE, account.phone);
     if (account.addresses === null) {
       if (ProfileData.addresses.length > 0) {
-        FirebaseAccountService.updateMyProfile({ addresses: ProfileData.addresses });
+        cloud.updateMyProfile({ addresses: ProfileData.addresses });
       }
     } else {
       ProfileData.addresses = [...account.addresses];
@@ -92,14 +114,14 @@ export const ProfileData = {
 
   async updateProfile(name: string, phone: string): Promise<void> {
     let stored = phone;
-    if (FirebaseAccountService.isSupported) stored = FirebaseAccountService.normalizeIndonesianPhoneNumber(phone);
+    if (cloud.isSupported) stored = normalizeIndonesianPhoneNumber(phone);
     const nameSaved = await Prefs.setString(NAME, name);
     const phoneSaved = await Prefs.setString(PHONE, stored);
     if (!nameSaved || !phoneSaved) throw new StateError('Data profil gagal disimpan di perangkat.');
     ProfileData.name = name;
     ProfileData.phone = stored;
     changed();
-    FirebaseAccountService.updateMyProfile({ name, phone: stored });
+    cloud.updateMyProfile({ name, phone: stored });
   },
 
   async addAddress(address: string): Promise<void> {
@@ -141,7 +163,7 @@ async function changeAddresses(copy: string[], failure: string): Promise<void> {
   if (!(await ProfileData._saveAddresses(copy))) throw new StateError(failure);
   ProfileData.addresses = copy;
   changed();
-  FirebaseAccountService.updateMyProfile({ addresses: copy });
+  cloud.updateMyProfile({ addresses: copy });
 }
 
 function changed(): void {

@@ -4,6 +4,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../theme.css';
 import { FirebaseAccountService } from '../services/firebase-account-service';
+// Loading the order cloud service plugs the order store into the cloud (upload and sync).
+import '../services/order-cloud-service';
 import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';

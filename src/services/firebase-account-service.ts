@@ -1,4 +1,6 @@
 import { FormatError, StateError } from '../platform/errors';
+import type { FirebaseAccount } from '../models/firebase-account';
+import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
 import { cloudConfigFromSettings, loadCloud, loadedCloud, requireCloud } from './cloud-loader';
@@ -16,15 +18,7 @@ import {
 
 export { AccountNotRegisteredException, UnsupportedError, type QuerySnapshotData } from './firebase-registration';
 
-/** The signed-in account, built only from a `users` document. */
-export interface FirebaseAccount {
-  name: string;
-  phone: string;
-  role: string;
-  driverStatus: string | null;
-  isAdmin: boolean;
-  addresses: string[] | null;
-}
+export type { FirebaseAccount } from '../models/firebase-account';
 
 /** The signed-in user as the app needs it. */
 export interface CloudUser {
@@ -131,20 +125,7 @@ export const FirebaseAccountService = {
   },
 
   normalizeIndonesianPhoneNumber(input: string): string {
-    const cleaned = input.trim().replace(/[\s()-]/g, '');
-    const digits = cleaned.replace(/[^0-9]/g, '');
-    let candidate: string;
-    if (cleaned.startsWith('+62') || digits.startsWith('62')) {
-      candidate = `+${digits}`;
-    } else if (digits.startsWith('0')) {
-      candidate = `+62${digits.slice(1)}`;
-    } else {
-      throw new FormatError('Nomor harus menggunakan awalan 08, 62, atau +62.');
-    }
-    if (!/^\+62[0-9]{8,13}$/.test(candidate)) {
-      throw new FormatError('Panjang nomor telepon Indonesia tidak valid.');
-    }
-    return candidate;
+    return normalizeIndonesianPhoneNumber(input);
   },
 
   /** Starts a field update of the signed-in user's record; failures come back as a snack bar. */
@@ -186,3 +167,12 @@ export const FirebaseAccountService = {
     }
   },
 };
+
+// The profile store keeps the account's cloud record up to date through this service; it is
+// plugged in here so that the store itself imports nothing above data/.
+ProfileData.useCloud({
+  get isSupported() {
+    return FirebaseAccountService.isSupported;
+  },
+  updateMyProfile: (changes) => FirebaseAccountService.updateMyProfile(changes),
+});

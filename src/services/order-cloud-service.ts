@@ -4,6 +4,7 @@ import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
 import { streamOf, type Stream } from '../platform/stream';
 import { OrderModel } from '../models/order-model';
 import { isDriverAdvanceStep, isOrderStatus, statusForDriverStep } from '../models/order-vocabulary';
+import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
 import { requireCloud, type CloudSdk } from './cloud-loader';
 import { FirebaseAccountService } from './firebase-account-service';
@@ -372,3 +373,12 @@ export const OrderCloudService = {
   },
 };
 
+// The order store uploads and listens through this service; it is plugged in here so that
+// the store itself imports nothing above data/.
+OrderData.useCloud({
+  get ready() {
+    return FirebaseAccountService.cloudReady;
+  },
+  upload: (order, customerName) => OrderCloudService.upload(order, customerName),
+  watchMyOrders: () => OrderCloudService.watchMyOrders(),
+});
