@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PickedLocation } from '../../src/screens/ojek/map-pick-row';
-import { buildServiceOrder, confirmationBody, datePickerRange, formatFormDate, noteForDialog } from '../../src/screens/services/service-form';
+import { buildServiceOrder, confirmationBody, datePickerRange, formatFormDate, noteForDialog } from '../../src/screens/services/form';
 
 const base = { service: 'Antar Barang', description: 'Barang: a\nPickup: b\nTujuan: c', address: '  b ', note: '' };
 

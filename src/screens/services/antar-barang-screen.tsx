@@ -7,18 +7,18 @@ import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import { useMounted } from '../../platform/navigation';
 import {
   _decoration,
+  AddressSection,
   buildServiceOrder,
   confirmationBody,
   confirmServiceOrder,
   FormSection,
   FormTextField,
-  MapPointRow,
   noteForDialog,
   requiredText,
   ServiceFormPage,
   useAddressWithPoint,
   useFormKey,
-} from './service-form';
+} from './form';
 
 const SERVICE = 'Antar Barang';
 
@@ -73,26 +73,24 @@ export function AntarBarangScreen() {
           validator={requiredText('Masukkan detail barang')}
         />
       </FormSection>
-      <FormSection title="Lokasi Pengambilan">
-        <FormTextField
-          value={pickup.text}
-          onChange={pickup.setText}
-          decoration={_decoration('Alamat tempat barang diambil', myLocationIcon)}
-          lines={2}
-          validator={requiredText('Masukkan lokasi pengambilan')}
-        />
-        <MapPointRow location={pickup.point} title="Titik Pengambilan" onPicked={pickup.pick} />
-      </FormSection>
-      <FormSection title="Lokasi Tujuan">
-        <FormTextField
-          value={destination.text}
-          onChange={destination.setText}
-          decoration={_decoration('Alamat tujuan barang', pinIcon)}
-          lines={2}
-          validator={requiredText('Masukkan lokasi tujuan')}
-        />
-        <MapPointRow location={destination.point} title="Titik Tujuan" onPicked={destination.pick} />
-      </FormSection>
+      <AddressSection
+        title="Lokasi Pengambilan"
+        address={pickup}
+        hint="Alamat tempat barang diambil"
+        icon={myLocationIcon}
+        lines={2}
+        validator={requiredText('Masukkan lokasi pengambilan')}
+        pointTitle="Titik Pengambilan"
+      />
+      <AddressSection
+        title="Lokasi Tujuan"
+        address={destination}
+        hint="Alamat tujuan barang"
+        icon={pinIcon}
+        lines={2}
+        validator={requiredText('Masukkan lokasi tujuan')}
+        pointTitle="Titik Tujuan"
+      />
       <FormSection title="Catatan">
         <FormTextField
           value={note}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { showDialog } from '../../platform/dialogs';
+import './date-time-pickers.css';
 
 /** ISO day "YYYY-MM-DD" of a local date, as the date control wants it. */
 export function isoDay(date: Date): string {
@@ -8,7 +9,7 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-function DatePickerBody({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (value?: Date) => void }) {
+export function DatePickerBody({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (value?: Date) => void }) {
   const [value, setValue] = useState(isoDay(initial));
   return (
     <div className="dialog date-picker-dialog" role="dialog" aria-label="Select date">

@@ -1,0 +1,9 @@
+// The service form kit: import everything a form needs from here.
+export { FormChoiceField, FormKey, FormTextField, requiredText, useFormKey } from '../../widgets/fields';
+export { _decoration, type FieldDecoration } from './decoration';
+export { DEFAULT_FOOTNOTE, FormSection, ServiceFormPage } from './service-form-page';
+export { DateBox, datePickerRange, formatFormDate, pickFormDate, useFormDate } from './date-box';
+export { TimeSlotField } from './time-slot-field';
+export { AddressSection, MapPointRow, useAddressWithPoint, type AddressWithPoint } from './address-section';
+export { confirmationBody, noteForDialog, showOrderConfirmation } from './confirmation';
+export { buildServiceOrder, confirmServiceOrder, sendServiceOrder, type ServiceOrderFields } from './service-order';

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../../platform/icon';
+import { KeyedForm, type FormKey } from '../../widgets/fields';
+import { WhiteAppBarScreen } from '../../widgets/white-app-bar-screen';
+import './service-form.css';
+
+export const DEFAULT_FOOTNOTE = 'Pesanan dikirim ke Admin Karunda lewat aplikasi & WhatsApp';
+
+/** A service form's page: app bar, header card, the sections, the main button and its footnote. */
+export function ServiceFormPage({
+  title,
+  icon,
+  subtitle,
+  formKey,
+  onSubmit,
+  footnote = DEFAULT_FOOTNOTE,
+  children,
+}: {
+  title: string;
+  icon: string;
+  subtitle: string;
+  formKey: FormKey;
+  /** The main button's action (`_konfirmasiPesanan`). */
+  onSubmit: () => void;
+  footnote?: string;
+  children: ReactNode;
+}) {
+  return (
+    <WhiteAppBarScreen title={title} contentClassName="service-form__content">
+      <KeyedForm className="service-form" formKey={formKey} onSubmit={onSubmit}>
+        <div className="service-form__header">
+          <span className="service-form__header-icon">
+            <Icon svg={icon} size={28} color="#ffffff" />
+          </span>
+          <div className="service-form__header-text">
+            <h2 className="service-form__header-title">{title}</h2>
+            <p className="service-form__header-subtitle">{subtitle}</p>
+          </div>
+        </div>
+        {children}
+        <button type="submit" className="service-form__submit">
+          Lanjutkan Pesanan
+        </button>
+        <p className="service-form__footnote">{footnote}</p>
+      </KeyedForm>
+    </WhiteAppBarScreen>
+  );
+}
+
+/** A bold section title in the brand colour with its field under it. */
+export function FormSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="service-form__section">
+      <h3 className="service-form__section-title">{title}</h3>
+      {children}
+    </section>
+  );
+}

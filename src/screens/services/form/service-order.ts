@@ -1,0 +1,101 @@
+import { OrderModel } from '../../../models/order-model';
+import { errorText } from '../../../platform/errors';
+import { Messenger } from '../../../platform/messenger';
+import { optionalText, submitOrder, todayText } from '../../../services/order-submit';
+import type { FormKey } from '../../widgets/fields';
+import type { PickedLocation } from '../../ojek/map-pick-row';
+import { showOrderConfirmation } from './confirmation';
+
+export interface ServiceOrderFields {
+  service: string;
+  description: string;
+  /** "DD/MM/YYYY"; forms dated today leave it out and get the date of `now`. */
+  date?: string;
+  time?: string | null;
+  /** The main address as typed; stored trimmed. */
+  address?: string | null;
+  point?: PickedLocation | null;
+  /** Goods delivery only. */
+  destination?: PickedLocation | null;
+  note?: string;
+  hasPhoto?: boolean;
+  fileName?: string | null;
+  jenisDokumen?: string | null;
+  ukuranKertas?: string | null;
+  warna?: string | null;
+  jumlahCopy?: number | null;
+  finishing?: string | null;
+  /** Milliseconds since the epoch at confirmation: the id and the date of today. */
+  now?: number;
+}
+
+/** The new order a form confirms: status "Menunggu", id from the moment of confirmation. */
+export function buildServiceOrder(fields: ServiceOrderFields): OrderModel {
+  const now = fields.now ?? Date.now();
+  return new OrderModel({
+    id: OrderModel.newId(now),
+    service: fields.service,
+    description: fields.description,
+    date: fields.date ?? todayText(new Date(now)),
+    time: fields.time ?? null,
+    status: 'Menunggu',
+    fileName: fields.fileName ?? null,
+    address: fields.address == null ? null : fields.address.trim(),
+    lat: fields.point?.latitude ?? null,
+    lng: fields.point?.longitude ?? null,
+    destLat: fields.destination?.latitude ?? null,
+    destLng: fields.destination?.longitude ?? null,
+    jenisDokumen: fields.jenisDokumen ?? null,
+    ukuranKertas: fields.ukuranKertas ?? null,
+    warna: fields.warna ?? null,
+    jumlahCopy: fields.jumlahCopy ?? null,
+    finishing: fields.finishing ?? null,
+    catatan: optionalText(fields.note ?? ''),
+    hasPhoto: fields.hasPhoto ?? false,
+  });
+}
+
+/**
+ * Hands the order to the submission flow without waiting; the form stays as it is. A
+ * failure the flow passes on (a failed write on the phone) is shown, not lost.
+ */
+export function sendServiceOrder(order: OrderModel, mounted: () => boolean, photo?: Uint8Array | null): void {
+  submitOrder(order, { mounted, photo }).catch((error: unknown) => {
+    console.error('Order submission failed', error);
+    Messenger.show(errorText(error));
+  });
+}
+
+/**
+ * The main button's flow (`_konfirmasiPesanan`): validate every field at once, check the
+ * date where the form has one, confirm, then build the order at that moment and send it.
+ */
+export async function confirmServiceOrder({
+  formKey,
+  title,
+  body,
+  build,
+  mounted,
+  missingDateMessage,
+  photo,
+}: {
+  formKey: FormKey;
+  title: string;
+  /** The dialog text, read after validation. */
+  body: () => string;
+  /** Builds the order; called on "Pesan Sekarang" with the moment of confirmation. */
+  build: (now: number) => OrderModel;
+  mounted: () => boolean;
+  /** Set while a form's required date is missing: shown instead of the dialog. */
+  missingDateMessage?: string | null;
+  photo?: () => Uint8Array | null;
+}): Promise<void> {
+  if (!formKey.validate()) return;
+  if (missingDateMessage) {
+    Messenger.show(missingDateMessage);
+    return;
+  }
+  const confirmed = await showOrderConfirmation(title, body());
+  if (!confirmed || !mounted()) return;
+  sendServiceOrder(build(Date.now()), mounted, photo?.() ?? null);
+}

@@ -1,0 +1,26 @@
+import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import { FormChoiceField } from '../../widgets/fields';
+import { _decoration } from './decoration';
+
+/** A required choice over the form's fixed slot texts ("09:00"), hint "Pilih jam". */
+export function TimeSlotField({
+  value,
+  slots,
+  onChange,
+  requiredMessage,
+}: {
+  value: string | null;
+  slots: readonly string[];
+  onChange: (slot: string) => void;
+  requiredMessage: string;
+}) {
+  return (
+    <FormChoiceField
+      value={value}
+      options={slots}
+      onChange={onChange}
+      decoration={_decoration('Pilih jam', clockIcon)}
+      requiredMessage={requiredMessage}
+    />
+  );
+}

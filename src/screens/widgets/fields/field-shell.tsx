@@ -1,0 +1,54 @@
+import { useId, type ReactNode } from 'react';
+import { Icon } from '../../../platform/icon';
+
+/**
+ * What a field shows besides its value. Without a `label` the field has the service forms'
+ * filled look, the hint being both placeholder and accessible name; with a `label` it is an
+ * outlined field with that label on its border (registration, the number dialog).
+ */
+export interface FieldDecoration {
+  hint?: string;
+  icon?: string;
+  label?: string;
+}
+
+/** The box, icon, label and message around one input; `children` gets the input's ids. */
+export function FieldShell({
+  decoration,
+  message,
+  multiline,
+  disabled,
+  children,
+}: {
+  decoration: FieldDecoration;
+  message: string | null;
+  multiline?: boolean;
+  disabled?: boolean;
+  children: (ids: { describedBy: string | undefined }) => ReactNode;
+}) {
+  const messageId = useId();
+  const outlined = decoration.label !== undefined;
+  const classes = ['form-field__box'];
+  if (outlined) classes.push('form-field__box--outlined');
+  if (message) classes.push('form-field__box--error');
+  if (multiline) classes.push('form-field__box--multiline');
+  if (disabled) classes.push('form-field__box--disabled');
+  return (
+    <div className="form-field">
+      <label className={classes.join(' ')}>
+        {outlined && <span className="form-field__label">{decoration.label}</span>}
+        {decoration.icon && (
+          <span className="form-field__icon">
+            <Icon svg={decoration.icon} size={22} />
+          </span>
+        )}
+        {children({ describedBy: message ? messageId : undefined })}
+      </label>
+      {message && (
+        <p id={messageId} className="form-field__error" role="alert">
+          {message}
+        </p>
+      )}
+    </div>
+  );
+}

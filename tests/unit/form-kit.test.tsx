@@ -1,0 +1,258 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState, type ReactElement } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+
+// The date control is a web component that does not run under jsdom: a plain input stands in
+// for it and reports changes the way it does (ionChange with an ISO value).
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  IonDatetime: (props: { presentation: string; min?: string; max?: string; value: string; onIonChange: (e: { detail: { value: string } }) => void }) => (
+    <input
+      aria-label={`control ${props.presentation}`}
+      data-min={props.min}
+      data-max={props.max}
+      value={props.value}
+      onChange={(event) => props.onIonChange({ detail: { value: event.target.value } })}
+    />
+  ),
+}));
+
+// showDialog hands its content to the test, which renders it and answers through its buttons.
+const shown = vi.hoisted(() => ({ current: null as null | { element: ReactElement; close: (value?: unknown) => void } }));
+vi.mock('../../src/platform/dialogs', async (original) => ({
+  ...(await original<typeof import('../../src/platform/dialogs')>()),
+  showDialog: (build: (close: (value?: unknown) => void) => ReactElement) =>
+    new Promise((resolve) => {
+      const close = (value?: unknown) => {
+        shown.current = null;
+        resolve(value);
+      };
+      shown.current = { element: build(close), close };
+    }),
+}));
+
+const { DateBox, FormChoiceField, FormKey, FormTextField, pickFormDate, requiredText, useFormDate, useFormKey } = await import(
+  '../../src/screens/services/form'
+);
+const { KeyedForm } = await import('../../src/screens/widgets/fields');
+const { pickTime } = await import('../../src/screens/widgets/date-time-pickers');
+
+afterEach(() => {
+  shown.current = null;
+  vi.useRealTimers();
+});
+
+/** Waits for the dialog the code under test opened and renders it. */
+async function openedDialog() {
+  await waitFor(() => expect(shown.current).not.toBeNull());
+  return render(shown.current!.element);
+}
+
+let formKey: InstanceType<typeof FormKey>;
+
+function ChoiceHarness({ required, onPicked }: { required: boolean; onPicked?: (value: string) => void }) {
+  formKey = useFormKey();
+  const [value, setValue] = useState<string | null>(null);
+  return (
+    <KeyedForm formKey={formKey}>
+      <FormChoiceField
+        value={value}
+        options={['Pijat Tradisional', 'Refleksi', 'Pijat Bayi']}
+        onChange={(next) => {
+          setValue(next);
+          onPicked?.(next);
+        }}
+        decoration={{ hint: 'Pilih jenis pijat', icon: notesIcon }}
+        requiredMessage={required ? 'Pilih jenis pijat' : undefined}
+      />
+    </KeyedForm>
+  );
+}
+
+function validate(): boolean {
+  let valid = false;
+  act(() => {
+    valid = formKey.validate();
+  });
+  return valid;
+}
+const messages = () => screen.queryAllByRole('alert').map((el) => el.textContent);
+
+describe('choice field', () => {
+  it('shows the hint until an option is chosen, offers the options in order, and stores the text as written', () => {
+    const picked: string[] = [];
+    render(<ChoiceHarness required onPicked={(v) => picked.push(v)} />);
+    const select = screen.getByRole('combobox', { name: 'Pilih jenis pijat' }) as HTMLSelectElement;
+    expect(select.value).toBe('');
+    expect(select.className).toContain('form-field__select--hint');
+    expect(Array.from(select.options).filter((o) => !o.hidden).map((o) => o.value)).toEqual(['Pijat Tradisional', 'Refleksi', 'Pijat Bayi']);
+
+    fireEvent.change(select, { target: { value: 'Refleksi' } });
+    expect(picked).toEqual(['Refleksi']);
+    expect(select.value).toBe('Refleksi');
+    expect(select.className).not.toContain('form-field__select--hint');
+  });
+
+  it('required: the message shows only on validation and stays until the next one', () => {
+    render(<ChoiceHarness required />);
+    expect(messages()).toEqual([]);
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual(['Pilih jenis pijat']);
+
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: 'Pijat Bayi' } });
+    expect(messages()).toEqual(['Pilih jenis pijat']);
+    expect(validate()).toBe(true);
+    expect(messages()).toEqual([]);
+  });
+
+  it('optional: nothing chosen passes', () => {
+    render(<ChoiceHarness required={false} />);
+    expect(validate()).toBe(true);
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe('text field', () => {
+  function TextHarness({ error = null, onEnter }: { error?: string | null; onEnter?: () => void }) {
+    formKey = useFormKey();
+    const [value, setValue] = useState('');
+    return (
+      <KeyedForm formKey={formKey}>
+        <FormTextField
+          value={value}
+          onChange={setValue}
+          decoration={{ label: 'Nomor WhatsApp', hint: '08xxxxxxxxxx' }}
+          validator={requiredText('Nomor wajib diisi.')}
+          error={error}
+          onEnter={onEnter}
+        />
+      </KeyedForm>
+    );
+  }
+
+  it('with a label: named by it, the hint as placeholder; a message set by the screen shows like a validator\'s', () => {
+    const view = render(<TextHarness error="Panjang nomor telepon Indonesia tidak valid." />);
+    const input = screen.getByRole('textbox', { name: 'Nomor WhatsApp' });
+    expect(input.getAttribute('placeholder')).toBe('08xxxxxxxxxx');
+    expect(messages()).toEqual(['Panjang nomor telepon Indonesia tidak valid.']);
+    expect(input.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
+    // A failing validator's own message wins; once it passes the screen's message is back.
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual(['Nomor wajib diisi.']);
+    fireEvent.change(input, { target: { value: '0812' } });
+    expect(validate()).toBe(true);
+    expect(messages()).toEqual(['Panjang nomor telepon Indonesia tidak valid.']);
+    view.rerender(<TextHarness error={null} />);
+    expect(messages()).toEqual([]);
+  });
+
+  it('the keyboard action runs onEnter and does not submit the form', () => {
+    const onEnter = vi.fn();
+    const submit = vi.fn();
+    formKey = new FormKey();
+    render(
+      <KeyedForm formKey={formKey} onSubmit={submit}>
+        <FormTextField value="" onChange={() => {}} decoration={{ hint: 'Nama' }} onEnter={onEnter} />
+      </KeyedForm>,
+    );
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    screen.getByRole('textbox', { name: 'Nama' }).dispatchEvent(event);
+    expect(onEnter).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(true);
+    expect(submit).not.toHaveBeenCalled();
+  });
+});
+
+describe('date picker', () => {
+  it.each([
+    ['mid-year', new Date(2025, 5, 15, 10, 30), '2025-06-15', '2026-01-01'],
+    ['31 December: two days to choose from', new Date(2025, 11, 31, 23, 30), '2025-12-31', '2026-01-01'],
+  ])('%s: opens on today, offers today up to 1 January of next year', async (_name, now, first, last) => {
+    const answer = pickFormDate(now);
+    const dialog = await openedDialog();
+    const control = dialog.getByRole('textbox', { name: 'control date' });
+    expect([control.getAttribute('value'), control.dataset.min, control.dataset.max]).toEqual([first, first, last]);
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    expect(await answer).toBe(`${first.slice(8, 10)}/${first.slice(5, 7)}/${first.slice(0, 4)}`);
+  });
+
+  it('gives the picked day as DD/MM/YYYY, zero-padded; Cancel and dismissal give none', async () => {
+    const picked = pickFormDate(new Date(2025, 5, 15));
+    let dialog = await openedDialog();
+    fireEvent.change(dialog.getByRole('textbox'), { target: { value: '2025-07-05T00:00:00' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    expect(await picked).toBe('05/07/2025');
+    dialog.unmount();
+
+    const cancelled = pickFormDate(new Date(2025, 5, 15));
+    dialog = await openedDialog();
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(await cancelled).toBeNull();
+    dialog.unmount();
+
+    const dismissed = pickFormDate(new Date(2025, 5, 15));
+    await waitFor(() => expect(shown.current).not.toBeNull());
+    shown.current!.close(undefined);
+    expect(await dismissed).toBeNull();
+  });
+});
+
+describe('date box', () => {
+  function DateHarness() {
+    formKey = useFormKey();
+    const date = useFormDate();
+    return (
+      <KeyedForm formKey={formKey}>
+        <DateBox value={date.value} onTap={() => void date._pilihTanggal()} />
+      </KeyedForm>
+    );
+  }
+
+  it('shows the grey hint, then the picked date; a cancelled picker keeps it; it is not a form field', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 9, 8, 0));
+    render(<DateHarness />);
+    const box = screen.getByRole('button', { name: 'Pilih tanggal' });
+    expect(box.querySelector('.form-field__date-text--hint')).not.toBeNull();
+    // The form checks its date itself: the box never fails validation.
+    expect(validate()).toBe(true);
+
+    fireEvent.click(box);
+    let dialog = await openedDialog();
+    fireEvent.change(dialog.getByRole('textbox'), { target: { value: '2025-03-21' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    dialog.unmount();
+    await screen.findByRole('button', { name: '21/03/2025' });
+    expect(document.querySelector('.form-field__date-text--hint')).toBeNull();
+
+    for (const answer of ['Cancel', 'dismiss']) {
+      fireEvent.click(screen.getByRole('button', { name: '21/03/2025' }));
+      dialog = await openedDialog();
+      if (answer === 'Cancel') fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+      else act(() => shown.current!.close(undefined));
+      dialog.unmount();
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: '21/03/2025' })).toBeTruthy();
+    }
+  });
+});
+
+describe('time picker', () => {
+  it('opens on the given time; OK gives the chosen hour and minute, Cancel none; an unreadable value is ignored', async () => {
+    const picked = pickTime({ hour: 9, minute: 5 });
+    let dialog = await openedDialog();
+    const control = dialog.getByRole('textbox', { name: 'control time' });
+    expect(control.getAttribute('value')).toMatch(/T09:05/);
+    fireEvent.change(control, { target: { value: '2000-01-01T21:40:00' } });
+    fireEvent.change(control, { target: { value: 'nonsense' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    expect(await picked).toEqual({ hour: 21, minute: 40 });
+    dialog.unmount();
+
+    const cancelled = pickTime({ hour: 0, minute: 0 });
+    dialog = await openedDialog();
+    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(await cancelled).toBeNull();
+  });
+});
