@@ -9,6 +9,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PROJECT_ID } from './demo-accounts.mjs';
 
@@ -264,7 +265,7 @@ function lastLogLines(logFile, count = 3) {
     const lines = fs
       .readFileSync(logFile, 'utf8')
       .split('\n')
-      .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+      .map((line) => stripVTControlCharacters(line).trim())
       .filter(Boolean);
     const errors = lines.filter((line) => /error|exception|fail|not installed|cannot/i.test(line));
     return (errors.length ? errors : lines).slice(-count).join(' | ');

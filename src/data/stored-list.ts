@@ -25,7 +25,7 @@ export async function readStoredList<T>(
   const items: T[] = [];
   let skipped = 0;
   for (const element of parsed) {
-    let item: T | null = null;
+    let item: T | null;
     try {
       item = read(element);
     } catch {

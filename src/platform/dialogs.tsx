@@ -115,6 +115,7 @@ function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void
         onGone();
       }}
     >
+      {/* eslint-disable-next-line react-hooks/refs -- close is only called by the dialog's own handlers, never while rendering */}
       {overlay.render(close)}
     </IonModal>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonNav } from '@ionic/react';
 import { registerBackHandler } from './back-button';
 
@@ -34,8 +34,8 @@ let rootBackHandler: (() => boolean) | null = null;
 const RouteContext = createContext<RouteEntry | null>(null);
 
 function RouteHost({ routeId }: { routeId: number }) {
-  const entry = routes.get(routeId);
   useEffect(() => {
+    const entry = routes.get(routeId);
     if (!entry) return undefined;
     entry.mounted = true;
     return () => {
@@ -43,7 +43,8 @@ function RouteHost({ routeId }: { routeId: number }) {
       routes.delete(routeId);
       entry.resolve(entry.result);
     };
-  }, [entry, routeId]);
+  }, [routeId]);
+  const entry = routes.get(routeId);
   if (!entry) return null;
   return <RouteContext.Provider value={entry}>{entry.render()}</RouteContext.Provider>;
 }
@@ -158,8 +159,7 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  const check = useRef(() => mounted.current);
-  return check.current;
+  return useCallback(() => mounted.current, []);
 }
 
 /** Root screens register what back does when they are the only screen left. */
@@ -173,8 +173,7 @@ const NAV_BACK_PRIORITY = 0;
 /** The app's single navigator. `root` is the first screen. */
 export function NavigatorRoot({ root }: { root: Render }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
-  const rootEntry = useRef<RouteEntry | null>(null);
-  if (rootEntry.current === null) rootEntry.current = newRoute(root).entry;
+  const [rootEntry] = useState(() => newRoute(root).entry);
 
   useEffect(() => {
     navElement = ref.current;
@@ -189,5 +188,5 @@ export function NavigatorRoot({ root }: { root: Render }) {
     };
   }, []);
 
-  return <IonNav ref={ref} root={component(rootEntry.current)} swipeGesture={false} />;
+  return <IonNav ref={ref} root={component(rootEntry)} swipeGesture={false} />;
 }

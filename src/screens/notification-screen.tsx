@@ -80,6 +80,7 @@ export function NotificationScreen() {
   }, []);
 
   const items = NotificationData.items;
+  // eslint-disable-next-line react-hooks/purity -- ages are shown as of this render, on purpose
   const now = Date.now();
   return (
     <WhiteAppBarScreen title="Notifikasi" contentClassName="notification-screen">

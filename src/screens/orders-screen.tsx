@@ -69,7 +69,7 @@ function _statusTimeline(order: OrderModel) {
 }
 
 /** The detail sheet of one order; built from the tapped record, it does not follow the store. */
-function _OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
+function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
   const mounted = useMounted();
   const cancelled = order.status === 'Dibatalkan';
   const user = FirebaseAccountService.cloudReady ? FirebaseAccountService.currentUser : null;
@@ -162,7 +162,7 @@ function _OrderDetailSheet({ order, close }: { order: OrderModel; close: () => v
 }
 
 function _showOrderDetail(order: OrderModel): void {
-  void showBottomSheet<void>((close) => <_OrderDetailSheet order={order} close={() => close()} />);
+  void showBottomSheet<void>((close) => <OrderDetailSheet order={order} close={() => close()} />);
 }
 
 function _orderCard(order: OrderModel, index: number) {

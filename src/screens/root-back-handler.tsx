@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { setRootBackHandler } from '../platform/navigation';
+import { useLatest } from '../platform/use-latest';
 import { sendAppToBackground } from '../services/app-background';
 
 /** Root screens in the order they were mounted; the newest one answers back. */
@@ -17,8 +18,7 @@ function answerBack(): boolean {
  * request itself (returning true); otherwise the app goes to the background.
  */
 export function RootBackHandler({ children, onBack }: { children: ReactNode; onBack?: () => boolean }) {
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const latest = useLatest(onBack);
   useEffect(() => {
     const entry = { onBack: () => latest.current?.() ?? false };
     handlers.push(entry);
@@ -27,6 +27,6 @@ export function RootBackHandler({ children, onBack }: { children: ReactNode; onB
       const index = handlers.indexOf(entry);
       if (index >= 0) handlers.splice(index, 1);
     };
-  }, []);
+  }, [latest]);
   return <>{children}</>;
 }

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { ROOT, spawnManaged } from '../../scripts/emulators.mjs';
 
 export interface BuildResult {
@@ -48,7 +49,7 @@ function tailOf(file: string): string {
     const lines = fs
       .readFileSync(file, 'utf8')
       .split('\n')
-      .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+      .map((line) => stripVTControlCharacters(line).trim())
       .filter(Boolean);
     const firstError = lines.findIndex((line) => /error/i.test(line));
     return (firstError >= 0 ? lines.slice(firstError, firstError + 4) : lines.slice(-4)).join(' | ');

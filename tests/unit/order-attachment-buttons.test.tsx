@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
-import { OrderMapButtons, _OrderPhotoContent } from '../../src/screens/widgets/order-attachment-buttons';
+import { OrderMapButtons, OrderPhotoContent } from '../../src/screens/widgets/order-attachment-buttons';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
 import { StateError } from '../../src/platform/errors';
@@ -49,14 +49,14 @@ describe('order photo dialog content', () => {
   it('shows a progress indicator while loading, then the text of each end state', async () => {
     let finish: (value: Uint8Array | null) => void = () => {};
     const { unmount } = render(
-      <_OrderPhotoContent documentId="uid-KA-1" load={() => new Promise((resolve) => (finish = resolve))} />,
+      <OrderPhotoContent documentId="uid-KA-1" load={() => new Promise((resolve) => (finish = resolve))} />,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => finish(null));
     expect(screen.getByText('Foto belum terkirim. Minta pelanggan mengirimnya lewat WhatsApp.')).toBeTruthy();
     unmount();
 
-    render(<_OrderPhotoContent documentId="uid-KA-1" load={() => Promise.reject(new StateError('Tidak ada koneksi'))} />);
+    render(<OrderPhotoContent documentId="uid-KA-1" load={() => Promise.reject(new StateError('Tidak ada koneksi'))} />);
     expect(await screen.findByText('Foto gagal dimuat. Bad state: Tidak ada koneksi')).toBeTruthy();
   });
 
@@ -68,7 +68,7 @@ describe('order photo dialog content', () => {
       return 'blob:photo-1';
     });
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
-    const { unmount } = render(<_OrderPhotoContent documentId="uid-KA-1" load={async () => new Uint8Array([0xff, 0xd8, 0xff])} />);
+    const { unmount } = render(<OrderPhotoContent documentId="uid-KA-1" load={async () => new Uint8Array([0xff, 0xd8, 0xff])} />);
     const image = await screen.findByRole('img', { name: 'Foto pesanan' });
     expect(image.getAttribute('src')).toBe('blob:photo-1');
     expect(created[0].size).toBe(3);
@@ -78,10 +78,10 @@ describe('order photo dialog content', () => {
 
   it('loads again on every opening, with the document id', async () => {
     const load = vi.fn(async () => null);
-    const first = render(<_OrderPhotoContent documentId="uid-KA-9" load={load} />);
+    const first = render(<OrderPhotoContent documentId="uid-KA-9" load={load} />);
     await screen.findByText(/Foto belum terkirim/);
     first.unmount();
-    render(<_OrderPhotoContent documentId="uid-KA-9" load={load} />);
+    render(<OrderPhotoContent documentId="uid-KA-9" load={load} />);
     await screen.findByText(/Foto belum terkirim/);
     expect(load.mock.calls).toEqual([['uid-KA-9'], ['uid-KA-9']]);
   });

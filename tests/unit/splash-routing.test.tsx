@@ -47,6 +47,7 @@ afterEach(() => {
 });
 
 async function runSplash(load: () => Promise<FirebaseAccount | null>, options: { loadMs?: number; mounted?: () => boolean } = {}) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test switch named use…, not a React hook
   FirebaseAccountService.useConfigForTests(cloudConfig);
   vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
     () => new Promise((resolve, reject) => setTimeout(() => load().then(resolve, reject), options.loadMs ?? 0)),

@@ -36,6 +36,7 @@ export function DriverAccessScreen() {
     } catch (error) {
       // Nobody signed in (or no cloud): the record cannot be watched, so access stays locked.
       console.debug(`Status akun driver gagal dimuat: ${String(error)}`);
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the watch was refused at once: nothing to subscribe to
       setState({ kind: 'error' });
     }
     return () => {

@@ -31,8 +31,10 @@ export function DriverKtpCard() {
   };
 
   useEffect(() => {
-    // Checked once, when the card is created.
+    // Checked once, when the card is created; _check sets state only after its await.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _check();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _send = async (source: ImageSource) => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
@@ -45,8 +45,7 @@ function _ServiceCard({
 /** Every service as a two-column list of cards. */
 export function AllServicesScreen() {
   const mounted = useMounted();
-  const [textScale, setTextScale] = useState(1);
-  useLayoutEffect(() => setTextScale(currentTextScale()), []);
+  const [textScale] = useState(currentTextScale);
   const tileHeight = allServicesTileHeight(textScale);
   const open = (entry: ServiceEntry) => void _openService(entry, mounted);
   return (

@@ -27,7 +27,7 @@ function Logo({ compact }: { compact: boolean }) {
   );
 }
 
-function _NotificationButton() {
+function NotificationButton() {
   const unread = useObservable(NotificationData.unreadCount);
   const badge = badgeText(unread);
   const open = () => {
@@ -63,7 +63,7 @@ export function HomeHeader({ tall }: { tall: boolean }) {
     return (
       <header className="home-header home-header--compact">
         <Logo compact />
-        <_NotificationButton />
+        <NotificationButton />
       </header>
     );
   }
@@ -72,7 +72,7 @@ export function HomeHeader({ tall }: { tall: boolean }) {
       <div className="home-header__logo-box">
         <Logo compact={false} />
         <div className="home-header__bell">
-          <_NotificationButton />
+          <NotificationButton />
         </div>
       </div>
       <h1 className="home-header__greeting">Halo, {ProfileData.name}, selamat datang</h1>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
@@ -42,15 +42,11 @@ function pageFor(index: number): ReactElement {
 /** The customer's shell: header, the page of the current tab, bottom navigation. */
 export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const indexRef = useRef(currentIndex);
-  indexRef.current = currentIndex;
   const mounted = useMounted();
-  const started = useRef(false);
 
-  if (!started.current) {
-    started.current = true;
+  useEffect(() => {
     if (ProfileData.accountRole === 'client') OrderData.startCloudSync();
-  }
+  }, []);
 
   useEffect(() => {
     // A shell opened for somebody who is not a customer hands over after the first frame.
@@ -74,7 +70,8 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const changePage = (index: number) => setCurrentIndex(index);
 
   const onBack = (): boolean => {
-    if (indexRef.current === 0) return false;
+    // RootBackHandler calls the onBack of the last render, so currentIndex is current here.
+    if (currentIndex === 0) return false;
     setCurrentIndex(0);
     return true;
   };

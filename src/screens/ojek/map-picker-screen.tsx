@@ -176,6 +176,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first fix starts on mount; its loading flags are set before the first await
     if (initialLocation === null) void _loadCurrentLocation();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -53,7 +53,7 @@ type PhotoState =
   | { kind: 'loaded'; url: string };
 
 /** The dialog's content; a fresh load every time the dialog opens, nothing cached. */
-export function _OrderPhotoContent({ documentId, load }: { documentId: string; load: PhotoLoader }) {
+export function OrderPhotoContent({ documentId, load }: { documentId: string; load: PhotoLoader }) {
   const [state, setState] = useState<PhotoState>({ kind: 'loading' });
   useEffect(() => {
     let alive = true;
@@ -118,7 +118,7 @@ export function OrderPhotoButton({
           </button>
         }
       >
-        <_OrderPhotoContent documentId={orderDocumentId} load={loadPhoto} />
+        <OrderPhotoContent documentId={orderDocumentId} load={loadPhoto} />
       </DialogFrame>
     ));
   };
