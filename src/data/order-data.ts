@@ -30,7 +30,7 @@ export const OrderData = {
   cloudSubscription: null as Subscription | null,
 
   /** Connects the store to the cloud (none: phone-only). */
-  useCloud(next: OrderCloud | null): void {
+  connectCloud(next: OrderCloud | null): void {
     cloud = next ?? noCloud;
   },
 

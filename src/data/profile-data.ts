@@ -41,7 +41,7 @@ export const ProfileData = {
   revision: new Observable<number>(0),
 
   /** Connects the store to the account's cloud record (none: phone-only). */
-  useCloud(next: ProfileCloud | null): void {
+  connectCloud(next: ProfileCloud | null): void {
     cloud = next ?? noCloud;
   },
 

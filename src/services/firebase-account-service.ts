@@ -170,7 +170,7 @@ export const FirebaseAccountService = {
 
 // The profile store keeps the account's cloud record up to date through this service; it is
 // plugged in here so that the store itself imports nothing above data/.
-ProfileData.useCloud({
+ProfileData.connectCloud({
   get isSupported() {
     return FirebaseAccountService.isSupported;
   },

@@ -375,7 +375,7 @@ export const OrderCloudService = {
 
 // The order store uploads and listens through this service; it is plugged in here so that
 // the store itself imports nothing above data/.
-OrderData.useCloud({
+OrderData.connectCloud({
   get ready() {
     return FirebaseAccountService.cloudReady;
   },
