@@ -15,6 +15,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
+    // Test harness components hand what they built back to the test on purpose.
+    files: ['tests/unit/**/*.{ts,tsx}'],
+    rules: { 'react-hooks/globals': 'off' },
+  },
+  {
     files: ['scripts/**', 'tests/**', 'assets-src/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useLatest } from '../../../platform/use-latest';
 
 interface RegisteredField {
   validate(): boolean;
@@ -24,9 +25,8 @@ export class FormKey {
 }
 
 export function useFormKey(): FormKey {
-  const key = useRef<FormKey | null>(null);
-  if (key.current === null) key.current = new FormKey();
-  return key.current;
+  const [key] = useState(() => new FormKey());
+  return key;
 }
 
 const FormKeyContext = createContext<FormKey | null>(null);
@@ -74,8 +74,7 @@ export function requiredText(message: string): (value: string) => string | null 
 export function useValidation<T>(value: T, validator: ((value: T) => string | null) | undefined): string | null {
   const formKey = useContext(FormKeyContext);
   const [message, setMessage] = useState<string | null>(null);
-  const latest = useRef({ value, validator });
-  latest.current = { value, validator };
+  const latest = useLatest({ value, validator });
   useEffect(() => {
     if (!formKey) return undefined;
     return formKey.register({
@@ -86,6 +85,6 @@ export function useValidation<T>(value: T, validator: ((value: T) => string | nu
         return next === null;
       },
     });
-  }, [formKey]);
+  }, [formKey, latest]);
   return message;
 }
