@@ -1,5 +1,5 @@
 import { ArgumentError, StateError } from '../platform/errors';
-import { Messenger } from '../platform/messenger';
+import { Messenger, SNACK_DEFAULT_MS } from '../platform/messenger';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
 import type { FirebaseAccount } from '../models/firebase-account';
@@ -150,7 +150,7 @@ export const ProfileData = {
   _reportSyncError(_error: unknown): void {
     Messenger.show(
       'Perubahan profil tersimpan di HP, tetapi belum terkirim ke server. Periksa internet lalu simpan ulang.',
-      { durationMs: 4000 },
+      { durationMs: SNACK_DEFAULT_MS },
     );
   },
 

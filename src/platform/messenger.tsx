@@ -23,9 +23,6 @@ let host: Host | null = null;
 let nextId = 1;
 
 export const Messenger = {
-  get mounted(): boolean {
-    return host !== null;
-  },
   /** Queues a snack bar; returns false (and shows nothing) when no messenger is mounted. */
   show(text: string, options: SnackBarOptions = {}): boolean {
     if (!host) return false;

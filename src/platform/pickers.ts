@@ -3,6 +3,7 @@
  * scales it; in a browser a file input picks it and a canvas scales and re-encodes it.
  */
 import { Capacitor } from '@capacitor/core';
+import { base64ToBytes } from './base64';
 import { StateError } from './errors';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -41,10 +42,7 @@ async function pickWithCamera(request: ImageRequest): Promise<Uint8Array | null>
     throw error;
   }
   if (!photo.base64String) return null;
-  const binary = atob(photo.base64String);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(photo.base64String);
 }
 
 /** Opens the browser's file chooser; gives the chosen file, or none when it was closed. */

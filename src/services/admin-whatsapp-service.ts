@@ -159,10 +159,6 @@ async function _openMessage(mounted: () => boolean, message: string, failureText
  * calling screen's check: nothing is shown once it returns false.
  */
 export const AdminWhatsAppService = {
-  contacts(): readonly _AdminContact[] {
-    return Settings.adminContacts;
-  },
-
   openOrderRequest(order: OrderModel, mounted: () => boolean = alwaysMounted): Promise<void> {
     return _openMessage(mounted, buildOrderRequestMessage(order), ORDER_REQUEST_FAILURE);
   },

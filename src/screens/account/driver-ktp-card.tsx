@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import { Icon } from '../../platform/icon';
-import { Messenger } from '../../platform/messenger';
+import { Messenger, SNACK_DEFAULT_MS } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { errorText } from '../../platform/errors';
 import { pickKtpPhoto, type ImageSource } from '../../platform/pickers';
@@ -45,7 +45,7 @@ export function DriverKtpCard() {
       await FirebaseAccountService.uploadDriverKtp(bytes);
       if (!mounted()) return;
       setPhotoPresent(true);
-      Messenger.show('Foto KTP terkirim ke admin.', { durationMs: 4000 });
+      Messenger.show('Foto KTP terkirim ke admin.', { durationMs: SNACK_DEFAULT_MS });
     } catch (error) {
       // The messenger is the app's, not the card's: the driver hears of the failure even
       // when the card has been replaced meanwhile.

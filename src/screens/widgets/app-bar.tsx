@@ -8,14 +8,10 @@ import { useRoute } from '../../platform/navigation';
 export function AppBarScreen({
   title,
   children,
-  actions,
-  showBack = true,
   contentClassName,
 }: {
   title: string;
   children?: ReactNode;
-  actions?: ReactNode;
-  showBack?: boolean;
   contentClassName?: string;
 }) {
   const route = useRoute();
@@ -24,13 +20,10 @@ export function AppBarScreen({
       <IonHeader className="app-bar">
         <IonToolbar>
           <div className="app-bar__row">
-            {showBack && (
-              <button type="button" className="icon-button" aria-label="Kembali" onClick={() => route.pop()}>
-                <Icon svg={backIcon} size={24} />
-              </button>
-            )}
+            <button type="button" className="icon-button" aria-label="Kembali" onClick={() => route.pop()}>
+              <Icon svg={backIcon} size={24} />
+            </button>
             <h1 className="app-bar__title">{title}</h1>
-            {actions && <div className="app-bar__actions">{actions}</div>}
           </div>
         </IonToolbar>
       </IonHeader>
