@@ -10,7 +10,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,6 +107,10 @@ function pngSize(path) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
+function samePath(a, b) {
+  return existsSync(a) && existsSync(b) && realpathSync(a) === realpathSync(b);
+}
+
 function sha256(path) {
   return createHash('sha256').update(readFileSync(path)).digest('hex');
 }
@@ -192,11 +196,14 @@ export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), g
   const buildExtras = need(join(app, 'capacitor.build.gradle'), 'plugin dependencies');
   const registered = pluginsJson ? JSON.parse(pluginsJson) : [];
   const included = [...settings.matchAll(/include\s+':([^']+)'/g)].map((m) => m[1]).filter((n) => n !== 'capacitor-android');
+  const projectDirs = new Map([...settings.matchAll(/project\(':([^']+)'\)\.projectDir\s*=\s*new File\('([^']+)'\)/g)].map((m) => [m[1], m[2]]));
   const implemented = [...buildExtras.matchAll(/implementation\s+project\(':([^']+)'\)/g)].map((m) => m[1]);
   for (const plugin of plugins) {
     const project = gradleName(plugin.name);
-    const where = new RegExp(`project\\(':${project}'\\)\\.projectDir\\s*=\\s*new File\\('\\.\\./node_modules/${plugin.name}/${plugin.src}'\\)`);
-    if (!included.includes(project) || !where.test(settings)) problem(`capacitor.settings.gradle does not include ${plugin.name} (${SYNC_HINT})`);
+    const dir = projectDirs.get(project);
+    if (!included.includes(project) || !dir || !samePath(join(root, 'android', dir), plugin.dir)) {
+      problem(`capacitor.settings.gradle does not include ${plugin.name} (${SYNC_HINT})`);
+    }
     if (!implemented.includes(project)) problem(`app/capacitor.build.gradle does not depend on ${plugin.name} (${SYNC_HINT})`);
     if (pluginsJson) {
       const entry = registered.find((r) => r.pkg === plugin.name);
@@ -275,6 +282,8 @@ export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), g
   if (splash && color('karunda_splash_background') !== splash) {
     problem(`colors.xml karunda_splash_background is ${colors.karunda_splash_background}, the web splash is ${splash}`);
   }
+  const pageBar = /STATUS_BAR_COLOUR\s*=\s*'(#[0-9a-fA-F]{6})'/.exec(read(join(root, 'src/platform/status-bar.ts')) ?? '')?.[1]?.toUpperCase();
+  if (brand && pageBar !== brand) problem(`src/platform/status-bar.ts STATUS_BAR_COLOUR is ${pageBar}, the web's brand is ${brand}`);
   const expectItem = (theme, name, value, why) => {
     const actual = themes[theme]?.[name];
     if (actual !== value) problem(`styles.xml ${theme} ${name} is "${actual}", not "${value}" (${why})`);

@@ -11,6 +11,7 @@ import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';
 import { startBackButton } from '../platform/back-button';
+import { startStatusBar } from '../platform/status-bar';
 import { KarundaApp } from './karunda-app';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 import { isCloudError, cloudErrorMessage } from '../platform/errors';
@@ -19,6 +20,7 @@ import { isCloudError, cloudErrorMessage } from '../platform/errors';
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   startBackButton();
+  void startStatusBar();
   try {
     await FirebaseAccountService.initialize();
   } catch (error) {
