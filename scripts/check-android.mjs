@@ -20,14 +20,14 @@ export const APP_NAME = 'Karunda';
 /**
  * Every permission the installed app holds, with the reason; the app's manifest and the
  * plugins' manifests together must give exactly these. Photos need none: the camera plugin
- * hands the shot to the camera app and picks through the system photo picker.
+ * hands the shot to the camera app and picks through the system photo picker. The sign-in
+ * plugin's USE_CREDENTIALS (meaningless since Android 6) is removed in the app's manifest.
  */
 export const PERMISSIONS = {
   'android.permission.INTERNET': 'the cloud, map tiles and sign-in',
   'android.permission.ACCESS_COARSE_LOCATION': 'the map picker: the current position',
   'android.permission.ACCESS_FINE_LOCATION': 'the map picker: the current position',
   'android.permission.ACCESS_NETWORK_STATE': 'the native geocoder (its own manifest)',
-  'android.permission.USE_CREDENTIALS': 'Google sign-in (its own manifest)',
 };
 
 /** Other apps the app must see (Android 11 package visibility). */

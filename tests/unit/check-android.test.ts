@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -104,6 +104,27 @@ describe('the Android check', () => {
     edit(dir, file, change);
     const problems = check(dir);
     expect(problems.join('\n')).toMatch(expected);
+  });
+
+  it("counts the plugins' own manifests: a permission a plugin adds is found", () => {
+    const dir = project();
+    // The project's node_modules, but with the geocoder plugin asking for one more permission.
+    const modules = join(work, `modules-${copies}`);
+    const real = join(ROOT, 'node_modules');
+    mkdirSync(join(modules, '@capgo'), { recursive: true });
+    for (const entry of readdirSync(real)) {
+      if (entry !== '@capgo') symlinkSync(join(real, entry), join(modules, entry));
+    }
+    for (const entry of readdirSync(join(real, '@capgo'))) {
+      const target = join(modules, '@capgo', entry);
+      if (entry === 'nativegeocoder') cpSync(join(real, '@capgo', entry), target, { recursive: true });
+      else symlinkSync(join(real, '@capgo', entry), target);
+    }
+    edit(modules, '@capgo/nativegeocoder/android/src/main/AndroidManifest.xml', (t) =>
+      t.replace('<uses-permission', '<uses-permission android:name="android.permission.READ_CONTACTS" />\n    <uses-permission'),
+    );
+    const problems = checkAndroid({ root: dir, nodeModules: modules, git: false }).join('\n');
+    expect(problems).toMatch(/READ_CONTACTS \(from @capgo\/nativegeocoder\) is not one the app uses/);
   });
 
   it('finds a template icon left behind and a splash picture not generated from the artwork', () => {
