@@ -20,9 +20,9 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-export const ICON_SOURCES = ['assets-src/logo_karunda.svg', 'assets-src/splash_karunda.svg', 'scripts/android-assets.mjs'];
-export const LOCK_FILE = 'assets-src/android-assets.lock.json';
-export const RES_DIR = 'android/app/src/main/res';
+const ICON_SOURCES = ['assets-src/logo_karunda.svg', 'assets-src/splash_karunda.svg', 'scripts/android-assets.mjs'];
+const LOCK_FILE = 'assets-src/android-assets.lock.json';
+const RES_DIR = 'android/app/src/main/res';
 
 const BRAND = '#0F4C5C';
 const SPLASH_BACKGROUND = '#001A2B';
@@ -40,7 +40,7 @@ const TEMPLATE_LEFTOVERS = [
   'values/ic_launcher_background.xml',
 ];
 
-export function sha256(path) {
+function sha256(path) {
   return createHash('sha256').update(readFileSync(path)).digest('hex');
 }
 
@@ -115,7 +115,7 @@ function generatedFiles() {
   return found.sort();
 }
 
-export function lockContents() {
+function lockContents() {
   const sources = Object.fromEntries(ICON_SOURCES.map((file) => [file, sha256(join(ROOT, file))]));
   const outputs = Object.fromEntries(generatedFiles().map((file) => [file, sha256(join(ROOT, file))]));
   const version = JSON.parse(readFileSync(require.resolve('@capacitor/assets/package.json'), 'utf8')).version;
