@@ -3,6 +3,8 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../theme.css';
+import '../styles/buttons.css';
+import '../styles/dialogs.css';
 import '../styles/fields.css';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 // Loading the order cloud service plugs the order store into the cloud (upload and sync).

@@ -163,12 +163,12 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
           </ol>
         )}
         <InfoCard order={order} />
-        <button type="button" className="tracking-outlined-button" onClick={askAdmin}>
+        <button type="button" className="outlined-button button--block" onClick={askAdmin}>
           <Icon svg={chatIcon} size={20} />
           <span>Tanya Admin via WhatsApp</span>
         </button>
         {order.status === 'Menunggu' && (
-          <button type="button" className="tracking-cancel-button" onClick={() => void cancel()}>
+          <button type="button" className="text-button text-button--danger tracking-cancel-button" onClick={() => void cancel()}>
             <Icon svg={cancelIcon} size={20} />
             <span>Batalkan pesanan</span>
           </button>

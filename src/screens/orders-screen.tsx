@@ -103,7 +103,7 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
       {_detailItem('Status', order.status)}
       {present(order.driverName) && _detailItem('Driver', order.driverName)}
       {!cancelled && (
-        <button type="button" className="order-detail__track" onClick={track}>
+        <button type="button" className="filled-button button--block order-detail__track" onClick={track}>
           <Icon svg={trackIcon} size={20} />
           Lacak pesanan
         </button>
@@ -133,13 +133,13 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
         <div className="order-detail__actions">
           <button
             type="button"
-            className="order-detail__resend"
+            className="filled-button filled-button--brand button--block"
             onClick={() => void AdminWhatsAppService.openOrderRequest(order, mounted)}
           >
             <Icon svg={chatIcon} size={20} />
             Kirim ulang ke Admin via WhatsApp
           </button>
-          <button type="button" className="order-detail__danger" onClick={() => void cancel()}>
+          <button type="button" className="outlined-button outlined-button--danger button--block" onClick={() => void cancel()}>
             <Icon svg={cancelIcon} size={20} />
             Batalkan pesanan
           </button>
@@ -149,7 +149,7 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
         <div className="order-detail__actions">
           <button
             type="button"
-            className="order-detail__danger"
+            className="outlined-button outlined-button--danger button--block"
             onClick={() => void AdminWhatsAppService.openOrderCancellation(order, mounted)}
           >
             <Icon svg={chatIcon} size={20} />

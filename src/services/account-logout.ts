@@ -11,8 +11,6 @@ import { ProfileData } from '../data/profile-data';
 import { OrderData } from '../data/order-data';
 import { NotificationData } from '../data/notification-data';
 import { FirebaseAccountService } from './firebase-account-service';
-// The dialog's filled button.
-import '../screens/account/account.css';
 
 /** An error of the phone's preferences store itself (the native layer), recognised by its code. */
 function preferencesPlatformDetail(error: unknown): string | null {

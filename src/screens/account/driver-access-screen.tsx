@@ -13,7 +13,6 @@ import { RootBackHandler } from '../root-back-handler';
 import { DriverAppBar } from './driver-app-bar';
 import { DriverKtpCard } from './driver-ktp-card';
 import { DriverTasksView } from './driver-tasks-view';
-import './account.css';
 import './driver-screens.css';
 
 type GateState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'snapshot'; snapshot: DocumentSnapshotData };

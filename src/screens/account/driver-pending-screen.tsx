@@ -6,7 +6,6 @@ import { ProfileData } from '../../data/profile-data';
 import { AdminWhatsAppService } from '../../services/admin-whatsapp-service';
 import { RootBackHandler } from '../root-back-handler';
 import { DriverAppBar } from './driver-app-bar';
-import './account.css';
 import './driver-screens.css';
 
 /** A driver on a phone without the cloud: only the state stored on the phone, never updated by itself. */
