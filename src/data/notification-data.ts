@@ -1,6 +1,6 @@
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
-import { readStoredList } from './stored-list';
+import { StoredList } from './stored-list';
 
 export type NotificationKind = 'order' | 'status' | 'info' | (string & {});
 
@@ -33,16 +33,15 @@ export class AppNotification {
   }
 }
 
+/** The stored notifications; their text is left untouched while it cannot be read or backed up. */
+const stored = new StoredList(KEY, AppNotification.fromJson);
+
 export const NotificationData = {
   items: [] as AppNotification[],
   unreadCount: new Observable<number>(0),
 
   async initialize(): Promise<void> {
-    const raw = await Prefs.getString(KEY);
-    NotificationData.items = [];
-    if (raw !== null) {
-      NotificationData.items = await readStoredList(KEY, raw, AppNotification.fromJson);
-    }
+    NotificationData.items = (await stored.load()).items;
     recount();
   },
 
@@ -63,7 +62,7 @@ export const NotificationData = {
   async clearForSignOut(): Promise<void> {
     NotificationData.items = [];
     recount();
-    await Prefs.remove(KEY);
+    if (await Prefs.remove(KEY)) stored.removed();
   },
 };
 
@@ -72,6 +71,16 @@ function recount(): void {
 }
 
 async function save(): Promise<void> {
+  // Never over notifications that could not be read at start: read them again, or skip the write.
+  // (Checked without an await first: the usual write starts at once.)
+  if (!stored.isReplaceable) {
+    const replaceable = await stored.ensureReplaceable((storedItems) => {
+      const merged = [...NotificationData.items, ...storedItems].sort((a, b) => b.time - a.time);
+      NotificationData.items = merged.slice(0, CAP);
+      recount();
+    });
+    if (!replaceable) return;
+  }
   // The success flag is deliberately ignored: a lost notification write is not worth a message.
   await Prefs.setString(KEY, JSON.stringify(NotificationData.items.map((n) => n.toJson())));
 }

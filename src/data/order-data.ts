@@ -5,7 +5,7 @@ import type { Stream, Subscription } from '../platform/stream';
 import { OrderModel } from '../models/order-model';
 import { NotificationData } from './notification-data';
 import { ProfileData } from './profile-data';
-import { readStoredList } from './stored-list';
+import { StoredList } from './stored-list';
 
 const KEY = 'karunda_orders';
 const MAX_INT64 = 9223372036854775807n;
@@ -23,11 +23,25 @@ export interface OrderCloud {
 const noCloud: OrderCloud = { ready: false, upload: () => {}, watchMyOrders: () => null };
 let cloud: OrderCloud = noCloud;
 
+/** The order list as stored; its text is left untouched while it cannot be read or backed up. */
+const stored = new StoredList(KEY, (element) => OrderModel.fromJson(element));
+
+const SAVE_FAILED = 'Data pesanan gagal disimpan di perangkat.';
+
+/** First wait before the live sync is opened again after it failed; doubled per failure up to the cap. */
+export const SYNC_RETRY_FIRST_MS = 2_000;
+export const SYNC_RETRY_MAX_MS = 5 * 60_000;
+
 export const OrderData = {
-  /** Newest first. */
+  /** Newest first. Replaced by a new list on every change. */
   orders: [] as OrderModel[],
   revision: new Observable<number>(0),
   cloudSubscription: null as Subscription | null,
+  /**
+   * Orders the customer is cancelling on this phone right now. The cancel flow announces its
+   * own cancellation; the sync, which sees the same change come back, stays silent about it.
+   */
+  cancellingIds: new Set<string>(),
 
   /** Connects the store to the cloud (none: phone-only). */
   connectCloud(next: OrderCloud | null): void {
@@ -35,18 +49,18 @@ export const OrderData = {
   },
 
   async initialize(): Promise<void> {
-    const raw = await Prefs.getString(KEY);
-    if (raw === null) {
+    const read = await stored.load();
+    if (read.absent) {
       await OrderData._saveOrders();
       return;
     }
-    OrderData.orders = await readStoredList(KEY, raw, (element) => OrderModel.fromJson(element));
+    // After a failed read this is empty and the stored text stays as it is (see `stored`).
+    OrderData.orders = read.items;
   },
 
   async addOrder(order: OrderModel): Promise<void> {
-    OrderData.orders.unshift(order);
-    await OrderData._saveOrders();
-    OrderData.revision.value += 1;
+    // Saved first: an order that is not on the phone must not be shown (or later stored) either.
+    await commit((orders) => [order, ...orders]);
     await NotificationData.add(
       `Pesanan ${order.service} dibuat`,
       `Pesanan ${order.id} menunggu konfirmasi admin. Status akan diperbarui di sini.`,
@@ -55,11 +69,13 @@ export const OrderData = {
   },
 
   async updateStatus(orderId: string): Promise<void> {
-    const order = OrderData.orders.find((o) => o.id === orderId);
-    if (!order) throw new StateError(`Pesanan dengan ID ${orderId} tidak ditemukan.`);
-    order.status = 'Dibatalkan';
-    await OrderData._saveOrders();
-    OrderData.revision.value += 1;
+    await commit((orders) => {
+      const index = orders.findIndex((o) => o.id === orderId);
+      if (index < 0) throw new StateError(`Pesanan dengan ID ${orderId} tidak ditemukan.`);
+      const next = [...orders];
+      next[index] = orders[index].copyWith({ status: 'Dibatalkan' });
+      return next;
+    });
   },
 
   async clearForSignOut(): Promise<void> {
@@ -67,31 +83,26 @@ export const OrderData = {
       await OrderData.cloudSubscription.cancel();
       OrderData.cloudSubscription = null;
     }
-    if (!(await Prefs.remove(KEY))) throw new StateError('Data pesanan gagal dihapus dari perangkat.');
-    OrderData.orders = [];
-    OrderData.revision.value += 1;
+    // In turn, so that a write still pending cannot bring the removed list back.
+    await inTurn(async () => {
+      if (!(await Prefs.remove(KEY))) throw new StateError('Data pesanan gagal dihapus dari perangkat.');
+      stored.removed();
+      OrderData.orders = [];
+      OrderData.revision.value += 1;
+    });
   },
 
   startCloudSync(): void {
     if (!cloud.ready) return;
     if (OrderData.cloudSubscription) return;
-    const stream = cloud.watchMyOrders();
-    if (!stream) return;
-    OrderData.cloudSubscription = stream.listen(
-      (orders) => {
-        OrderData.mergeCloudOrders(orders);
-        OrderData._saveOrders().catch((error: unknown) => {
-          if (error instanceof StateError) console.debug(error.toString());
-          else throw error;
-        });
-      },
-      (error) => console.debug(`Sinkron pesanan dari Firestore gagal: ${String(error)}`),
-    );
+    OrderData.cloudSubscription = openCloudSync();
   },
 
   /** Merges one delivery of the customer's cloud orders; indexed by id, so linear in size. */
   mergeCloudOrders(cloudOrders: readonly OrderModel[]): void {
-    const list = OrderData.orders;
+    // A new list: a save that is still being written swaps its own list in only if nothing
+    // was merged meanwhile.
+    const list = [...OrderData.orders];
     const indexById = new Map<string, number>();
     for (let i = 0; i < list.length; i += 1) {
       if (!indexById.has(list[i].id)) indexById.set(list[i].id, i);
@@ -106,12 +117,14 @@ export const OrderData = {
       const previous = list[index];
       list[index] = incoming;
       if (previous.status !== incoming.status) {
-        OrderData._notifyStatusChange(incoming);
+        const ownCancellation = incoming.status === 'Dibatalkan' && OrderData.cancellingIds.has(incoming.id);
+        if (!ownCancellation) OrderData._notifyStatusChange(incoming);
       } else if (previous.driverStep !== incoming.driverStep || previous.driverName !== incoming.driverName) {
         OrderData._notifyDriverProgress(incoming);
       }
     }
     sortNewestFirst(list);
+    OrderData.orders = list;
     OrderData.revision.value += 1;
   },
 
@@ -166,9 +179,12 @@ export const OrderData = {
     return value > MAX_INT64 ? 0 : Number(value);
   },
 
+  /** Writes the whole current list; a failure is the state error "Data pesanan gagal disimpan di perangkat.". */
   async _saveOrders(): Promise<void> {
-    const saved = await Prefs.setString(KEY, JSON.stringify(OrderData.orders.map((o) => o.toJson())));
-    if (!saved) throw new StateError('Data pesanan gagal disimpan di perangkat.');
+    await inTurn(async () => {
+      await ensureReplaceable();
+      await write(OrderData.orders);
+    });
   },
 };
 
@@ -188,4 +204,135 @@ function sortNewestFirst(list: OrderModel[]): void {
   indexes.sort((a, b) => times[b] - times[a]);
   const copy = indexes.map((i) => list[i]);
   for (let i = 0; i < copy.length; i += 1) list[i] = copy[i];
+}
+
+// ------------------------------------------------------------------------------ writing
+
+/** Writes run one at a time, in the order they were asked for. */
+let lastWrite: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = lastWrite.then(task);
+  lastWrite = run.catch(() => {});
+  return run;
+}
+
+async function write(list: readonly OrderModel[]): Promise<void> {
+  const saved = await Prefs.setString(KEY, JSON.stringify(list.map((o) => o.toJson())));
+  if (!saved) throw new StateError(SAVE_FAILED);
+}
+
+/** Start-up could not read the stored list: read it again and keep it, or refuse to write over it. */
+async function ensureReplaceable(): Promise<void> {
+  const ok = await stored.ensureReplaceable((storedOrders) => {
+    const known = new Set(OrderData.orders.map((o) => o.id));
+    const missing = storedOrders.filter((o) => !known.has(o.id));
+    if (missing.length === 0) return;
+    const list = [...OrderData.orders, ...missing];
+    sortNewestFirst(list);
+    OrderData.orders = list;
+    OrderData.revision.value += 1;
+  });
+  if (!ok) throw new StateError(SAVE_FAILED);
+}
+
+/**
+ * Builds the changed list, saves it, and only then shows it: a failed save changes nothing.
+ * A cloud delivery merged while the write ran gets the same change applied on top.
+ */
+async function commit(change: (orders: readonly OrderModel[]) => OrderModel[]): Promise<void> {
+  await inTurn(async () => {
+    await ensureReplaceable();
+    const base = OrderData.orders;
+    const next = change(base);
+    await write(next);
+    OrderData.orders = OrderData.orders === base ? next : change(OrderData.orders);
+    OrderData.revision.value += 1;
+  });
+}
+
+// ------------------------------------------------------------------------------ live sync
+
+/**
+ * Listens to the customer's cloud orders until cancelled. A failed listener is reported and
+ * opened again after a wait that doubles per failure (capped) and starts over after a
+ * delivery; it ends when nobody is signed in any more. None when nobody is signed in now.
+ */
+function openCloudSync(): Subscription | null {
+  let current: Subscription | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
+  let stopped = false;
+
+  const handle: Subscription = {
+    async cancel() {
+      stopped = true;
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+      const running = current;
+      current = null;
+      await running?.cancel();
+    },
+  };
+
+  const delivered = (orders: OrderModel[]) => {
+    if (stopped) return;
+    failures = 0;
+    OrderData.mergeCloudOrders(orders);
+    OrderData._saveOrders().catch((error: unknown) => {
+      // Nobody waits for this write; the next delivery writes the whole list again.
+      if (error instanceof StateError) console.debug(error.toString());
+      else console.error('Storing the synced orders failed', error);
+    });
+  };
+
+  const failed = (error: unknown, listener: Subscription | null) => {
+    if (stopped) return;
+    console.debug(`Sinkron pesanan dari Firestore gagal: ${String(error)}`);
+    // A failed listener delivers nothing more: close it and open a new one later.
+    if (listener) void listener.cancel().catch(() => {});
+    if (current === listener) current = null;
+    if (retryTimer !== null) return;
+    const wait = Math.min(SYNC_RETRY_FIRST_MS * 2 ** failures, SYNC_RETRY_MAX_MS);
+    failures += 1;
+    console.debug(`Sinkron pesanan dicoba lagi dalam ${Math.round(wait / 1000)} detik.`);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      if (stopped) return;
+      if (!cloud.ready || !listen()) {
+        // Signed out (or the cloud went away) meanwhile: a later start may begin again.
+        stopped = true;
+        if (OrderData.cloudSubscription === handle) OrderData.cloudSubscription = null;
+      }
+    }, wait);
+  };
+
+  /** Opens one listener; false when nobody is signed in. */
+  const listen = (): boolean => {
+    let stream: Stream<OrderModel[]> | null;
+    try {
+      stream = cloud.watchMyOrders();
+    } catch (error) {
+      failed(error, null);
+      return true;
+    }
+    if (!stream) return false;
+    let listener: Subscription | null = null;
+    let failedEarly: unknown = undefined;
+    let hasFailedEarly = false;
+    listener = stream.listen(delivered, (error) => {
+      if (listener === null) {
+        // Failed while it was being opened.
+        hasFailedEarly = true;
+        failedEarly = error;
+      } else {
+        failed(error, listener);
+      }
+    });
+    if (hasFailedEarly) failed(failedEarly, listener);
+    else current = listener;
+    return true;
+  };
+
+  return listen() ? handle : null;
 }

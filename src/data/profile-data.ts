@@ -2,6 +2,7 @@ import { ArgumentError, StateError } from '../platform/errors';
 import { Messenger, SNACK_DEFAULT_MS } from '../platform/messenger';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
+import { StoredList } from './stored-list';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 
@@ -27,6 +28,23 @@ export interface ProfileCloud {
   updateMyProfile(changes: ProfileChanges): void;
 }
 
+/** Saved addresses go through the same reader as orders: unreadable entries are backed up, not dropped. */
+const addressList = new StoredList(ADDRESSES, (element) => (typeof element === 'string' ? element : null));
+/** The addresses in memory came from the cloud account (which then outranks the phone's copy). */
+let addressesFromAccount = false;
+
+/** The read of a single text failed; the key may still hold a value. */
+const UNREADABLE = Symbol('unreadable');
+
+async function readText(key: string): Promise<string | null | typeof UNREADABLE> {
+  try {
+    return await Prefs.getString(key);
+  } catch (error) {
+    console.error(`Stored "${key}" could not be read; the app goes on without it.`, error);
+    return UNREADABLE;
+  }
+}
+
 const noCloud: ProfileCloud = { isSupported: false, updateMyProfile: () => {} };
 let cloud: ProfileCloud = noCloud;
 
@@ -48,18 +66,19 @@ export const ProfileData = {
   async initialize(): Promise<void> {
     // One round of reads: each is a trip over the native bridge at start-up.
     const [name, phone, addresses, role, driverStatus] = await Promise.all([
-      Prefs.getString(NAME),
-      Prefs.getString(PHONE),
-      Prefs.getStringList(ADDRESSES),
-      Prefs.getString(ROLE),
-      Prefs.getString(DRIVER_STATUS),
+      readText(NAME),
+      readText(PHONE),
+      addressList.load(),
+      readText(ROLE),
+      readText(DRIVER_STATUS),
     ]);
-    if (name !== null) ProfileData.name = name;
-    if (phone !== null) ProfileData.phone = phone;
-    ProfileData.addresses = addresses ?? [];
-    ProfileData.accountRole = role;
-    ProfileData.driverStatus = driverStatus;
-    if (ProfileData.accountRole === null && (name !== null || phone !== null)) {
+    // What could not be read keeps its default; nothing is written because of it.
+    if (typeof name === 'string') ProfileData.name = name;
+    if (typeof phone === 'string') ProfileData.phone = phone;
+    ProfileData.addresses = addresses.items;
+    ProfileData.accountRole = typeof role === 'string' ? role : null;
+    ProfileData.driverStatus = typeof driverStatus === 'string' ? driverStatus : null;
+    if (role === null && (typeof name === 'string' || typeof phone === 'string')) {
       // A profile saved before accounts had roles belongs to a customer.
       ProfileData.accountRole = 'client';
       if (!(await Prefs.setString(ROLE, 'client'))) {
@@ -78,22 +97,28 @@ export const ProfileData = {
     }
   },
 
+  /**
+   * Takes the signed-in account as the profile. Memory always takes it (the cloud record is
+   * what counts for this run); a failed write to the phone is then reported as the state
+   * error "Data profil gagal disimpan di perangkat.".
+   */
   async applyAccount(account: FirebaseAccount): Promise<void> {
     ProfileData.name = account.name;
     ProfileData.phone = account.phone;
     ProfileData.accountRole = account.role;
     ProfileData.driverStatus = account.driverStatus;
-    await Prefs.setString(NAME, account.name);
-    await Prefs.setString(PHONE, account.phone);
+    const saved = [await Prefs.setString(NAME, account.name), await Prefs.setString(PHONE, account.phone)];
     if (account.addresses === null) {
       if (ProfileData.addresses.length > 0) {
         cloud.updateMyProfile({ addresses: ProfileData.addresses });
       }
     } else {
+      addressesFromAccount = true;
       ProfileData.addresses = [...account.addresses];
-      await ProfileData._saveAddresses(ProfileData.addresses);
+      saved.push(await ProfileData._saveAddresses(ProfileData.addresses));
     }
     changed();
+    if (saved.includes(false)) throw new StateError('Data profil gagal disimpan di perangkat.');
   },
 
   async register(name: string, phone: string, role: string): Promise<void> {
@@ -125,20 +150,23 @@ export const ProfileData = {
   },
 
   async addAddress(address: string): Promise<void> {
-    await changeAddresses([...ProfileData.addresses, address], 'Alamat gagal disimpan di perangkat.');
+    await changeAddresses((copy) => [...copy, address], 'Alamat gagal disimpan di perangkat.');
   },
 
   async removeAddress(address: string): Promise<void> {
-    const copy = [...ProfileData.addresses];
-    const index = copy.indexOf(address);
-    if (index >= 0) copy.splice(index, 1);
-    await changeAddresses(copy, 'Alamat gagal dihapus dari perangkat.');
+    await changeAddresses((copy) => {
+      const index = copy.indexOf(address);
+      if (index >= 0) copy.splice(index, 1);
+      return copy;
+    }, 'Alamat gagal dihapus dari perangkat.');
   },
 
   async clearForSignOut(): Promise<void> {
     for (const key of [NAME, PHONE, ADDRESSES, ROLE, DRIVER_STATUS]) {
       if (!(await Prefs.remove(key))) throw new StateError('Data akun gagal dihapus dari perangkat.');
+      if (key === ADDRESSES) addressList.removed();
     }
+    addressesFromAccount = false;
     ProfileData.name = DEFAULT_NAME;
     ProfileData.phone = '';
     ProfileData.addresses = [];
@@ -154,12 +182,24 @@ export const ProfileData = {
     );
   },
 
+  /** Writes the list; false when the write failed or the stored list could not be read yet. */
   async _saveAddresses(list: readonly string[]): Promise<boolean> {
+    if (!(await addressList.ensureReplaceable(keepStoredAddresses))) return false;
     return Prefs.setStringList(ADDRESSES, list);
   },
 };
 
-async function changeAddresses(copy: string[], failure: string): Promise<void> {
+/** The stored addresses could be read only now: they become the list, unless the account's list already has. */
+function keepStoredAddresses(stored: string[]): void {
+  if (addressesFromAccount) return;
+  ProfileData.addresses = stored;
+  changed();
+}
+
+async function changeAddresses(edit: (copy: string[]) => string[], failure: string): Promise<void> {
+  // The copy must start from what is stored, so a list unreadable at start is read first.
+  if (!(await addressList.ensureReplaceable(keepStoredAddresses))) throw new StateError(failure);
+  const copy = edit([...ProfileData.addresses]);
   if (!(await ProfileData._saveAddresses(copy))) throw new StateError(failure);
   ProfileData.addresses = copy;
   changed();

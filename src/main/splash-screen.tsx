@@ -3,6 +3,7 @@ import { Navigator, useMounted } from '../platform/navigation';
 import { FormatError, StateError, isCloudError, cloudErrorMessage } from '../platform/errors';
 import { FirebaseAccountService, type FirebaseAccount } from '../services/firebase-account-service';
 import { ProfileData } from '../data/profile-data';
+import { applySignedInAccount } from '../services/account-profile';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 
 type Render = () => ReactElement;
@@ -57,7 +58,7 @@ async function chooseFirstScreen(mounted: () => boolean): Promise<(() => Promise
     const account = await FirebaseAccountService.loadSignedInAccount();
     if (!mounted()) return null;
     if (!account) return screens.registration;
-    await ProfileData.applyAccount(account);
+    await applySignedInAccount(account);
     if (!mounted()) return null;
     return screenForAccount(account);
   } catch (error) {

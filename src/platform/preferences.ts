@@ -1,8 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
+import { StateError } from './errors';
 
 /**
  * The phone's key-value store of texts and lists of texts. Writes and removals report
  * success as a truth value instead of throwing, so each store decides what a failure means.
+ * A failed read is not the same as an absent key: it throws, so no store mistakes it for a
+ * fresh install and writes over data it could not see.
  */
 export interface PreferencesBackend {
   get(key: string): Promise<string | null>;
@@ -28,16 +31,14 @@ const capacitorBackend: PreferencesBackend = {
 
 let backend: PreferencesBackend = capacitorBackend;
 
-/** Lists are kept as a JSON array of texts under their key. */
-function decodeList(raw: string | null): string[] | null {
-  if (raw === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (Array.isArray(parsed)) return parsed.filter((e): e is string => typeof e === 'string');
-  } catch {
-    // fall through: an unreadable list reads as absent
+/** Raised when a stored value could not be read; the key may well hold data. */
+export class PreferenceReadError extends StateError {
+  constructor(
+    readonly key: string,
+    readonly reason: unknown,
+  ) {
+    super(`Data "${key}" gagal dibaca dari perangkat.`);
   }
-  return null;
 }
 
 export const Prefs = {
@@ -46,17 +47,22 @@ export const Prefs = {
     backend = next ?? capacitorBackend;
   },
 
+  /** The stored text, or none when the key is absent; a failed read throws `PreferenceReadError`. */
   async getString(key: string): Promise<string | null> {
     try {
       return await backend.get(key);
     } catch (error) {
-      console.error(`Reading "${key}" from the phone failed`, error);
-      return null;
+      throw new PreferenceReadError(key, error);
     }
   },
 
-  async getStringList(key: string): Promise<string[] | null> {
-    return decodeList(await Prefs.getString(key));
+  /** Every stored key; a failed listing throws `PreferenceReadError`. */
+  async keys(): Promise<string[]> {
+    try {
+      return await backend.keys();
+    } catch (error) {
+      throw new PreferenceReadError('*', error);
+    }
   },
 
   async setString(key: string, value: string): Promise<boolean> {
@@ -69,6 +75,7 @@ export const Prefs = {
     }
   },
 
+  /** Lists are kept as a JSON array of texts under their key. */
   async setStringList(key: string, value: readonly string[]): Promise<boolean> {
     return Prefs.setString(key, JSON.stringify(value));
   },

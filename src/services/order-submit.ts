@@ -89,16 +89,22 @@ export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
   );
   if (confirmed !== true) return false;
   let closing = `Pesanan ${order.id} dibatalkan.`;
-  if (FirebaseAccountService.cloudReady) {
-    const outcome = await cancelInCloud(order);
-    if (outcome === 'timeout') {
-      closing = CANCEL_QUEUED_TEXT;
-    } else if (outcome !== 'done') {
-      Messenger.show(outcome.text);
-      return false;
+  // The live sync sees this cancellation come back from the cloud; only this flow announces it.
+  OrderData.cancellingIds.add(order.id);
+  try {
+    if (FirebaseAccountService.cloudReady) {
+      const outcome = await cancelInCloud(order);
+      if (outcome === 'timeout') {
+        closing = CANCEL_QUEUED_TEXT;
+      } else if (outcome !== 'done') {
+        Messenger.show(outcome.text);
+        return false;
+      }
     }
+    await OrderData.updateStatus(order.id);
+  } finally {
+    OrderData.cancellingIds.delete(order.id);
   }
-  await OrderData.updateStatus(order.id);
   await NotificationData.add('Pesanan Dibatalkan', `Anda membatalkan pesanan ${order.service} (${order.id}).`, 'status');
   Messenger.show(closing);
   return true;

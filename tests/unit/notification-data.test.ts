@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../../src/platform/preferences';
 import { AppNotification, NotificationData } from '../../src/data/notification-data';
 import { MemoryPreferences } from '../support/memory-preferences';
@@ -19,6 +19,10 @@ beforeEach(() => {
   Prefs.useBackend(prefs);
   NotificationData.items = [];
   NotificationData.unreadCount.value = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('NotificationData', () => {
@@ -98,6 +102,32 @@ describe('NotificationData', () => {
       const read = AppNotification.fromJson({ title: 't', message: 'm', time: 1, isRead: 'true' });
       expect(read?.kind).toBe('info');
       expect(read?.isRead).toBe(false);
+    });
+  });
+
+  describe('a stored list that cannot be read', () => {
+    const old = { title: 'Pesanan Selesai', message: 'lama', time: 1_700_000_000_000, kind: 'status', isRead: true };
+
+    it('is not written over while unreadable; once readable, the new items go in front of the stored ones', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const raw = JSON.stringify([old]);
+      prefs.data.set(KEY, raw);
+      prefs.failReadsFor.add(KEY);
+      await NotificationData.initialize();
+      expect(NotificationData.items).toEqual([]);
+      await NotificationData.add('Pesanan Antar Barang dibuat', 'baru');
+      expect(prefs.data.get(KEY)).toBe(raw);
+      expect(NotificationData.unreadCount.value).toBe(1);
+
+      prefs.failReadsFor.clear();
+      await NotificationData.add('Pesanan Diproses', 'lebih baru', 'status');
+      expect((stored() as { title: string }[]).map((n) => n.title)).toEqual([
+        'Pesanan Diproses',
+        'Pesanan Antar Barang dibuat',
+        'Pesanan Selesai',
+      ]);
+      expect(NotificationData.items.map((n) => n.title)).toEqual(['Pesanan Diproses', 'Pesanan Antar Barang dibuat', 'Pesanan Selesai']);
+      expect(NotificationData.unreadCount.value).toBe(2);
     });
   });
 });

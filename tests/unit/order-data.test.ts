@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../../src/platform/preferences';
 import { StateError } from '../../src/platform/errors';
 import { OrderData } from '../../src/data/order-data';
@@ -26,6 +26,10 @@ beforeEach(() => {
   NotificationData.unreadCount.value = 0;
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('OrderData', () => {
   it('first start writes "[]" and leaves the list empty', async () => {
     await OrderData.initialize();
@@ -47,13 +51,6 @@ describe('OrderData', () => {
     });
   });
 
-  it('addOrder shows the order before its first await and keeps it when the write fails', async () => {
-    prefs.failWrites = true;
-    const pending = OrderData.addOrder(order('KA-9'));
-    expect(OrderData.orders[0].id).toBe('KA-9');
-    await expect(pending).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
-    expect(OrderData.orders[0].id).toBe('KA-9');
-  });
 
   it('reads stored orders back in stored order', async () => {
     prefs.data.set(KEY, JSON.stringify([order('KA-3').toJson(), order('KA-2').toJson()]));
@@ -109,6 +106,123 @@ describe('OrderData', () => {
       // The next write of the list must not lose the backup.
       await OrderData.addOrder(order('KA-5'));
       expect(prefs.data.get(backup as string)).toBe(raw);
+    });
+  });
+
+  describe('a failed save changes nothing', () => {
+    it('addOrder: no ghost order in memory, no revision, no notification, and a later save does not store it', async () => {
+      const revision = OrderData.revision.value;
+      prefs.failWritesFor.add(KEY);
+      const pending = OrderData.addOrder(order('KA-9'));
+      expect(OrderData.orders).toEqual([]);
+      await expect(pending).rejects.toThrow(new StateError('Data pesanan gagal disimpan di perangkat.'));
+      expect(OrderData.orders).toEqual([]);
+      expect(OrderData.revision.value).toBe(revision);
+      expect(NotificationData.items).toEqual([]);
+
+      prefs.failWritesFor.clear();
+      await OrderData.addOrder(order('KA-10'));
+      expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-10']);
+      expect(storedIds()).toEqual(['KA-10']);
+    });
+
+    it('updateStatus: the order stays "Menunggu" in memory and on the phone', async () => {
+      await OrderData.addOrder(order('KA-1'));
+      const revision = OrderData.revision.value;
+      prefs.failWritesFor.add(KEY);
+      await expect(OrderData.updateStatus('KA-1')).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+      expect(OrderData.orders[0].status).toBe('Menunggu');
+      expect(JSON.parse(prefs.data.get(KEY) as string)[0].status).toBe('Menunggu');
+      expect(OrderData.revision.value).toBe(revision);
+    });
+
+    it('a cloud delivery merged while the save is still being written is kept', async () => {
+      await OrderData.addOrder(order('KA-1'));
+      let finish: () => void = () => {};
+      const set = prefs.set.bind(prefs);
+      vi.spyOn(prefs, 'set').mockImplementationOnce(async (key, value) => {
+        await new Promise<void>((resolve) => (finish = resolve));
+        await set(key, value);
+      });
+      const adding = OrderData.addOrder(order('KA-3'));
+      await vi.waitFor(() => expect(prefs.set).toHaveBeenCalled());
+      OrderData.mergeCloudOrders([order('KA-1', { status: 'Diproses' }), order('KA-2')]);
+      finish();
+      await adding;
+      expect(OrderData.orders.map((o) => [o.id, o.status])).toEqual([
+        ['KA-3', 'Menunggu'],
+        ['KA-2', 'Menunggu'],
+        ['KA-1', 'Diproses'],
+      ]);
+    });
+  });
+
+  describe('a stored list that cannot be read', () => {
+    const stored = JSON.stringify([order('KA-2').toJson(), order('KA-1').toJson()]);
+
+    it('is not mistaken for a first start: nothing is written, start-up goes on empty and logs it', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      prefs.data.set(KEY, stored);
+      prefs.failReadsFor.add(KEY);
+      await expect(OrderData.initialize()).resolves.toBeUndefined();
+      expect(OrderData.orders).toEqual([]);
+      expect(prefs.writes).toEqual([]);
+      expect(prefs.data.get(KEY)).toBe(stored);
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('"karunda_orders" could not be read'), expect.any(Error));
+    });
+
+    it('is never written over: a change fails while it stays unreadable, and keeps it once it can be read', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      prefs.data.set(KEY, stored);
+      prefs.failReadsFor.add(KEY);
+      await OrderData.initialize();
+
+      await expect(OrderData.addOrder(order('KA-3'))).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+      await expect(OrderData._saveOrders()).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+      expect(prefs.data.get(KEY)).toBe(stored);
+      expect(OrderData.orders).toEqual([]);
+
+      prefs.failReadsFor.clear();
+      await OrderData.addOrder(order('KA-3'));
+      expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-3', 'KA-2', 'KA-1']);
+      expect(storedIds()).toEqual(['KA-3', 'KA-2', 'KA-1']);
+    });
+  });
+
+  describe('backups of unreadable text', () => {
+    const raw = JSON.stringify([order('KA-2').toJson(), { id: 'KA-1' }]);
+    const backups = () => [...prefs.data.keys()].filter((k) => k.startsWith(`${KEY}_unreadable_`));
+
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+
+    it('are made once: later starts with the same text add no copy', async () => {
+      let now = 1_760_000_000_000;
+      vi.spyOn(Date, 'now').mockImplementation(() => (now += 60_000));
+      prefs.data.set(KEY, raw);
+      for (let start = 0; start < 6; start += 1) await OrderData.initialize();
+      expect(backups()).toHaveLength(1);
+      expect(prefs.data.get(backups()[0])).toBe(raw);
+      expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2']);
+    });
+
+    it('with the storage too full for the copy, the original stays until a copy succeeds', async () => {
+      prefs.data.set(KEY, raw);
+      prefs.capacity = raw.length + 10;
+      await OrderData.initialize();
+      expect(backups()).toEqual([]);
+      expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2']);
+      await expect(OrderData.addOrder(order('KA-3'))).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+      expect(prefs.data.get(KEY)).toBe(raw);
+      expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2']);
+
+      prefs.capacity = null;
+      await OrderData.addOrder(order('KA-3'));
+      expect(backups()).toHaveLength(1);
+      expect(prefs.data.get(backups()[0])).toBe(raw);
+      expect(storedIds()).toEqual(['KA-3', 'KA-2']);
     });
   });
 });

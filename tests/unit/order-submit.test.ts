@@ -125,7 +125,7 @@ describe('submitOrder', () => {
     prefs.failWritesFor.add('karunda_orders');
     await expect(submitOrder(order('KA-1'))).rejects.toThrow(new StateError('Data pesanan gagal disimpan di perangkat.'));
     expect(Submit.submitting).toBe(false);
-    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-1']);
+    expect(OrderData.orders).toEqual([]);
     prefs.failWritesFor.clear();
     await submitOrder(order('KA-2'));
     expect(showOnly).toHaveBeenCalledOnce();
@@ -228,6 +228,28 @@ describe('cancelOrderFlow', () => {
     expect(status()).toBe(cancelled ? 'Dibatalkan' : 'Menunggu');
     expect(titles()).toEqual(cancelled ? ['Pesanan Dibatalkan'] : []);
     expect(snacks).toEqual([snack]);
+  });
+
+  it('the sync seeing the cancellation come back adds no second notification; a later cancellation by the admin still notifies', async () => {
+    cloudReady(true);
+    // The cloud's own copy of the write reaches the live sync before the write is confirmed.
+    vi.spyOn(OrderCloudService, 'customerCancel').mockImplementation(async (o) => {
+      OrderData.mergeCloudOrders([o.copyWith({ status: 'Dibatalkan' })]);
+    });
+    dialogAnswers.push(true);
+    expect(await cancelOrderFlow(order())).toBe(true);
+    OrderData.mergeCloudOrders([order(undefined, { status: 'Dibatalkan' })]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(NotificationData.items.map((n) => [n.title, n.message])).toEqual([
+      ['Pesanan Dibatalkan', 'Anda membatalkan pesanan Antar Barang (KA-1760000000000).'],
+    ]);
+    expect(status()).toBe('Dibatalkan');
+    expect(OrderData.cancellingIds.size).toBe(0);
+
+    OrderData.orders = [order('KA-2')];
+    OrderData.mergeCloudOrders([order('KA-2', { status: 'Dibatalkan' })]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(titles()).toEqual(['Pesanan Dibatalkan', 'Pesanan Dibatalkan']);
   });
 
   it('not signed in: the state error is passed on and nothing changes', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Prefs } from '../../src/platform/preferences';
 import { StateError } from '../../src/platform/errors';
 import { streamOf } from '../../src/platform/stream';
-import { OrderData } from '../../src/data/order-data';
+import { OrderData, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
@@ -223,5 +223,81 @@ describe('startCloudSync', () => {
     listeners[0].onData([order('KA-6'), order('KA-5')]);
     await settle();
     expect(JSON.parse(prefs.data.get('karunda_orders') as string).map((o: { id: string }) => o.id)).toEqual(['KA-6', 'KA-5']);
+  });
+
+  describe('after the listener fails', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+    });
+
+    afterEach(async () => {
+      await OrderData.clearForSignOut();
+      vi.useRealTimers();
+    });
+
+    it('is reported and opened again after a wait that doubles per failure and starts over after a delivery', async () => {
+      const { listeners } = fakeCloud();
+      OrderData.startCloudSync();
+      const fail = async (wait: number) => {
+        const before = listeners.length;
+        listeners.at(-1)!.onError(new Error('unavailable'));
+        expect(listeners.at(-1)!.stopped).toBe(true);
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(listeners).toHaveLength(before);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(listeners).toHaveLength(before + 1);
+      };
+      await fail(SYNC_RETRY_FIRST_MS);
+      await fail(SYNC_RETRY_FIRST_MS * 2);
+      await fail(SYNC_RETRY_FIRST_MS * 4);
+      expect(console.debug).toHaveBeenCalledWith('Sinkron pesanan dari Firestore gagal: Error: unavailable');
+
+      // The sync is back: deliveries arrive again, and the next failure waits the first time again.
+      listeners.at(-1)!.onData([order('KA-7', { status: 'Diproses' })]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-7']);
+      expect(JSON.parse(prefs.data.get('karunda_orders') as string)[0]).toMatchObject({ id: 'KA-7', status: 'Diproses' });
+      await fail(SYNC_RETRY_FIRST_MS);
+      expect(OrderData.cloudSubscription).not.toBeNull();
+    });
+
+    it('the wait is capped', async () => {
+      const { listeners } = fakeCloud();
+      OrderData.startCloudSync();
+      for (let i = 0; i < 12; i += 1) {
+        listeners.at(-1)!.onError(new Error('unavailable'));
+        await vi.advanceTimersByTimeAsync(SYNC_RETRY_MAX_MS);
+      }
+      expect(listeners).toHaveLength(13);
+    });
+
+    it('sign-out during the wait stops it; signed out by the time of the retry ends the sync', async () => {
+      const first = fakeCloud();
+      OrderData.startCloudSync();
+      first.listeners[0].onError(new Error('unavailable'));
+      await OrderData.clearForSignOut();
+      await vi.advanceTimersByTimeAsync(SYNC_RETRY_MAX_MS);
+      expect(first.listeners).toHaveLength(1);
+
+      vi.restoreAllMocks();
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const second = fakeCloud();
+      OrderData.startCloudSync();
+      second.watch.mockReturnValue(null);
+      second.listeners[0].onError(new Error('unauthenticated'));
+      await vi.advanceTimersByTimeAsync(SYNC_RETRY_FIRST_MS);
+      expect(OrderData.cloudSubscription).toBeNull();
+    });
+
+    it('a failure to store a delivery that is not a state error is logged, never an unhandled rejection', async () => {
+      const { listeners } = fakeCloud();
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(OrderData, '_saveOrders').mockRejectedValue(new TypeError('broken'));
+      OrderData.startCloudSync();
+      listeners[0].onData([order('KA-8')]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logged).toHaveBeenCalledWith('Storing the synced orders failed', new TypeError('broken'));
+    });
   });
 });

@@ -77,6 +77,65 @@ describe('ProfileData.applyAccount', () => {
   });
 });
 
+describe('ProfileData.applyAccount write results', () => {
+  it.each([
+    ['the name', 'profile_name', account()],
+    ['the phone', 'profile_phone', account()],
+    ['the address list', 'profile_addresses', account({ addresses: ['Jl. Cloud'] })],
+  ])('a failed write of %s is a state error; the account still holds in memory', async (_name, key, signedIn) => {
+    prefs.failWritesFor.add(key);
+    const error = await ProfileData.applyAccount(signedIn).catch((e: unknown) => e);
+    expect(error).toEqual(new StateError('Data profil gagal disimpan di perangkat.'));
+    expect(error).toBeInstanceOf(StateError);
+    expect([ProfileData.name, ProfileData.phone, ProfileData.accountRole]).toEqual(['Sari', '+6281234567890', 'client']);
+    expect(ProfileData.addresses).toEqual(signedIn.addresses ?? []);
+  });
+});
+
+describe('ProfileData stored values that cannot be read', () => {
+  it('a role that cannot be read is not replaced by the migration; start-up goes on with the rest', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    prefs.data.set('profile_name', 'Budi');
+    prefs.data.set('account_role', 'driver');
+    prefs.failReadsFor.add('account_role');
+    await ProfileData.initialize();
+    expect(ProfileData.name).toBe('Budi');
+    expect(ProfileData.accountRole).toBeNull();
+    expect(prefs.writes).toEqual([]);
+    expect(prefs.data.get('account_role')).toBe('driver');
+  });
+
+  it('saved addresses that cannot be read are not written over, and are kept once they can be', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(FirebaseAccountService, 'updateMyProfile').mockImplementation(() => {});
+    prefs.data.set('profile_addresses', JSON.stringify(['Jl. A']));
+    prefs.failReadsFor.add('profile_addresses');
+    await ProfileData.initialize();
+    expect(ProfileData.addresses).toEqual([]);
+    await expect(ProfileData.addAddress('Jl. B')).rejects.toThrow('Alamat gagal disimpan di perangkat.');
+    expect(prefs.data.get('profile_addresses')).toBe(JSON.stringify(['Jl. A']));
+
+    prefs.failReadsFor.clear();
+    await ProfileData.addAddress('Jl. B');
+    expect(ProfileData.addresses).toEqual(['Jl. A', 'Jl. B']);
+    expect(JSON.parse(prefs.data.get('profile_addresses') as string)).toEqual(['Jl. A', 'Jl. B']);
+  });
+
+  it.each([
+    ['an entry that is not a text', JSON.stringify(['Jl. A', 5, 'Jl. B']), ['Jl. A', 'Jl. B']],
+    ['text that is not JSON', 'Jl. A, Jl. B', []],
+  ])('saved addresses with %s: the readable ones load, the raw text is backed up once', async (_name, raw, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    prefs.data.set('profile_addresses', raw);
+    await ProfileData.initialize();
+    await ProfileData.initialize();
+    expect(ProfileData.addresses).toEqual(expected);
+    const backups = [...prefs.data.keys()].filter((k) => k.startsWith('profile_addresses_unreadable_'));
+    expect(backups).toHaveLength(1);
+    expect(prefs.data.get(backups[0])).toBe(raw);
+  });
+});
+
 describe('ProfileData.register', () => {
   it('as driver stores the pending status; as client removes any driver status', async () => {
     await ProfileData.register('Andi', '0812', 'driver');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Navigator } from '../../src/platform/navigation';
+import { Messenger } from '../../src/platform/messenger';
 import { FormatError, StateError } from '../../src/platform/errors';
 import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import { ProfileData } from '../../src/data/profile-data';
@@ -75,6 +76,18 @@ describe('first screen by account', () => {
     await runSplash(async () => account({ name: 'Dewi', role: 'client' }));
     expect(ProfileData.name).toBe('Dewi');
     expect(ProfileData.accountRole).toBe('client');
+  });
+
+  it('a profile that cannot be stored on the phone is told, and the account still routes', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.failWritesFor.add('profile_name');
+    Prefs.useBackend(prefs);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const snack = vi.spyOn(Messenger, 'show').mockImplementation(() => true);
+    await runSplash(async () => account({ name: 'Dewi', role: 'client' }));
+    expect(shown().type).toBe(HomeScreen);
+    expect(ProfileData.name).toBe('Dewi');
+    expect(snack).toHaveBeenCalledWith('Bad state: Data profil gagal disimpan di perangkat.');
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   type FirebaseAccount,
 } from '../../services/firebase-account-service';
 import { ProfileData } from '../../data/profile-data';
+import { applySignedInAccount } from '../../services/account-profile';
 import { RootBackHandler } from '../root-back-handler';
 import './account.css';
 import './registration-screen.css';
@@ -173,7 +174,7 @@ export function RegistrationScreen() {
   };
 
   const _finishRegistration = async (account: FirebaseAccount) => {
-    await ProfileData.applyAccount(account);
+    await applySignedInAccount(account);
     if (!mounted()) return;
     let next: () => ReactElement;
     if (account.isAdmin) {
