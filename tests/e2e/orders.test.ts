@@ -240,6 +240,28 @@ describe('cancelling', () => {
     expect((await storedOrders(page))[0].status).toBe('Dibatalkan');
   });
 
+  it("the customer's own cancellation is announced once, although the live sync sees it come back", async () => {
+    const { page } = await customerPhone();
+    await orderGoods(page, 'Paket sekali batal');
+    await chooseAdmin(page);
+    const [{ id }] = await storedOrders(page);
+    await eventually(() => customerOrderDocs(), (docs) => docs.length === 1);
+
+    await tracking(page).getByRole('button', { name: 'Batalkan pesanan' }).click();
+    await page.getByRole('dialog', { name: 'Batalkan pesanan?' }).getByRole('button', { name: 'Ya, batalkan' }).click();
+    await snackShows(page, `Pesanan ${id} dibatalkan.`);
+    await eventually(() => adminRead(`orders/${customer.uid}-${id}`), (d) => d?.status === 'Dibatalkan');
+    // Give the sync time to deliver the cloud's confirmation of the change too.
+    await new Promise((r) => setTimeout(r, 1500));
+
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Notifikasi' }).click();
+    const cards = page.locator('.notification-card');
+    await cards.first().waitFor();
+    expect(await cards.locator('.notification-card__title').allInnerTexts()).toEqual(['Pesanan Dibatalkan', 'Pesanan Antar Barang dibuat']);
+    expect(await cards.first().innerText()).toContain(`Anda membatalkan pesanan Antar Barang (${id}).`);
+  });
+
   it('offline: after 12 s it is kept as queued; when the cloud refuses it later (taken by the admin) the phone says so and shows the real status', async () => {
     const { phone, page } = await customerPhone();
     await orderGoods(page, 'Paket antre');
