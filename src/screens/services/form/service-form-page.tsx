@@ -30,7 +30,7 @@ export function ServiceFormPage({
       <KeyedForm className="service-form" formKey={formKey} onSubmit={onSubmit}>
         <div className="service-form__header">
           <span className="service-form__header-icon">
-            <Icon svg={icon} size={28} color="#ffffff" />
+            <Icon svg={icon} size={28} color="var(--karunda-white)" />
           </span>
           <div className="service-form__header-text">
             <h2 className="service-form__header-title">{title}</h2>
