@@ -1,16 +1,10 @@
 // The home tab on a slow phone: one automatic banner change, traced in Chromium with the CPU
 // slowed down four times. The slide must not lay out anything outside the carousel, and no
 // main-thread task may come near a dropped-frame stall.
-import { afterEach, describe, expect, it } from 'vitest';
-import { newPhone, useBrowser, type Phone } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { testPhone, useBrowser } from '../support/browser';
 
 const browser = useBrowser();
-let phone: Phone | null = null;
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
 
 interface TraceEvent {
   name: string;
@@ -24,7 +18,7 @@ interface TraceEvent {
 
 describe('carousel auto-advance at 4x CPU throttling', () => {
   it('lays out only inside the carousel and keeps every task short', async () => {
-    phone = await newPhone(browser(), { app: 'local' });
+    const phone = await testPhone(browser(), { app: 'local' });
     const page = phone.page;
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.account_role', 'client');

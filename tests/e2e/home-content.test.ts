@@ -1,16 +1,10 @@
 // The "Beranda" and "Chat" tabs as a customer uses them: promotions, the service grid and its
 // full list, search, routing to every service, and the WhatsApp help requests.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, pressBack, useBrowser, type Phone } from '../support/browser';
+import { testPhone, pressBack, useBrowser } from '../support/browser';
 
 const browser = useBrowser();
-let phone: Phone | null = null;
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
 
 interface OpenOptions {
   /** Freeze the page's clock: timers run only through page.clock.runFor. */
@@ -22,7 +16,7 @@ interface OpenOptions {
 
 /** The phone-only app opened as a registered customer on the home tab. */
 async function openHome({ frozenClock = false, viewportWidth, windowOpens = true }: OpenOptions = {}): Promise<Page> {
-  phone = await newPhone(browser(), {
+  const phone = await testPhone(browser(), {
     app: 'local',
     contextOptions: viewportWidth ? { viewport: { width: viewportWidth, height: 844 } } : undefined,
   });

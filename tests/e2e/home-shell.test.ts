@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, pressBack, useBrowser, type Phone } from '../support/browser';
+import { testPhone, pressBack, useBrowser } from '../support/browser';
 
 const browser = useBrowser();
-let phone: Phone | null = null;
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
 
 interface Stored {
   role?: string | null;
@@ -18,7 +12,7 @@ interface Stored {
 
 /** Opens the phone-only app with these values already on the phone. */
 async function open(stored: Stored = {}): Promise<Page> {
-  phone = await newPhone(browser(), { app: 'local' });
+  const phone = await testPhone(browser(), { app: 'local' });
   const { role = 'client', name = 'Budi Santoso', unread = 0 } = stored;
   const notifications = Array.from({ length: unread }, (_, i) => ({
     title: `Pesanan ${i}`,

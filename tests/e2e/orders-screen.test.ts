@@ -1,7 +1,7 @@
 // "Pesanan Saya" on the phone-only build, with orders stored on the phone beforehand.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, pressBack, useBrowser } from '../support/browser';
+import { testPhone, pressBack, useBrowser } from '../support/browser';
 import { openAsCustomer, storedOrders } from './customer-app';
 
 const ORDERS = [
@@ -65,136 +65,120 @@ describe('Pesanan Saya', () => {
   const browser = useBrowser();
 
   it('filters by exact status; an unknown status only under "Semua"; empty filters say so', async () => {
-    const phone = await newPhone(browser());
-    try {
-      const page = await openAsCustomer(phone, { orders: ORDERS.filter((o) => o.status !== 'Selesai') });
-      await openOrders(page);
-      expect(await page.getByText('Admin menangani pesanan melalui WhatsApp. Pada perangkat ini status pesanan belum tersinkron otomatis.').isVisible()).toBe(true);
-      expect(await page.locator('.orders-chip').allInnerTexts()).toEqual(['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan']);
-      expect(await cardServices(page)).toEqual(['Antar Barang', 'Jasa Print', 'Tukang', 'Layanan Lainnya']);
-      const unknown = cards(page).filter({ hasText: 'Layanan Lainnya' }).locator('.order-card__status');
-      expect(await unknown.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(117, 117, 117)');
+    const phone = await testPhone(browser());
+    const page = await openAsCustomer(phone, { orders: ORDERS.filter((o) => o.status !== 'Selesai') });
+    await openOrders(page);
+    expect(await page.getByText('Admin menangani pesanan melalui WhatsApp. Pada perangkat ini status pesanan belum tersinkron otomatis.').isVisible()).toBe(true);
+    expect(await page.locator('.orders-chip').allInnerTexts()).toEqual(['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan']);
+    expect(await cardServices(page)).toEqual(['Antar Barang', 'Jasa Print', 'Tukang', 'Layanan Lainnya']);
+    const unknown = cards(page).filter({ hasText: 'Layanan Lainnya' }).locator('.order-card__status');
+    expect(await unknown.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(117, 117, 117)');
 
-      const table: Array<[string, string[]]> = [
-        ['Menunggu', ['Antar Barang']],
-        ['Diproses', ['Jasa Print']],
-        ['Selesai', []],
-        ['Dibatalkan', ['Tukang']],
-        ['Semua', ['Antar Barang', 'Jasa Print', 'Tukang', 'Layanan Lainnya']],
-      ];
-      for (const [filter, expected] of table) {
-        await page.getByRole('button', { name: filter, exact: true }).click();
-        expect(await page.getByRole('button', { name: filter, exact: true }).getAttribute('aria-pressed')).toBe('true');
-        expect(await cardServices(page), filter).toEqual(expected);
-        expect(await page.getByText('Belum ada pesanan').count(), filter).toBe(expected.length === 0 ? 1 : 0);
-      }
-    } finally {
-      await phone.close();
+    const table: Array<[string, string[]]> = [
+      ['Menunggu', ['Antar Barang']],
+      ['Diproses', ['Jasa Print']],
+      ['Selesai', []],
+      ['Dibatalkan', ['Tukang']],
+      ['Semua', ['Antar Barang', 'Jasa Print', 'Tukang', 'Layanan Lainnya']],
+    ];
+    for (const [filter, expected] of table) {
+      await page.getByRole('button', { name: filter, exact: true }).click();
+      expect(await page.getByRole('button', { name: filter, exact: true }).getAttribute('aria-pressed')).toBe('true');
+      expect(await cardServices(page), filter).toEqual(expected);
+      expect(await page.getByText('Belum ada pesanan').count(), filter).toBe(expected.length === 0 ? 1 : 0);
     }
   });
 
   it('shows in the sheet what belongs to the status and the service', async () => {
-    const phone = await newPhone(browser());
-    try {
-      const page = await openAsCustomer(phone, { orders: ORDERS });
-      await openOrders(page);
-      // Card: time only where the order has one.
-      expect(await cards(page).filter({ hasText: 'Pijat' }).getByText('09:00').count()).toBe(1);
-      expect(await cards(page).filter({ hasText: 'Tukang' }).locator('.order-card__clock').count()).toBe(0);
+    const phone = await testPhone(browser());
+    const page = await openAsCustomer(phone, { orders: ORDERS });
+    await openOrders(page);
+    // Card: time only where the order has one.
+    expect(await cards(page).filter({ hasText: 'Pijat' }).getByText('09:00').count()).toBe(1);
+    expect(await cards(page).filter({ hasText: 'Tukang' }).locator('.order-card__clock').count()).toBe(0);
 
-      const actions = ['Lacak pesanan', 'Kirim ulang ke Admin via WhatsApp', 'Batalkan pesanan', 'Minta pembatalan (via WhatsApp)'];
-      const table: Array<{ service: string; shown: string[]; rows: string[]; absentRows: string[] }> = [
-        {
-          service: 'Antar Barang',
-          shown: ['Lacak pesanan', 'Kirim ulang ke Admin via WhatsApp', 'Batalkan pesanan'],
-          rows: ['Status', 'Tanggal', 'Detail', 'Alamat / Lokasi', 'Catatan'],
-          absentRows: ['Driver', 'Jam', 'Jenis Dokumen', 'File'],
-        },
-        {
-          service: 'Jasa Print',
-          shown: ['Lacak pesanan', 'Minta pembatalan (via WhatsApp)'],
-          rows: ['Status', 'Driver', 'Jenis Dokumen', 'Ukuran Kertas', 'Warna Cetak', 'Jumlah Copy', 'Finishing', 'File'],
-          absentRows: ['Jam', 'Alamat / Lokasi', 'Catatan'],
-        },
-        { service: 'Pijat', shown: ['Lacak pesanan'], rows: ['Jam'], absentRows: ['Driver'] },
-        { service: 'Tukang', shown: [], rows: ['Status', 'Alamat / Lokasi'], absentRows: ['Jam'] },
-        { service: 'Layanan Lainnya', shown: ['Lacak pesanan'], rows: ['Status'], absentRows: [] },
-      ];
-      for (const { service, shown, rows, absentRows } of table) {
-        await openSheet(page, service);
-        const sheet = page.locator('.order-detail');
-        for (const action of actions) {
-          expect(await sheet.getByRole('button', { name: action }).count(), `${service}: ${action}`).toBe(shown.includes(action) ? 1 : 0);
-        }
-        const labels = await sheet.locator('.order-detail__label').allInnerTexts();
-        for (const row of rows) expect(labels, `${service} has ${row}`).toContain(row);
-        for (const row of absentRows) expect(labels, `${service} lacks ${row}`).not.toContain(row);
-        expect(await sheet.getByText('Progress Pesanan').count(), service).toBe(service === 'Tukang' ? 0 : 1);
-
-        if (service === 'Antar Barang') {
-          expect(await sheet.getByRole('button', { name: 'Titik jemput di peta' }).count()).toBe(1);
-          expect(await sheet.getByRole('button', { name: 'Rute ke tujuan' }).count()).toBe(1);
-          expect(await sheet.locator('.order-timeline__step--done').count()).toBe(1);
-        }
-        if (service === 'Jasa Print') {
-          // lat without lng: no map buttons.
-          expect(await sheet.locator('.order-map-buttons').count()).toBe(0);
-          expect(await sheet.getByText('3 copy', { exact: true }).count()).toBe(1);
-          expect(await sheet.getByText('(dikirim lewat WhatsApp admin, bukan diunggah ke aplikasi)').count()).toBe(1);
-          expect(await sheet.locator('.order-timeline__step--done').count()).toBe(2);
-        }
-        if (service === 'Pijat') expect(await sheet.locator('.order-timeline__step--done').count()).toBe(3);
-        if (service === 'Tukang') expect(await sheet.locator('.order-detail__value').first().innerText()).toBe('Dibatalkan');
-        await closeSheet(page);
+    const actions = ['Lacak pesanan', 'Kirim ulang ke Admin via WhatsApp', 'Batalkan pesanan', 'Minta pembatalan (via WhatsApp)'];
+    const table: Array<{ service: string; shown: string[]; rows: string[]; absentRows: string[] }> = [
+      {
+        service: 'Antar Barang',
+        shown: ['Lacak pesanan', 'Kirim ulang ke Admin via WhatsApp', 'Batalkan pesanan'],
+        rows: ['Status', 'Tanggal', 'Detail', 'Alamat / Lokasi', 'Catatan'],
+        absentRows: ['Driver', 'Jam', 'Jenis Dokumen', 'File'],
+      },
+      {
+        service: 'Jasa Print',
+        shown: ['Lacak pesanan', 'Minta pembatalan (via WhatsApp)'],
+        rows: ['Status', 'Driver', 'Jenis Dokumen', 'Ukuran Kertas', 'Warna Cetak', 'Jumlah Copy', 'Finishing', 'File'],
+        absentRows: ['Jam', 'Alamat / Lokasi', 'Catatan'],
+      },
+      { service: 'Pijat', shown: ['Lacak pesanan'], rows: ['Jam'], absentRows: ['Driver'] },
+      { service: 'Tukang', shown: [], rows: ['Status', 'Alamat / Lokasi'], absentRows: ['Jam'] },
+      { service: 'Layanan Lainnya', shown: ['Lacak pesanan'], rows: ['Status'], absentRows: [] },
+    ];
+    for (const { service, shown, rows, absentRows } of table) {
+      await openSheet(page, service);
+      const sheet = page.locator('.order-detail');
+      for (const action of actions) {
+        expect(await sheet.getByRole('button', { name: action }).count(), `${service}: ${action}`).toBe(shown.includes(action) ? 1 : 0);
       }
-    } finally {
-      await phone.close();
+      const labels = await sheet.locator('.order-detail__label').allInnerTexts();
+      for (const row of rows) expect(labels, `${service} has ${row}`).toContain(row);
+      for (const row of absentRows) expect(labels, `${service} lacks ${row}`).not.toContain(row);
+      expect(await sheet.getByText('Progress Pesanan').count(), service).toBe(service === 'Tukang' ? 0 : 1);
+
+      if (service === 'Antar Barang') {
+        expect(await sheet.getByRole('button', { name: 'Titik jemput di peta' }).count()).toBe(1);
+        expect(await sheet.getByRole('button', { name: 'Rute ke tujuan' }).count()).toBe(1);
+        expect(await sheet.locator('.order-timeline__step--done').count()).toBe(1);
+      }
+      if (service === 'Jasa Print') {
+        // lat without lng: no map buttons.
+        expect(await sheet.locator('.order-map-buttons').count()).toBe(0);
+        expect(await sheet.getByText('3 copy', { exact: true }).count()).toBe(1);
+        expect(await sheet.getByText('(dikirim lewat WhatsApp admin, bukan diunggah ke aplikasi)').count()).toBe(1);
+        expect(await sheet.locator('.order-timeline__step--done').count()).toBe(2);
+      }
+      if (service === 'Pijat') expect(await sheet.locator('.order-timeline__step--done').count()).toBe(3);
+      if (service === 'Tukang') expect(await sheet.locator('.order-detail__value').first().innerText()).toBe('Dibatalkan');
+      await closeSheet(page);
     }
   });
 
   it('cancelling from the sheet: "Tidak" keeps it open, "Ya, batalkan" closes it and the card shows "Dibatalkan"', async () => {
-    const phone = await newPhone(browser());
-    try {
-      const page = await openAsCustomer(phone, { orders: ORDERS });
-      await openOrders(page);
-      await page.getByRole('button', { name: 'Menunggu', exact: true }).click();
-      await openSheet(page, 'Antar Barang');
-      await page.getByRole('button', { name: 'Batalkan pesanan' }).click();
-      await page.getByText('Batalkan pesanan?').waitFor();
-      await page.getByRole('button', { name: 'Tidak' }).click();
-      await page.getByText('Batalkan pesanan?').waitFor({ state: 'detached' });
-      expect(await page.locator('.order-detail').isVisible()).toBe(true);
+    const phone = await testPhone(browser());
+    const page = await openAsCustomer(phone, { orders: ORDERS });
+    await openOrders(page);
+    await page.getByRole('button', { name: 'Menunggu', exact: true }).click();
+    await openSheet(page, 'Antar Barang');
+    await page.getByRole('button', { name: 'Batalkan pesanan' }).click();
+    await page.getByText('Batalkan pesanan?').waitFor();
+    await page.getByRole('button', { name: 'Tidak' }).click();
+    await page.getByText('Batalkan pesanan?').waitFor({ state: 'detached' });
+    expect(await page.locator('.order-detail').isVisible()).toBe(true);
 
-      await page.getByRole('button', { name: 'Batalkan pesanan' }).click();
-      await page.getByRole('button', { name: 'Ya, batalkan' }).click();
-      await page.locator('.order-detail').waitFor({ state: 'detached' });
-      // The waiting filter no longer holds it; "Semua" shows it cancelled.
-      await page.getByText('Belum ada pesanan').waitFor();
-      await page.getByRole('button', { name: 'Semua', exact: true }).click();
-      const card = cards(page).filter({ hasText: 'Antar Barang' });
-      expect(await card.locator('.order-card__status').innerText()).toBe('Dibatalkan');
-      expect(await page.getByText('Pesanan KA-1766200000005 dibatalkan.').isVisible()).toBe(true);
-      const stored = await storedOrders(page);
-      expect(stored.find((o) => o.id === 'KA-1766200000005')?.status).toBe('Dibatalkan');
-    } finally {
-      await phone.close();
-    }
+    await page.getByRole('button', { name: 'Batalkan pesanan' }).click();
+    await page.getByRole('button', { name: 'Ya, batalkan' }).click();
+    await page.locator('.order-detail').waitFor({ state: 'detached' });
+    // The waiting filter no longer holds it; "Semua" shows it cancelled.
+    await page.getByText('Belum ada pesanan').waitFor();
+    await page.getByRole('button', { name: 'Semua', exact: true }).click();
+    const card = cards(page).filter({ hasText: 'Antar Barang' });
+    expect(await card.locator('.order-card__status').innerText()).toBe('Dibatalkan');
+    expect(await page.getByText('Pesanan KA-1766200000005 dibatalkan.').isVisible()).toBe(true);
+    const stored = await storedOrders(page);
+    expect(stored.find((o) => o.id === 'KA-1766200000005')?.status).toBe('Dibatalkan');
   });
 
   it('"Lacak pesanan" closes the sheet and opens the tracking screen; back returns to the list', async () => {
-    const phone = await newPhone(browser());
-    try {
-      const page = await openAsCustomer(phone, { orders: ORDERS });
-      await openOrders(page);
-      await openSheet(page, 'Pijat');
-      await page.getByRole('button', { name: 'Lacak pesanan' }).click();
-      await page.locator('.order-detail').waitFor({ state: 'detached' });
-      await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor();
-      await pressBack(page);
-      await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor({ state: 'detached' });
-      expect(await page.getByRole('heading', { name: 'Pesanan Saya' }).isVisible()).toBe(true);
-    } finally {
-      await phone.close();
-    }
+    const phone = await testPhone(browser());
+    const page = await openAsCustomer(phone, { orders: ORDERS });
+    await openOrders(page);
+    await openSheet(page, 'Pijat');
+    await page.getByRole('button', { name: 'Lacak pesanan' }).click();
+    await page.locator('.order-detail').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor();
+    await pressBack(page);
+    await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('heading', { name: 'Pesanan Saya' }).isVisible()).toBe(true);
   });
 });

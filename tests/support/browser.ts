@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -114,6 +114,16 @@ export async function newPhone(browser: Browser, { app = 'local', path: route = 
     blocked,
     close: () => context.close(),
   };
+}
+
+/**
+ * The phone fixture: a new phone (as `newPhone`) that is closed when the running test ends,
+ * however it ends. Call it inside a test, or in a helper a test calls.
+ */
+export async function testPhone(browser: Browser, options?: PhoneOptions): Promise<Phone> {
+  const phone = await newPhone(browser, options);
+  onTestFinished(() => phone.close());
+  return phone;
 }
 
 /** The Android back button, as the app's back handling receives it. */
