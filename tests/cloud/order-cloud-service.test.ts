@@ -14,7 +14,6 @@ import { Prefs } from '../../src/platform/preferences';
 import { Messenger } from '../../src/platform/messenger';
 import { ArgumentError } from '../../src/platform/errors';
 import type { Stream } from '../../src/platform/stream';
-import { MemoryPreferences } from '../support/memory-preferences';
 import {
   adminRead,
   adminWrite,
@@ -26,6 +25,7 @@ import {
   seedDemoAccounts,
   type TestFirebase,
 } from '../support/emulator';
+import { resetStores } from '../support/stores';
 
 const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
 const driver = DEMO_ACCOUNTS.find((a) => a.key === 'activeDriver')!;
@@ -103,10 +103,7 @@ beforeEach(async () => {
   await seedDemoAccounts();
   testIndex += 1;
   base = 1_766_000_000_000 + testIndex * 100_000;
-  Prefs.useBackend(new MemoryPreferences());
-  await ProfileData.clearForSignOut();
-  OrderData.orders = [];
-  NotificationData.items = [];
+  await resetStores();
   snacks = [];
   vi.spyOn(Messenger, 'show').mockImplementation((text, options) => {
     snacks.push([text, options?.durationMs]);

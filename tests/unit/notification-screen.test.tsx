@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Prefs } from '../../src/platform/preferences';
 import { AppNotification, NotificationData } from '../../src/data/notification-data';
 import { NotificationScreen, _iconFor, _timeAgo } from '../../src/screens/notification-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -11,11 +11,8 @@ const DAY = 24 * HOUR;
 
 let prefs: MemoryPreferences;
 
-beforeEach(() => {
-  prefs = new MemoryPreferences();
-  Prefs.useBackend(prefs);
-  NotificationData.items = [];
-  NotificationData.unreadCount.value = 0;
+beforeEach(async () => {
+  prefs = await resetStores();
 });
 
 function cards() {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../src/platform/preferences';
 import { StateError } from '../../src/platform/errors';
 import { streamOf } from '../../src/platform/stream';
 import { OrderData, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from '../../src/data/order-data';
@@ -8,6 +7,7 @@ import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 
 let prefs: MemoryPreferences;
 
@@ -18,13 +18,8 @@ function order(id: string, extra: Partial<OrderFields> = {}) {
 /** Lets the notification writes started without awaiting them settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  prefs = new MemoryPreferences();
-  Prefs.useBackend(prefs);
-  OrderData.orders = [];
-  OrderData.cloudSubscription = null;
-  NotificationData.items = [];
-  NotificationData.unreadCount.value = 0;
+beforeEach(async () => {
+  prefs = await resetStores();
 });
 
 afterEach(() => {

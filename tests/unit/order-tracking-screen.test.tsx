@@ -1,11 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../src/platform/preferences';
 import { OrderData } from '../../src/data/order-data';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { OrderTrackingScreen } from '../../src/screens/order-tracking-screen';
 import { AdminWhatsAppService } from '../../src/services/admin-whatsapp-service';
-import { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 
 function order(extra: Partial<OrderFields> = {}) {
   return new OrderModel({
@@ -34,9 +33,8 @@ function steps() {
   }));
 }
 
-beforeEach(() => {
-  Prefs.useBackend(new MemoryPreferences());
-  OrderData.orders = [];
+beforeEach(async () => {
+  await resetStores();
 });
 
 afterEach(() => {
