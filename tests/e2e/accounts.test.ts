@@ -152,7 +152,7 @@ describe('registration form', () => {
   it('shows the validation messages under the fields and starts nothing', async () => {
     const page = await openRegistration('cloud');
     await page.getByRole('button', { name: 'Daftar dengan Google' }).click();
-    await expect.poll(() => page.locator('.text-field__error').allTextContents()).toEqual([
+    await expect.poll(() => page.locator('.form-field__error').allTextContents()).toEqual([
       'Nama wajib diisi.',
       'Nomor telepon wajib diisi.',
     ]);
@@ -163,7 +163,7 @@ describe('registration form', () => {
     ]) {
       await fillForm(page, 'Rina', phone);
       await page.getByRole('button', { name: 'Daftar dengan Google' }).click();
-      await expect.poll(() => page.locator('.text-field__error').allTextContents()).toEqual([message]);
+      await expect.poll(() => page.locator('.form-field__error').allTextContents()).toEqual([message]);
     }
     expect(await page.getByRole('dialog').count()).toBe(0);
   });

@@ -21,10 +21,13 @@ import {
 import { ProfileData } from '../../data/profile-data';
 import { applySignedInAccount } from '../../services/account-profile';
 import { RootBackHandler } from '../root-back-handler';
+import { FormTextField, KeyedForm, requiredText, useFormKey } from '../widgets/fields';
 import './account.css';
 import './registration-screen.css';
 
 type Role = 'client' | 'driver';
+
+const NAME_REQUIRED = requiredText('Nama wajib diisi.');
 
 const CONFIRM_TEXT: Record<Role, { text: string; button: string }> = {
   driver: {
@@ -125,7 +128,7 @@ export function RegistrationScreen() {
   const [role, setRole] = useState<Role>('client');
   const [busy, setBusy] = useState(false);
   const [ktpPhoto, setKtpPhoto] = useState<Uint8Array | null>(null);
-  const [errors, setErrors] = useState<{ name: string | null; phone: string | null }>({ name: null, phone: null });
+  const formKey = useFormKey();
   const phoneInput = useRef<HTMLInputElement | null>(null);
 
   const previewUrl = useMemo(
@@ -143,12 +146,6 @@ export function RegistrationScreen() {
   const _handleAuthError = (error: unknown) => {
     if (!mounted()) return;
     _showMessage(_authErrorText(error));
-  };
-
-  const _validate = (): boolean => {
-    const next = { name: name.trim() === '' ? 'Nama wajib diisi.' : null, phone: _phoneValidationMessage(phone) };
-    setErrors(next);
-    return next.name === null && next.phone === null;
   };
 
   const _confirmRole = async (): Promise<boolean> => {
@@ -230,7 +227,7 @@ export function RegistrationScreen() {
   };
 
   const _register = async () => {
-    if (!_validate()) return;
+    if (!formKey.validate()) return;
     if (role === 'driver' && !ktpPhoto) {
       _showMessage('Foto KTP wajib dilampirkan untuk mendaftar sebagai driver.');
       return;
@@ -297,60 +294,35 @@ export function RegistrationScreen() {
   return (
     <RootBackHandler>
       <div className="root-screen registration">
-        <form
-          className="registration__column"
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-        >
+        <KeyedForm className="registration__column" formKey={formKey}>
           <img className="registration__logo" src="assets/logo/logo_karunda.webp" alt="Karunda" />
           <h1 className="registration__title">Daftar Karunda</h1>
           <p className="registration__lead">Isi data, pilih peran, lalu lanjutkan dengan akun Google.</p>
 
-          <label className={errors.name ? 'text-field text-field--error' : 'text-field'}>
-            <span className="text-field__label">Nama lengkap</span>
-            <span className="text-field__box">
-              <Icon svg={personIcon} size={22} color="#6b7280" />
-              <input
-                name="name"
-                value={name}
-                enterKeyHint="next"
-                autoComplete="name"
-                onChange={(event) => setName(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') {
-                    event.preventDefault();
-                    phoneInput.current?.focus();
-                  }
-                }}
-              />
-            </span>
-            {errors.name && <span className="text-field__error">{errors.name}</span>}
-          </label>
-
-          <label className={errors.phone ? 'text-field text-field--error' : 'text-field'}>
-            <span className="text-field__label">Nomor WhatsApp / telepon</span>
-            <span className="text-field__box">
-              <input
-                ref={phoneInput}
-                name="phone"
-                type="tel"
-                inputMode="tel"
-                enterKeyHint="done"
-                placeholder="08xxxxxxxxxx"
-                autoComplete="tel"
-                value={phone}
-                disabled={busy}
-                onChange={(event) => setPhone(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') {
-                    event.preventDefault();
-                    event.currentTarget.blur();
-                  }
-                }}
-              />
-            </span>
-            {errors.phone && <span className="text-field__error">{errors.phone}</span>}
-          </label>
+          <FormTextField
+            name="name"
+            decoration={{ label: 'Nama lengkap', icon: personIcon }}
+            value={name}
+            onChange={setName}
+            validator={NAME_REQUIRED}
+            enterKeyHint="next"
+            autoComplete="name"
+            onEnter={() => phoneInput.current?.focus()}
+          />
+          <FormTextField
+            inputRef={phoneInput}
+            name="phone"
+            type="tel"
+            inputMode="tel"
+            enterKeyHint="done"
+            decoration={{ label: 'Nomor WhatsApp / telepon', hint: '08xxxxxxxxxx' }}
+            autoComplete="tel"
+            value={phone}
+            disabled={busy}
+            onChange={setPhone}
+            validator={_phoneValidationMessage}
+            onEnter={(input) => input.blur()}
+          />
 
           <h2 className="registration__heading">Saya mendaftar sebagai</h2>
           <_RoleOption
@@ -382,7 +354,7 @@ export function RegistrationScreen() {
           <button type="button" className="text-button registration__sign-in" disabled={busy} onClick={() => void _signInExisting()}>
             Sudah punya akun? Masuk dengan Google
           </button>
-        </form>
+        </KeyedForm>
       </div>
     </RootBackHandler>
   );
