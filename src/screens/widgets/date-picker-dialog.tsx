@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { showDialog } from '../../platform/dialogs';
 import './date-time-pickers.css';
@@ -9,10 +9,43 @@ export function isoDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The frame of the system-style pickers: the control, then "Cancel" and "OK". */
+export function PickerFrame({
+  label,
+  className,
+  onCancel,
+  onOk,
+  children,
+}: {
+  label: string;
+  className: string;
+  onCancel: () => void;
+  onOk: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={`dialog ${className}`} role="dialog" aria-label={label}>
+      {children}
+      <div className="dialog__actions">
+        <button type="button" className="text-button" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="button" className="text-button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export function DatePickerBody({ initial, first, last, close }: { initial: Date; first: Date; last: Date; close: (value?: Date) => void }) {
   const [value, setValue] = useState(isoDay(initial));
+  const ok = () => {
+    const [y, m, d] = value.split('-').map(Number);
+    close(new Date(y, m - 1, d));
+  };
   return (
-    <div className="dialog date-picker-dialog" role="dialog" aria-label="Select date">
+    <PickerFrame label="Select date" className="date-picker-dialog" onCancel={() => close(undefined)} onOk={ok}>
       <IonDatetime
         presentation="date"
         locale="en-US"
@@ -25,22 +58,7 @@ export function DatePickerBody({ initial, first, last, close }: { initial: Date;
           if (typeof next === 'string') setValue(next.slice(0, 10));
         }}
       />
-      <div className="dialog__actions">
-        <button type="button" className="text-button" onClick={() => close(undefined)}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => {
-            const [y, m, d] = value.split('-').map(Number);
-            close(new Date(y, m - 1, d));
-          }}
-        >
-          OK
-        </button>
-      </div>
-    </div>
+    </PickerFrame>
   );
 }
 

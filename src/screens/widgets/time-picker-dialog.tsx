@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
 import { showDialog } from '../../platform/dialogs';
+import { PickerFrame } from './date-picker-dialog';
 import './date-time-pickers.css';
 
 /** A time of day as the time dialog gives it. */
@@ -27,7 +28,7 @@ function parseTime(value: string): TimeOfDay | null {
 export function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: (value?: TimeOfDay) => void }) {
   const [value, setValue] = useState<TimeOfDay>(initial);
   return (
-    <div className="dialog time-picker-dialog" role="dialog" aria-label="Select time">
+    <PickerFrame label="Select time" className="time-picker-dialog" onCancel={() => close(undefined)} onOk={() => close(value)}>
       <IonDatetime
         presentation="time"
         locale="en-US"
@@ -38,15 +39,7 @@ export function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: 
           if (time) setValue(time);
         }}
       />
-      <div className="dialog__actions">
-        <button type="button" className="text-button" onClick={() => close(undefined)}>
-          Cancel
-        </button>
-        <button type="button" className="text-button" onClick={() => close(value)}>
-          OK
-        </button>
-      </div>
-    </div>
+    </PickerFrame>
   );
 }
 
