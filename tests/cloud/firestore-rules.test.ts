@@ -24,13 +24,24 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { harness } from '../support/emulator';
 import { openRulesEnvironment } from '../support/rules-env';
 
 type Db = Firestore;
-type Actor = 'customer' | 'otherCustomer' | 'pendingDriver' | 'activeDriver' | 'otherDriver' | 'admin' | 'fakeAdmin' | 'newPerson' | 'signedOut';
+type Actor =
+  | 'customer'
+  | 'otherCustomer'
+  | 'pendingDriver'
+  | 'activeDriver'
+  | 'otherDriver'
+  | 'rejectedDriver'
+  | 'admin'
+  | 'fakeAdmin'
+  | 'newPerson'
+  | 'signedOut';
 
 const UID = {
   customer: 'cust-a',
@@ -90,6 +101,10 @@ const ORDER = {
   cancelled: `${UID.customer}-KA-3000`,
   pendingDriver: `${UID.customer}-KA-4000`,
   otherCustomer: `${UID.otherCustomer}-KA-5000`,
+  cancelledByCustomer: `${UID.customer}-KA-3100`,
+  done: `${UID.customer}-KA-2300`,
+  rejectedDriver: `${UID.customer}-KA-4100`,
+  stepThenCancelled: `${UID.customer}-KA-4200`,
 } as const;
 
 /** An order as the cloud holds it; `docId` is "{customerUid}-{orderId}". */
@@ -115,13 +130,20 @@ async function seed(env: RulesTestEnvironment) {
       [`driverKtp/${UID.pendingDriver}`, { uid: UID.pendingDriver, photo: 'a3RwLWZvdG8=', updatedAt: when }],
       [`orders/${ORDER.waiting}`, storedOrder(UID.customer, ORDER.waiting, { hasPhoto: true })],
       [`orders/${ORDER.assigned}`, storedOrder(UID.customer, ORDER.assigned, { ...driver(UID.activeDriver, 'assigned'), hasPhoto: true })],
-      [`orders/${ORDER.accepted}`, storedOrder(UID.customer, ORDER.accepted, driver(UID.activeDriver, 'accepted'))],
-      [`orders/${ORDER.onTheWay}`, storedOrder(UID.customer, ORDER.onTheWay, driver(UID.activeDriver, 'onTheWay'))],
-      [`orders/${ORDER.cancelled}`, storedOrder(UID.customer, ORDER.cancelled, { ...driver(UID.activeDriver, 'assigned'), status: 'Dibatalkan' })],
+      [`driverKtp/${UID.otherDriver}`, { uid: UID.otherDriver, photo: 'ZGl0aW5qYXU=', updatedAt: when }],
+      [`driverKtp/${UID.rejectedDriver}`, { uid: UID.rejectedDriver, photo: 'ZGl0b2xhaw==', updatedAt: when }],
+      [`orders/${ORDER.accepted}`, storedOrder(UID.customer, ORDER.accepted, { ...driver(UID.activeDriver, 'accepted'), updatedBy: UID.activeDriver })],
+      [`orders/${ORDER.onTheWay}`, storedOrder(UID.customer, ORDER.onTheWay, { ...driver(UID.activeDriver, 'onTheWay'), updatedBy: UID.activeDriver })],
+      [`orders/${ORDER.done}`, storedOrder(UID.customer, ORDER.done, { ...driver(UID.activeDriver, 'done'), status: 'Selesai', updatedBy: UID.activeDriver })],
+      [`orders/${ORDER.cancelled}`, storedOrder(UID.customer, ORDER.cancelled, { ...driver(UID.activeDriver, 'assigned'), status: 'Dibatalkan', updatedBy: UID.admin })],
+      [`orders/${ORDER.cancelledByCustomer}`, storedOrder(UID.customer, ORDER.cancelledByCustomer, { status: 'Dibatalkan', updatedBy: UID.customer })],
+      [`orders/${ORDER.stepThenCancelled}`, storedOrder(UID.customer, ORDER.stepThenCancelled, { ...driver(UID.activeDriver, 'accepted'), status: 'Dibatalkan', updatedBy: UID.admin })],
       [`orders/${ORDER.pendingDriver}`, storedOrder(UID.customer, ORDER.pendingDriver, driver(UID.pendingDriver, 'assigned'))],
+      [`orders/${ORDER.rejectedDriver}`, storedOrder(UID.customer, ORDER.rejectedDriver, { ...driver(UID.rejectedDriver, 'accepted'), updatedBy: UID.rejectedDriver })],
       [`orders/${ORDER.otherCustomer}`, storedOrder(UID.otherCustomer, ORDER.otherCustomer, {})],
       [`orderPhotos/${ORDER.waiting}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
       [`orderPhotos/${ORDER.assigned}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
+      [`orderPhotos/${ORDER.rejectedDriver}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
     ];
     await Promise.all(writes.map(([path, data]) => setDoc(doc(db, path), data)));
   });
@@ -171,6 +193,9 @@ const review = (driverStatus: string, by: string = UID.admin) => ({
   updatedAt: now(),
 });
 const ktp = (uid: string, photo = 'a3RwLWJhcnU=') => ({ uid, photo, updatedAt: now() });
+/** A photo at the app's limit of 450,000 bytes, every Base64 character in use. */
+const LARGEST_PHOTO = Buffer.from(Uint8Array.from({ length: 450_000 }, (_, i) => (i * 31 + (i >> 8)) % 256)).toString('base64');
+const NOT_BASE64 = ['bukan base64!', 'Zm90 bw==', 'Zm90b', 'Zm90bw', 'Zm9=bw==', 'data:image/jpeg;base64,Zm90bw=='];
 const photoDoc = (uid: string, photo = 'Zm90bw==') => ({ customerUid: uid, photo, createdAt: now() });
 
 // ------------------------------------------------------------------------------- the table
@@ -180,14 +205,35 @@ interface Case {
   what: string;
   allowed: boolean;
   run: (db: Db) => Promise<unknown>;
+  /** Documents merged into the seed for this case only, built when it runs. */
+  given?: () => Array<[string, Record<string, unknown>]>;
 }
 
 const allow = (who: Actor, what: string, run: Case['run']): Case => ({ who, what, allowed: true, run });
 const deny = (who: Actor, what: string, run: Case['run']): Case => ({ who, what, allowed: false, run });
+const given = (c: Case, docs: NonNullable<Case['given']>): Case => ({ ...c, given: docs });
+/** The customer's record as if its last order had been stamped `ms` ago. */
+const lastOrder = (ms: number) => (): Array<[string, Record<string, unknown>]> => [
+  [`users/${UID.customer}`, { lastOrderAt: Timestamp.fromMillis(Date.now() - ms) }],
+];
 
 const get = (path: string) => (db: Db) => getDoc(doc(db, path));
 const set = (path: string, data: Record<string, unknown>) => (db: Db) => setDoc(doc(db, path), data);
 const update = (path: string, data: Record<string, unknown>) => (db: Db) => updateDoc(doc(db, path), data);
+/** The app's order upload: the order and the writer's lastOrderAt stamp in one batch. */
+const place = (path: string, data: Record<string, unknown>, stamp: string = C) => (db: Db) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, path), data);
+  batch.update(doc(db, `users/${stamp}`), { lastOrderAt: now(), updatedAt: now() });
+  return batch.commit();
+};
+/** Two runs one after the other; the first must pass, the result is the second's. */
+const thenRun = (first: (db: Db) => Promise<unknown>, second: (db: Db) => Promise<unknown>) => async (db: Db) => {
+  await first(db).catch((error: unknown) => {
+    throw new Error(`the first write was refused: ${String(error)}`);
+  });
+  return second(db);
+};
 const remove = (path: string) => (db: Db) => deleteDoc(doc(db, path));
 const ordersWhere = (field: string, value: string) => (db: Db) => getDocs(query(collection(db, 'orders'), where(field, '==', value)));
 const allOrders = (db: Db) => getDocs(query(collection(db, 'orders'), orderBy('createdAt', 'desc'), limit(300)));
@@ -238,6 +284,23 @@ const USERS: Case[] = [
   deny('customer', 'stores addresses as one text', update(`users/${C}`, { addresses: 'Jl. Melati 3', updatedAt: now() })),
   deny('customer', 'stores 101 addresses', update(`users/${C}`, { addresses: Array.from({ length: 101 }, (_, i) => `Alamat ${i}`), updatedAt: now() })),
   deny('customer', 'stores an invalid phone', update(`users/${C}`, { phone: '+62 812 3456 7890', updatedAt: now() })),
+  // Phone form: +628 and 7 to 12 more digits.
+  ...[
+    ['+6281234567', true, 'shortest (0812 3456 7)'],
+    ['+62812345678', true, '62812345678'],
+    ['+628123456789012', true, 'longest (13 digits after 0)'],
+    ['+628123456', false, 'one digit short'],
+    ['+6281234567890123', false, 'one digit long'],
+    ['+620000000000', false, 'from 00000000000'],
+    ['+62081234567890', false, 'from 62 0812 3456 7890'],
+    ['+6212345678', false, 'not a mobile number (+621...)'],
+  ].map(([phone, ok, label]) =>
+    (ok ? allow : deny)('newPerson', `registers with phone ${phone} (${label})`, set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), phone })),
+  ),
+  deny('customer', 'stores a phone from 62 0812 3456 7890', update(`users/${C}`, { phone: '+62081234567890', updatedAt: now() })),
+  allow('customer', 'stamps lastOrderAt with the server time', update(`users/${C}`, { lastOrderAt: now(), updatedAt: now() })),
+  deny('customer', 'back-dates lastOrderAt to escape the order interval', update(`users/${C}`, { lastOrderAt: Timestamp.fromMillis(0), updatedAt: now() })),
+  deny('otherCustomer', 'stamps another customer\'s lastOrderAt', update(`users/${C}`, { lastOrderAt: now(), updatedAt: now() })),
   deny('customer', 'updates without updatedAt', update(`users/${C}`, { name: 'Siti Aminah' })),
   deny('customer', 'becomes a driver by editing role', update(`users/${C}`, { role: 'driver', updatedAt: now() })),
   deny('pendingDriver', 'approves itself (driverStatus active)', update(`users/${UID.pendingDriver}`, { driverStatus: 'active', updatedAt: now() })),
@@ -284,32 +347,83 @@ const KTP: Case[] = [
   deny('signedOut', 'reads a KTP photo', get(`driverKtp/${P}`)),
   deny('admin', 'lists every KTP photo', (db) => getDocs(collection(db, 'driverKtp'))),
   deny('pendingDriver', 'deletes own KTP photo', remove(`driverKtp/${P}`)),
+  // The photo an administrator approved stays while the driver is active.
+  deny('otherDriver', 'replaces its reviewed KTP photo while active', set(`driverKtp/${UID.otherDriver}`, ktp(UID.otherDriver))),
+  allow('otherDriver', 'sends the same KTP photo again (lost acknowledgement)', set(`driverKtp/${UID.otherDriver}`, ktp(UID.otherDriver, 'ZGl0aW5qYXU='))),
+  allow('rejectedDriver', 'replaces its KTP photo after a rejection', set(`driverKtp/${UID.rejectedDriver}`, ktp(UID.rejectedDriver))),
+  allow('pendingDriver', 'uploads a 450,000-byte photo', set(`driverKtp/${P}`, ktp(P, LARGEST_PHOTO))),
+  ...NOT_BASE64.map((photo) => deny('pendingDriver', `uploads a photo that is not Base64: ${JSON.stringify(photo)}`, set(`driverKtp/${P}`, ktp(P, photo)))),
 ];
 
 const A = UID.activeDriver;
 const NEW_ID = 'KA-1767600000000';
 
 const ORDERS: Case[] = [
-  allow('customer', 'uploads a new order under "{uid}-{orderId}"', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
-  allow('customer', 'uploads a new order with a photo flag', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: true }))),
-  allow('customer', 'uploads a print order (whole-number copies, no coordinates)', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: null, lng: null, jenisDokumen: 'Dokumen', ukuranKertas: 'A4', warna: 'Hitam Putih', jumlahCopy: 3, finishing: 'Jilid Spiral', fileName: 'tugas.pdf', catatan: 'Cepat' }))),
-  allow('customer', 'uploads a ride with integer coordinates', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: -6, lng: 106, destLat: -6.3, destLng: 107 }))),
-  deny('customer', 'uploads an order with a forged customerUid', set(`orders/${UID.otherCustomer}-${NEW_ID}`, newOrder(UID.otherCustomer, NEW_ID))),
-  deny('customer', 'uploads under own document id with another customerUid', set(`orders/${C}-${NEW_ID}`, newOrder(UID.otherCustomer, NEW_ID))),
-  deny('customer', 'uploads own order under another person\'s document id', set(`orders/${UID.otherCustomer}-${NEW_ID}`, newOrder(C, NEW_ID))),
-  deny('customer', 'uploads under an id that does not match orderId', set(`orders/${C}-KA-1`, newOrder(C, NEW_ID))),
-  deny('customer', 'uploads an order already "Diproses"', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { status: 'Diproses' }))),
-  deny('customer', 'uploads an order already "Selesai"', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { status: 'Selesai' }))),
-  deny('customer', 'uploads an order with itself as driver', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { driverUid: C, driverName: 'Siti', driverStep: 'assigned' }))),
-  deny('customer', 'uploads with a client-side creation time', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { createdAt: Timestamp.fromDate(new Date('2020-01-01')) }))),
-  deny('customer', 'uploads with an invalid customer phone', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerPhone: '0812' }))),
-  deny('customer', 'uploads with hasPhoto false', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: false }))),
-  deny('customer', 'uploads with a fractional copy count', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { jumlahCopy: 1.5 }))),
-  deny('customer', 'uploads with an unknown field', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { price: 0 }))),
-  deny('customer', 'uploads without a service', set(`orders/${C}-${NEW_ID}`, (({ service: _, ...rest }) => rest)(newOrder(C, NEW_ID)))),
-  deny('customer', 'replaces an existing order with a full write', set(`orders/${ORDER.assigned}`, newOrder(C, 'KA-2000'))),
-  deny('signedOut', 'uploads an order', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
-  deny('admin', 'uploads an order for a customer', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  allow('customer', 'uploads a new order under "{uid}-{orderId}"', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  allow('customer', 'uploads a new order with a photo flag', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: true }))),
+  allow('customer', 'uploads a print order (whole-number copies, no coordinates)', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: null, lng: null, jenisDokumen: 'Dokumen', ukuranKertas: 'A4', warna: 'Hitam Putih', jumlahCopy: 3, finishing: 'Jilid Spiral', fileName: 'tugas.pdf', catatan: 'Cepat' }))),
+  allow('customer', 'uploads a ride with integer coordinates', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: -6, lng: 106, destLat: -6.3, destLng: 107 }))),
+  deny('customer', 'uploads an order with a forged customerUid', place(`orders/${UID.otherCustomer}-${NEW_ID}`, newOrder(UID.otherCustomer, NEW_ID))),
+  deny('customer', 'uploads under own document id with another customerUid', place(`orders/${C}-${NEW_ID}`, newOrder(UID.otherCustomer, NEW_ID))),
+  deny('customer', 'uploads own order under another person\'s document id', place(`orders/${UID.otherCustomer}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  deny('customer', 'uploads under an id that does not match orderId', place(`orders/${C}-KA-1`, newOrder(C, NEW_ID))),
+  deny('customer', 'uploads an order already "Diproses"', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { status: 'Diproses' }))),
+  deny('customer', 'uploads an order already "Selesai"', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { status: 'Selesai' }))),
+  deny('customer', 'uploads an order with itself as driver', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { driverUid: C, driverName: 'Siti', driverStep: 'assigned' }))),
+  deny('customer', 'uploads with a client-side creation time', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { createdAt: Timestamp.fromDate(new Date('2020-01-01')) }))),
+  deny('customer', 'uploads with an invalid customer phone', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerPhone: '0812' }))),
+  deny('customer', 'uploads with hasPhoto false', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: false }))),
+  deny('customer', 'uploads with a fractional copy count', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { jumlahCopy: 1.5 }))),
+  deny('customer', 'uploads with an unknown field', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { price: 0 }))),
+  deny('customer', 'uploads without a service', place(`orders/${C}-${NEW_ID}`, (({ service: _, ...rest }) => rest)(newOrder(C, NEW_ID)))),
+  deny('customer', 'replaces an existing order with a full write', place(`orders/${ORDER.assigned}`, newOrder(C, 'KA-2000'))),
+  deny('signedOut', 'uploads an order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  deny('admin', 'uploads an order for a customer', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+
+  // Who may order, under which name and number, and how often.
+  deny('newPerson', 'without a users record uploads an order', place(`orders/${UID.newPerson}-${NEW_ID}`, newOrder(UID.newPerson, NEW_ID), UID.newPerson)),
+  deny('pendingDriver', 'uploads an order', place(`orders/${P}-${NEW_ID}`, newOrder(P, NEW_ID), P)),
+  deny('activeDriver', 'uploads an order', place(`orders/${A}-${NEW_ID}`, newOrder(A, NEW_ID), A)),
+  deny('customer', 'uploads under a driver\'s phone number', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerPhone: '+6281234567003' }))),
+  deny('customer', 'uploads without stamping lastOrderAt in the same batch', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  deny('customer', 'stamps another customer\'s record instead of its own', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID), UID.otherCustomer)),
+  deny('customer', 'uploads a second order right after the first (flood)', thenRun(place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID)), place(`orders/${C}-KA-1767600000001`, newOrder(C, 'KA-1767600000001')))),
+  given(deny('customer', 'uploads 5 s after its previous order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))), lastOrder(5_000)),
+  given(allow('customer', 'uploads 11 s after its previous order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))), lastOrder(11_000)),
+
+  // Values the app never writes.
+  ...([
+    ['lat', Number.NaN],
+    ['lat', Number.POSITIVE_INFINITY],
+    ['lng', Number.NEGATIVE_INFINITY],
+    ['lat', 90.5],
+    ['lng', -180.01],
+    ['destLat', -91],
+    ['destLng', Number.NaN],
+    ['destLng', 181],
+  ] as const).map(([key, value]) => deny('customer', `uploads ${key} = ${value}`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { [key]: value })))),
+  allow('customer', 'uploads coordinates at the limits (90, -180)', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: 90, lng: -180, destLat: -90, destLng: 180 }))),
+
+  // The same upload sent again after its acknowledgement was lost.
+  allow('customer', 're-sends its waiting order unchanged (only server times differ)', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }))),
+  deny('customer', 're-sends its waiting order with a changed description', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true, description: 'AC bocor' }))),
+  deny('customer', 're-sends its order after the administrator took it', place(`orders/${ORDER.assigned}`, newOrder(C, 'KA-2000', { hasPhoto: true }))),
+  deny('customer', 're-sends its cancelled order (revives it)', place(`orders/${ORDER.cancelledByCustomer}`, newOrder(C, 'KA-3100'))),
+  deny('otherCustomer', 're-sends another customer\'s order unchanged', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }), UID.otherCustomer)),
+  deny('customer', 're-sends another customer\'s order unchanged', place(`orders/${ORDER.otherCustomer}`, newOrder(UID.otherCustomer, 'KA-5000'))),
+  allow('customer', 're-sends its own cancellation', update(`orders/${ORDER.cancelledByCustomer}`, cancel(C))),
+  deny('otherCustomer', 're-sends another customer\'s cancellation', update(`orders/${ORDER.cancelledByCustomer}`, cancel(UID.otherCustomer))),
+  allow('activeDriver', 're-sends its step "accepted"', update(`orders/${ORDER.accepted}`, step(A, 'accepted'))),
+  allow('activeDriver', 're-sends its step "done"', update(`orders/${ORDER.done}`, step(A, 'done'))),
+  deny('activeDriver', 're-sends "accepted" after the administrator cancelled', update(`orders/${ORDER.stepThenCancelled}`, step(A, 'accepted'))),
+  deny('activeDriver', 're-sends "done" with the status "Diproses"', update(`orders/${ORDER.done}`, step(A, 'done', 'Diproses'))),
+  deny('otherDriver', 're-sends another driver\'s step', update(`orders/${ORDER.accepted}`, step(UID.otherDriver, 'accepted'))),
+  deny('rejectedDriver', 're-sends its step after being rejected', update(`orders/${ORDER.rejectedDriver}`, step(UID.rejectedDriver, 'accepted'))),
+
+  // A driver rejected after an assignment no longer sees the customer.
+  deny('rejectedDriver', 'reads an order assigned to it', get(`orders/${ORDER.rejectedDriver}`)),
+  deny('rejectedDriver', 'watches its tasks (driverUid query)', ordersWhere('driverUid', UID.rejectedDriver)),
+  deny('pendingDriver', 'reads an order assigned to it', get(`orders/${ORDER.pendingDriver}`)),
 
   allow('customer', 'reads own order', get(`orders/${ORDER.assigned}`)),
   allow('customer', 'watches own orders (customerUid query)', ordersWhere('customerUid', C)),
@@ -330,7 +444,7 @@ const ORDERS: Case[] = [
 
   allow('customer', 'cancels own waiting order', update(`orders/${ORDER.waiting}`, cancel(C))),
   deny('customer', 'cancels own order in "Diproses"', update(`orders/${ORDER.assigned}`, cancel(C))),
-  deny('customer', 'cancels own order that is already cancelled', update(`orders/${ORDER.cancelled}`, cancel(C))),
+  deny('customer', 'cancels own order the administrator already cancelled', update(`orders/${ORDER.cancelled}`, cancel(C))),
   deny('otherCustomer', 'cancels another customer\'s order', update(`orders/${ORDER.waiting}`, cancel(UID.otherCustomer))),
   deny('customer', 'cancels signed with another id', update(`orders/${ORDER.waiting}`, cancel(UID.otherCustomer))),
   deny('customer', 'sets own order to "Selesai"', update(`orders/${ORDER.waiting}`, { ...cancel(C), status: 'Selesai' })),
@@ -374,21 +488,31 @@ const PHOTO_OF_NEW = `${C}-${NEW_ID}`;
 
 const PHOTOS: Case[] = [
   allow('customer', 'uploads the photo of own order', async (db) => {
-    await setDoc(doc(db, `orders/${PHOTO_OF_NEW}`), newOrder(C, NEW_ID, { hasPhoto: true }));
+    await place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID, { hasPhoto: true }))(db);
     await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C));
   }),
   allow('customer', 'uploads a photo of exactly the size limit', async (db) => {
-    await setDoc(doc(db, `orders/${PHOTO_OF_NEW}`), newOrder(C, NEW_ID, { hasPhoto: true }));
+    await place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID, { hasPhoto: true }))(db);
     await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C, 'A'.repeat(PHOTO_LIMIT)));
   }),
   deny('customer', 'uploads a photo one character over the limit', async (db) => {
-    await setDoc(doc(db, `orders/${PHOTO_OF_NEW}`), newOrder(C, NEW_ID, { hasPhoto: true }));
+    await place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID, { hasPhoto: true }))(db);
     await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C, 'A'.repeat(PHOTO_LIMIT + 1)));
   }),
   deny('customer', 'uploads a photo for an order that does not exist', set(`orderPhotos/${C}-KA-9`, photoDoc(C))),
   deny('customer', 'uploads a photo for another customer\'s order', set(`orderPhotos/${ORDER.otherCustomer}`, photoDoc(C))),
   deny('customer', 'uploads a photo with a forged customerUid', set(`orderPhotos/${ORDER.otherCustomer}`, photoDoc(UID.otherCustomer))),
-  deny('customer', 'replaces an existing order photo', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C))),
+  deny('customer', 'replaces an existing order photo', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C, 'bGFpbg=='))),
+  allow('customer', 're-sends the same order photo (lost acknowledgement)', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C))),
+  deny('otherCustomer', 're-sends another customer\'s order photo', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C))),
+  allow('customer', 'uploads a 450,000-byte photo', async (db) => {
+    await place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID, { hasPhoto: true }))(db);
+    await setDoc(doc(db, `orderPhotos/${PHOTO_OF_NEW}`), photoDoc(C, LARGEST_PHOTO));
+  }),
+  ...NOT_BASE64.map((photo) =>
+    deny('customer', `uploads a photo that is not Base64: ${JSON.stringify(photo)}`, thenRun(place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID, { hasPhoto: true })), set(`orderPhotos/${PHOTO_OF_NEW}`, photoDoc(C, photo)))),
+  ),
+  deny('rejectedDriver', 'reads the photo of the order it was assigned', get(`orderPhotos/${ORDER.rejectedDriver}`)),
   deny('customer', 'uploads a photo with an extra field', set(`orderPhotos/${ORDER.cancelled}`, { ...photoDoc(C), orderId: 'KA-3000' })),
   deny('signedOut', 'uploads an order photo', set(`orderPhotos/${ORDER.cancelled}`, photoDoc(C))),
   allow('customer', 'reads the photo of own order', get(`orderPhotos/${ORDER.waiting}`)),
@@ -434,6 +558,12 @@ afterAll(async () => {
 function runTable(cases: Case[]) {
   it.each(cases.map((c) => ({ ...c, verdict: c.allowed ? 'allowed' : 'refused' })))('$who $what: $verdict', async (c) => {
     await seed(env);
+    if (c.given) {
+      const docs = c.given();
+      await env.withSecurityRulesDisabled(async (context) => {
+        await Promise.all(docs.map(([path, data]) => setDoc(doc(context.firestore() as unknown as Db, path), data, { merge: true })));
+      });
+    }
     const db = dbOf(c.who);
     if (c.allowed) {
       await assertSucceeds(c.run(db));
