@@ -1,8 +1,9 @@
 import { FormatError } from '../platform/errors';
 
 /**
- * The +62 form every phone number stored in the cloud is kept in. Accepts 08…, 62… and
- * +62… with blanks, parentheses and hyphens; other signs and letters are dropped.
+ * The +62 form every phone number stored in the cloud is kept in: an Indonesian mobile
+ * number, "+628" and 7 to 12 more digits (the cloud's rules hold the same pattern). Accepts
+ * 08…, 62… and +62… with blanks, parentheses and hyphens; other signs and letters are dropped.
  */
 export function normalizeIndonesianPhoneNumber(input: string): string {
   const cleaned = input.trim().replace(/[\s()-]/g, '');
@@ -17,6 +18,11 @@ export function normalizeIndonesianPhoneNumber(input: string): string {
   }
   if (!/^\+62[0-9]{8,13}$/.test(candidate)) {
     throw new FormatError('Panjang nomor telepon Indonesia tidak valid.');
+  }
+  // A mobile number goes on with 8 after the country code: 00000000000 and a doubled trunk
+  // prefix (62 0812…) would otherwise pass as +620….
+  if (!candidate.startsWith('+628')) {
+    throw new FormatError('Nomor harus menggunakan awalan 08, 62, atau +62.');
   }
   return candidate;
 }

@@ -100,6 +100,148 @@ function adminOrdersOf(snapshot: QuerySnapshot<DocumentData>): AdminOrder[] {
 }
 
 /**
+ * The least time between two orders of one account. The cloud's rules refuse an order
+ * whose account stamped `lastOrderAt` less than this before; a real customer, who fills a
+ * form and hands each order to WhatsApp, needs far longer between two orders. Orders queued
+ * while offline reach the cloud back to back, though: the second is sent again after the
+ * interval.
+ */
+export const ORDER_INTERVAL_MS = 10_000;
+
+/** When the cloud last confirmed an order of each account in this run (monotonic ms). */
+const orderConfirmedAt = new Map<string, number>();
+
+/**
+ * How each recent order upload ends, by document id. A photo is refused while its order is
+ * not in the cloud, so a photo refused then follows the order's second try, and says
+ * nothing of its own when the order failed.
+ */
+type OrderOutcome = 'sent' | 'resent' | 'delivered' | 'failed';
+const orderOutcomes = new Map<string, Promise<OrderOutcome>>();
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function orderUploadFailed(order: OrderModel, error: unknown): void {
+  console.debug(`Pesanan ${order.id} gagal dikirim ke Firestore: ${errorText(error)}`);
+  const code = isCloudError(error) ? error.code : errorText(error);
+  OrderCloudService.messengerKey.show(
+    `Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: ${code}). Hubungi admin lewat WhatsApp.`,
+    { durationMs: SNACK_LONG_MS },
+  );
+}
+
+function photoUploadFailed(order: OrderModel, error: unknown): void {
+  console.debug(`Foto pesanan ${order.id} gagal dikirim: ${errorText(error)}`);
+  OrderCloudService.messengerKey.show('Pesanan terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.', {
+    durationMs: SNACK_LONG_MS,
+  });
+}
+
+/** The order and the account's `lastOrderAt` stamp in one batch: the rules tie the two. */
+async function commitOrder(docId: string, fields: OrderUploadFields, uid: string): Promise<void> {
+  const { sdk, db } = requireCloud();
+  const batch = sdk.writeBatch(db);
+  batch.set(sdk.doc(db, 'orders', docId), { ...fields, createdAt: sdk.serverTimestamp(), updatedAt: sdk.serverTimestamp() });
+  batch.update(sdk.doc(db, 'users', uid), { lastOrderAt: sdk.serverTimestamp(), updatedAt: sdk.serverTimestamp() });
+  await batch.commit();
+  orderConfirmedAt.set(uid, performance.now());
+}
+
+/** Sends the order, once more after the interval when that refused it; tells every failure. */
+async function deliverOrder(order: OrderModel, docId: string, fields: OrderUploadFields, uid: string): Promise<OrderOutcome> {
+  try {
+    await commitOrder(docId, fields, uid);
+    return 'sent';
+  } catch (error) {
+    const refusal = await refusalOf(order, docId, uid, error);
+    if (refusal === 'delivered') {
+      console.debug(`Pesanan ${order.id} sudah ada di server; salinan kirim ulangnya ditolak.`);
+      return 'delivered';
+    }
+    if (refusal !== 'interval') {
+      orderUploadFailed(order, error);
+      return 'failed';
+    }
+    const wait = Math.max(1000, (orderConfirmedAt.get(uid) ?? 0) + ORDER_INTERVAL_MS + 1000 - performance.now());
+    console.debug(`Pesanan ${order.id} terlalu dekat dengan pesanan sebelumnya; dikirim lagi dalam ${Math.round(wait)} ms.`);
+    OrderCloudService.messengerKey.show(
+      `Pesanan ${order.id} tersimpan di HP. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam ${Math.ceil(wait / 1000)} detik.`,
+      { durationMs: SNACK_LONG_MS },
+    );
+    await sleep(wait);
+    if (FirebaseAccountService.currentUser?.uid !== uid) {
+      console.debug(`Pesanan ${order.id} tidak dikirim lagi: akun sudah keluar.`);
+      return 'failed';
+    }
+    try {
+      await commitOrder(docId, fields, uid);
+      return 'resent';
+    } catch (again) {
+      orderUploadFailed(order, again);
+      return 'failed';
+    }
+  }
+}
+
+/**
+ * Why the cloud refused an order batch. "delivered": the order is in the cloud already (a
+ * re-send of a committed write whose acknowledgement was lost, refused because the order
+ * changed since). "interval": this phone's previous order was confirmed moments ago and the
+ * account's stamp is set, so the minimum interval refused it. Anything else is a refusal of
+ * the order itself, or no refusal at all.
+ */
+async function refusalOf(order: OrderModel, docId: string, uid: string, error: unknown): Promise<'delivered' | 'interval' | 'refused'> {
+  if (!isCloudError(error) || error.code !== 'permission-denied') return 'refused';
+  try {
+    const { sdk, db } = requireCloud();
+    // A missing order reads as refused too: the rules only let its own customer read it.
+    const [stored, record] = await Promise.all([
+      sdk.getDocFromServer(sdk.doc(db, 'orders', docId)).catch((readError: unknown) => {
+        if (isCloudError(readError) && readError.code === 'permission-denied') return null;
+        throw readError;
+      }),
+      sdk.getDocFromServer(sdk.doc(db, 'users', uid)),
+    ]);
+    if (stored?.exists() && stored.get('customerUid') === uid && stored.get('orderId') === order.id) return 'delivered';
+    const confirmed = orderConfirmedAt.get(uid);
+    const recent = confirmed !== undefined && performance.now() - confirmed < ORDER_INTERVAL_MS + 5000;
+    return recent && record.get('lastOrderAt') != null ? 'interval' : 'refused';
+  } catch {
+    return 'refused';
+  }
+}
+
+async function deliverPhoto(order: OrderModel, docId: string, uid: string, photo: string): Promise<void> {
+  const commit = () => {
+    const { sdk, db } = requireCloud();
+    return sdk.setDoc(sdk.doc(db, 'orderPhotos', docId), { customerUid: uid, photo, createdAt: sdk.serverTimestamp() });
+  };
+  try {
+    await commit();
+  } catch (error) {
+    const pending = orderOutcomes.get(docId);
+    if (pending && isCloudError(error) && error.code === 'permission-denied') {
+      const outcome = await pending;
+      if (outcome === 'failed') {
+        // The order's own failure has been told; "Pesanan terkirim" would be false.
+        console.debug(`Foto pesanan ${order.id} tidak dikirim: pesanannya gagal dikirim.`);
+        return;
+      }
+      if (outcome === 'resent') {
+        try {
+          await commit();
+          return;
+        } catch (again) {
+          photoUploadFailed(order, again);
+          return;
+        }
+      }
+    }
+    photoUploadFailed(order, error);
+  }
+}
+
+/**
  * The customer's and the staff's access to orders in the cloud (`orders`, `orderPhotos`).
  * Who may change what is decided by the cloud's access rules; the app only reacts to
  * "permission-denied" and "not-found". `messengerKey` is the app's global snack-bar
@@ -159,44 +301,29 @@ export const OrderCloudService = {
       );
       return;
     }
-    const failed = (error: unknown) => {
-      console.debug(`Pesanan ${order.id} gagal dikirim ke Firestore: ${errorText(error)}`);
-      const code = isCloudError(error) ? error.code : errorText(error);
-      OrderCloudService.messengerKey.show(
-        `Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: ${code}). Hubungi admin lewat WhatsApp.`,
-        { durationMs: SNACK_LONG_MS },
-      );
-    };
-    try {
-      const { sdk, db } = requireCloud();
-      const data = {
-        ...OrderCloudService.orderFields(order, customerName, phone, user.uid),
-        createdAt: sdk.serverTimestamp(),
-        updatedAt: sdk.serverTimestamp(),
-      };
-      sdk.setDoc(sdk.doc(db, 'orders', OrderCloudService.documentId(user.uid, order.id)), data).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+    const docId = OrderCloudService.documentId(user.uid, order.id);
+    const outcome = deliverOrder(order, docId, OrderCloudService.orderFields(order, customerName, phone, user.uid), user.uid);
+    orderOutcomes.set(docId, outcome);
+    // Kept a while after it is decided: the photo's refusal may come in after the order's.
+    void outcome.then(() =>
+      setTimeout(() => {
+        if (orderOutcomes.get(docId) === outcome) orderOutcomes.delete(docId);
+      }, 60_000),
+    );
   },
 
   /** Starts the write of the order's photo (Base64) and returns at once. Never throws. */
   uploadOrderPhoto(order: OrderModel, bytes: Uint8Array): void {
     const user = FirebaseAccountService.currentUser;
     if (!user) return;
-    const failed = (error: unknown) => {
-      console.debug(`Foto pesanan ${order.id} gagal dikirim: ${errorText(error)}`);
-      OrderCloudService.messengerKey.show('Pesanan terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.', {
-        durationMs: SNACK_LONG_MS,
-      });
-    };
+    let photo: string;
     try {
-      const { sdk, db } = requireCloud();
-      const data = { customerUid: user.uid, photo: bytesToBase64(bytes), createdAt: sdk.serverTimestamp() };
-      sdk.setDoc(sdk.doc(db, 'orderPhotos', OrderCloudService.documentId(user.uid, order.id)), data).catch(failed);
+      photo = bytesToBase64(bytes);
     } catch (error) {
-      failed(error);
+      photoUploadFailed(order, error);
+      return;
     }
+    void deliverPhoto(order, OrderCloudService.documentId(user.uid, order.id), user.uid, photo);
   },
 
   /** The photo's bytes; none when there is no photo or the rules do not let this user see it. */

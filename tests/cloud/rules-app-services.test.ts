@@ -275,7 +275,9 @@ describe('an order through the app, under the rules', () => {
     // A driver is no administrator.
     expect(codeOf(await OrderCloudService.adminUpdateOrder(docId, 'Dibatalkan').catch((e: unknown) => e))).toBe('permission-denied');
     for (const step of ['accepted', 'onTheWay', 'done']) await OrderCloudService.driverAdvance(docId, step);
-    expect(codeOf(await OrderCloudService.driverAdvance(docId, 'done').catch((e: unknown) => e))).toBe('permission-denied');
+    // The same step again is what a lost acknowledgement re-sends; a step back is refused.
+    await OrderCloudService.driverAdvance(docId, 'done');
+    expect(codeOf(await OrderCloudService.driverAdvance(docId, 'accepted').catch((e: unknown) => e))).toBe('permission-denied');
 
     // The customer's watch brings the finished order back.
     await signInAs(c.siti);
@@ -285,7 +287,7 @@ describe('an order through the app, under the rules', () => {
     expect(snacks).toEqual([]);
   });
 
-  it('a waiting order is cancelled by its customer; an administrator changes driver and finishes another', async () => {
+  it('two orders at once: the second follows after the interval; one is cancelled, an administrator changes driver and finishes the other', async () => {
     const c = await cast();
     await signInAs(c.siti);
     await ProfileData.applyAccount(c.sitiAccount);
@@ -302,10 +304,26 @@ describe('an order through the app, under the rules', () => {
       warna: 'Berwarna',
       jumlahCopy: 3,
       finishing: 'Jilid Spiral',
+      hasPhoto: true,
     });
     OrderCloudService.upload(waiting, ProfileData.name);
     OrderCloudService.upload(second, ProfileData.name);
+    OrderCloudService.uploadOrderPhoto(second, DAMAGE_PHOTO);
     await delivery(OrderCloudService.watchMyOrders()!, (list) => list.length === 2);
+    // The rules keep one account's orders 10 s apart: the second is refused at first, the
+    // customer is told it follows by itself, and it does.
+    const secondId = OrderCloudService.documentId(c.sitiUid, second.id);
+    const sentAt = Date.now();
+    await eventually(() => snacks, (s) => s.length > 0);
+    expect(snacks).toEqual([
+      expect.stringMatching(/^Pesanan KA-1766400000002 tersimpan di HP\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam (10|11) detik\.$/),
+    ]);
+    expect(await adminRead(`orders/${secondId}`)).toBeNull();
+    await eventually(() => adminRead(`orders/${secondId}`), (d) => d != null, 20_000);
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(9_000);
+    // Its photo, refused while the order was not in the cloud, follows it.
+    await eventually(() => adminRead(`orderPhotos/${secondId}`), (d) => d != null);
+    expect(snacks).toHaveLength(1);
     await OrderCloudService.customerCancel(waiting);
     expect(await adminRead(`orders/${OrderCloudService.documentId(c.sitiUid, waiting.id)}`)).toMatchObject({
       status: 'Dibatalkan',
@@ -313,7 +331,6 @@ describe('an order through the app, under the rules', () => {
     });
 
     await signInAs(c.dewi);
-    const secondId = OrderCloudService.documentId(c.sitiUid, second.id);
     await OrderCloudService.adminUpdateOrder(secondId, 'Diproses', c.agusUid, 'Agus Prasetyo');
     await OrderCloudService.adminUpdateOrder(secondId, 'Diproses', c.budiUid, 'Budi Santoso');
     await OrderCloudService.adminUpdateOrder(secondId, 'Selesai');
@@ -324,7 +341,7 @@ describe('an order through the app, under the rules', () => {
       jumlahCopy: 3,
       updatedBy: 'admin-dewi',
     });
-    expect(snacks).toEqual([]);
+    expect(snacks).toHaveLength(1);
   });
 
   it('an order the rules refuse is reported to the customer with the refusal code', async () => {

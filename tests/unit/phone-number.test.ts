@@ -13,7 +13,6 @@ describe('normalizeIndonesianPhoneNumber', () => {
     ['+62 812-345-678', '+62812345678'],
     ['0812-ABC-3456789', '+628123456789'],
     ['  081234567890  ', '+6281234567890'],
-    ['012345678', '+6212345678'], // any leading 0 is taken as the trunk prefix
     ['081234567', '+6281234567'], // 8 digits after +62: the shortest accepted
     ['08123456789012', '+628123456789012'], // 13 digits: the longest accepted
   ])('%s gives %s', (input, expected) => {
@@ -28,6 +27,12 @@ describe('normalizeIndonesianPhoneNumber', () => {
     ['0812345', LENGTH], // 6 digits after the 0
     ['081234567890123', LENGTH], // 14 digits after the 0
     ['+62', LENGTH],
+    // Only mobile numbers: +628 and 7 to 12 more digits.
+    ['00000000000', PREFIX],
+    ['62 0812 3456 7890', PREFIX], // would be +62081234567890
+    ['+62 0812 3456 789', PREFIX],
+    ['012345678', PREFIX], // a leading 0 not followed by 8
+    ['0212345678', PREFIX], // a Jakarta landline
   ])('%s is refused with "%s"', (input, message) => {
     let caught: unknown;
     try {
