@@ -110,12 +110,12 @@ function _RoleOption({
       aria-pressed={selected}
       onClick={onTap}
     >
-      <Icon svg={icon} size={28} color={selected ? '#F97316' : '#0F4C5C'} />
+      <Icon svg={icon} size={28} color={selected ? 'var(--karunda-orange)' : 'var(--karunda-brand)'} />
       <span className="role-option__text">
         <span className="role-option__title">{title}</span>
         <span className="role-option__description">{description}</span>
       </span>
-      {selected && <Icon svg={checkIcon} size={24} color="#F97316" className="role-option__check" />}
+      {selected && <Icon svg={checkIcon} size={24} color="var(--karunda-orange)" className="role-option__check" />}
     </button>
   );
 }
