@@ -3,17 +3,16 @@
 // changes by the administrator and the driver, cancellation, and ordering while offline.
 import { doc, getDocs, collection, query, where, updateDoc, serverTimestamp } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPhone, pressBack, useBrowser, type Phone } from '../support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pressBack, testPhone, useBrowser, type Phone } from '../support/browser';
 import {
   adminList,
   adminRead,
   adminWrite,
-  connectTestFirebase,
   DEMO_ACCOUNTS,
   harness,
-  resetEmulators,
-  seedDemoAccounts,
+  testFirebase,
+  useSeededCloud,
   type TestFirebase,
 } from '../support/emulator';
 import { storedOrders } from './customer-app';
@@ -23,34 +22,19 @@ const demo = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;
 const customer = demo('customer');
 const driver = demo('activeDriver');
 
-let phones: Phone[] = [];
-let staff: TestFirebase[] = [];
-
-beforeEach(async () => {
-  await resetEmulators();
-  await seedDemoAccounts();
-});
-
-afterEach(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await Promise.all(staff.map((s) => s.close()));
-  phones = [];
-  staff = [];
-});
+useSeededCloud();
 
 // ---------------------------------------------------------------------------------- helpers
 
 async function asStaff(key: 'admin' | 'activeDriver'): Promise<TestFirebase> {
-  const firebase = connectTestFirebase();
-  staff.push(firebase);
+  const firebase = testFirebase();
   await firebase.signInAs(demo(key));
   return firebase;
 }
 
 /** The cloud build, signed in as the demo customer, on the home shell. */
 async function customerPhone(): Promise<{ phone: Phone; page: Page }> {
-  const phone = await newPhone(browser(), { app: 'cloud' });
-  phones.push(phone);
+  const phone = await testPhone(browser(), { app: 'cloud' });
   const { page } = phone;
   await page.goto(phone.url);
   await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();

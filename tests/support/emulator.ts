@@ -11,7 +11,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
-import { inject } from 'vitest';
+import { beforeEach, inject, onTestFinished } from 'vitest';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../scripts/demo-accounts.mjs';
 import * as rest from '../../scripts/emulators.mjs';
 import type { EmulatorTarget, FirestoreFields, GoogleUser } from '../../scripts/emulators.mjs';
@@ -99,4 +99,19 @@ export function connectTestFirebase(name = `test-${++instances}-${Date.now()}`):
     signInAs: (account) => signInWithCredential(auth, googleCredential(account)),
     close: () => deleteApp(app),
   };
+}
+
+/** A Firebase app of the running test's own (as connectTestFirebase), closed when the test ends. */
+export function testFirebase(): TestFirebase {
+  const firebase = connectTestFirebase();
+  onTestFinished(() => firebase.close());
+  return firebase;
+}
+
+/** Call at the top of a test file: every test starts on an empty cloud holding the demo accounts. */
+export function useSeededCloud(): void {
+  beforeEach(async () => {
+    await resetEmulators();
+    await seedDemoAccounts();
+  });
 }

@@ -6,8 +6,8 @@ import { MemoryPreferences } from './memory-preferences';
 
 /**
  * The process-wide stores as on a fresh install: an empty in-memory phone storage (returned,
- * so a test can read it or make it fail), no orders, no notifications, the default profile,
- * and no order sync attached.
+ * so a test can read it or make it fail), no orders or cancellations under way, no
+ * notifications, the default profile, and no order sync attached.
  */
 export async function resetStores(): Promise<MemoryPreferences> {
   const prefs = new MemoryPreferences();
@@ -15,8 +15,11 @@ export async function resetStores(): Promise<MemoryPreferences> {
   // Forgotten, not cancelled: a test that starts a real sync stops it itself.
   OrderData.cloudSubscription = null;
   OrderData.orders = [];
+  OrderData.cancellingIds.clear();
   NotificationData.items = [];
   NotificationData.unreadCount.value = 0;
   await ProfileData.clearForSignOut();
+  // The write log starts with the test.
+  prefs.writes = [];
   return prefs;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../src/platform/preferences';
 import { AppNotification, NotificationData } from '../../src/data/notification-data';
-import { MemoryPreferences } from '../support/memory-preferences';
+import type { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 
 const KEY = 'karunda_notifications';
 let prefs: MemoryPreferences;
@@ -14,11 +14,8 @@ function backups(): string[] {
   return [...prefs.data.keys()].filter((k) => k.startsWith(`${KEY}_unreadable_`));
 }
 
-beforeEach(() => {
-  prefs = new MemoryPreferences();
-  Prefs.useBackend(prefs);
-  NotificationData.items = [];
-  NotificationData.unreadCount.value = 0;
+beforeEach(async () => {
+  prefs = await resetStores();
 });
 
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../src/platform/preferences';
 import { StateError } from '../../src/platform/errors';
 import { OrderData } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
 import { OrderModel } from '../../src/models/order-model';
-import { MemoryPreferences } from '../support/memory-preferences';
+import type { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 
 const KEY = 'karunda_orders';
 let prefs: MemoryPreferences;
@@ -17,13 +17,8 @@ function storedIds(): string[] {
   return (JSON.parse(prefs.data.get(KEY) ?? '[]') as { id: string }[]).map((o) => o.id);
 }
 
-beforeEach(() => {
-  prefs = new MemoryPreferences();
-  Prefs.useBackend(prefs);
-  OrderData.orders = [];
-  OrderData.cloudSubscription = null;
-  NotificationData.items = [];
-  NotificationData.unreadCount.value = 0;
+beforeEach(async () => {
+  prefs = await resetStores();
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Prefs } from '../../src/platform/preferences';
 import { ArgumentError, FormatError, StateError } from '../../src/platform/errors';
 import { ProfileData } from '../../src/data/profile-data';
 import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
-import { MemoryPreferences } from '../support/memory-preferences';
+import type { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 
 let prefs: MemoryPreferences;
 const cloudConfig = { options: { apiKey: 'demo-key', projectId: 'demo-karunda' } };
@@ -13,10 +13,7 @@ function account(extra: Partial<FirebaseAccount> = {}): FirebaseAccount {
 }
 
 beforeEach(async () => {
-  prefs = new MemoryPreferences();
-  Prefs.useBackend(prefs);
-  await ProfileData.clearForSignOut();
-  prefs.writes = [];
+  prefs = await resetStores();
   FirebaseAccountService.useConfigForTests(null);
 });
 
