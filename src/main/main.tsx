@@ -14,6 +14,7 @@ import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';
 import { startBackButton } from '../platform/back-button';
 import { startStatusBar } from '../platform/status-bar';
+import './screen-loaders';
 import { KarundaApp } from './karunda-app';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 import { isCloudError, cloudErrorMessage } from '../platform/errors';

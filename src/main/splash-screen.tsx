@@ -1,58 +1,40 @@
-import { useEffect, useRef, type ReactElement } from 'react';
-import { Navigator, useMounted } from '../platform/navigation';
+import { useEffect, useRef } from 'react';
+import { useMounted } from '../platform/navigation';
+import { Screens, type ScreenRequest } from '../platform/screens';
 import { FormatError, StateError, isCloudError, cloudErrorMessage } from '../platform/errors';
 import { FirebaseAccountService, type FirebaseAccount } from '../services/firebase-account-service';
 import { ProfileData } from '../data/profile-data';
 import { applySignedInAccount } from '../services/account-profile';
-import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
-
-type Render = () => ReactElement;
 
 export const SPLASH_MINIMUM_MS = 1200;
 
-// Each first screen is its own chunk, fetched while the splash is shown.
 const screens = {
-  registration: async (): Promise<Render> => {
-    const { RegistrationScreen } = await import('../screens/account/registration-screen');
-    return () => <RegistrationScreen />;
-  },
-  home: async (): Promise<Render> => {
-    const { HomeScreen } = await import('../screens/home/home-screen');
-    return () => <HomeScreen initialIndex={0} />;
-  },
-  admin: async (): Promise<Render> => {
-    const { AdminDashboardScreen } = await import('../screens/account/admin-dashboard-screen');
-    return () => <AdminDashboardScreen />;
-  },
-  driverAccess: async (): Promise<Render> => {
-    const { DriverAccessScreen } = await import('../screens/account/driver-access-screen');
-    return () => <DriverAccessScreen />;
-  },
-  driverPending: async (): Promise<Render> => {
-    const { DriverPendingScreen } = await import('../screens/account/driver-pending-screen');
-    return () => <DriverPendingScreen />;
-  },
-};
+  registration: { name: 'registration' },
+  home: { name: 'home', props: { initialIndex: 0 } },
+  admin: { name: 'adminDashboard' },
+  driverAccess: { name: 'driverAccess' },
+  driverPending: { name: 'driverPending' },
+} as const satisfies Record<string, ScreenRequest>;
 
-function screenForAccount(account: FirebaseAccount): () => Promise<Render> {
+function screenForAccount(account: FirebaseAccount): ScreenRequest {
   if (account.isAdmin) return screens.admin;
   if (account.role === 'client') return screens.home;
   if (account.role === 'driver') return screens.driverAccess;
   return screens.registration;
 }
 
-function screenForStoredRole(role: string | null): () => Promise<Render> {
+function screenForStoredRole(role: string | null): ScreenRequest {
   if (role === 'client') return screens.home;
   if (role === 'driver') return screens.driverPending;
   return screens.registration;
 }
 
-function errorScreen(message: string | undefined): () => Promise<Render> {
-  return async () => () => <FirebaseStartupErrorScreen message={message} />;
+function errorScreen(message: string | undefined): ScreenRequest {
+  return { name: 'firebaseStartupError', props: { message } };
 }
 
 /** Chooses the first screen; gives none when the splash went away meanwhile. */
-async function chooseFirstScreen(mounted: () => boolean): Promise<(() => Promise<Render>) | null> {
+async function chooseFirstScreen(mounted: () => boolean): Promise<ScreenRequest | null> {
   try {
     if (!FirebaseAccountService.isSupported) return screenForStoredRole(ProfileData.accountRole);
     const account = await FirebaseAccountService.loadSignedInAccount();
@@ -75,11 +57,12 @@ export async function _openFirstScreen(mounted: () => boolean, minimumMs = SPLAS
   const delay = new Promise<void>((resolve) => setTimeout(resolve, minimumMs));
   const next = await chooseFirstScreen(mounted);
   if (!next) return;
-  const [render] = await Promise.all([next(), delay]);
+  // The first screen's code is fetched while the splash is shown.
+  await Promise.all([Screens.preload(next.name), delay]);
   if (!mounted()) return;
   performance.mark('karunda:first-screen');
   // The splash gives way at once: a slide-in here would only delay the first tap.
-  Navigator.replace(render, { animated: false });
+  await Screens.replace(next, { animated: false, mounted });
 }
 
 export function SplashScreen() {

@@ -23,12 +23,12 @@ import { showBottomSheet } from '../platform/dialogs';
 import { errorText, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
 import { Messenger } from '../platform/messenger';
-import { Navigator, useMounted, useRoute } from '../platform/navigation';
+import { useMounted, useRoute } from '../platform/navigation';
+import { Screens } from '../platform/screens';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 import { OrderCloudService } from '../services/order-cloud-service';
 import { cancelOrderFlow } from '../services/order-submit';
-import { OrderTrackingScreen } from './order-tracking-screen';
 import { OrderMapButtons, OrderPhotoButton } from './widgets/order-attachment-buttons';
 import './orders-screen.css';
 
@@ -76,7 +76,7 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
 
   const track = () => {
     close();
-    void Navigator.push(() => <OrderTrackingScreen orderId={order.id} />);
+    void Screens.push({ name: 'orderTracking', props: { orderId: order.id } });
   };
 
   const cancel = async () => {

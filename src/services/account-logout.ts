@@ -2,11 +2,9 @@
  * Signing out: empty the phone's account data, end the cloud and Google sign-in, and leave
  * only the registration screen.
  */
-import { createElement } from 'react';
-import { DialogFrame, showDialog } from '../platform/dialogs';
 import { StateError, cloudErrorMessage, errorText, isCloudError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
-import { Navigator } from '../platform/navigation';
+import { Screens } from '../platform/screens';
 import { ProfileData } from '../data/profile-data';
 import { OrderData } from '../data/order-data';
 import { NotificationData } from '../data/notification-data';
@@ -29,19 +27,7 @@ export function _showLogoutError(mounted: () => boolean, text: string): void {
  * navigation are skipped once it is gone.
  */
 export async function confirmAccountLogout(mounted: () => boolean = () => true): Promise<void> {
-  const confirmed = await showDialog<boolean>((close) =>
-    createElement(
-      DialogFrame,
-      {
-        title: 'Keluar dari Karunda?',
-        actions: [
-          createElement('button', { key: 'cancel', type: 'button', className: 'text-button', onClick: () => close(false) }, 'Batal'),
-          createElement('button', { key: 'ok', type: 'button', className: 'filled-button', onClick: () => close(true) }, 'Keluar'),
-        ],
-      },
-      createElement('p', { className: 'dialog__message' }, 'Sesi akun dan data lokal akun ini akan dihapus dari perangkat.'),
-    ),
-  );
+  const confirmed = await Screens.dialog('accountLogout', {});
   if (confirmed !== true || !mounted()) return;
 
   for (const clear of [ProfileData.clearForSignOut, OrderData.clearForSignOut, NotificationData.clearForSignOut]) {
@@ -70,7 +56,5 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
     }
     throw error;
   }
-  const { RegistrationScreen } = await import('../screens/account/registration-screen');
-  if (!mounted()) return;
-  Navigator.showOnly(() => createElement(RegistrationScreen));
+  await Screens.showOnly([{ name: 'registration' }], { mounted });
 }

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
 import { ProfileData } from '../data/profile-data';
 import type { OrderModel } from '../models/order-model';
-import { showBottomSheet } from '../platform/dialogs';
 import { FormatError } from '../platform/errors';
 import { Links, type LaunchOutcome } from '../platform/links';
 import { Messenger } from '../platform/messenger';
+import { Screens } from '../platform/screens';
 import { Settings, type AdminContactSetting } from '../platform/settings';
-import { AdminContactSheet } from './admin-contact-sheet';
 import { mapsPointUri } from './maps-link';
 
 /** One official administrator contact: local form shown, international form linked. */
@@ -136,9 +134,7 @@ function _showFailure(mounted: () => boolean, text: string): void {
 
 async function _openMessage(mounted: () => boolean, message: string, failureText: string): Promise<void> {
   const contacts = Settings.adminContacts;
-  const contact = await showBottomSheet<_AdminContact>((close) =>
-    createElement(AdminContactSheet, { contacts, onChoose: (chosen: _AdminContact) => close(chosen) }),
-  );
+  const contact = await Screens.sheet('adminContact', { contacts });
   if (contact === undefined || !mounted()) return;
   let link: string;
   try {

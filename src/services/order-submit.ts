@@ -1,18 +1,13 @@
-import { createElement } from 'react';
 import { OrderData } from '../data/order-data';
 import { NotificationData } from '../data/notification-data';
 import { ProfileData } from '../data/profile-data';
 import type { OrderModel } from '../models/order-model';
-import { showDialog } from '../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
-import { Navigator } from '../platform/navigation';
-import { HomeScreen } from '../screens/home/home-screen';
-import { OrderTrackingScreen } from '../screens/order-tracking-screen';
+import { Screens } from '../platform/screens';
 import { AdminWhatsAppService } from './admin-whatsapp-service';
 import { FirebaseAccountService } from './firebase-account-service';
 import { OrderCloudService } from './order-cloud-service';
-import { CancelOrderDialog, PhoneNumberDialog, type PhoneDialogResult } from './order-submit-dialogs';
 
 /** True while a submission runs: a second tap on an order button does nothing. */
 export let submitting = false;
@@ -57,10 +52,11 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
     if (!mounted()) return;
     await AdminWhatsAppService.openOrderRequest(order, mounted);
     if (!mounted()) return;
-    Navigator.showOnly(
-      () => createElement(HomeScreen, { initialIndex: ORDERS_TAB }),
-      () => createElement(OrderTrackingScreen, { orderId: order.id }),
-    );
+    await Screens.showOnly([
+      { name: 'home', props: { initialIndex: ORDERS_TAB } },
+      { name: 'orderTracking', props: { orderId: order.id } },
+    ]);
+    if (!mounted()) return;
     Messenger.show(`Pesanan ${order.service} tersimpan. Pantau statusnya di Pesanan Saya.`);
   } finally {
     submitting = false;
@@ -71,10 +67,7 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
 export async function ensureValidPhone(): Promise<boolean> {
   if (!FirebaseAccountService.cloudReady) return true;
   if (ProfileData.validPhone !== null) return true;
-  const result = await showDialog<PhoneDialogResult>(
-    (close) => createElement(PhoneNumberDialog, { initialPhone: ProfileData.phone, close }),
-    { dismissible: false },
-  );
+  const result = await Screens.dialog('phoneNumber', { initialPhone: ProfileData.phone }, { dismissible: false });
   if (result && 'error' in result) throw result.error;
   return result?.ok === true;
 }
@@ -84,9 +77,7 @@ export async function ensureValidPhone(): Promise<boolean> {
  * has taken the order), then on the phone. True when the order was cancelled.
  */
 export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
-  const confirmed = await showDialog<boolean>((close) =>
-    createElement(CancelOrderDialog, { service: order.service, id: order.id, close }),
-  );
+  const confirmed = await Screens.dialog('cancelOrder', { service: order.service, id: order.id });
   if (confirmed !== true) return false;
   let closing = `Pesanan ${order.id} dibatalkan.`;
   // The live sync sees this cancellation come back from the cloud; only this flow announces it.

@@ -17,6 +17,8 @@ import { Messenger } from '../../src/platform/messenger';
 import { Settings } from '../../src/platform/settings';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderModel } from '../../src/models/order-model';
+// Screens and dialog views open by name, as in the app.
+import '../../src/main/screen-loaders';
 
 const opened: string[] = [];
 let result: () => Promise<boolean>;

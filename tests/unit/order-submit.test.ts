@@ -15,6 +15,8 @@ import * as Submit from '../../src/services/order-submit';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import { OrderTrackingScreen } from '../../src/screens/order-tracking-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
+// Screens and dialog views open by name, as in the app.
+import '../../src/main/screen-loaders';
 
 // Dialogs answer as the test says: the confirmation and the number dialog are driven in the
 // browser tests; here only their answers matter.

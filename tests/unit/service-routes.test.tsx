@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { screenForService } from '../../src/screens/home/service-routes';
 import { SERVICE_LIST } from '../../src/screens/home/service-catalogue';
 import { ServiceRequestScreen } from '../../src/screens/services/service-request-screen';
+// Screens and dialog views open by name, as in the app.
+import '../../src/main/screen-loaders';
 
 const icon = '<svg></svg>';
 

@@ -14,6 +14,8 @@ import { DriverAccessScreen } from '../../src/screens/account/driver-access-scre
 import { DriverPendingScreen } from '../../src/screens/account/driver-pending-screen';
 import { FirebaseStartupErrorScreen } from '../../src/main/firebase-startup-error-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
+// Screens and dialog views open by name, as in the app.
+import '../../src/main/screen-loaders';
 
 const cloudConfig = { options: { apiKey: 'demo-key', projectId: 'demo-karunda' } };
 

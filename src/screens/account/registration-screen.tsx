@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
@@ -6,7 +6,8 @@ import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import { Icon } from '../../platform/icon';
-import { Navigator, useMounted } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { Screens, type ScreenRequest } from '../../platform/screens';
 import { Messenger } from '../../platform/messenger';
 import { DialogFrame, showDialog } from '../../platform/dialogs';
 import { FormatError, StateError, cloudErrorMessage, errorText, isCloudError, type CloudError } from '../../platform/errors';
@@ -173,24 +174,18 @@ export function RegistrationScreen() {
   const _finishRegistration = async (account: FirebaseAccount) => {
     await applySignedInAccount(account);
     if (!mounted()) return;
-    let next: () => ReactElement;
-    if (account.isAdmin) {
-      const { AdminDashboardScreen } = await import('./admin-dashboard-screen');
-      next = () => <AdminDashboardScreen />;
-    } else if (account.role === 'driver') {
-      const { DriverAccessScreen } = await import('./driver-access-screen');
-      next = () => <DriverAccessScreen />;
-    } else {
-      const { HomeScreen } = await import('../home/home-screen');
-      next = () => <HomeScreen initialIndex={0} />;
-    }
+    let next: ScreenRequest;
+    if (account.isAdmin) next = { name: 'adminDashboard' };
+    else if (account.role === 'driver') next = { name: 'driverAccess' };
+    else next = { name: 'home', props: { initialIndex: 0 } };
+    await Screens.preload(next.name);
     if (!mounted()) return;
     if (account.role === 'driver' && account.driverStatus === 'pending') {
       const { AdminWhatsAppService } = await import('../../services/admin-whatsapp-service');
       await AdminWhatsAppService.openDriverRegistration(mounted);
       if (!mounted()) return;
     }
-    Navigator.showOnly(next);
+    await Screens.showOnly([next], { mounted });
   };
 
   const _registerWithGoogle = async () => {
@@ -216,8 +211,7 @@ export function RegistrationScreen() {
     setBusy(true);
     try {
       await ProfileData.register(name.trim(), phone.trim(), role);
-      const { HomeScreen } = await import('../home/home-screen');
-      if (mounted()) Navigator.replace(() => <HomeScreen initialIndex={0} />);
+      await Screens.replace({ name: 'home', props: { initialIndex: 0 } }, { mounted });
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
       if (mounted()) _showMessage(error.toString());

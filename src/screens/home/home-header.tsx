@@ -3,7 +3,7 @@ import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import { Icon } from '../../platform/icon';
-import { Navigator } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { useObservable } from '../../platform/observable';
 import { NotificationData } from '../../data/notification-data';
 import { ProfileData } from '../../data/profile-data';
@@ -31,7 +31,7 @@ function NotificationButton() {
   const unread = useObservable(NotificationData.unreadCount);
   const badge = badgeText(unread);
   const open = () => {
-    void import('../notification-screen').then(({ NotificationScreen }) => Navigator.push(() => <NotificationScreen />));
+    void Screens.push({ name: 'notifications' });
   };
   return (
     <button type="button" className="notification-button" aria-label="Notifikasi" onClick={open}>
@@ -47,7 +47,7 @@ function NotificationButton() {
 
 function _SearchBar() {
   const open = () => {
-    void import('./service-search-screen').then(({ ServiceSearchScreen }) => Navigator.push(() => <ServiceSearchScreen />));
+    void Screens.push({ name: 'serviceSearch' });
   };
   return (
     <button type="button" className="search-bar" onClick={open}>

@@ -7,7 +7,8 @@ import receiptFillIcon from '@material-symbols/svg-400/outlined/receipt_long-fil
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { Icon } from '../../platform/icon';
-import { Navigator, useMounted } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { ProfileData } from '../../data/profile-data';
 import { OrderData } from '../../data/order-data';
 import { RootBackHandler } from '../root-back-handler';
@@ -54,15 +55,7 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
       if (!mounted()) return;
       const role = ProfileData.accountRole;
       if (role === 'client') return;
-      if (role === 'driver') {
-        void import('../account/driver-pending-screen').then(({ DriverPendingScreen }) => {
-          if (mounted()) Navigator.replace(() => <DriverPendingScreen />);
-        });
-      } else {
-        void import('../account/registration-screen').then(({ RegistrationScreen }) => {
-          if (mounted()) Navigator.replace(() => <RegistrationScreen />);
-        });
-      }
+      void Screens.replace({ name: role === 'driver' ? 'driverPending' : 'registration' }, { mounted });
     });
     return () => cancelAnimationFrame(frame);
   }, [mounted]);

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../platform/icon';
-import { Navigator, useMounted } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { serviceGridLayout, type ServiceEntry } from './service-catalogue';
 import { _openService } from './service-routes';
 import './service-catalogue.css';
@@ -42,9 +43,7 @@ export function ServiceCategories({ services }: { services: readonly ServiceEntr
   const mounted = useMounted();
   const layout = serviceGridLayout(width ?? 0);
   const openAll = () => {
-    void import('./all-services-screen').then(({ AllServicesScreen }) => {
-      if (mounted()) void Navigator.push(() => <AllServicesScreen />);
-    });
+    void Screens.push({ name: 'allServices' }, { mounted });
   };
   return (
     <section className="service-categories">

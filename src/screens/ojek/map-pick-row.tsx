@@ -1,8 +1,8 @@
-import { lazy, Suspense } from 'react';
 import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import { Icon } from '../../platform/icon';
-import { Navigator, useMounted } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
 import './map-pick-row.css';
 
@@ -14,10 +14,6 @@ export class PickedLocation {
     readonly address: string,
   ) {}
 }
-
-// The picker brings Leaflet with it, so it loads only when somebody opens it.
-const loadPicker = () => import('./map-picker-screen');
-const MapPickerScreen = lazy(() => loadPicker().then((m) => ({ default: m.MapPickerScreen })));
 
 function PickerLoading({ title }: { title: string }) {
   return (
@@ -40,13 +36,12 @@ export async function pickLocationOnMap({
   initialLocation?: PickedLocation | null;
   title: string;
 }): Promise<PickedLocation | null> {
-  // Start fetching the code while the page transition runs.
-  void loadPicker().catch(() => {});
-  const result = await Navigator.push<PickedLocation>(() => (
-    <Suspense fallback={<PickerLoading title={title} />}>
-      <MapPickerScreen title={title} initialLocation={initialLocation ?? null} />
-    </Suspense>
-  ));
+  // The picker brings Leaflet with it: the page opens at once and shows a spinner while
+  // that code arrives.
+  const result = await Screens.push<PickedLocation>(
+    { name: 'mapPicker', props: { title, initialLocation: initialLocation ?? null } },
+    { fallback: () => <PickerLoading title={title} /> },
+  );
   return result instanceof PickedLocation ? result : null;
 }
 

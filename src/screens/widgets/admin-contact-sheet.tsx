@@ -1,16 +1,16 @@
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import { Icon } from '../platform/icon';
-import type { AdminContactSetting } from '../platform/settings';
+import { Icon } from '../../platform/icon';
+import type { AdminContactSetting } from '../../platform/settings';
 import './admin-contact-sheet.css';
 
 /** The administrator choice: one row per official contact; tapping a row closes with it. */
 export function AdminContactSheet({
   contacts,
-  onChoose,
+  close,
 }: {
   contacts: readonly AdminContactSetting[];
-  onChoose: (contact: AdminContactSetting) => void;
+  close: (contact?: AdminContactSetting) => void;
 }) {
   return (
     <div className="sheet admin-sheet">
@@ -18,7 +18,7 @@ export function AdminContactSheet({
       <ul className="admin-sheet__list">
         {contacts.map((contact) => (
           <li key={contact.label}>
-            <button type="button" className="admin-sheet__row" onClick={() => onChoose(contact)}>
+            <button type="button" className="admin-sheet__row" onClick={() => close(contact)}>
               <span className="admin-sheet__avatar">
                 <Icon svg={chatIcon} size={22} color="var(--karunda-whatsapp)" />
               </span>

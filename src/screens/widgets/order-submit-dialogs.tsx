@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { DialogFrame } from '../platform/dialogs';
-import { FormatError, StateError } from '../platform/errors';
-import { ProfileData } from '../data/profile-data';
-import { useMounted } from '../platform/navigation';
+import { DialogFrame } from '../../platform/dialogs';
+import { FormatError, StateError } from '../../platform/errors';
+import { ProfileData } from '../../data/profile-data';
+import { useMounted } from '../../platform/navigation';
 import './order-submit-dialogs.css';
 
 /** ok: the number is stored and the order may go on; error: an unexpected failure to pass on. */

@@ -1,0 +1,54 @@
+import { Screens } from '../platform/screens';
+import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
+
+/**
+ * Every screen and dialog view the app opens by name (`Screens.push/replace/showOnly`,
+ * `Screens.dialog/sheet`). Each loads on first use, so none weighs on the first paint. A new
+ * screen is one line here; its props are its component's.
+ */
+const screens = {
+  registration: () => import('../screens/account/registration-screen').then((m) => m.RegistrationScreen),
+  home: () => import('../screens/home/home-screen').then((m) => m.HomeScreen),
+  adminDashboard: () => import('../screens/account/admin-dashboard-screen').then((m) => m.AdminDashboardScreen),
+  driverAccess: () => import('../screens/account/driver-access-screen').then((m) => m.DriverAccessScreen),
+  driverPending: () => import('../screens/account/driver-pending-screen').then((m) => m.DriverPendingScreen),
+  // Already part of the start-up code: it is what shows when the cloud cannot start.
+  firebaseStartupError: async () => FirebaseStartupErrorScreen,
+
+  allServices: () => import('../screens/home/all-services-screen').then((m) => m.AllServicesScreen),
+  serviceSearch: () => import('../screens/home/service-search-screen').then((m) => m.ServiceSearchScreen),
+  notifications: () => import('../screens/notification-screen').then((m) => m.NotificationScreen),
+  orderTracking: () => import('../screens/order-tracking-screen').then((m) => m.OrderTrackingScreen),
+  mapPicker: () => import('../screens/ojek/map-picker-screen').then((m) => m.MapPickerScreen),
+
+  emergencyService: () => import('../screens/services/emergency-service-screen').then((m) => m.EmergencyServiceScreen),
+  ojekDetail: () => import('../screens/ojek/ojek-detail-screen').then((m) => m.OjekDetailScreen),
+  antarBarang: () => import('../screens/services/antar-barang-screen').then((m) => m.AntarBarangScreen),
+  titipBelanja: () => import('../screens/services/titip-belanja-screen').then((m) => m.TitipBelanjaScreen),
+  bersihRumah: () => import('../screens/services/bersih-rumah-screen').then((m) => m.BersihRumahScreen),
+  teknisi: () => import('../screens/services/teknisi-screen').then((m) => m.TeknisiScreen),
+  tukang: () => import('../screens/services/tukang-screen').then((m) => m.TukangScreen),
+  biroJasa: () => import('../screens/services/biro-jasa-screen').then((m) => m.BiroJasaScreen),
+  pijat: () => import('../screens/services/pijat-screen').then((m) => m.PijatScreen),
+  jasaPrint: () => import('../screens/services/jasa-print-screen').then((m) => m.JasaPrintScreen),
+  lainnya: () => import('../screens/services/lainnya-screen').then((m) => m.LainnyaScreen),
+  serviceRequest: () => import('../screens/services/service-request-screen').then((m) => m.ServiceRequestScreen),
+  bensinDarurat: () => import('../screens/bensin/bensin-darurat-screen').then((m) => m.BensinDaruratScreen),
+};
+
+/** Views shown in a dialog or a bottom sheet; each gets a `close` that resolves the opener. */
+const dialogs = {
+  adminContact: () => import('../screens/widgets/admin-contact-sheet').then((m) => m.AdminContactSheet),
+  phoneNumber: () => import('../screens/widgets/order-submit-dialogs').then((m) => m.PhoneNumberDialog),
+  cancelOrder: () => import('../screens/widgets/order-submit-dialogs').then((m) => m.CancelOrderDialog),
+  accountLogout: () => import('../screens/widgets/account-logout-dialog').then((m) => m.AccountLogoutDialog),
+};
+
+declare module '../platform/screens' {
+  interface ScreenRegistry {
+    screens: typeof screens;
+    dialogs: typeof dialogs;
+  }
+}
+
+Screens.register({ screens, dialogs });

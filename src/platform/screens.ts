@@ -1,0 +1,160 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Navigator } from './navigation';
+import { showBottomSheet, showDialog, type DialogOptions } from './dialogs';
+import { StateError } from './errors';
+
+/**
+ * The one way to open a screen, a dialog or a sheet: by name, through the loader table the
+ * app registers at start-up (`main/screen-loaders.ts`). Services open screens without
+ * importing them, and every screen stays its own chunk, fetched when first opened.
+ *
+ * The names and props are typed from that table: `main/screen-loaders.ts` adds its table to
+ * `ScreenRegistry`, so a new screen is one line there and its props are its component's.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegistry {}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+type Loader = () => Promise<AnyComponent>;
+type Render = () => ReactElement;
+
+type Table<K extends string> = ScreenRegistry extends Record<K, infer T> ? T : Record<never, Loader>;
+type ScreenTable = Table<'screens'>;
+type DialogTable = Table<'dialogs'>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PropsOf<L> = L extends () => Promise<(props: infer P) => any> ? (unknown extends P ? Record<string, never> : P) : never;
+
+export type ScreenName = keyof ScreenTable & string;
+export type ScreenProps<K extends ScreenName> = PropsOf<ScreenTable[K]>;
+/** A screen and its props; the props may be left out when the screen needs none. */
+export type ScreenRequest = {
+  [K in ScreenName]: Record<string, never> extends ScreenProps<K>
+    ? { name: K; props?: ScreenProps<K> }
+    : { name: K; props: ScreenProps<K> };
+}[ScreenName];
+
+/** The screens that need no props. */
+export type PlainScreenName = {
+  [K in ScreenName]: Record<string, never> extends ScreenProps<K> ? K : never;
+}[ScreenName];
+
+export type DialogName = keyof DialogTable & string;
+/** A dialog view's props without `close`, which the registry supplies. */
+export type DialogProps<K extends DialogName> = Omit<PropsOf<DialogTable[K]>, 'close'>;
+/** What a dialog view passes to `close` (dismissal gives undefined). */
+export type DialogResult<K extends DialogName> =
+  PropsOf<DialogTable[K]> extends { close: (value: infer R) => void } ? Exclude<R, undefined> : never;
+
+export interface ScreenLoaders {
+  screens: ScreenTable;
+  dialogs: DialogTable;
+}
+
+const alwaysMounted = () => true;
+let tables: { screens: Record<string, Loader>; dialogs: Record<string, Loader> } | null = null;
+const loading = new Map<Loader, Promise<AnyComponent>>();
+const ready = new Map<Loader, AnyComponent>();
+
+function loaderFor(kind: 'screens' | 'dialogs', name: string): Loader {
+  const table = tables?.[kind];
+  const loader = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+  if (!loader) throw new StateError(`Tampilan ${name} belum terdaftar`);
+  return loader;
+}
+
+/** Loads a component once; a failed fetch (patchy data) is tried again on the next open. */
+function componentOf(loader: Loader): Promise<AnyComponent> {
+  let promise = loading.get(loader);
+  if (!promise) {
+    promise = loader().then((component) => {
+      ready.set(loader, component);
+      return component;
+    });
+    loading.set(loader, promise);
+    promise.catch(() => loading.delete(loader));
+  }
+  return promise;
+}
+
+async function renderOf(request: ScreenRequest): Promise<Render> {
+  const component = await componentOf(loaderFor('screens', request.name));
+  const props = request.props ?? {};
+  return () => createElement(component, props);
+}
+
+export interface OpenOptions {
+  /** The calling screen's check (`useMounted()`): nothing opens once it is gone. */
+  mounted?: () => boolean;
+}
+
+export const Screens = {
+  /** Called once at start-up by the layer that knows every screen. */
+  register(loaders: ScreenLoaders): void {
+    tables = loaders as unknown as typeof tables;
+  },
+
+  /** The screen's render function, once its code is loaded. */
+  load(request: ScreenRequest): Promise<Render> {
+    return renderOf(request);
+  },
+
+  /** Fetches a screen's code ahead of opening it (e.g. while the splash is shown). */
+  preload(name: ScreenName): Promise<void> {
+    return componentOf(loaderFor('screens', name)).then(() => undefined);
+  },
+
+  /**
+   * Opens a screen on top; resolves with what it pops with. With `fallback`, a screen whose
+   * code is not loaded yet opens at once showing the fallback, so the page transition runs
+   * while the code arrives.
+   */
+  async push<T = unknown>(
+    request: ScreenRequest,
+    options: OpenOptions & { fallback?: Render } = {},
+  ): Promise<T | undefined> {
+    const mounted = options.mounted ?? alwaysMounted;
+    const loader = loaderFor('screens', request.name);
+    const fallback = options.fallback;
+    if (fallback && !ready.has(loader)) {
+      const pending = componentOf(loader);
+      pending.catch(() => {});
+      const Lazy = lazy(() => pending.then((component) => ({ default: component })));
+      const props = request.props ?? {};
+      return Navigator.push<T>(() => createElement(Suspense, { fallback: fallback() }, createElement(Lazy, props)));
+    }
+    const render = await renderOf(request);
+    if (!mounted()) return undefined;
+    return Navigator.push<T>(render);
+  },
+
+  /** Replaces the top screen, so back never returns to it. */
+  async replace(request: ScreenRequest, options: OpenOptions & { animated?: boolean } = {}): Promise<void> {
+    const render = await renderOf(request);
+    if (!(options.mounted ?? alwaysMounted)()) return;
+    Navigator.replace(render, { animated: options.animated });
+  },
+
+  /** Removes every screen and shows these, the last on top. */
+  async showOnly(requests: readonly ScreenRequest[], options: OpenOptions = {}): Promise<void> {
+    const renders = await Promise.all(requests.map(renderOf));
+    if (!(options.mounted ?? alwaysMounted)()) return;
+    Navigator.showOnly(...renders);
+  },
+
+  /** Shows a dialog view; resolves with what it closes with, undefined when dismissed. */
+  async dialog<K extends DialogName>(
+    name: K,
+    props: DialogProps<K>,
+    options?: DialogOptions,
+  ): Promise<DialogResult<K> | undefined> {
+    const component = await componentOf(loaderFor('dialogs', name));
+    return showDialog<DialogResult<K>>((close) => createElement(component, { ...props, close }), options);
+  },
+
+  /** Shows a view as a modal bottom sheet; resolves like `dialog`. */
+  async sheet<K extends DialogName>(name: K, props: DialogProps<K>): Promise<DialogResult<K> | undefined> {
+    const component = await componentOf(loaderFor('dialogs', name));
+    return showBottomSheet<DialogResult<K>>((close) => createElement(component, { ...props, close }));
+  },
+};
