@@ -1,4 +1,7 @@
 import { Screens } from '../platform/screens';
+import { AccountLogoutDialog } from '../screens/widgets/account-logout-dialog';
+import { AdminContactSheet } from '../screens/widgets/admin-contact-sheet';
+import { CancelOrderDialog, PhoneNumberDialog } from '../screens/widgets/order-submit-dialogs';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 
 /**
@@ -36,12 +39,16 @@ const screens = {
   bensinDarurat: () => import('../screens/bensin/bensin-darurat-screen').then((m) => m.BensinDaruratScreen),
 };
 
-/** Views shown in a dialog or a bottom sheet; each gets a `close` that resolves the opener. */
+/**
+ * Views shown in a dialog or a bottom sheet; each gets a `close` that resolves the opener.
+ * They are small and part of the start-up code: cancelling an order or signing out must
+ * work without a connection.
+ */
 const dialogs = {
-  adminContact: () => import('../screens/widgets/admin-contact-sheet').then((m) => m.AdminContactSheet),
-  phoneNumber: () => import('../screens/widgets/order-submit-dialogs').then((m) => m.PhoneNumberDialog),
-  cancelOrder: () => import('../screens/widgets/order-submit-dialogs').then((m) => m.CancelOrderDialog),
-  accountLogout: () => import('../screens/widgets/account-logout-dialog').then((m) => m.AccountLogoutDialog),
+  adminContact: async () => AdminContactSheet,
+  phoneNumber: async () => PhoneNumberDialog,
+  cancelOrder: async () => CancelOrderDialog,
+  accountLogout: async () => AccountLogoutDialog,
 };
 
 declare module '../platform/screens' {

@@ -214,6 +214,11 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
     return OrderData.revision.subscribe(_onOrdersChanged);
   }, [mounted]);
 
+  useEffect(() => {
+    // An order's tracking opens from here, also without a connection: fetch its code now.
+    Screens.preload('orderTracking').catch(() => {});
+  }, []);
+
   const filteredOrders = filterByStatus(OrderData.orders, filter);
   const cloudReady = FirebaseAccountService.cloudReady;
 
