@@ -7,12 +7,11 @@ import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderModel } from '../../src/models/order-model';
-import { Prefs } from '../../src/platform/preferences';
 import { Messenger } from '../../src/platform/messenger';
 import { StateError } from '../../src/platform/errors';
 import { useGoogleSignInForTests } from '../../src/platform/google-sign-in';
 import type { Stream } from '../../src/platform/stream';
-import { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 import { adminRead, cloudConfig, createGoogleUser, googleIdToken, resetEmulators } from '../support/emulator';
 
 interface Person {
@@ -111,8 +110,7 @@ beforeEach(async () => {
   await FirebaseAccountService.signOut();
   await resetEmulators();
   chosen = null;
-  Prefs.useBackend(new MemoryPreferences());
-  await ProfileData.clearForSignOut();
+  await resetStores();
   snacks = [];
   vi.spyOn(Messenger, 'show').mockImplementation((text) => {
     snacks.push(text);
