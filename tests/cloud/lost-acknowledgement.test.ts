@@ -139,6 +139,31 @@ describe('a committed write whose acknowledgement is lost is sent again and acce
     expect((await adminList('orderPhotos')).map((d) => d.id)).toEqual([docId]);
   }, 60_000);
 
+  it('an order the administrator took before the copy arrived: the copy is refused, the app reports no failure, the cloud keeps the administrator\'s change', async () => {
+    await signInAs(customer);
+    ProfileData.phone = customer.phone;
+    const order = new OrderModel({ id: `KA-${Date.now()}`, service: 'Antar Barang', description: 'Paket', date: '22/12/2026', status: 'Menunggu' });
+    const docId = OrderCloudService.documentId(customer.uid, order.id);
+    await loseAcknowledgement(
+      () => OrderCloudService.upload(order, customer.name),
+      async () => {
+        const stored = await adminRead(`orders/${docId}`);
+        if (!stored) return false;
+        // The administrator takes it while the phone still waits for the acknowledgement.
+        await adminWrite(`orders/${docId}`, { ...stored, status: 'Diproses', driverUid: driver.uid, driverName: driver.name, driverStep: 'assigned' });
+        return true;
+      },
+    );
+    await within(cloud().waitForPendingWrites(cloud().db), 30_000, 'pending writes');
+    // The copy was refused, and the app found its order in the cloud instead of reporting it.
+    await eventually(
+      async () => vi.mocked(console.debug).mock.calls.some(([line]) => String(line).includes(`Pesanan ${order.id} sudah ada di server`)),
+      Boolean,
+    );
+    expect(snacks).toEqual([]);
+    expect(await adminRead(`orders/${docId}`)).toMatchObject({ status: 'Diproses', driverUid: driver.uid, description: 'Paket' });
+  }, 60_000);
+
   it('a customer\'s cancellation resolves instead of failing with permission-denied', async () => {
     const order = new OrderModel({ id: 'KA-1766500000001', service: 'Antar Barang', description: 'Paket', date: '22/12/2026', status: 'Menunggu' });
     const docId = OrderCloudService.documentId(customer.uid, order.id);
