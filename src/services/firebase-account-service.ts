@@ -83,17 +83,19 @@ export const FirebaseAccountService = {
 
   /** Every snapshot of the signed-in user's `users` document. */
   watchSignedInAccount(): Stream<DocumentSnapshotData> {
-    const { sdk, auth, db } = requireCloud();
-    const user = auth.currentUser;
-    if (!user) throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
-    const ref = sdk.doc(db, 'users', user.uid);
-    return streamOf((onData, onError) =>
-      sdk.onSnapshot(
-        ref,
+    // Nobody signed in is told at once; without a cloud the stream fails like any other.
+    const signedOut = () => new StateError('Pengguna belum masuk dengan Firebase Authentication.');
+    if (FirebaseAccountService.cloudReady && !FirebaseAccountService.currentUser) throw signedOut();
+    return streamOf((onData, onError) => {
+      const { sdk, auth, db } = requireCloud();
+      const user = auth.currentUser;
+      if (!user) throw signedOut();
+      return sdk.onSnapshot(
+        sdk.doc(db, 'users', user.uid),
         (snapshot) => onData({ id: snapshot.id, exists: snapshot.exists(), data: snapshot.data() ?? null }),
         onError,
-      ),
-    );
+      );
+    });
   },
 
   _accountFromData(data: Record<string, unknown> | null | undefined, _email: string | null, isAdmin: boolean): FirebaseAccount {

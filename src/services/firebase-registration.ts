@@ -143,18 +143,19 @@ export async function _saveNewOrExistingAccount(
 }
 
 export function watchDrivers(): Stream<QuerySnapshotData> {
-  const user = signedInUser();
-  if (!user) throw new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
-  const { sdk, db } = requireCloud();
-  const query = sdk.query(sdk.collection(db, 'users'), sdk.where('role', '==', 'driver'));
-  return streamOf((onData, onError) =>
-    sdk.onSnapshot(
+  // Nobody signed in is told at once; without a cloud the stream fails like any other.
+  const signedOut = () => new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
+  if (FirebaseAccountService.cloudReady && !signedInUser()) throw signedOut();
+  return streamOf((onData, onError) => {
+    const { sdk, db } = requireCloud();
+    if (!signedInUser()) throw signedOut();
+    const query = sdk.query(sdk.collection(db, 'users'), sdk.where('role', '==', 'driver'));
+    return sdk.onSnapshot(
       query,
-      (snapshot) =>
-        onData({ docs: snapshot.docs.map((doc) => ({ id: doc.id, exists: true, data: doc.data() })) }),
+      (snapshot) => onData({ docs: snapshot.docs.map((doc) => ({ id: doc.id, exists: true, data: doc.data() })) }),
       onError,
-    ),
-  );
+    );
+  });
 }
 
 export async function updateDriverStatus(status: string, driverUid: string): Promise<void> {

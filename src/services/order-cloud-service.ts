@@ -1,12 +1,12 @@
-import type { DocumentData, DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentData, DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { ArgumentError, StateError, errorText, isCloudError } from '../platform/errors';
 import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
-import { streamOf, type Stream } from '../platform/stream';
+import { failedStream, streamOf, type Stream } from '../platform/stream';
 import { OrderModel } from '../models/order-model';
 import { isDriverAdvanceStep, isOrderStatus, statusForDriverStep } from '../models/order-vocabulary';
 import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
-import { requireCloud, type CloudSdk } from './cloud-loader';
+import { requireCloud } from './cloud-loader';
 import { FirebaseAccountService } from './firebase-account-service';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
@@ -76,19 +76,6 @@ function isTimestamp(value: unknown): value is { toMillis(): number } {
   );
 }
 
-
-function errorStream<T>(error: unknown): Stream<T> {
-  return streamOf<T>((_onData, onError) => {
-    // Delivered after listen returns, as a live query's error would be.
-    let active = true;
-    queueMicrotask(() => {
-      if (active) onError(error);
-    });
-    return () => {
-      active = false;
-    };
-  });
-}
 
 function adminOrdersOf(snapshot: QuerySnapshot<DocumentData>): AdminOrder[] {
   const list: AdminOrder[] = [];
@@ -346,10 +333,10 @@ export const OrderCloudService = {
   watchMyOrders(): Stream<OrderModel[]> | null {
     const user = FirebaseAccountService.currentUser;
     if (!user) return null;
-    const { sdk, db } = requireCloud();
-    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('customerUid', '==', user.uid));
-    return streamOf((onData, onError) =>
-      sdk.onSnapshot(
+    return streamOf((onData, onError) => {
+      const { sdk, db } = requireCloud();
+      const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('customerUid', '==', user.uid));
+      return sdk.onSnapshot(
         query,
         (snapshot) => {
           const list: OrderModel[] = [];
@@ -360,31 +347,27 @@ export const OrderCloudService = {
           onData(list);
         },
         onError,
-      ),
-    );
+      );
+    });
   },
 
   /** Every order, newest first, at most the 300 newest by creation time. */
   watchAllOrders(): Stream<AdminOrder[]> {
-    let sdk: CloudSdk;
-    let db: Firestore;
-    try {
-      ({ sdk, db } = requireCloud());
-    } catch (error) {
-      return errorStream(error);
-    }
-    const query = sdk.query(sdk.collection(db, 'orders'), sdk.orderBy('createdAt', 'desc'), sdk.limit(ADMIN_ORDER_LIMIT));
-    return streamOf((onData, onError) => sdk.onSnapshot(query, (snapshot) => onData(adminOrdersOf(snapshot)), onError));
+    return streamOf((onData, onError) => {
+      const { sdk, db } = requireCloud();
+      const query = sdk.query(sdk.collection(db, 'orders'), sdk.orderBy('createdAt', 'desc'), sdk.limit(ADMIN_ORDER_LIMIT));
+      return sdk.onSnapshot(query, (snapshot) => onData(adminOrdersOf(snapshot)), onError);
+    });
   },
 
   /** The signed-in driver's orders, newest first; one not yet timed by the server comes first. */
   watchDriverOrders(): Stream<AdminOrder[]> {
     const user = FirebaseAccountService.currentUser;
-    if (!user) return errorStream(new StateError('Driver belum masuk.'));
-    const { sdk, db } = requireCloud();
-    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));
-    return streamOf((onData, onError) =>
-      sdk.onSnapshot(
+    if (!user) return failedStream(new StateError('Driver belum masuk.'));
+    return streamOf((onData, onError) => {
+      const { sdk, db } = requireCloud();
+      const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));
+      return sdk.onSnapshot(
         query,
         (snapshot) => {
           const list = adminOrdersOf(snapshot);
@@ -394,8 +377,8 @@ export const OrderCloudService = {
           onData(list);
         },
         onError,
-      ),
-    );
+      );
+    });
   },
 
   /**

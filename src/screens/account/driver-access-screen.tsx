@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import hourglassIcon from '@material-symbols/svg-400/rounded/hourglass_top.svg?raw';
@@ -7,7 +7,8 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
-import { FirebaseAccountService, type DocumentSnapshotData } from '../../services/firebase-account-service';
+import { useStream } from '../../platform/stream';
+import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { AdminWhatsAppService } from '../../services/admin-whatsapp-service';
 import { RootBackHandler } from '../root-back-handler';
 import { DriverAppBar } from './driver-app-bar';
@@ -15,33 +16,15 @@ import { DriverKtpCard } from './driver-ktp-card';
 import { DriverTasksView } from './driver-tasks-view';
 import './driver-screens.css';
 
-type GateState = { kind: 'waiting' } | { kind: 'error' } | { kind: 'snapshot'; snapshot: DocumentSnapshotData };
-
 /** The driver's home: follows the account record live and opens work only for an approved driver. */
 export function DriverAccessScreen() {
   const mounted = useMounted();
-  const [state, setState] = useState<GateState>({ kind: 'waiting' });
+  const state = useStream(() => FirebaseAccountService.watchSignedInAccount());
 
   useEffect(() => {
-    let subscription: { cancel(): Promise<void> } | null = null;
-    try {
-      subscription = FirebaseAccountService.watchSignedInAccount().listen(
-        (snapshot) => setState({ kind: 'snapshot', snapshot }),
-        (error) => {
-          console.debug(`Status akun driver gagal dimuat: ${String(error)}`);
-          setState({ kind: 'error' });
-        },
-      );
-    } catch (error) {
-      // Nobody signed in (or no cloud): the record cannot be watched, so access stays locked.
-      console.debug(`Status akun driver gagal dimuat: ${String(error)}`);
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the watch was refused at once: nothing to subscribe to
-      setState({ kind: 'error' });
-    }
-    return () => {
-      void subscription?.cancel();
-    };
-  }, []);
+    // Nobody signed in, no cloud or a failed listen: access stays locked until the record is read.
+    if (state.kind === 'error') console.debug(`Status akun driver gagal dimuat: ${String(state.error)}`);
+  }, [state]);
 
   const _buildActiveScreen = () => (
     <div className="driver-screen__active">
@@ -95,14 +78,14 @@ export function DriverAccessScreen() {
         'Periksa koneksi internet. Akses driver dikunci sampai status berhasil diverifikasi.',
       );
     }
-    if (state.kind === 'waiting') {
+    if (state.kind !== 'data') {
       return (
         <div className="driver-state driver-state--loading">
           <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
         </div>
       );
     }
-    const { snapshot } = state;
+    const snapshot = state.data;
     const data = snapshot.exists ? snapshot.data : null;
     if (data && data.role === 'driver') {
       switch (data.driverStatus) {

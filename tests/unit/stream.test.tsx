@@ -1,0 +1,116 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { StateError } from '../../src/platform/errors';
+import { failedStream, streamOf, useStream, type Stream, type StreamState } from '../../src/platform/stream';
+
+/** A stream the test drives; remembers every listen and whether it was cancelled. */
+function controlledStream<T>() {
+  const listens: Array<{ data: (value: T) => void; error: (error: unknown) => void; cancelled: boolean }> = [];
+  const stream: Stream<T> = {
+    listen(onData, onError) {
+      const entry = { data: onData, error: onError ?? (() => {}), cancelled: false };
+      listens.push(entry);
+      return {
+        cancel: async () => {
+          entry.cancelled = true;
+        },
+      };
+    },
+  };
+  return { stream, listens };
+}
+
+function describeState(state: StreamState<string>): string {
+  switch (state.kind) {
+    case 'data':
+      return `data:${state.data}`;
+    case 'error':
+      return `error:${String(state.error)}`;
+    default:
+      return state.kind;
+  }
+}
+
+function Probe({ open, streamKey }: { open: () => Stream<string> | null; streamKey?: unknown }) {
+  const state = useStream(open, streamKey);
+  return <p data-testid="state">{describeState(state)}</p>;
+}
+
+const shown = () => screen.getByTestId('state').textContent;
+
+describe('useStream', () => {
+  it('is loading until the first event, then follows data and errors', () => {
+    const { stream, listens } = controlledStream<string>();
+    render(<Probe open={() => stream} />);
+    expect(shown()).toBe('loading');
+    act(() => listens[0].data('a'));
+    expect(shown()).toBe('data:a');
+    act(() => listens[0].error(new StateError('putus')));
+    expect(shown()).toBe('error:Bad state: putus');
+    act(() => listens[0].data('b'));
+    expect(shown()).toBe('data:b');
+    expect(listens).toHaveLength(1);
+  });
+
+  it.each([
+    ['a watch function that throws', () => {
+      throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
+    }, 'error:Bad state: Pengguna belum masuk dengan Firebase Authentication.'],
+    ['a watch function that gives none', () => null, 'none'],
+  ])('%s', (_name, open, expected) => {
+    render(<Probe open={open} />);
+    expect(shown()).toBe(expected);
+  });
+
+  it('reopens on a new key, shows loading meanwhile, and ignores the old stream from then on', () => {
+    const first = controlledStream<string>();
+    const second = controlledStream<string>();
+    const view = render(<Probe open={() => first.stream} streamKey="uid-1" />);
+    act(() => first.listens[0].data('mine'));
+    view.rerender(<Probe open={() => second.stream} streamKey="uid-2" />);
+    expect(first.listens[0].cancelled).toBe(true);
+    expect(shown()).toBe('loading');
+    act(() => first.listens[0].data('stale'));
+    expect(shown()).toBe('loading');
+    act(() => second.listens[0].data('theirs'));
+    expect(shown()).toBe('data:theirs');
+  });
+
+  it('keeps one subscription across renders with the same key', () => {
+    const { stream, listens } = controlledStream<string>();
+    const view = render(<Probe open={() => stream} streamKey="k" />);
+    view.rerender(<Probe open={() => stream} streamKey="k" />);
+    expect(listens).toHaveLength(1);
+  });
+
+  it('cancels on unmount; a late event changes nothing', () => {
+    const { stream, listens } = controlledStream<string>();
+    const errors = vi.spyOn(console, 'error');
+    const view = render(<Probe open={() => stream} />);
+    view.unmount();
+    expect(listens[0].cancelled).toBe(true);
+    listens[0].data('late');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('streamOf and failedStream', () => {
+  it('a start that throws (no cloud) reaches onError after listen returns', async () => {
+    const stream = streamOf<string>(() => {
+      throw new StateError('Firebase belum siap.');
+    });
+    const onError = vi.fn();
+    stream.listen(() => {}, onError);
+    expect(onError).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledWith(new StateError('Firebase belum siap.'));
+  });
+
+  it('an error cancelled before it is delivered is never delivered', async () => {
+    const onError = vi.fn();
+    await failedStream(new StateError('Driver belum masuk.')).listen(() => {}, onError).cancel();
+    await Promise.resolve();
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
