@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { Prefs } from '../../src/platform/preferences';
 import { StateError } from '../../src/platform/errors';
 import { Messenger } from '../../src/platform/messenger';
 import { Navigator } from '../../src/platform/navigation';
@@ -14,7 +13,8 @@ import { AdminWhatsAppService } from '../../src/services/admin-whatsapp-service'
 import * as Submit from '../../src/services/order-submit';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import { OrderTrackingScreen } from '../../src/screens/order-tracking-screen';
-import { MemoryPreferences } from '../support/memory-preferences';
+import type { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 // Screens and dialog views open by name, as in the app.
 import '../../src/main/screen-loaders';
 
@@ -47,12 +47,7 @@ function cloudReady(ready: boolean) {
 }
 
 beforeEach(async () => {
-  prefs = new MemoryPreferences();
-  Prefs.useBackend(prefs);
-  OrderData.orders = [];
-  NotificationData.items = [];
-  NotificationData.unreadCount.value = 0;
-  await ProfileData.clearForSignOut();
+  prefs = await resetStores();
   dialogAnswers.length = 0;
   vi.mocked(dialogs.showDialog).mockClear();
   snacks = [];

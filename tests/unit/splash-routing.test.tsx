@@ -14,6 +14,7 @@ import { DriverAccessScreen } from '../../src/screens/account/driver-access-scre
 import { DriverPendingScreen } from '../../src/screens/account/driver-pending-screen';
 import { FirebaseStartupErrorScreen } from '../../src/main/firebase-startup-error-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
+import { resetStores } from '../support/stores';
 // Screens and dialog views open by name, as in the app.
 import '../../src/main/screen-loaders';
 
@@ -37,8 +38,7 @@ function shown(): ReactElement {
 }
 
 beforeEach(async () => {
-  Prefs.useBackend(new MemoryPreferences());
-  await ProfileData.clearForSignOut();
+  await resetStores();
   replace = vi.spyOn(Navigator, 'replace').mockImplementation(() => {});
   vi.useFakeTimers();
 });
