@@ -2,32 +2,12 @@ import { useEffect, useRef } from 'react';
 import { useMounted } from '../platform/navigation';
 import { Screens, type ScreenRequest } from '../platform/screens';
 import { FormatError, StateError, isCloudError, cloudErrorMessage } from '../platform/errors';
-import { FirebaseAccountService, type FirebaseAccount } from '../services/firebase-account-service';
+import { FirebaseAccountService } from '../services/firebase-account-service';
 import { ProfileData } from '../data/profile-data';
 import { applySignedInAccount } from '../services/account-profile';
+import { firstScreen } from '../services/first-screen';
 
 export const SPLASH_MINIMUM_MS = 1200;
-
-const screens = {
-  registration: { name: 'registration' },
-  home: { name: 'home', props: { initialIndex: 0 } },
-  admin: { name: 'adminDashboard' },
-  driverAccess: { name: 'driverAccess' },
-  driverPending: { name: 'driverPending' },
-} as const satisfies Record<string, ScreenRequest>;
-
-function screenForAccount(account: FirebaseAccount): ScreenRequest {
-  if (account.isAdmin) return screens.admin;
-  if (account.role === 'client') return screens.home;
-  if (account.role === 'driver') return screens.driverAccess;
-  return screens.registration;
-}
-
-function screenForStoredRole(role: string | null): ScreenRequest {
-  if (role === 'client') return screens.home;
-  if (role === 'driver') return screens.driverPending;
-  return screens.registration;
-}
 
 function errorScreen(message: string | undefined): ScreenRequest {
   return { name: 'firebaseStartupError', props: { message } };
@@ -36,13 +16,12 @@ function errorScreen(message: string | undefined): ScreenRequest {
 /** Chooses the first screen; gives none when the splash went away meanwhile. */
 async function chooseFirstScreen(mounted: () => boolean): Promise<ScreenRequest | null> {
   try {
-    if (!FirebaseAccountService.isSupported) return screenForStoredRole(ProfileData.accountRole);
+    if (!FirebaseAccountService.isSupported) return firstScreen({ storedRole: ProfileData.accountRole });
     const account = await FirebaseAccountService.loadSignedInAccount();
     if (!mounted()) return null;
-    if (!account) return screens.registration;
-    await applySignedInAccount(account);
+    if (account) await applySignedInAccount(account);
     if (!mounted()) return null;
-    return screenForAccount(account);
+    return firstScreen({ account });
   } catch (error) {
     if (!mounted()) return null;
     if (isCloudError(error)) return errorScreen(cloudErrorMessage(error));

@@ -9,6 +9,7 @@ import { ProfileData } from '../data/profile-data';
 import { OrderData } from '../data/order-data';
 import { NotificationData } from '../data/notification-data';
 import { FirebaseAccountService } from './firebase-account-service';
+import { firstScreen } from './first-screen';
 
 /** An error of the phone's preferences store itself (the native layer), recognised by its code. */
 function preferencesPlatformDetail(error: unknown): string | null {
@@ -56,5 +57,5 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
     }
     throw error;
   }
-  await Screens.showOnly([{ name: 'registration' }], { mounted });
+  await Screens.showOnly([firstScreen({ account: null })], { mounted });
 }

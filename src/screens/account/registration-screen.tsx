@@ -7,7 +7,7 @@ import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw
 import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
-import { Screens, type ScreenRequest } from '../../platform/screens';
+import { Screens } from '../../platform/screens';
 import { Messenger } from '../../platform/messenger';
 import { DialogFrame, showDialog } from '../../platform/dialogs';
 import { FormatError, StateError, cloudErrorMessage, errorText, isCloudError, type CloudError } from '../../platform/errors';
@@ -21,6 +21,7 @@ import {
 } from '../../services/firebase-account-service';
 import { ProfileData } from '../../data/profile-data';
 import { applySignedInAccount } from '../../services/account-profile';
+import { firstScreen } from '../../services/first-screen';
 import { RootBackHandler } from '../root-back-handler';
 import { FormTextField, KeyedForm, requiredText, useFormKey } from '../widgets/fields';
 import './account.css';
@@ -174,10 +175,7 @@ export function RegistrationScreen() {
   const _finishRegistration = async (account: FirebaseAccount) => {
     await applySignedInAccount(account);
     if (!mounted()) return;
-    let next: ScreenRequest;
-    if (account.isAdmin) next = { name: 'adminDashboard' };
-    else if (account.role === 'driver') next = { name: 'driverAccess' };
-    else next = { name: 'home', props: { initialIndex: 0 } };
+    const next = firstScreen({ account });
     await Screens.preload(next.name);
     if (!mounted()) return;
     if (account.role === 'driver' && account.driverStatus === 'pending') {
@@ -211,7 +209,7 @@ export function RegistrationScreen() {
     setBusy(true);
     try {
       await ProfileData.register(name.trim(), phone.trim(), role);
-      await Screens.replace({ name: 'home', props: { initialIndex: 0 } }, { mounted });
+      await Screens.replace(firstScreen({ storedRole: ProfileData.accountRole }), { mounted });
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
       if (mounted()) _showMessage(error.toString());

@@ -9,6 +9,7 @@ import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?ra
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
+import { firstScreen } from '../../services/first-screen';
 import { ProfileData } from '../../data/profile-data';
 import { OrderData } from '../../data/order-data';
 import { RootBackHandler } from '../root-back-handler';
@@ -53,9 +54,8 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     // A shell opened for somebody who is not a customer hands over after the first frame.
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
-      const role = ProfileData.accountRole;
-      if (role === 'client') return;
-      void Screens.replace({ name: role === 'driver' ? 'driverPending' : 'registration' }, { mounted });
+      const next = firstScreen({ storedRole: ProfileData.accountRole });
+      if (next.name !== 'home') void Screens.replace(next, { mounted });
     });
     return () => cancelAnimationFrame(frame);
   }, [mounted]);
