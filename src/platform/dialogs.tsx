@@ -76,6 +76,11 @@ function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void
       backdropDismiss={overlay.dismissible}
       className={overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}
       {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
+      onDidPresent={(event) => {
+        // The modal moves the focus to itself while it presents, which undoes a field's own
+        // autofocus: give it back to the field now that the modal is up.
+        (event.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
+      }}
       onDidDismiss={() => {
         overlay.resolve(value.current);
         onGone();

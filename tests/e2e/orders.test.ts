@@ -178,6 +178,23 @@ describe('the WhatsApp number check', () => {
     expect(await customerOrderDocs()).toEqual([]);
   });
 
+  it('opens with the focus in its field: typing right away goes into it, Enter saves', async () => {
+    const { page } = await customerPhone();
+    await orderGoods(page, 'Paket kecil');
+    const numberDialog = page.getByRole('dialog', { name: 'Nomor WhatsApp belum benar' });
+    const field = numberDialog.getByLabel('Nomor WhatsApp');
+    await numberDialog.waitFor();
+    await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Shift+Home');
+    await page.keyboard.type('0812 3456 7001');
+    expect(await field.inputValue()).toBe('0812 3456 7001');
+    await page.keyboard.press('Enter');
+    await chooseAdmin(page);
+    await trackingTitle(page).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.profile_phone'))).toBe('+6281234567001');
+  });
+
   it('a wrong number is refused under the field; the corrected one is stored in +62 form and the order goes on', async () => {
     const { page } = await customerPhone();
     await orderGoods(page, 'Paket kecil');

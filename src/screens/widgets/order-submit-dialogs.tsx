@@ -3,6 +3,7 @@ import { DialogFrame } from '../../platform/dialogs';
 import { FormatError, StateError } from '../../platform/errors';
 import { ProfileData } from '../../data/profile-data';
 import { useMounted } from '../../platform/navigation';
+import { FormTextField } from './fields';
 import './order-submit-dialogs.css';
 
 /** ok: the number is stored and the order may go on; error: an unexpected failure to pass on. */
@@ -55,28 +56,22 @@ export function PhoneNumberDialog({
       <p className="dialog__message">
         Admin dan driver menghubungi Anda lewat nomor ini. Pesanan baru bisa dikirim setelah nomor diperbaiki.
       </p>
-      <label className={error ? 'phone-dialog__field phone-dialog__field--error' : 'phone-dialog__field'}>
-        <span className="phone-dialog__label">Nomor WhatsApp</span>
-        <input
-          className="phone-dialog__input"
+      <div className="phone-dialog__field">
+        <FormTextField
+          decoration={{ label: 'Nomor WhatsApp', hint: '08xxxxxxxxxx' }}
           type="tel"
           inputMode="tel"
           autoComplete="tel"
-          placeholder="08xxxxxxxxxx"
           value={phone}
+          onChange={setPhone}
+          error={error}
           // Focused on opening, so the customer can type straight away.
           autoFocus
-          onChange={(event) => setPhone(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !saving) void save();
+          onEnter={() => {
+            if (!saving) void save();
           }}
         />
-      </label>
-      {error !== null && (
-        <p className="phone-dialog__error" role="alert">
-          {error}
-        </p>
-      )}
+      </div>
     </DialogFrame>
   );
 }
