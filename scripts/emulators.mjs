@@ -726,8 +726,9 @@ async function main(argv) {
   if (command === 'start') {
     const emulators = await startEmulators({ quiet: false });
     if (argv.includes('--seed')) {
-      const { seedDemoAccounts } = await import('./seed-demo.mjs');
+      const { seedDemoAccounts, seedDemoOrders } = await import('./seed-demo.mjs');
       await seedDemoAccounts(emulators.target);
+      await seedDemoOrders(emulators.target);
     }
     console.log(
       `Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl} (project ${PROJECT_ID}); Ctrl-C stops both`,

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = { host: '127.0.0.1', port: 5173 };
+// `npm start -- --phone-only`: the app without the emulated cloud even where it is installed.
+const PHONE_ONLY = process.argv.slice(2).includes('--phone-only');
 
 function ensureDependencies() {
   if (fs.existsSync(path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'))) return;
@@ -25,7 +27,7 @@ ensureDependencies();
 
 const { appEnv, DEMO_ACCOUNTS, DEMO_ADMIN_NUMBERS, DEMO_PROJECT_ID } = await import('./demo-accounts.mjs');
 const { DEV_PORTS, findFirestoreEmulator, spawnManaged, startEmulators } = await import('./emulators.mjs');
-const { seedDemoAccounts } = await import('./seed-demo.mjs');
+const { seedDemoAccounts, seedDemoOrders } = await import('./seed-demo.mjs');
 
 let emulators = null;
 let vite = null;
@@ -42,6 +44,10 @@ process.on('SIGINT', () => shutdown(130));
 process.on('SIGTERM', () => shutdown(143));
 
 async function startCloud() {
+  if (PHONE_ONLY) {
+    console.log('--phone-only: starting in phone-only mode without cloud');
+    return null;
+  }
   const found = findFirestoreEmulator();
   if (!found.ok) {
     console.log(`${found.reason}: starting in phone-only mode without cloud`);
@@ -52,6 +58,7 @@ async function startCloud() {
   try {
     handle = await startEmulators({ authPort: DEV_PORTS.auth, firestorePort: DEV_PORTS.firestore, quiet: true });
     await seedDemoAccounts(handle.target);
+    await seedDemoOrders(handle.target);
     return handle;
   } catch (error) {
     console.log(`${error instanceof Error ? error.message : error}: starting in phone-only mode without cloud`);

@@ -44,6 +44,48 @@ export function showBottomSheet<T>(render: (close: Close<T>) => ReactElement): P
   return show('sheet', render);
 }
 
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  /** A filled confirm button instead of a text button. */
+  filled?: boolean;
+}
+
+/** A yes/no dialog: true only when the confirm button was pressed. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <DialogFrame
+      title={options.title}
+      actions={
+        <>
+          <button type="button" className="text-button" onClick={() => close(false)}>
+            {options.cancelLabel ?? 'Batal'}
+          </button>
+          <button
+            type="button"
+            className={
+              options.filled
+                ? 'filled-button'
+                : options.destructive
+                  ? 'text-button text-button--danger'
+                  : 'text-button text-button--primary'
+            }
+            onClick={() => close(true)}
+          >
+            {options.confirmLabel}
+          </button>
+        </>
+      }
+    >
+      {options.message !== undefined && <p className="dialog__message">{options.message}</p>}
+    </DialogFrame>
+  ));
+  return answer === true;
+}
+
 /** The Material dialog layout: title, content, actions at the end. */
 export function DialogFrame({
   title,

@@ -171,3 +171,27 @@ export const AdminWhatsAppService = {
     return _openMessage(mounted, buildDriverRegistrationMessage(), DRIVER_REGISTRATION_FAILURE);
   },
 };
+
+export type CustomerChatOutcome = 'opened' | 'noNumber' | 'failed';
+
+/**
+ * Opens a WhatsApp chat from staff (administrator or driver) to a customer, on the same link
+ * form as the messages to administrators. Only the digits of the stored number are used; a
+ * number with none opens nothing.
+ */
+export async function openCustomerChat(customerPhone: string, message: string): Promise<CustomerChatOutcome> {
+  const digits = customerPhone.replace(/[^0-9]/g, '');
+  if (digits === '') return 'noNumber';
+  let link: string;
+  try {
+    link = whatsAppLink(digits, message);
+  } catch (error) {
+    if (error instanceof FormatError) return 'failed';
+    throw error;
+  }
+  try {
+    return (await Links.open(link)).kind === 'opened' ? 'opened' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}

@@ -77,13 +77,29 @@ function isTimestamp(value: unknown): value is { toMillis(): number } {
 }
 
 
-function adminOrdersOf(snapshot: QuerySnapshot<DocumentData>): AdminOrder[] {
-  const list: AdminOrder[] = [];
-  for (const document of snapshot.docs) {
-    const order = OrderCloudService.adminOrderFromCloud(document.id, document.data());
-    if (order) list.push(order);
-  }
-  return list;
+/**
+ * Turns each delivery of a live query into a list of `AdminOrder`s, reading again only the
+ * documents that changed since the previous delivery. Unchanged orders keep their object,
+ * so lists of hundreds of cards redraw only the cards that changed.
+ */
+function adminOrderReader(): (snapshot: QuerySnapshot<DocumentData>) => AdminOrder[] {
+  const known = new Map<string, AdminOrder | null>();
+  return (snapshot) => {
+    for (const change of snapshot.docChanges()) {
+      if (change.type === 'removed') known.delete(change.doc.id);
+      else known.set(change.doc.id, OrderCloudService.adminOrderFromCloud(change.doc.id, change.doc.data()));
+    }
+    const list: AdminOrder[] = [];
+    for (const document of snapshot.docs) {
+      let order = known.get(document.id);
+      if (order === undefined) {
+        order = OrderCloudService.adminOrderFromCloud(document.id, document.data());
+        known.set(document.id, order);
+      }
+      if (order) list.push(order);
+    }
+    return list;
+  };
 }
 
 /**
@@ -356,7 +372,8 @@ export const OrderCloudService = {
     return streamOf((onData, onError) => {
       const { sdk, db } = requireCloud();
       const query = sdk.query(sdk.collection(db, 'orders'), sdk.orderBy('createdAt', 'desc'), sdk.limit(ADMIN_ORDER_LIMIT));
-      return sdk.onSnapshot(query, (snapshot) => onData(adminOrdersOf(snapshot)), onError);
+      const read = adminOrderReader();
+      return sdk.onSnapshot(query, (snapshot) => onData(read(snapshot)), onError);
     });
   },
 
@@ -367,10 +384,11 @@ export const OrderCloudService = {
     return streamOf((onData, onError) => {
       const { sdk, db } = requireCloud();
       const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));
+      const read = adminOrderReader();
       return sdk.onSnapshot(
         query,
         (snapshot) => {
-          const list = adminOrdersOf(snapshot);
+          const list = read(snapshot);
           const now = Date.now();
           const time = (o: AdminOrder) => o.createdAt?.getTime() ?? now;
           list.sort((a, b) => time(b) - time(a));

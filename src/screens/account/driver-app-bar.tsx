@@ -1,11 +1,17 @@
 import { AccountLogoutButton } from './account-logout-button';
+import './driver-screens.css';
 
-/** The app bar of every driver screen: brand colour, the title and the sign-out button. */
-export function DriverAppBar() {
+/** The app bar of the staff screens (drivers, administrators): brand colour, a title, sign-out. */
+export function StaffAppBar({ title }: { title: string }) {
   return (
     <header className="driver-app-bar">
-      <h1 className="driver-app-bar__title">Karunda Mitra Driver</h1>
+      <h1 className="driver-app-bar__title">{title}</h1>
       <AccountLogoutButton />
     </header>
   );
+}
+
+/** The app bar of every driver screen. */
+export function DriverAppBar() {
+  return <StaffAppBar title="Karunda Mitra Driver" />;
 }

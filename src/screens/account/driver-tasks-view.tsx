@@ -1,6 +1,240 @@
-import { TemporaryBody } from '../widgets/temporary-screen';
+import { memo, useCallback, useMemo, useState } from 'react';
+import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import { confirmDialog } from '../../platform/dialogs';
+import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
+import { Icon } from '../../platform/icon';
+import { Messenger } from '../../platform/messenger';
+import { useMounted } from '../../platform/navigation';
+import { openCustomerChat } from '../../services/admin-whatsapp-service';
+import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
+import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
+import { driverStepLabel } from './staff-vocabulary';
+import { useStream } from './staff-stream';
+import './staff-screens.css';
 
-/** The approved driver's task list; a stand-in until the task list itself is built. */
+/** The step a driver may take next from the task's current step, and its button. */
+export function _nextStep(step: string | null): { step: 'accepted' | 'onTheWay' | 'done'; label: string } | null {
+  switch (step) {
+    case null:
+    case 'assigned':
+      return { step: 'accepted', label: 'Terima tugas' };
+    case 'accepted':
+      return { step: 'onTheWay', label: 'Mulai kerjakan' };
+    case 'onTheWay':
+      return { step: 'done', label: 'Tandai selesai' };
+    default:
+      return null;
+  }
+}
+
+function present(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value.trim() !== '';
+}
+
+export function _schedule(order: AdminOrder['order']): string {
+  return present(order.time) ? `${order.date} ${order.time}` : order.date;
+}
+
+/** A small pill: the text in its colour on a pale tint of it. */
+export function _Chip({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="staff-chip" style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
+      {text}
+    </span>
+  );
+}
+
+function _Line({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="task-card__line">
+      <Icon svg={icon} size={16} color="var(--karunda-grey)" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+interface TaskCardProps {
+  task: AdminOrder;
+  current: boolean;
+  busy: boolean;
+  onAdvance: (task: AdminOrder) => void;
+  onContact: (task: AdminOrder) => void;
+}
+
+const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onContact }: TaskCardProps) {
+  const { order } = task;
+  const next = current ? _nextStep(task.driverStep) : null;
+  const chip = current ? (
+    <_Chip text={driverStepLabel(task.driverStep)} color="var(--karunda-orange)" />
+  ) : (
+    <_Chip text={order.status} color={order.status === 'Selesai' ? 'var(--karunda-green)' : 'var(--karunda-red)'} />
+  );
+  return (
+    <li className="task-card" data-testid="task-card">
+      <div className="task-card__top">
+        <strong className="task-card__service">{order.service}</strong>
+        {chip}
+      </div>
+      <p className="task-card__description">{order.description}</p>
+      {present(order.address) && <_Line icon={placeIcon} text={order.address} />}
+      <_Line icon={personIcon} text={`${task.customerName} • ${task.customerPhone}`} />
+      <_Line icon={clockIcon} text={_schedule(order)} />
+      {present(order.catatan) && <_Line icon={notesIcon} text={order.catatan} />}
+      <OrderMapButtons order={order} />
+      {order.hasPhoto && <OrderPhotoButton orderDocumentId={task.id} label="Lihat foto kerusakan" />}
+      {current && (
+        <div className="task-card__actions">
+          <button type="button" className="outlined-button task-card__contact" onClick={() => onContact(task)}>
+            <Icon svg={chatIcon} size={18} />
+            Pelanggan
+          </button>
+          {next && (
+            <button type="button" className="filled-button task-card__advance" disabled={busy} onClick={() => onAdvance(task)}>
+              {next.label}
+            </button>
+          )}
+        </div>
+      )}
+    </li>
+  );
+});
+
+/** The text a failed step write gives the driver; other errors are not this view's to explain. */
+export function _advanceFailure(error: unknown): string | null {
+  if (isCloudError(error)) {
+    if (error.code === 'permission-denied') return 'Akses ditolak. Tugas ini mungkin sudah dialihkan oleh admin.';
+    return `Progres gagal disimpan: ${cloudErrorMessage(error) ?? error.code}`;
+  }
+  if (error instanceof StateError) return errorText(error);
+  return null;
+}
+
+/**
+ * The approved driver's assigned orders, live: current tasks ("Diproses") and the rest as
+ * history. Each step is written to the order's cloud document; the card changes when the
+ * stream brings the write back.
+ */
 export function DriverTasksView() {
-  return <TemporaryBody title="Tugas Driver" />;
+  const mounted = useMounted();
+  const tasks = useStream(() => OrderCloudService.watchDriverOrders());
+  const [tab, setTab] = useState(0);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+
+  const [current, history] = useMemo(() => {
+    const now: AdminOrder[] = [];
+    const past: AdminOrder[] = [];
+    for (const task of tasks.data ?? []) (task.order.status === 'Diproses' ? now : past).push(task);
+    return [now, past];
+  }, [tasks.data]);
+
+  const _advance = useCallback(
+    async (task: AdminOrder) => {
+      const next = _nextStep(task.driverStep);
+      if (!next) return;
+      if (next.step === 'done') {
+        const confirmed = await confirmDialog({
+          title: 'Tandai selesai?',
+          message: `Tugas ${task.order.id} akan ditandai selesai.`,
+          confirmLabel: 'Selesai',
+          filled: true,
+        });
+        if (!confirmed || !mounted()) return;
+      }
+      setBusy((set) => new Set(set).add(task.id));
+      try {
+        await OrderCloudService.driverAdvance(task.id, next.step);
+      } catch (error) {
+        const text = _advanceFailure(error);
+        if (text === null) throw error;
+        if (mounted()) Messenger.show(text);
+      } finally {
+        if (mounted()) {
+          setBusy((set) => {
+            const copy = new Set(set);
+            copy.delete(task.id);
+            return copy;
+          });
+        }
+      }
+    },
+    [mounted],
+  );
+
+  const _contactCustomer = useCallback(
+    async (task: AdminOrder) => {
+      const outcome = await openCustomerChat(
+        task.customerPhone,
+        `Halo ${task.customerName}, saya driver Karunda untuk pesanan ${task.order.id} (${task.order.service}).`,
+      );
+      if (!mounted()) return;
+      if (outcome === 'noNumber') Messenger.show('Nomor pelanggan tidak tersedia.');
+      else if (outcome === 'failed') Messenger.show('WhatsApp tidak dapat dibuka.');
+    },
+    [mounted],
+  );
+
+  const onAdvance = useCallback((task: AdminOrder) => void _advance(task), [_advance]);
+  const onContact = useCallback((task: AdminOrder) => void _contactCustomer(task), [_contactCustomer]);
+
+  if (tasks.error !== undefined) {
+    return <p className="staff-centred">Tugas gagal dimuat. Periksa koneksi internet. {errorText(tasks.error)}</p>;
+  }
+  if (tasks.data === undefined) {
+    return (
+      <div className="staff-centred">
+        <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
+      </div>
+    );
+  }
+
+  const _list = (list: AdminOrder[], isCurrent: boolean) => {
+    if (list.length === 0) {
+      return (
+        <p className="staff-centred">
+          {isCurrent ? 'Belum ada tugas. Tugas baru dari admin akan muncul di sini otomatis.' : 'Belum ada riwayat tugas.'}
+        </p>
+      );
+    }
+    return (
+      <ul className="task-list">
+        {list.map((task) => (
+          <_TaskCard
+            key={task.id}
+            task={task}
+            current={isCurrent}
+            busy={busy.has(task.id)}
+            onAdvance={onAdvance}
+            onContact={onContact}
+          />
+        ))}
+      </ul>
+    );
+  };
+
+  const tabs = [`Tugas (${current.length})`, `Riwayat (${history.length})`];
+  return (
+    <div className="driver-tasks">
+      <div className="staff-tabs" role="tablist">
+        {tabs.map((label, index) => (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            className={tab === index ? 'staff-tabs__tab staff-tabs__tab--selected' : 'staff-tabs__tab'}
+            onClick={() => setTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="driver-tasks__page" role="tabpanel" aria-label={tabs[tab]}>
+        {_list(tab === 0 ? current : history, tab === 0)}
+      </div>
+    </div>
+  );
 }

@@ -52,13 +52,23 @@ type PhotoState =
   | { kind: 'missing' }
   | { kind: 'loaded'; url: string };
 
-/** The dialog's content; a fresh load every time the dialog opens, nothing cached. */
-export function OrderPhotoContent({ documentId, load }: { documentId: string; load: PhotoLoader }) {
+export interface PhotoTexts {
+  /** Shown before the failed load's error text. */
+  failed: string;
+  missing: string;
+  alt: string;
+}
+
+/**
+ * A stored photo loaded into a dialog: a progress strip, the failure, the "nothing stored"
+ * text, or the picture in the zoom viewer. A fresh load every time it is shown, nothing cached.
+ */
+export function PhotoDialogContent({ id, load, texts }: { id: string; load: PhotoLoader; texts: PhotoTexts }) {
   const [state, setState] = useState<PhotoState>({ kind: 'loading' });
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
-    load(documentId).then(
+    load(id).then(
       (bytes) => {
         if (!alive) return;
         if (bytes === null || bytes.length === 0) {
@@ -76,7 +86,7 @@ export function OrderPhotoContent({ documentId, load }: { documentId: string; lo
       alive = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [documentId, load]);
+  }, [id, load]);
 
   switch (state.kind) {
     case 'loading':
@@ -86,16 +96,31 @@ export function OrderPhotoContent({ documentId, load }: { documentId: string; lo
         </div>
       );
     case 'failed':
-      return <p className="dialog__message">Foto gagal dimuat. {errorText(state.error)}</p>;
+      return (
+        <p className="dialog__message">
+          {texts.failed} {errorText(state.error)}
+        </p>
+      );
     case 'missing':
-      return <p className="dialog__message">Foto belum terkirim. Minta pelanggan mengirimnya lewat WhatsApp.</p>;
+      return <p className="dialog__message">{texts.missing}</p>;
     case 'loaded':
       return (
         <Suspense fallback={<div className="order-photo__loading" />}>
-          <ZoomableImage src={state.url} alt="Foto pesanan" />
+          <ZoomableImage src={state.url} alt={texts.alt} />
         </Suspense>
       );
   }
+}
+
+const ORDER_PHOTO_TEXTS: PhotoTexts = {
+  failed: 'Foto gagal dimuat.',
+  missing: 'Foto belum terkirim. Minta pelanggan mengirimnya lewat WhatsApp.',
+  alt: 'Foto pesanan',
+};
+
+/** The order photo dialog's content. */
+export function OrderPhotoContent({ documentId, load }: { documentId: string; load: PhotoLoader }) {
+  return <PhotoDialogContent id={documentId} load={load} texts={ORDER_PHOTO_TEXTS} />;
 }
 
 /** Opens the order's photo in a dialog; `loadPhoto` defaults to the cloud's photo document. */

@@ -1,0 +1,182 @@
+import { memo, useMemo } from 'react';
+import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import badgeIcon from '@material-symbols/svg-400/rounded/badge.svg?raw';
+import { confirmDialog, DialogFrame, showDialog } from '../../platform/dialogs';
+import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
+import { Icon } from '../../platform/icon';
+import { Messenger } from '../../platform/messenger';
+import { useMounted } from '../../platform/navigation';
+import { FirebaseAccountService, type DocumentSnapshotData } from '../../services/firebase-account-service';
+import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
+import { _Chip } from './driver-tasks-view';
+import { useStream } from './staff-stream';
+import './staff-screens.css';
+
+const STATUS_LABELS: Readonly<Record<string, { text: string; color: string }>> = {
+  pending: { text: 'Menunggu', color: 'var(--karunda-orange)' },
+  active: { text: 'Aktif', color: 'var(--karunda-green)' },
+  rejected: { text: 'Ditolak', color: 'var(--karunda-red)' },
+};
+const UNKNOWN_STATUS = { text: 'Tidak diketahui', color: 'var(--karunda-grey)' };
+
+/** A driver's review status as a pill. */
+export function _StatusLabel({ status }: { status: string }) {
+  const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : UNKNOWN_STATUS;
+  return <_Chip text={label.text} color={label.color} />;
+}
+
+export interface DriverRow {
+  uid: string;
+  name: string;
+  phone: string;
+  status: string;
+  createdAt: number | null;
+}
+
+function textField(data: Record<string, unknown> | null, key: string): string | null {
+  const value = data?.[key];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function millis(value: unknown): number | null {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function') {
+    const time = (value as { toMillis(): unknown }).toMillis();
+    return typeof time === 'number' && Number.isFinite(time) ? time : null;
+  }
+  return null;
+}
+
+/** The cards' rows, newest registration first; a row without a creation time ties with any other. */
+export function _driverRows(docs: readonly DocumentSnapshotData[]): DriverRow[] {
+  const rows = docs.map((doc) => ({
+    uid: doc.id,
+    name: textField(doc.data, 'name') ?? 'Tanpa nama',
+    phone: textField(doc.data, 'phone') ?? '-',
+    status: textField(doc.data, 'driverStatus') ?? 'unknown',
+    createdAt: millis(doc.data?.createdAt),
+  }));
+  return rows.sort((a, b) => (a.createdAt === null || b.createdAt === null ? 0 : b.createdAt - a.createdAt));
+}
+
+const CONFIRM = {
+  active: {
+    title: 'Aktifkan driver?',
+    text: (name: string) => `Akun ${name} akan dapat mengakses halaman Mitra Driver.`,
+    confirm: 'Aktifkan',
+    done: (name: string) => `Akun ${name} berhasil diaktifkan.`,
+  },
+  rejected: {
+    title: 'Tolak driver?',
+    text: (name: string) => `Akun ${name} tidak akan mendapat akses operasional.`,
+    confirm: 'Tolak',
+    done: (name: string) => `Pendaftaran ${name} ditolak.`,
+  },
+} as const;
+
+export function _statusFailure(error: unknown): string | null {
+  if (isCloudError(error)) {
+    if (error.code === 'permission-denied') return 'Akses admin ditolak. Pastikan akun memiliki custom claim admin.';
+    return `Status driver gagal diperbarui: ${cloudErrorMessage(error) ?? error.code}`;
+  }
+  if (error instanceof StateError) return errorText(error);
+  return null;
+}
+
+function _showKtp(uid: string, name: string): void {
+  void showDialog<void>((close) => (
+    <DialogFrame
+      title={`KTP ${name}`}
+      actions={
+        <button type="button" className="text-button" onClick={() => close()}>
+          Tutup
+        </button>
+      }
+    >
+      <PhotoDialogContent
+        id={uid}
+        load={FirebaseAccountService.loadDriverKtp}
+        texts={{
+          failed: 'Foto KTP gagal dimuat.',
+          missing: 'Driver ini belum melampirkan foto KTP. Jangan diaktifkan sebelum KTP diterima.',
+          alt: `Foto KTP ${name}`,
+        }}
+      />
+    </DialogFrame>
+  ));
+}
+
+const _DriverCard = memo(function _DriverCard({ row }: { row: DriverRow }) {
+  // The card's own check: a message after an await is shown only while this card is there.
+  const mounted = useMounted();
+
+  const _setStatus = async (name: string, status: 'active' | 'rejected', uid: string) => {
+    const texts = CONFIRM[status];
+    const confirmed = await confirmDialog({ title: texts.title, message: texts.text(name), confirmLabel: texts.confirm, filled: true });
+    if (!confirmed || !mounted()) return;
+    try {
+      await FirebaseAccountService.updateDriverStatus(status, uid);
+    } catch (error) {
+      const text = _statusFailure(error);
+      if (text === null) throw error;
+      if (mounted()) Messenger.show(text);
+      return;
+    }
+    // The approval may end this card's pending state, not the card: it is still listed.
+    if (mounted()) Messenger.show(texts.done(name));
+  };
+
+  return (
+    <li className="staff-card driver-card" data-testid="driver-card">
+      <div className="driver-card__top">
+        <span className="staff-avatar">
+          <Icon svg={motorcycleIcon} size={22} />
+        </span>
+        <span className="driver-card__who">
+          <strong>{row.name}</strong>
+          <span className="driver-card__phone">{row.phone}</span>
+        </span>
+        <_StatusLabel status={row.status} />
+      </div>
+      <button type="button" className="outlined-button staff-wide-button" onClick={() => _showKtp(row.uid, row.name)}>
+        <Icon svg={badgeIcon} size={18} />
+        Lihat foto KTP
+      </button>
+      {row.status === 'pending' && (
+        <div className="driver-card__actions">
+          <button type="button" className="outlined-button" onClick={() => void _setStatus(row.name, 'rejected', row.uid)}>
+            Tolak
+          </button>
+          <button type="button" className="filled-button" onClick={() => void _setStatus(row.name, 'active', row.uid)}>
+            Setujui &amp; aktifkan
+          </button>
+        </div>
+      )}
+    </li>
+  );
+});
+
+/** The dashboard's driver tab: every registered driver, live, with review of pending ones. */
+export function AdminDriversScreen() {
+  const drivers = useStream(() => FirebaseAccountService.watchDrivers());
+  const rows = useMemo(() => (drivers.data ? _driverRows(drivers.data.docs) : null), [drivers.data]);
+
+  if (drivers.error !== undefined) {
+    return <p className="staff-centred">Data driver gagal dimuat. {errorText(drivers.error)}</p>;
+  }
+  if (rows === null) {
+    return (
+      <div className="staff-centred">
+        <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
+      </div>
+    );
+  }
+  if (rows.length === 0) return <p className="staff-centred">Belum ada pendaftaran driver.</p>;
+  return (
+    <ul className="staff-list">
+      {rows.map((row) => (
+        <_DriverCard key={row.uid} row={row} />
+      ))}
+    </ul>
+  );
+}

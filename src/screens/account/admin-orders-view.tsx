@@ -1,0 +1,306 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
+import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
+import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import { confirmDialog, showBottomSheet } from '../../platform/dialogs';
+import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
+import { Icon } from '../../platform/icon';
+import { Messenger } from '../../platform/messenger';
+import { useMounted } from '../../platform/navigation';
+import { openCustomerChat } from '../../services/admin-whatsapp-service';
+import { FirebaseAccountService } from '../../services/firebase-account-service';
+import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
+import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
+import { _Chip, _schedule } from './driver-tasks-view';
+import { driverStepLabel, statusColor } from './staff-vocabulary';
+import { useStream } from './staff-stream';
+import './staff-screens.css';
+
+export const ADMIN_FILTERS = ['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
+
+function present(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value.trim() !== '';
+}
+
+/** The status pill: the status text in its colour on a pale tint. */
+export function _StatusChip({ status }: { status: string }) {
+  return <_Chip text={status} color={statusColor(status)} />;
+}
+
+function _DetailRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="detail-row">
+      <span className="detail-row__label">{label}</span>
+      <span className="detail-row__value">{children}</span>
+    </div>
+  );
+}
+
+/** The count on each filter chip: orders of exactly that status, or all for "Semua". */
+export function _filterCounts(orders: readonly AdminOrder[]): Record<string, number> {
+  const counts: Record<string, number> = { Semua: orders.length, Menunggu: 0, Diproses: 0, Selesai: 0, Dibatalkan: 0 };
+  for (const { order } of orders) {
+    if (order.status !== 'Semua' && Object.prototype.hasOwnProperty.call(counts, order.status)) counts[order.status] += 1;
+  }
+  return counts;
+}
+
+const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder; onOpen: (item: AdminOrder) => void }) {
+  const { order } = item;
+  return (
+    <li>
+      <button type="button" className="staff-card admin-order-card" data-testid="admin-order-card" onClick={() => onOpen(item)}>
+        <span className="admin-order-card__top">
+          <strong className="admin-order-card__service">{order.service}</strong>
+          <_StatusChip status={order.status} />
+        </span>
+        <span className="admin-order-card__description">{order.description}</span>
+        <span className="admin-order-card__meta">
+          {item.customerName} • {order.date}
+          {present(order.time) ? ` ${order.time}` : ''}
+        </span>
+        {present(item.driverName) && <span className="admin-order-card__meta">Driver: {item.driverName}</span>}
+      </button>
+    </li>
+  );
+});
+
+type DetailAction = 'contact' | 'assign' | 'finish' | 'cancel';
+
+function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: DetailAction) => void }) {
+  const { order } = item;
+  const waiting = order.status === 'Menunggu';
+  const working = order.status === 'Diproses';
+  return (
+    <div className="staff-sheet admin-detail" data-testid="admin-order-detail">
+      <div className="admin-detail__head">
+        <h2 className="admin-detail__service">{order.service}</h2>
+        <_StatusChip status={order.status} />
+      </div>
+      <p className="admin-detail__id">{order.id}</p>
+      <_DetailRow label="Pelanggan">
+        {item.customerName}
+        <br />
+        {item.customerPhone}
+      </_DetailRow>
+      <_DetailRow label="Detail">{order.description}</_DetailRow>
+      <_DetailRow label="Jadwal">{_schedule(order)}</_DetailRow>
+      {present(order.address) && <_DetailRow label="Alamat">{order.address}</_DetailRow>}
+      <OrderMapButtons order={order} />
+      {order.hasPhoto && <OrderPhotoButton orderDocumentId={item.id} label="Lihat foto kerusakan" />}
+      {present(order.fileName) && <_DetailRow label="File">{`${order.fileName} (dikirim pelanggan lewat WhatsApp)`}</_DetailRow>}
+      {present(order.jenisDokumen) && <_DetailRow label="Jenis dokumen">{order.jenisDokumen}</_DetailRow>}
+      {present(order.ukuranKertas) && <_DetailRow label="Ukuran kertas">{order.ukuranKertas}</_DetailRow>}
+      {present(order.warna) && <_DetailRow label="Warna">{order.warna}</_DetailRow>}
+      {order.jumlahCopy !== null && <_DetailRow label="Jumlah copy">{String(order.jumlahCopy)}</_DetailRow>}
+      {present(order.finishing) && <_DetailRow label="Finishing">{order.finishing}</_DetailRow>}
+      {present(order.catatan) && <_DetailRow label="Catatan">{order.catatan}</_DetailRow>}
+      {present(item.driverName) && (
+        <>
+          <_DetailRow label="Driver">{item.driverName}</_DetailRow>
+          <_DetailRow label="Progres driver">{driverStepLabel(item.driverStep)}</_DetailRow>
+        </>
+      )}
+      <div className="admin-detail__actions">
+        <button type="button" className="outlined-button" onClick={() => choose('contact')}>
+          <Icon svg={chatIcon} size={18} />
+          Hubungi pelanggan (WhatsApp)
+        </button>
+        {(waiting || working) && (
+          <button type="button" className="filled-button" onClick={() => choose('assign')}>
+            <Icon svg={twoWheelerIcon} size={18} />
+            {waiting ? 'Tugaskan driver' : 'Ganti driver'}
+          </button>
+        )}
+        {working && (
+          <button type="button" className="filled-button filled-button--green" onClick={() => choose('finish')}>
+            <Icon svg={checkIcon} size={18} />
+            Tandai selesai
+          </button>
+        )}
+        {(waiting || working) && (
+          <button type="button" className="outlined-button outlined-button--danger" onClick={() => choose('cancel')}>
+            <Icon svg={cancelIcon} size={18} />
+            Batalkan pesanan
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The driver picker's answer. */
+export interface _DriverChoice {
+  uid: string;
+  name: string;
+}
+
+/** Active drivers, live, in the order the cloud gives them; a tap answers with that driver. */
+export function _DriverPicker({ choose }: { choose: (choice: _DriverChoice) => void }) {
+  const drivers = useStream(() => FirebaseAccountService.watchDrivers());
+  const active = useMemo(
+    () => (drivers.data ? drivers.data.docs.filter((doc) => doc.data?.driverStatus === 'active') : null),
+    [drivers.data],
+  );
+  let body: ReactNode;
+  if (drivers.error !== undefined) body = <p className="staff-sheet__text">Daftar driver gagal dimuat.</p>;
+  else if (active === null) {
+    body = (
+      <div className="staff-centred staff-centred--short">
+        <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
+      </div>
+    );
+  } else if (active.length === 0) {
+    body = <p className="staff-sheet__text">Belum ada driver aktif. Setujui driver di tab Driver terlebih dahulu.</p>;
+  } else {
+    body = (
+      <>
+        <h2 className="staff-sheet__heading">Pilih driver</h2>
+        <ul className="driver-picker">
+          {active.map((doc) => {
+            const name = typeof doc.data?.name === 'string' && doc.data.name !== '' ? doc.data.name : 'Tanpa nama';
+            const phone = typeof doc.data?.phone === 'string' && doc.data.phone !== '' ? doc.data.phone : '-';
+            return (
+              <li key={doc.id}>
+                <button type="button" className="driver-picker__row" onClick={() => choose({ uid: doc.id, name })}>
+                  <span className="staff-avatar">
+                    <Icon svg={motorcycleIcon} size={22} />
+                  </span>
+                  <span className="driver-card__who">
+                    <strong>{name}</strong>
+                    <span className="driver-card__phone">{phone}</span>
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </>
+    );
+  }
+  return <div className="staff-sheet">{body}</div>;
+}
+
+export function _updateFailure(error: unknown): string | null {
+  if (isCloudError(error)) {
+    if (error.code === 'permission-denied') return 'Akses ditolak. Pastikan akun ini memiliki klaim admin.';
+    return `Pesanan gagal diperbarui: ${cloudErrorMessage(error) ?? error.code}`;
+  }
+  if (error instanceof StateError) return errorText(error);
+  return null;
+}
+
+/** The dashboard's orders tab: every order in the cloud, live, filtered by status. */
+export function AdminOrdersView() {
+  const mounted = useMounted();
+  const orders = useStream(() => OrderCloudService.watchAllOrders());
+  const [filter, setFilter] = useState<string>('Menunggu');
+
+  const counts = useMemo(() => (orders.data ? _filterCounts(orders.data) : null), [orders.data]);
+  const shown = useMemo(() => {
+    const list = orders.data ?? [];
+    return filter === 'Semua' ? list : list.filter((item) => item.order.status === filter);
+  }, [orders.data, filter]);
+
+  const _confirm = (title: string, message: string, confirmLabel: string) =>
+    confirmDialog({ title, message, confirmLabel, filled: true });
+
+  // Every handler depends on `mounted` only, so they (and the cards' onOpen) stay stable.
+  const _update = useCallback(async (item: AdminOrder, status: string, success: string, driverUid?: string, driverName?: string) => {
+    try {
+      await OrderCloudService.adminUpdateOrder(item.id, status, driverUid, driverName);
+    } catch (error) {
+      const text = _updateFailure(error);
+      if (text === null) throw error;
+      if (mounted()) Messenger.show(text);
+      return;
+    }
+    if (mounted()) Messenger.show(success);
+  }, [mounted]);
+
+  const _assignDriver = async (item: AdminOrder) => {
+    const choice = await showBottomSheet<_DriverChoice>((close) => <_DriverPicker choose={(c) => close(c)} />);
+    if (choice === undefined || !mounted()) return;
+    await _update(item, 'Diproses', `Driver ${choice.name} ditugaskan untuk ${item.order.id}.`, choice.uid, choice.name);
+  };
+
+  const _finish = async (item: AdminOrder) => {
+    const id = item.order.id;
+    if (!(await _confirm('Tandai selesai?', `Pesanan ${id} akan ditandai selesai.`, 'Selesai')) || !mounted()) return;
+    await _update(item, 'Selesai', `Pesanan ${id} selesai.`);
+  };
+
+  const _cancel = async (item: AdminOrder) => {
+    const id = item.order.id;
+    const message = `Pesanan ${id} dari ${item.customerName} akan dibatalkan.`;
+    if (!(await _confirm('Batalkan pesanan?', message, 'Batalkan')) || !mounted()) return;
+    await _update(item, 'Dibatalkan', `Pesanan ${id} dibatalkan.`);
+  };
+
+  const _contactCustomer = async (item: AdminOrder) => {
+    const outcome = await openCustomerChat(
+      item.customerPhone,
+      `Halo ${item.customerName}, ini Admin Karunda mengenai pesanan ${item.order.id} (${item.order.service}).`,
+    );
+    if (!mounted()) return;
+    if (outcome === 'noNumber') Messenger.show('Nomor pelanggan tidak tersedia.');
+    else if (outcome === 'failed') Messenger.show('WhatsApp tidak dapat dibuka.');
+  };
+
+  const _showDetail = async (item: AdminOrder) => {
+    const action = await showBottomSheet<DetailAction>((close) => <_DetailSheet item={item} choose={(a) => close(a)} />);
+    if (action === undefined || !mounted()) return;
+    const run = { contact: _contactCustomer, assign: _assignDriver, finish: _finish, cancel: _cancel }[action];
+    await run(item);
+  };
+  const showDetail = useRef(_showDetail);
+  useEffect(() => {
+    showDetail.current = _showDetail;
+  });
+  // Stable, so the memoised cards never redraw because of it.
+  const onOpen = useCallback((item: AdminOrder) => void showDetail.current(item), []);
+
+  if (orders.error !== undefined) {
+    const error = orders.error;
+    const text =
+      isCloudError(error) && error.code === 'permission-denied'
+        ? 'Akses ditolak. Akun ini belum memiliki klaim admin.'
+        : `Pesanan gagal dimuat. ${errorText(error)}`;
+    return <p className="staff-centred">{text}</p>;
+  }
+  if (counts === null) {
+    return (
+      <div className="staff-centred">
+        <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
+      </div>
+    );
+  }
+  return (
+    <div className="admin-orders">
+      <div className="staff-filters" role="group" aria-label="Filter status">
+        {ADMIN_FILTERS.map((name) => (
+          <button
+            key={name}
+            type="button"
+            className={name === filter ? 'staff-filter staff-filter--selected' : 'staff-filter'}
+            aria-pressed={name === filter}
+            onClick={() => setFilter(name)}
+          >
+            {`${name} (${counts[name]})`}
+          </button>
+        ))}
+      </div>
+      {shown.length === 0 ? (
+        <p className="staff-centred">Tidak ada pesanan.</p>
+      ) : (
+        <ul className="staff-list">
+          {shown.map((item) => (
+            <_OrderCard key={item.id} item={item} onOpen={onOpen} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
