@@ -27,6 +27,11 @@ export class AdminOrder {
     /** None while the server has not yet set the creation time. */
     readonly createdAt: Date | null,
   ) {}
+
+  /** The order's status, so staff lists filter and count orders the way every order list does. */
+  get status(): string {
+    return this.order.status;
+  }
 }
 
 /** The fields of an uploaded order, in the order they are written. */

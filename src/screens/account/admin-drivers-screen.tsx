@@ -10,19 +10,20 @@ import { FirebaseAccountService, type DocumentSnapshotData } from '../../service
 import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
 import { _Chip } from './driver-tasks-view';
 import { useStream } from './staff-stream';
+import type { Tone } from '../../models/order-vocabulary';
 import './staff-screens.css';
 
-const STATUS_LABELS: Readonly<Record<string, { text: string; color: string }>> = {
-  pending: { text: 'Menunggu', color: 'var(--karunda-orange)' },
-  active: { text: 'Aktif', color: 'var(--karunda-green)' },
-  rejected: { text: 'Ditolak', color: 'var(--karunda-red)' },
+const STATUS_LABELS: Readonly<Record<string, { text: string; tone: Tone }>> = {
+  pending: { text: 'Menunggu', tone: 'orange' },
+  active: { text: 'Aktif', tone: 'green' },
+  rejected: { text: 'Ditolak', tone: 'red' },
 };
-const UNKNOWN_STATUS = { text: 'Tidak diketahui', color: 'var(--karunda-grey)' };
+const UNKNOWN_STATUS = { text: 'Tidak diketahui', tone: 'grey' } as const;
 
 /** A driver's review status as a pill. */
 export function _StatusLabel({ status }: { status: string }) {
   const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : UNKNOWN_STATUS;
-  return <_Chip text={label.text} color={label.color} />;
+  return <_Chip text={label.text} tone={label.tone} />;
 }
 
 export interface DriverRow {

@@ -14,11 +14,9 @@ import { FirebaseAccountService } from '../../services/firebase-account-service'
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { _Chip, _schedule } from './driver-tasks-view';
-import { driverStepLabel, statusColor } from './staff-vocabulary';
+import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
 import { useStream } from './staff-stream';
 import './staff-screens.css';
-
-export const ADMIN_FILTERS = ['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const;
 
 function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== '';
@@ -26,7 +24,7 @@ function present(value: string | null | undefined): value is string {
 
 /** The status pill: the status text in its colour on a pale tint. */
 export function _StatusChip({ status }: { status: string }) {
-  return <_Chip text={status} color={statusColor(status)} />;
+  return <_Chip text={status} tone={statusTone(status)} />;
 }
 
 function _DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -36,15 +34,6 @@ function _DetailRow({ label, children }: { label: string; children: ReactNode })
       <span className="detail-row__value">{children}</span>
     </div>
   );
-}
-
-/** The count on each filter chip: orders of exactly that status, or all for "Semua". */
-export function _filterCounts(orders: readonly AdminOrder[]): Record<string, number> {
-  const counts: Record<string, number> = { Semua: orders.length, Menunggu: 0, Diproses: 0, Selesai: 0, Dibatalkan: 0 };
-  for (const { order } of orders) {
-    if (order.status !== 'Semua' && Object.prototype.hasOwnProperty.call(counts, order.status)) counts[order.status] += 1;
-  }
-  return counts;
 }
 
 const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder; onOpen: (item: AdminOrder) => void }) {
@@ -198,11 +187,11 @@ export function AdminOrdersView() {
   const orders = useStream(() => OrderCloudService.watchAllOrders());
   const [filter, setFilter] = useState<string>('Menunggu');
 
-  const counts = useMemo(() => (orders.data ? _filterCounts(orders.data) : null), [orders.data]);
-  const shown = useMemo(() => {
-    const list = orders.data ?? [];
-    return filter === 'Semua' ? list : list.filter((item) => item.order.status === filter);
-  }, [orders.data, filter]);
+  const counts = useMemo(
+    () => (orders.data ? ORDER_FILTERS.map((name) => countForFilter(orders.data!, name)) : null),
+    [orders.data],
+  );
+  const shown = useMemo(() => filterByStatus(orders.data ?? [], filter), [orders.data, filter]);
 
   const _confirm = (title: string, message: string, confirmLabel: string) =>
     confirmDialog({ title, message, confirmLabel, filled: true });
@@ -280,7 +269,7 @@ export function AdminOrdersView() {
   return (
     <div className="admin-orders">
       <div className="staff-filters" role="group" aria-label="Filter status">
-        {ADMIN_FILTERS.map((name) => (
+        {ORDER_FILTERS.map((name, index) => (
           <button
             key={name}
             type="button"
@@ -288,7 +277,7 @@ export function AdminOrdersView() {
             aria-pressed={name === filter}
             onClick={() => setFilter(name)}
           >
-            {`${name} (${counts[name]})`}
+            {`${name} (${counts[index]})`}
           </button>
         ))}
       </div>

@@ -12,24 +12,9 @@ import { useMounted } from '../../platform/navigation';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
-import { driverStepLabel } from './staff-vocabulary';
+import { driverNextStep, driverStepLabel, toneColor, toneTint, type Tone } from '../../models/order-vocabulary';
 import { useStream } from './staff-stream';
 import './staff-screens.css';
-
-/** The step a driver may take next from the task's current step, and its button. */
-export function _nextStep(step: string | null): { step: 'accepted' | 'onTheWay' | 'done'; label: string } | null {
-  switch (step) {
-    case null:
-    case 'assigned':
-      return { step: 'accepted', label: 'Terima tugas' };
-    case 'accepted':
-      return { step: 'onTheWay', label: 'Mulai kerjakan' };
-    case 'onTheWay':
-      return { step: 'done', label: 'Tandai selesai' };
-    default:
-      return null;
-  }
-}
 
 function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== '';
@@ -39,10 +24,10 @@ export function _schedule(order: AdminOrder['order']): string {
   return present(order.time) ? `${order.date} ${order.time}` : order.date;
 }
 
-/** A small pill: the text in its colour on a pale tint of it. */
-export function _Chip({ text, color }: { text: string; color: string }) {
+/** A small pill: the text in its tone's colour on a pale tint of it. */
+export function _Chip({ text, tone }: { text: string; tone: Tone }) {
   return (
-    <span className="staff-chip" style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>
+    <span className="staff-chip" style={{ color: toneColor(tone), background: toneTint(tone) }}>
       {text}
     </span>
   );
@@ -51,7 +36,7 @@ export function _Chip({ text, color }: { text: string; color: string }) {
 function _Line({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="task-card__line">
-      <Icon svg={icon} size={16} color="var(--karunda-grey)" />
+      <Icon svg={icon} size={16} color={toneColor('grey')} />
       <span>{text}</span>
     </div>
   );
@@ -67,11 +52,11 @@ interface TaskCardProps {
 
 const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onContact }: TaskCardProps) {
   const { order } = task;
-  const next = current ? _nextStep(task.driverStep) : null;
+  const next = current ? driverNextStep(task.driverStep) : null;
   const chip = current ? (
-    <_Chip text={driverStepLabel(task.driverStep)} color="var(--karunda-orange)" />
+    <_Chip text={driverStepLabel(task.driverStep)} tone="orange" />
   ) : (
-    <_Chip text={order.status} color={order.status === 'Selesai' ? 'var(--karunda-green)' : 'var(--karunda-red)'} />
+    <_Chip text={order.status} tone={order.status === 'Selesai' ? 'green' : 'red'} />
   );
   return (
     <li className="task-card" data-testid="task-card">
@@ -94,7 +79,7 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
           </button>
           {next && (
             <button type="button" className="filled-button task-card__advance" disabled={busy} onClick={() => onAdvance(task)}>
-              {next.label}
+              {next.button}
             </button>
           )}
         </div>
@@ -133,9 +118,9 @@ export function DriverTasksView() {
 
   const _advance = useCallback(
     async (task: AdminOrder) => {
-      const next = _nextStep(task.driverStep);
+      const next = driverNextStep(task.driverStep);
       if (!next) return;
-      if (next.step === 'done') {
+      if (next.confirm) {
         const confirmed = await confirmDialog({
           title: 'Tandai selesai?',
           message: `Tugas ${task.order.id} akan ditandai selesai.`,
