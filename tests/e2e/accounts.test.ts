@@ -258,7 +258,7 @@ describe('Google sign-in on the local emulated cloud', () => {
   it('the administrator lands on the admin dashboard', async () => {
     const page = await openRegistration('cloud');
     await signInExisting(page, demo('admin').name);
-    await page.getByText('Admin Karunda').first().waitFor();
+    await page.getByRole('heading', { name: 'Pesanan Masuk' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Daftar Karunda' }).count()).toBe(0);
   });
 });
@@ -316,7 +316,7 @@ describe('driver gate', () => {
 
     await review('active');
     await page.getByText('Akun driver aktif').waitFor();
-    await page.getByRole('heading', { name: 'Tugas Driver' }).waitFor();
+    await page.getByRole('tab', { name: 'Tugas (0)' }).waitFor();
 
     await review('rejected');
     await page.getByRole('heading', { name: 'Pendaftaran belum disetujui' }).waitFor();

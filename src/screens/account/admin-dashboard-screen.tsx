@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import { Icon } from '../../platform/icon';
@@ -20,7 +20,9 @@ const TABS = [
 export function AdminDashboardScreen() {
   const [tab, setTab] = useState(0);
   const tabRef = useRef(tab);
-  tabRef.current = tab;
+  useEffect(() => {
+    tabRef.current = tab;
+  }, [tab]);
 
   // Back from the driver tab returns to the orders; from the orders it leaves the app.
   const onBack = (): boolean => {

@@ -107,7 +107,7 @@ function _showKtp(uid: string, name: string): void {
   ));
 }
 
-const _DriverCard = memo(function _DriverCard({ row }: { row: DriverRow }) {
+const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
   // The card's own check: a message after an await is shown only while this card is there.
   const mounted = useMounted();
 

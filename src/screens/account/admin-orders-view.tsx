@@ -104,7 +104,7 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
           </button>
         )}
         {working && (
-          <button type="button" className="filled-button filled-button--green" onClick={() => choose('finish')}>
+          <button type="button" className="filled-button filled-button--success" onClick={() => choose('finish')}>
             <Icon svg={checkIcon} size={18} />
             Tandai selesai
           </button>
@@ -127,7 +127,7 @@ export interface _DriverChoice {
 }
 
 /** Active drivers, live, in the order the cloud gives them; a tap answers with that driver. */
-export function _DriverPicker({ choose }: { choose: (choice: _DriverChoice) => void }) {
+export const _DriverPicker = function DriverPicker({ choose }: { choose: (choice: _DriverChoice) => void }) {
   const drivers = useStream(() => FirebaseAccountService.watchDrivers());
   const active = useMemo(
     () => (drivers.data ? drivers.data.docs.filter((doc) => doc.data?.driverStatus === 'active') : null),
@@ -170,7 +170,7 @@ export function _DriverPicker({ choose }: { choose: (choice: _DriverChoice) => v
     );
   }
   return <div className="staff-sheet">{body}</div>;
-}
+};
 
 export function _updateFailure(error: unknown): string | null {
   if (isCloudError(error)) {

@@ -22,6 +22,7 @@ export function useStream<T>(open: () => Stream<T>): StreamState<T> {
         (error) => setState((s) => ({ loading: false, data: s.data, error: error ?? new Error('stream error') })),
       );
     } catch (error) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the source refused at once: nothing to subscribe to
       setState({ loading: false, data: undefined, error });
     }
     return () => {
