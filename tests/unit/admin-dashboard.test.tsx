@@ -1,0 +1,307 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/platform/dialogs', () => import('../support/fake-dialogs'));
+vi.mock('../../src/services/app-background', () => ({ sendAppToBackground: vi.fn(async () => {}) }));
+// What the navigator would call on the system back action.
+const back = vi.hoisted(() => ({ press: (() => false) as () => boolean }));
+vi.mock('../../src/platform/navigation', async (original) => ({
+  ...(await original<typeof import('../../src/platform/navigation')>()),
+  setRootBackHandler: (handler: (() => boolean) | null) => {
+    if (handler) back.press = handler;
+  },
+}));
+
+import { fakeDialogs } from '../support/fake-dialogs';
+import { fakeStream } from '../support/fake-stream';
+import { firebaseError, staffOrder } from '../support/staff-fixtures';
+import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
+import { AdminOrdersView } from '../../src/screens/account/admin-orders-view';
+import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
+import { FirebaseAccountService, type QuerySnapshotData } from '../../src/services/firebase-account-service';
+import { sendAppToBackground } from '../../src/services/app-background';
+import { StateError } from '../../src/platform/errors';
+import { Links } from '../../src/platform/links';
+import { Messenger } from '../../src/platform/messenger';
+
+let opened: string[];
+
+beforeEach(() => {
+  fakeDialogs.reset();
+  opened = [];
+  Links.useBackendForTests(async (url) => {
+    opened.push(url);
+    return true;
+  });
+});
+
+afterEach(() => {
+  Links.useBackendForTests(null);
+  vi.restoreAllMocks();
+});
+
+function feeds() {
+  const orders = fakeStream<AdminOrder[]>();
+  const drivers = fakeStream<QuerySnapshotData>();
+  vi.spyOn(OrderCloudService, 'watchAllOrders').mockReturnValue(orders.stream);
+  vi.spyOn(FirebaseAccountService, 'watchDrivers').mockReturnValue(drivers.stream);
+  const update = vi.spyOn(OrderCloudService, 'adminUpdateOrder').mockResolvedValue();
+  const snack = vi.spyOn(Messenger, 'show').mockReturnValue(true);
+  return { orders, drivers, update, snack };
+}
+
+function openOrders() {
+  const f = feeds();
+  render(<AdminOrdersView />);
+  return f;
+}
+
+const chips = () => within(screen.getByRole('group', { name: 'Filter status' })).getAllByRole('button');
+const chip = (name: string) => chips().find((c) => c.textContent?.startsWith(`${name} (`))!;
+const cardTitles = () => screen.queryAllByTestId('admin-order-card').map((c) => c.querySelector('strong')?.textContent);
+const sheet = () => screen.getByTestId('admin-order-detail');
+
+const driverDoc = (id: string, data: Record<string, unknown>) => ({ id, exists: true, data });
+
+const MIXED = [
+  staffOrder({ id: 'KA-6', service: 'Ojek', status: 'Menunggu' }),
+  staffOrder({ id: 'KA-5', service: 'Tukang', status: 'Diproses', driverName: 'Budi', driverStep: 'accepted' }),
+  staffOrder({ id: 'KA-4', service: 'Pijat', status: 'Menunggu', time: '19:00' }),
+  staffOrder({ id: 'KA-3', service: 'Teknisi', status: 'Selesai' }),
+  staffOrder({ id: 'KA-2', service: 'Biro Jasa', status: 'Dibatalkan' }),
+  staffOrder({ id: 'KA-1', service: 'Lainnya', status: 'Ditunda' }),
+];
+
+describe('AdminOrdersView: list, filters and counts', () => {
+  it('starts on "Menunggu"; each chip counts its status and "Semua" counts every order', () => {
+    const { orders } = openOrders();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    orders.push(MIXED);
+    expect(chips().map((c) => c.textContent)).toEqual(['Semua (6)', 'Menunggu (2)', 'Diproses (1)', 'Selesai (1)', 'Dibatalkan (1)']);
+    expect(chip('Menunggu').getAttribute('aria-pressed')).toBe('true');
+    expect(cardTitles()).toEqual(['Ojek', 'Pijat']);
+    fireEvent.click(chip('Semua'));
+    // The unknown status only shows under "Semua", in grey.
+    expect(cardTitles()).toEqual(['Ojek', 'Tukang', 'Pijat', 'Teknisi', 'Biro Jasa', 'Lainnya']);
+    const odd = screen.getAllByTestId('admin-order-card')[5].querySelector('.staff-chip') as HTMLElement;
+    expect(odd.style.color).toBe('var(--karunda-grey)');
+  });
+
+  it('cards show the customer, date and time, and the driver; a live change redraws counts and cards', () => {
+    const { orders } = openOrders();
+    orders.push(MIXED);
+    const [ojek, pijat] = screen.getAllByTestId('admin-order-card');
+    expect(within(ojek).getByText('Siti • 20/12/2026')).toBeTruthy();
+    expect(within(pijat).getByText('Siti • 20/12/2026 19:00')).toBeTruthy();
+    fireEvent.click(chip('Diproses'));
+    expect(screen.getByText('Driver: Budi')).toBeTruthy();
+    orders.push(MIXED.filter((o) => o.order.status !== 'Diproses'));
+    expect(screen.getByText('Tidak ada pesanan.')).toBeTruthy();
+    expect(chip('Diproses').textContent).toBe('Diproses (0)');
+  });
+
+  it.each([
+    [firebaseError('permission-denied', 'Missing or insufficient permissions.'), 'Akses ditolak. Akun ini belum memiliki klaim admin.'],
+    [firebaseError('unavailable', 'offline'), 'Pesanan gagal dimuat. FirebaseError: offline'],
+    [new StateError('Cloud belum siap.'), 'Pesanan gagal dimuat. Bad state: Cloud belum siap.'],
+  ])('a failed stream (%s) reads "%s"', (error, text) => {
+    const { orders } = openOrders();
+    orders.fail(error);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('AdminOrdersView: detail sheet', () => {
+  it('lists every present row in order, with the driver progress label', async () => {
+    const { orders } = openOrders();
+    orders.push([
+      staffOrder({
+        id: 'KA-9',
+        service: 'Jasa Print',
+        status: 'Menunggu',
+        time: '10:00',
+        address: 'Jl. Melati 21',
+        fileName: 'laporan.pdf',
+        jenisDokumen: 'Dokumen',
+        ukuranKertas: 'A4',
+        warna: 'Berwarna',
+        jumlahCopy: 3,
+        finishing: 'Jilid',
+        catatan: 'Cepat ya',
+        driverName: 'Budi',
+        driverStep: 'assigned',
+        hasPhoto: true,
+        lat: -6.2,
+        lng: 106.8,
+      }),
+    ]);
+    fireEvent.click(screen.getByTestId('admin-order-card'));
+    const labels = [...sheet().querySelectorAll('.detail-row')].map(
+      (row) => `${row.querySelector('.detail-row__label')?.textContent}: ${row.querySelector('.detail-row__value')?.textContent}`,
+    );
+    expect(labels).toEqual([
+      'Pelanggan: Siti+6281234567001',
+      'Detail: Kirim paket',
+      'Jadwal: 20/12/2026 10:00',
+      'Alamat: Jl. Melati 21',
+      'File: laporan.pdf (dikirim pelanggan lewat WhatsApp)',
+      'Jenis dokumen: Dokumen',
+      'Ukuran kertas: A4',
+      'Warna: Berwarna',
+      'Jumlah copy: 3',
+      'Finishing: Jilid',
+      'Catatan: Cepat ya',
+      'Driver: Budi',
+      'Progres driver: Menunggu diterima',
+    ]);
+    expect(within(sheet()).getByText('KA-9')).toBeTruthy();
+    expect(within(sheet()).getByRole('button', { name: /Lokasi di peta/ })).toBeTruthy();
+    expect(within(sheet()).getByRole('button', { name: /Lihat foto kerusakan/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['Menunggu', ['Hubungi pelanggan (WhatsApp)', 'Tugaskan driver', 'Batalkan pesanan']],
+    ['Diproses', ['Hubungi pelanggan (WhatsApp)', 'Ganti driver', 'Tandai selesai', 'Batalkan pesanan']],
+    ['Selesai', ['Hubungi pelanggan (WhatsApp)']],
+    ['Dibatalkan', ['Hubungi pelanggan (WhatsApp)']],
+    ['Ditunda', ['Hubungi pelanggan (WhatsApp)']],
+  ])('a "%s" order offers %j', (status, buttons) => {
+    const { orders } = openOrders();
+    orders.push([staffOrder({ status })]);
+    fireEvent.click(chip('Semua'));
+    fireEvent.click(screen.getByTestId('admin-order-card'));
+    expect(within(sheet()).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+});
+
+describe('AdminOrdersView: actions', () => {
+  async function openSheet(order: AdminOrder, f = openOrders()) {
+    f.orders.push([order]);
+    fireEvent.click(chip('Semua'));
+    fireEvent.click(screen.getByTestId('admin-order-card'));
+    return f;
+  }
+
+  it('assigns one of the active drivers, live, and reports it', async () => {
+    const f = await openSheet(staffOrder({ id: 'KA-3', docId: 'uid-KA-3', status: 'Menunggu' }));
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Tugaskan driver/ }));
+    await waitFor(() => expect(screen.queryByTestId('admin-order-detail')).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    f.drivers.push({ docs: [driverDoc('d-pending', { name: 'Agus', driverStatus: 'pending' })] });
+    expect(screen.getByText('Belum ada driver aktif. Setujui driver di tab Driver terlebih dahulu.')).toBeTruthy();
+    // An approval elsewhere reaches the open picker.
+    f.drivers.push({
+      docs: [
+        driverDoc('d-pending', { name: 'Agus', driverStatus: 'pending' }),
+        driverDoc('d-budi', { name: 'Budi', phone: '+6281234567002', driverStatus: 'active' }),
+        driverDoc('d-anon', { driverStatus: 'active' }),
+      ],
+    });
+    expect(screen.getByText('Pilih driver')).toBeTruthy();
+    const rows = screen.getAllByRole('button').filter((b) => b.className === 'driver-picker__row');
+    expect(rows.map((r) => r.textContent)).toEqual(['Budi+6281234567002', 'Tanpa nama-']);
+    fireEvent.click(rows[0]);
+    await waitFor(() => expect(f.update).toHaveBeenCalledWith('uid-KA-3', 'Diproses', 'd-budi', 'Budi'));
+    await waitFor(() => expect(f.snack).toHaveBeenCalledWith('Driver Budi ditugaskan untuk KA-3.'));
+  });
+
+  it('a picker that fails to load says so; closing it changes nothing', async () => {
+    const f = await openSheet(staffOrder({ status: 'Diproses' }));
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Ganti driver/ }));
+    await waitFor(() => expect(screen.queryByTestId('admin-order-detail')).toBeNull());
+    f.drivers.fail(firebaseError('permission-denied'));
+    expect(screen.getByText('Daftar driver gagal dimuat.')).toBeTruthy();
+    expect(f.update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      button: /Tandai selesai/,
+      status: 'Diproses',
+      confirm: { title: 'Tandai selesai?', message: 'Pesanan KA-4 akan ditandai selesai.', confirmLabel: 'Selesai' },
+      write: 'Selesai',
+      success: 'Pesanan KA-4 selesai.',
+    },
+    {
+      button: /Batalkan pesanan/,
+      status: 'Menunggu',
+      confirm: { title: 'Batalkan pesanan?', message: 'Pesanan KA-4 dari Siti akan dibatalkan.', confirmLabel: 'Batalkan' },
+      write: 'Dibatalkan',
+      success: 'Pesanan KA-4 dibatalkan.',
+    },
+  ])('$write: declining writes nothing and says nothing; confirming writes and reports', async ({ button, status, confirm, write, success }) => {
+    const order = staffOrder({ id: 'KA-4', docId: 'uid-KA-4', status });
+    const f = await openSheet(order);
+    fakeDialogs.confirmAnswer = false;
+    fireEvent.click(within(sheet()).getByRole('button', { name: button }));
+    await waitFor(() => expect(fakeDialogs.confirms).toHaveLength(1));
+    expect(fakeDialogs.confirms[0]).toMatchObject(confirm);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.update).not.toHaveBeenCalled();
+    expect(f.snack).not.toHaveBeenCalled();
+
+    fakeDialogs.confirmAnswer = true;
+    fireEvent.click(screen.getByTestId('admin-order-card'));
+    fireEvent.click(within(sheet()).getByRole('button', { name: button }));
+    await waitFor(() => expect(f.update).toHaveBeenCalledWith('uid-KA-4', write, undefined, undefined));
+    await waitFor(() => expect(f.snack).toHaveBeenCalledWith(success));
+  });
+
+  it.each([
+    [firebaseError('permission-denied', 'Missing or insufficient permissions.'), 'Akses ditolak. Pastikan akun ini memiliki klaim admin.'],
+    [firebaseError('not-found', 'No document to update'), 'Pesanan gagal diperbarui: No document to update'],
+    [firebaseError('unavailable'), 'Pesanan gagal diperbarui: unavailable'],
+    [new StateError('Admin harus masuk untuk mengubah pesanan.'), 'Bad state: Admin harus masuk untuk mengubah pesanan.'],
+  ])('a refused update (%s) is told as "%s", never as success', async (error, text) => {
+    const f = await openSheet(staffOrder({ status: 'Diproses' }));
+    f.update.mockRejectedValue(error);
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Tandai selesai/ }));
+    await waitFor(() => expect(f.snack).toHaveBeenCalledWith(text));
+    expect(f.snack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { phone: '', snackText: 'Nomor pelanggan tidak tersedia.', link: null },
+    { phone: '0812-3456-7001', snackText: null, link: '/081234567001' },
+  ])('contacting the customer with phone "$phone"', async ({ phone, snackText, link }) => {
+    const f = await openSheet(staffOrder({ id: 'KA-8', customerPhone: phone, customerName: 'Siti', service: 'Ojek' }));
+    fireEvent.click(within(sheet()).getByRole('button', { name: /Hubungi pelanggan/ }));
+    if (snackText) {
+      await waitFor(() => expect(f.snack).toHaveBeenCalledWith(snackText));
+      expect(opened).toEqual([]);
+    } else {
+      await waitFor(() => expect(opened).toHaveLength(1));
+      const url = new URL(opened[0]);
+      expect(url.pathname).toBe(link);
+      expect(url.searchParams.get('text')).toBe('Halo Siti, ini Admin Karunda mengenai pesanan KA-8 (Ojek).');
+    }
+  });
+});
+
+describe('AdminDashboardScreen', () => {
+  it('keeps both tabs alive, titles the bar by tab, and back on the driver tab returns to the orders', () => {
+    const f = feeds();
+    render(<AdminDashboardScreen />);
+    f.orders.push(MIXED);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pesanan Masuk');
+    expect(screen.getByRole('button', { name: 'Keluar dari akun' })).toBeTruthy();
+    fireEvent.click(chip('Selesai'));
+
+    const nav = screen.getByRole('navigation', { name: 'Navigasi admin' });
+    fireEvent.click(within(nav).getByRole('button', { name: /Driver/ }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Verifikasi Mitra Driver');
+
+    act(() => {
+      back.press();
+    });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Pesanan Masuk');
+    expect(sendAppToBackground).not.toHaveBeenCalled();
+    act(() => {
+      back.press();
+    });
+    expect(sendAppToBackground).toHaveBeenCalledTimes(1);
+    // The orders tab kept its filter and its one subscription; the driver tab its own.
+    expect(chip('Selesai').getAttribute('aria-pressed')).toBe('true');
+    expect([f.orders.listens, f.orders.cancels, f.drivers.listens]).toEqual([1, 0, 1]);
+  });
+});
