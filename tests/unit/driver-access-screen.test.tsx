@@ -58,12 +58,12 @@ describe('DriverAccessScreen', () => {
     expect(contact() !== null).toBe(withContact);
   });
 
-  it('follows the record: active opens work, a later error locks it again', () => {
+  it('follows the record: active opens work, a later error locks it again', async () => {
     const gate = openGate();
     gate.push({ role: 'driver', driverStatus: 'active' });
     expect(screen.getByText('Akun driver aktif')).toBeTruthy();
     // The task list itself is there (nobody is signed in to the cloud here, so it reports that).
-    expect(screen.getByText(/^Tugas gagal dimuat\./)).toBeTruthy();
+    expect(await screen.findByText(/^Tugas gagal dimuat\./)).toBeTruthy();
     gate.fail(new Error('offline'));
     expect(heading()).toBe('Status akun tidak dapat dimuat');
     expect(screen.queryByText('Akun driver aktif')).toBeNull();
