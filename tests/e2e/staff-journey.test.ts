@@ -70,14 +70,26 @@ async function measure(label: string, since: number, arrived: Promise<unknown>):
   times.push([label, Date.now() - since]);
 }
 
+/** Back closes the sheet once it has finished opening; pressed again if it came too early. */
+async function closeSheet(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    await pressBack(page);
+    try {
+      await detail(page).waitFor({ state: 'detached', timeout: 1500 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+}
+
 /** The administrator's sheet shows the order as it was when opened: reopen until it shows `progress`. */
 async function sheetShowsProgress(page: Page, card: Locator, progress: string): Promise<void> {
   for (;;) {
     await card.click();
     const row = detail(page).locator('.detail-row', { hasText: 'Progres driver' }).locator('.detail-row__value');
     const value = await row.innerText();
-    await pressBack(page);
-    await detail(page).waitFor({ state: 'detached' });
+    await closeSheet(page);
     if (value === progress) return;
     await page.waitForTimeout(100);
   }
@@ -137,7 +149,7 @@ describe('customer, administrator and driver on three phones', () => {
     }
     await taskCard(budi).getByRole('button', { name: 'Tandai selesai' }).click();
     const confirm = budi.getByRole('dialog', { name: 'Tandai selesai?' });
-    expect(await confirm.getByText(`Tugas ${id} akan ditandai selesai.`).count()).toBe(1);
+    await confirm.getByText(`Tugas ${id} akan ditandai selesai.`).waitFor();
     const finished = Date.now();
     await confirm.getByRole('button', { name: 'Selesai' }).click();
     await Promise.all([
@@ -164,6 +176,7 @@ describe('customer, administrator and driver on three phones', () => {
     await pressBack(shopper);
 
     // 4. The administrator cancels a second order; the customer is told.
+    await shopper.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Beranda' }).click();
     await orderGoods(shopper, 'Satu amplop');
     await trackingTitle(shopper, 'Mencari driver...').waitFor();
     await filterChip(admin, 'Menunggu').click();
