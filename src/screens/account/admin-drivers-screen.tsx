@@ -9,7 +9,7 @@ import { useMounted } from '../../platform/navigation';
 import { FirebaseAccountService, type DocumentSnapshotData } from '../../services/firebase-account-service';
 import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
 import { _Chip } from './driver-tasks-view';
-import { useStream } from './staff-stream';
+import { useStream } from '../../platform/stream';
 import type { Tone } from '../../models/order-vocabulary';
 import './staff-screens.css';
 
@@ -160,9 +160,9 @@ const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
 /** The dashboard's driver tab: every registered driver, live, with review of pending ones. */
 export function AdminDriversScreen() {
   const drivers = useStream(() => FirebaseAccountService.watchDrivers());
-  const rows = useMemo(() => (drivers.data ? _driverRows(drivers.data.docs) : null), [drivers.data]);
+  const rows = useMemo(() => (drivers.kind === 'data' ? _driverRows(drivers.data.docs) : null), [drivers]);
 
-  if (drivers.error !== undefined) {
+  if (drivers.kind === 'error') {
     return <p className="staff-centred">Data driver gagal dimuat. {errorText(drivers.error)}</p>;
   }
   if (rows === null) {

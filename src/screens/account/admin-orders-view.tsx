@@ -15,7 +15,7 @@ import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-s
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { _Chip, _schedule } from './driver-tasks-view';
 import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
-import { useStream } from './staff-stream';
+import { useStream } from '../../platform/stream';
 import './staff-screens.css';
 
 function present(value: string | null | undefined): value is string {
@@ -130,11 +130,11 @@ export interface _DriverChoice {
 export const _DriverPicker = function DriverPicker({ choose }: { choose: (choice: _DriverChoice) => void }) {
   const drivers = useStream(() => FirebaseAccountService.watchDrivers());
   const active = useMemo(
-    () => (drivers.data ? drivers.data.docs.filter((doc) => doc.data?.driverStatus === 'active') : null),
-    [drivers.data],
+    () => (drivers.kind === 'data' ? drivers.data.docs.filter((doc) => doc.data?.driverStatus === 'active') : null),
+    [drivers],
   );
   let body: ReactNode;
-  if (drivers.error !== undefined) body = <p className="staff-sheet__text">Daftar driver gagal dimuat.</p>;
+  if (drivers.kind === 'error') body = <p className="staff-sheet__text">Daftar driver gagal dimuat.</p>;
   else if (active === null) {
     body = (
       <div className="staff-centred staff-centred--short">
@@ -187,11 +187,9 @@ export function AdminOrdersView() {
   const orders = useStream(() => OrderCloudService.watchAllOrders());
   const [filter, setFilter] = useState<string>('Menunggu');
 
-  const counts = useMemo(
-    () => (orders.data ? ORDER_FILTERS.map((name) => countForFilter(orders.data!, name)) : null),
-    [orders.data],
-  );
-  const shown = useMemo(() => filterByStatus(orders.data ?? [], filter), [orders.data, filter]);
+  const list = orders.kind === 'data' ? orders.data : null;
+  const counts = useMemo(() => (list ? ORDER_FILTERS.map((name) => countForFilter(list, name)) : null), [list]);
+  const shown = useMemo(() => filterByStatus(list ?? [], filter), [list, filter]);
 
   const _confirm = (title: string, message: string, confirmLabel: string) =>
     confirmDialog({ title, message, confirmLabel, filled: true });
@@ -251,7 +249,7 @@ export function AdminOrdersView() {
   // Stable, so the memoised cards never redraw because of it.
   const onOpen = useCallback((item: AdminOrder) => void showDetail.current(item), []);
 
-  if (orders.error !== undefined) {
+  if (orders.kind === 'error') {
     const error = orders.error;
     const text =
       isCloudError(error) && error.code === 'permission-denied'

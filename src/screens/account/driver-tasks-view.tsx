@@ -13,7 +13,7 @@ import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { driverNextStep, driverStepLabel, toneColor, toneTint, type Tone } from '../../models/order-vocabulary';
-import { useStream } from './staff-stream';
+import { useStream } from '../../platform/stream';
 import './staff-screens.css';
 
 function present(value: string | null | undefined): value is string {
@@ -112,9 +112,9 @@ export function DriverTasksView() {
   const [current, history] = useMemo(() => {
     const now: AdminOrder[] = [];
     const past: AdminOrder[] = [];
-    for (const task of tasks.data ?? []) (task.order.status === 'Diproses' ? now : past).push(task);
+    if (tasks.kind === 'data') for (const task of tasks.data) (task.order.status === 'Diproses' ? now : past).push(task);
     return [now, past];
-  }, [tasks.data]);
+  }, [tasks]);
 
   const _advance = useCallback(
     async (task: AdminOrder) => {
@@ -165,10 +165,10 @@ export function DriverTasksView() {
   const onAdvance = useCallback((task: AdminOrder) => void _advance(task), [_advance]);
   const onContact = useCallback((task: AdminOrder) => void _contactCustomer(task), [_contactCustomer]);
 
-  if (tasks.error !== undefined) {
+  if (tasks.kind === 'error') {
     return <p className="staff-centred">Tugas gagal dimuat. Periksa koneksi internet. {errorText(tasks.error)}</p>;
   }
-  if (tasks.data === undefined) {
+  if (tasks.kind !== 'data') {
     return (
       <div className="staff-centred">
         <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
