@@ -1,6 +1,23 @@
+import { phoneUses24HourClock } from '../../platform/clock';
 import type { TimeOfDay } from './time-picker-dialog';
 
 export type { TimeOfDay };
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A time of day as the app shows it, in English like the time dialog: "7:05 AM", or
+ * "07:05" on a phone that uses the 24-hour clock.
+ */
+export function timeOfDayText({ hour, minute }: TimeOfDay, twentyFourHour: boolean = phoneUses24HourClock()): string {
+  if (twentyFourHour) return `${two(hour)}:${two(minute)}`;
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The current time of day, to the minute. */
+export function timeOfDayOf(date: Date): TimeOfDay {
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
 
 // The app's one date dialog and one time dialog. The date control is heavy, so both load
 // only when a picker is first opened.

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonDatetime } from '@ionic/react';
+import { phoneUses24HourClock } from '../../platform/clock';
 import { showDialog } from '../../platform/dialogs';
 import { PickerFrame } from './date-picker-dialog';
 import './date-time-pickers.css';
@@ -32,6 +33,8 @@ export function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: 
       <IonDatetime
         presentation="time"
         locale="en-US"
+        // In English like the system dialog, on the phone's own 12- or 24-hour clock.
+        hourCycle={phoneUses24HourClock() ? 'h23' : 'h12'}
         value={isoTime(value)}
         onIonChange={(event) => {
           const next = event.detail.value;

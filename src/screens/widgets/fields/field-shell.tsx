@@ -4,12 +4,15 @@ import { Icon } from '../../../platform/icon';
 /**
  * What a field shows besides its value. Without a `label` the field has the service forms'
  * filled look, the hint being both placeholder and accessible name; with a `label` it is an
- * outlined field with that label on its border (registration, the number dialog).
+ * outlined field with that label on its border (registration, the number dialog). The
+ * `card` look (the ride booking's places) is a bordered white card: the icon in a tinted
+ * square, the label above a borderless one-line input.
  */
 export interface FieldDecoration {
   hint?: string;
   icon?: string;
   label?: string;
+  look?: 'card';
 }
 
 /** The box, icon, label and message around one input; `children` gets the input's ids. */
@@ -27,8 +30,10 @@ export function FieldShell({
   children: (ids: { describedBy: string | undefined }) => ReactNode;
 }) {
   const messageId = useId();
-  const outlined = decoration.label !== undefined;
+  const card = decoration.look === 'card';
+  const outlined = decoration.label !== undefined && !card;
   const classes = ['form-field__box'];
+  if (card) classes.push('form-field__box--card');
   if (outlined) classes.push('form-field__box--outlined');
   if (message) classes.push('form-field__box--error');
   if (multiline) classes.push('form-field__box--multiline');
@@ -38,11 +43,18 @@ export function FieldShell({
       <label className={classes.join(' ')}>
         {outlined && <span className="form-field__label">{decoration.label}</span>}
         {decoration.icon && (
-          <span className="form-field__icon">
+          <span className={card ? 'form-field__tile' : 'form-field__icon'}>
             <Icon svg={decoration.icon} size={22} />
           </span>
         )}
-        {children({ describedBy: message ? messageId : undefined })}
+        {card ? (
+          <span className="form-field__stack">
+            {decoration.label !== undefined && <span className="form-field__card-label">{decoration.label}</span>}
+            {children({ describedBy: message ? messageId : undefined })}
+          </span>
+        ) : (
+          children({ describedBy: message ? messageId : undefined })
+        )}
       </label>
       {message && (
         <p id={messageId} className="form-field__error" role="alert">

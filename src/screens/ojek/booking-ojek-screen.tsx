@@ -1,0 +1,174 @@
+import { useRef, useState, type Ref } from 'react';
+import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import flagIcon from '@material-symbols/svg-400/rounded/flag.svg?raw';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
+import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import { ProfileData } from '../../data/profile-data';
+import { Icon } from '../../platform/icon';
+import { Messenger } from '../../platform/messenger';
+import { Navigator, useMounted } from '../../platform/navigation';
+import { FormTextField } from '../widgets/fields';
+import { pickDate, pickTime, timeOfDayOf, timeOfDayText, type TimeOfDay } from '../widgets/date-time-pickers';
+import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { MapPickRow, type PickedLocation } from './map-pick-row';
+import { OrderConfirmationScreen } from './order-confirmation-screen';
+import { RideHeader, RideHeading, RideNote } from './ride-parts';
+import { shortDate } from './ride-order';
+
+export const INCOMPLETE_BOOKING = 'Lengkapi lokasi dan jadwal terlebih dahulu.';
+
+/** Rides can be booked from today up to 30 days ahead. */
+const BOOKING_DAYS_AHEAD_MS = 2_592_000_000;
+
+/** The date dialog's range: today (first and shown) to the day 30 days from now. */
+export function bookingDateRange(now: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    last: new Date(now.getTime() + BOOKING_DAYS_AHEAD_MS),
+  };
+}
+
+function locationField({
+  value,
+  onChange,
+  hint,
+  icon,
+  label,
+  inputRef,
+  onEnter,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: string;
+  label: string;
+  inputRef?: Ref<HTMLInputElement>;
+  onEnter?: (input: HTMLInputElement) => void;
+}) {
+  return (
+    <FormTextField
+      value={value}
+      onChange={onChange}
+      decoration={{ look: 'card', label, hint, icon }}
+      enterKeyHint="next"
+      inputRef={inputRef}
+      onEnter={onEnter ?? ((input) => input.blur())}
+    />
+  );
+}
+
+function scheduleButton({ icon, onTap, label, value }: { icon: string; onTap: () => void; label: string; value: string }) {
+  return (
+    <button type="button" className="ride-card ride-card--button" onClick={onTap}>
+      <Icon svg={icon} size={23} />
+      <span className="ride-card__label">{label}</span>
+      <span className="ride-card__value">{value}</span>
+    </button>
+  );
+}
+
+/** The ride's booking page: where from, where to, and when. */
+export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
+  const mounted = useMounted();
+  const [pickup, setPickup] = useState(() => ProfileData.addresses[0] ?? '');
+  const [destination, setDestination] = useState('');
+  const [date, setDate] = useState<Date | null>(null);
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [pickupPoint, setPickupPoint] = useState<PickedLocation | null>(null);
+  const [destinationPoint, setDestinationPoint] = useState<PickedLocation | null>(null);
+  const destinationInput = useRef<HTMLInputElement>(null);
+
+  const chooseDate = async () => {
+    const { first, last } = bookingDateRange(new Date());
+    const picked = await pickDate({ initial: first, first, last });
+    if (picked && mounted()) setDate(picked);
+  };
+
+  const chooseTime = async () => {
+    const picked = await pickTime(timeOfDayOf(new Date()));
+    if (picked && mounted()) setTime(picked);
+  };
+
+  const continueBooking = () => {
+    const from = pickup.trim();
+    const to = destination.trim();
+    if (from === '' || to === '' || date === null || time === null) {
+      Messenger.show(INCOMPLETE_BOOKING);
+      return;
+    }
+    // The booking page stays below, so back from the confirmation finds everything as it was.
+    void Navigator.push(() => (
+      <OrderConfirmationScreen
+        serviceTitle={serviceTitle}
+        pickup={from}
+        destination={to}
+        pickupDate={date}
+        pickupTime={time}
+        pickupLocation={pickupPoint}
+        destinationLocation={destinationPoint}
+      />
+    ));
+  };
+
+  return (
+    <WhiteAppBarScreen title="Pesan Ojek" contentClassName="ride-page__content">
+      <div className="ride-page">
+        <RideHeader serviceTitle={serviceTitle} />
+        <RideHeading>Lokasi perjalanan</RideHeading>
+        <div className="ride-places">
+          {locationField({
+            value: pickup,
+            onChange: setPickup,
+            label: 'Lokasi jemput',
+            hint: 'Masukkan lokasi penjemputan',
+            icon: pinIcon,
+            onEnter: () => destinationInput.current?.focus(),
+          })}
+          <MapPickRow
+            location={pickupPoint}
+            title="Titik Jemput"
+            onPicked={(location) => {
+              setPickupPoint(location);
+              setPickup(location.address);
+            }}
+          />
+          {locationField({
+            value: destination,
+            onChange: setDestination,
+            label: 'Tujuan',
+            hint: 'Masukkan lokasi tujuan',
+            icon: flagIcon,
+            inputRef: destinationInput,
+          })}
+          <MapPickRow
+            location={destinationPoint}
+            title="Titik Tujuan"
+            onPicked={(location) => {
+              setDestinationPoint(location);
+              setDestination(location.address);
+            }}
+          />
+        </div>
+        <RideHeading>Jadwal perjalanan</RideHeading>
+        <div className="ride-schedule">
+          {scheduleButton({
+            icon: calendarIcon,
+            onTap: () => void chooseDate(),
+            label: 'Tanggal',
+            value: date ? shortDate(date) : 'Pilih tanggal',
+          })}
+          {scheduleButton({
+            icon: clockIcon,
+            onTap: () => void chooseTime(),
+            label: 'Waktu',
+            value: time ? timeOfDayText(time) : 'Pilih waktu',
+          })}
+        </div>
+        <RideNote>Pastikan lokasi jemput, tujuan, tanggal, dan waktu sudah benar sebelum melanjutkan.</RideNote>
+        <button type="button" className="ride-button" onClick={continueBooking}>
+          Lanjutkan
+        </button>
+      </div>
+    </WhiteAppBarScreen>
+  );
+}
