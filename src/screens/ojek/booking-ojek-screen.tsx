@@ -28,7 +28,8 @@ export function bookingDateRange(now: Date): { first: Date; last: Date } {
   };
 }
 
-function locationField({
+/** `locationField`: a place as a card field; its keyboard key goes to the next field. */
+function _LocationField({
   value,
   onChange,
   hint,
@@ -57,7 +58,8 @@ function locationField({
   );
 }
 
-function scheduleButton({ icon, onTap, label, value }: { icon: string; onTap: () => void; label: string; value: string }) {
+/** `scheduleButton`: a tappable card with the choice's label and value. */
+function _ScheduleButton({ icon, onTap, label, value }: { icon: string; onTap: () => void; label: string; value: string }) {
   return (
     <button type="button" className="ride-card ride-card--button" onClick={onTap}>
       <Icon svg={icon} size={23} />
@@ -77,6 +79,8 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
   const [pickupPoint, setPickupPoint] = useState<PickedLocation | null>(null);
   const [destinationPoint, setDestinationPoint] = useState<PickedLocation | null>(null);
   const destinationInput = useRef<HTMLInputElement>(null);
+  // The pickup field's next-field key moves on to the destination.
+  const focusDestination = () => destinationInput.current?.focus();
 
   const chooseDate = async () => {
     const { first, last } = bookingDateRange(new Date());
@@ -116,14 +120,14 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
         <RideHeader serviceTitle={serviceTitle} />
         <RideHeading>Lokasi perjalanan</RideHeading>
         <div className="ride-places">
-          {locationField({
-            value: pickup,
-            onChange: setPickup,
-            label: 'Lokasi jemput',
-            hint: 'Masukkan lokasi penjemputan',
-            icon: pinIcon,
-            onEnter: () => destinationInput.current?.focus(),
-          })}
+          <_LocationField
+            value={pickup}
+            onChange={setPickup}
+            label="Lokasi jemput"
+            hint="Masukkan lokasi penjemputan"
+            icon={pinIcon}
+            onEnter={focusDestination}
+          />
           <MapPickRow
             location={pickupPoint}
             title="Titik Jemput"
@@ -132,14 +136,14 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
               setPickup(location.address);
             }}
           />
-          {locationField({
-            value: destination,
-            onChange: setDestination,
-            label: 'Tujuan',
-            hint: 'Masukkan lokasi tujuan',
-            icon: flagIcon,
-            inputRef: destinationInput,
-          })}
+          <_LocationField
+            value={destination}
+            onChange={setDestination}
+            label="Tujuan"
+            hint="Masukkan lokasi tujuan"
+            icon={flagIcon}
+            inputRef={destinationInput}
+          />
           <MapPickRow
             location={destinationPoint}
             title="Titik Tujuan"
@@ -151,18 +155,18 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
         </div>
         <RideHeading>Jadwal perjalanan</RideHeading>
         <div className="ride-schedule">
-          {scheduleButton({
-            icon: calendarIcon,
-            onTap: () => void chooseDate(),
-            label: 'Tanggal',
-            value: date ? shortDate(date) : 'Pilih tanggal',
-          })}
-          {scheduleButton({
-            icon: clockIcon,
-            onTap: () => void chooseTime(),
-            label: 'Waktu',
-            value: time ? timeOfDayText(time) : 'Pilih waktu',
-          })}
+          <_ScheduleButton
+            icon={calendarIcon}
+            onTap={() => void chooseDate()}
+            label="Tanggal"
+            value={date ? shortDate(date) : 'Pilih tanggal'}
+          />
+          <_ScheduleButton
+            icon={clockIcon}
+            onTap={() => void chooseTime()}
+            label="Waktu"
+            value={time ? timeOfDayText(time) : 'Pilih waktu'}
+          />
         </div>
         <RideNote>Pastikan lokasi jemput, tujuan, tanggal, dan waktu sudah benar sebelum melanjutkan.</RideNote>
         <button type="button" className="ride-button" onClick={continueBooking}>

@@ -10,7 +10,8 @@ import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
 import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { buildRideOrder, formattedDate, type RideBooking } from './ride-order';
 
-function routeItem({ icon, colour, tint, label, value }: { icon: string; colour: string; tint: string; label: string; value: string }) {
+/** `routeItem`: one end of the ride, its icon tinted in its colour. */
+function _RouteItem({ icon, colour, tint, label, value }: { icon: string; colour: string; tint: string; label: string; value: string }) {
   return (
     <div className="ride-route__item">
       <span className="ride-route__tile" style={{ background: tint, color: colour }}>
@@ -24,7 +25,8 @@ function routeItem({ icon, colour, tint, label, value }: { icon: string; colour:
   );
 }
 
-function detailCard({ icon, label, value }: { icon: string; label: string; value: string }) {
+/** `detailCard`: the date or the time. */
+function _DetailCard({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="ride-card ride-card--detail">
       <Icon svg={icon} size={22} />
@@ -34,7 +36,8 @@ function detailCard({ icon, label, value }: { icon: string; label: string; value
   );
 }
 
-function priceRow({ label, value }: { label: string; value: string }) {
+/** `priceRow`: a cost line; the app states how the cost is settled, never a figure. */
+function _PriceRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="ride-price__row">
       <span className="ride-price__label">{label}</span>
@@ -58,30 +61,30 @@ export function OrderConfirmationScreen(ride: RideBooking) {
         <RideHeader serviceTitle={serviceTitle} large />
         <RideHeading>Detail perjalanan</RideHeading>
         <div className="ride-route">
-          {routeItem({
-            icon: myLocationIcon,
-            colour: 'var(--karunda-brand)',
-            tint: 'var(--karunda-brand-tint)',
-            label: 'Lokasi jemput',
-            value: pickup,
-          })}
+          <_RouteItem
+            icon={myLocationIcon}
+            colour="var(--karunda-brand)"
+            tint="var(--karunda-brand-tint)"
+            label="Lokasi jemput"
+            value={pickup}
+          />
           <div className="ride-route__line" />
-          {routeItem({
-            icon: pinIcon,
-            colour: 'var(--karunda-orange)',
-            tint: 'var(--karunda-orange-tint)',
-            label: 'Tujuan',
-            value: destination,
-          })}
+          <_RouteItem
+            icon={pinIcon}
+            colour="var(--karunda-orange)"
+            tint="var(--karunda-orange-tint)"
+            label="Tujuan"
+            value={destination}
+          />
         </div>
         <div className="ride-details">
-          {detailCard({ icon: calendarIcon, label: 'Tanggal', value: formattedDate(pickupDate) })}
-          {detailCard({ icon: clockIcon, label: 'Waktu', value: timeOfDayText(pickupTime) })}
+          <_DetailCard icon={calendarIcon} label="Tanggal" value={formattedDate(pickupDate)} />
+          <_DetailCard icon={clockIcon} label="Waktu" value={timeOfDayText(pickupTime)} />
         </div>
         <RideHeading>Perkiraan biaya</RideHeading>
         <div className="ride-price">
-          {priceRow({ label: 'Biaya perjalanan', value: 'Menyesuaikan jarak' })}
-          {priceRow({ label: 'Biaya layanan', value: 'Akan dihitung' })}
+          <_PriceRow label="Biaya perjalanan" value="Menyesuaikan jarak" />
+          <_PriceRow label="Biaya layanan" value="Akan dihitung" />
           <div className="ride-price__divider" />
           <div className="ride-price__total">
             <span className="ride-price__total-label">Total perkiraan</span>
