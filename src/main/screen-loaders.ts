@@ -26,6 +26,8 @@ const screens = {
 
   emergencyService: () => import('../screens/services/emergency-service-screen').then((m) => m.EmergencyServiceScreen),
   ojekDetail: () => import('../screens/ojek/ojek-detail-screen').then((m) => m.OjekDetailScreen),
+  bookingOjek: () => import('../screens/ojek/booking-ojek-screen').then((m) => m.BookingOjekScreen),
+  orderConfirmation: () => import('../screens/ojek/order-confirmation-screen').then((m) => m.OrderConfirmationScreen),
   antarBarang: () => import('../screens/services/antar-barang-screen').then((m) => m.AntarBarangScreen),
   titipBelanja: () => import('../screens/services/titip-belanja-screen').then((m) => m.TitipBelanjaScreen),
   bersihRumah: () => import('../screens/services/bersih-rumah-screen').then((m) => m.BersihRumahScreen),

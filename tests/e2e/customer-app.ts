@@ -7,6 +7,8 @@ export interface CustomerSetup {
   phone?: string;
   /** Order objects as stored under "karunda_orders". */
   orders?: unknown[];
+  /** Saved addresses, stored under "profile_addresses". */
+  addresses?: string[];
 }
 
 /** Puts the customer's preferences in place before the app starts, then opens it on the home shell. */
@@ -17,6 +19,7 @@ export async function openAsCustomer(phone: Phone, setup: CustomerSetup = {}): P
     profile_phone: setup.phone ?? '081234567890',
   };
   if (setup.orders) values.karunda_orders = JSON.stringify(setup.orders);
+  if (setup.addresses) values.profile_addresses = JSON.stringify(setup.addresses);
   await phone.context.addInitScript((entries: Record<string, string>) => {
     // Only on the first load of the test: a reload must keep what the app stored since.
     if (sessionStorage.getItem('karunda-test-seeded')) return;

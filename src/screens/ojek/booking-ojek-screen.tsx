@@ -6,12 +6,12 @@ import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { ProfileData } from '../../data/profile-data';
 import { Icon } from '../../platform/icon';
 import { Messenger } from '../../platform/messenger';
-import { Navigator, useMounted } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { FormTextField } from '../widgets/fields';
 import { pickDate, pickTime, timeOfDayOf, timeOfDayText, type TimeOfDay } from '../widgets/date-time-pickers';
 import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
 import { MapPickRow, type PickedLocation } from './map-pick-row';
-import { OrderConfirmationScreen } from './order-confirmation-screen';
 import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { shortDate } from './ride-order';
 
@@ -101,17 +101,21 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
       return;
     }
     // The booking page stays below, so back from the confirmation finds everything as it was.
-    void Navigator.push(() => (
-      <OrderConfirmationScreen
-        serviceTitle={serviceTitle}
-        pickup={from}
-        destination={to}
-        pickupDate={date}
-        pickupTime={time}
-        pickupLocation={pickupPoint}
-        destinationLocation={destinationPoint}
-      />
-    ));
+    void Screens.push(
+      {
+        name: 'orderConfirmation',
+        props: {
+          serviceTitle,
+          pickup: from,
+          destination: to,
+          pickupDate: date,
+          pickupTime: time,
+          pickupLocation: pickupPoint,
+          destinationLocation: destinationPoint,
+        },
+      },
+      { mounted },
+    );
   };
 
   return (

@@ -5,9 +5,9 @@ import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import radioOnIcon from '@material-symbols/svg-400/rounded/radio_button_checked.svg?raw';
 import radioOffIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import { Icon } from '../../platform/icon';
-import { Navigator, useMounted } from '../../platform/navigation';
+import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
-import { BookingOjekScreen } from './booking-ojek-screen';
 import { RideHeading, RideNote } from './ride-parts';
 
 interface RideKind {
@@ -51,8 +51,7 @@ export function OjekDetailScreen() {
   const [selectedTitle, setSelectedTitle] = useState(RIDE_KINDS[0].title);
 
   const openBooking = () => {
-    if (!mounted()) return;
-    void Navigator.push(() => <BookingOjekScreen serviceTitle={selectedTitle} />);
+    void Screens.push({ name: 'bookingOjek', props: { serviceTitle: selectedTitle } }, { mounted });
   };
 
   return (
