@@ -3,15 +3,14 @@
 import { deflateSync } from 'node:zlib';
 import { doc, updateDoc, serverTimestamp } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPhone, pressBack, useBrowser, type Phone } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { pressBack, testPhone, useBrowser } from '../support/browser';
 import {
   adminList,
   adminRead,
-  connectTestFirebase,
   DEMO_ACCOUNTS,
-  resetEmulators,
-  seedDemoAccounts,
+  testFirebase,
+  useSeededCloud,
   type TestFirebase,
 } from '../support/emulator';
 
@@ -63,12 +62,8 @@ const HUGE_PHOTO = { name: 'ktp-besar.png', mimeType: 'image/png', buffer: png(1
 
 // ---------------------------------------------------------------------------------- helpers
 
-let phones: Phone[] = [];
-let admins: TestFirebase[] = [];
-
 async function open(app: 'cloud' | 'local'): Promise<Page> {
-  const phone = await newPhone(browser(), { app });
-  phones.push(phone);
+  const phone = await testPhone(browser(), { app });
   await phone.page.goto(phone.url);
   return phone.page;
 }
@@ -128,23 +123,12 @@ async function sendWhatsAppNotice(page: Page) {
 }
 
 async function asAdmin(): Promise<TestFirebase> {
-  const firebase = connectTestFirebase();
-  admins.push(firebase);
+  const firebase = testFirebase();
   await firebase.signInAs(demo('admin'));
   return firebase;
 }
 
-beforeEach(async () => {
-  await resetEmulators();
-  await seedDemoAccounts();
-});
-
-afterEach(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  await Promise.all(admins.map((a) => a.close()));
-  phones = [];
-  admins = [];
-});
+useSeededCloud();
 
 // ---------------------------------------------------------------------------------- tests
 

@@ -3,9 +3,9 @@
 // administrator cancels another order and approves a waiting driver. Every change must reach
 // the other phones without a reload; how long each took is printed, not asserted.
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pressBack, testPhone, useBrowser } from '../support/browser';
-import { adminWrite, DEMO_ACCOUNTS, resetEmulators, seedDemoAccounts } from '../support/emulator';
+import { adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
 import { storedOrders } from './customer-app';
 
 const browser = useBrowser();
@@ -14,10 +14,7 @@ const customer = demo('customer');
 const driver = demo('activeDriver');
 const pending = demo('pendingDriver');
 
-beforeEach(async () => {
-  await resetEmulators();
-  await seedDemoAccounts();
-});
+useSeededCloud();
 
 // ---------------------------------------------------------------------------------- helpers
 
