@@ -47,11 +47,12 @@ export function ServiceFormPage({
   );
 }
 
-/** A bold section title in the brand colour with its field under it. */
-export function FormSection({ title, children }: { title: string; children: ReactNode }) {
+/** A bold section title in the brand colour, an optional grey lead line, its field under it. */
+export function FormSection({ title, lead, children }: { title: string; lead?: string; children: ReactNode }) {
   return (
     <section className="service-form__section">
       <h3 className="service-form__section-title">{title}</h3>
+      {lead && <p className="service-form__section-lead">{lead}</p>}
       {children}
     </section>
   );

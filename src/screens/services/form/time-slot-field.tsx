@@ -2,6 +2,9 @@ import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { FormChoiceField } from '../../widgets/fields';
 import { _decoration } from './decoration';
 
+/** The arrival hours of the home visits: mornings and afternoons, none at the noon break. */
+export const ARRIVAL_SLOTS = ['08:00', '09:00', '10:00', '11:00', '13:00', '14:00', '15:00', '16:00'] as const;
+
 /** A required choice over the form's fixed slot texts ("09:00"), hint "Pilih jam". */
 export function TimeSlotField({
   value,

@@ -1,0 +1,108 @@
+import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+import { FormChoiceField, FormTextField } from '../../widgets/fields';
+import { DateBox } from './date-box';
+import { _decoration } from './decoration';
+import { FormSection } from './service-form-page';
+import { TimeSlotField } from './time-slot-field';
+
+/** A titled text field; `validator` unset leaves it optional. */
+export function TextSection({
+  title,
+  lead,
+  value,
+  onChange,
+  hint,
+  icon,
+  lines = 1,
+  validator,
+  inputMode,
+}: {
+  title: string;
+  lead?: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: string;
+  lines?: number;
+  validator?: (value: string) => string | null;
+  inputMode?: 'text' | 'numeric';
+}) {
+  return (
+    <FormSection title={title} lead={lead}>
+      <FormTextField
+        value={value}
+        onChange={onChange}
+        decoration={_decoration(hint, icon)}
+        lines={lines}
+        validator={validator}
+        inputMode={inputMode}
+      />
+    </FormSection>
+  );
+}
+
+/** A titled required choice over fixed option texts. */
+export function ChoiceSection({
+  title,
+  value,
+  options,
+  onChange,
+  hint,
+  icon,
+  requiredMessage,
+}: {
+  title: string;
+  value: string | null;
+  options: readonly string[];
+  onChange: (value: string) => void;
+  hint: string;
+  icon: string;
+  requiredMessage: string;
+}) {
+  return (
+    <FormSection title={title}>
+      <FormChoiceField
+        value={value}
+        options={options}
+        onChange={onChange}
+        decoration={_decoration(hint, icon)}
+        requiredMessage={requiredMessage}
+      />
+    </FormSection>
+  );
+}
+
+/** "Tanggal" with the date box. */
+export function DateSection({ value, onTap }: { value: string | null; onTap: () => void }) {
+  return (
+    <FormSection title="Tanggal">
+      <DateBox value={value} onTap={onTap} />
+    </FormSection>
+  );
+}
+
+/** A titled required time slot choice. */
+export function SlotSection({
+  title,
+  value,
+  slots,
+  onChange,
+  requiredMessage,
+}: {
+  title: string;
+  value: string | null;
+  slots: readonly string[];
+  onChange: (slot: string) => void;
+  requiredMessage: string;
+}) {
+  return (
+    <FormSection title={title}>
+      <TimeSlotField value={value} slots={slots} onChange={onChange} requiredMessage={requiredMessage} />
+    </FormSection>
+  );
+}
+
+/** "Catatan": the optional three-line note. */
+export function NoteSection({ value, onChange, hint }: { value: string; onChange: (value: string) => void; hint: string }) {
+  return <TextSection title="Catatan" value={value} onChange={onChange} hint={hint} icon={notesIcon} lines={3} />;
+}
