@@ -20,6 +20,7 @@ const screens = {
 
   allServices: () => import('../screens/home/all-services-screen').then((m) => m.AllServicesScreen),
   serviceSearch: () => import('../screens/home/service-search-screen').then((m) => m.ServiceSearchScreen),
+  orders: () => import('../screens/orders-screen').then((m) => m.OrdersScreen),
   notifications: () => import('../screens/notification-screen').then((m) => m.NotificationScreen),
   orderTracking: () => import('../screens/order-tracking-screen').then((m) => m.OrderTrackingScreen),
   mapPicker: () => import('../screens/ojek/map-picker-screen').then((m) => m.MapPickerScreen),

@@ -1,5 +1,368 @@
-import { TemporaryBody } from './widgets/temporary-screen';
+import { useReducer, useRef, useState } from 'react';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
+import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import addLocationIcon from '@material-symbols/svg-400/rounded/add_location_alt.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import { ProfileData } from '../data/profile-data';
+import { DialogFrame, showBottomSheet, showDialog } from '../platform/dialogs';
+import { errorText, FormatError, StateError } from '../platform/errors';
+import { Icon } from '../platform/icon';
+import { Messenger } from '../platform/messenger';
+import { useMounted } from '../platform/navigation';
+import { Screens } from '../platform/screens';
+import { confirmAccountLogout } from '../services/account-logout';
+import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
+import { showAboutApp } from './widgets/about-app-dialog';
+import { FormTextField, KeyedForm, requiredText, useFormKey } from './widgets/fields';
+import './profile-screen.css';
 
+const NAME_REQUIRED = requiredText('Nama tidak boleh kosong');
+const PHONE_REQUIRED = requiredText('Nomor telepon tidak boleh kosong');
+
+const ROLE_CHANGE_PURPOSE = 'Saya ingin mengajukan perubahan peran dari Pelanggan menjadi Mitra Driver.';
+const HELP_PURPOSE = 'Saya membutuhkan bantuan menggunakan Karunda.';
+
+type Mounted = () => boolean;
+
+function _SectionTitle({ title }: { title: string }) {
+  return <h2 className="profile-section-title">{title}</h2>;
+}
+
+function _ProfileMenuItem({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <li>
+      <button type="button" className="profile-menu-item" onClick={onTap}>
+        <span className="profile-menu-item__tile">
+          <Icon svg={icon} size={22} />
+        </span>
+        <span className="profile-menu-item__text">
+          <span className="profile-menu-item__title">{title}</span>
+          <span className="profile-menu-item__subtitle">{subtitle}</span>
+        </span>
+        <Icon svg={chevronIcon} size={22} className="profile-menu-item__chevron" />
+      </button>
+    </li>
+  );
+}
+
+/**
+ * Name and number, or the number alone. The dialog stays open while the number is refused,
+ * so the customer can correct it; it closes only after the profile is stored.
+ */
+function EditProfileDialog({
+  phoneOnly,
+  screenMounted,
+  onSaved,
+  close,
+}: {
+  phoneOnly: boolean;
+  screenMounted: Mounted;
+  onSaved: () => void;
+  close: () => void;
+}) {
+  const formKey = useFormKey();
+  const mounted = useMounted();
+  const [name, setName] = useState(ProfileData.name);
+  const [phone, setPhone] = useState(ProfileData.phone);
+  const [busy, setBusy] = useState(false);
+  const phoneInput = useRef<HTMLInputElement>(null);
+  const shown = () => mounted() && screenMounted();
+
+  const save = async () => {
+    if (busy || !formKey.validate()) return;
+    setBusy(true);
+    try {
+      await ProfileData.updateProfile(phoneOnly ? ProfileData.name : name.trim(), phone.trim());
+    } catch (error) {
+      if (!shown()) return;
+      setBusy(false);
+      if (error instanceof FormatError) {
+        Messenger.show(error.message);
+        return;
+      }
+      if (error instanceof StateError) {
+        Messenger.show(errorText(error));
+        return;
+      }
+      throw error;
+    }
+    if (!shown()) return;
+    onSaved();
+    close();
+  };
+
+  return (
+    <KeyedForm formKey={formKey} onSubmit={() => void save()}>
+      <DialogFrame
+        title={phoneOnly ? 'Nomor Telepon' : 'Data Diri'}
+        actions={
+          <>
+            <button type="button" className="text-button" onClick={() => close()}>
+              Batal
+            </button>
+            <button type="submit" className="filled-button" disabled={busy}>
+              Simpan
+            </button>
+          </>
+        }
+      >
+        <div className="profile-dialog__fields">
+          {!phoneOnly && (
+            <FormTextField
+              name="name"
+              decoration={{ label: 'Nama' }}
+              value={name}
+              onChange={setName}
+              validator={NAME_REQUIRED}
+              autoComplete="name"
+              enterKeyHint="next"
+              onEnter={() => phoneInput.current?.focus()}
+              autoFocus
+            />
+          )}
+          <FormTextField
+            inputRef={phoneInput}
+            name="phone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            enterKeyHint="done"
+            decoration={{ label: 'Nomor WhatsApp / telepon', hint: '08xxxxxxxxxx' }}
+            value={phone}
+            onChange={setPhone}
+            validator={PHONE_REQUIRED}
+            autoFocus={phoneOnly}
+          />
+        </div>
+      </DialogFrame>
+    </KeyedForm>
+  );
+}
+
+/** Asks for one address; gives the trimmed text, or nothing for "Batal". */
+function AddAddressDialog({ close }: { close: (address?: string) => void }) {
+  const formKey = useFormKey();
+  const [address, setAddress] = useState('');
+  return (
+    <KeyedForm formKey={formKey} onSubmit={() => close(address.trim())}>
+      <DialogFrame
+        title="Tambah Alamat"
+        actions={
+          <>
+            <button type="button" className="text-button" onClick={() => close()}>
+              Batal
+            </button>
+            <button type="submit" className="filled-button">
+              Simpan
+            </button>
+          </>
+        }
+      >
+        <FormTextField
+          decoration={{ hint: 'Masukkan alamat lengkap' }}
+          value={address}
+          onChange={setAddress}
+          lines={2}
+          autoFocus
+        />
+      </DialogFrame>
+    </KeyedForm>
+  );
+}
+
+/** The saved addresses, in their stored order, with add and delete. */
+function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; onChanged: () => void }) {
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = () => mounted() && screenMounted();
+
+  const change = async (edit: () => Promise<void>) => {
+    try {
+      await edit();
+    } catch (error) {
+      if (!(error instanceof StateError)) throw error;
+      if (shown()) Messenger.show(errorText(error));
+      return;
+    }
+    if (!shown()) return;
+    onChanged();
+    rebuild();
+  };
+
+  const add = async () => {
+    const address = await showDialog<string>((close) => <AddAddressDialog close={close} />);
+    if (address === undefined || address === '') return;
+    await change(() => ProfileData.addAddress(address));
+  };
+
+  const addresses = ProfileData.addresses;
+  return (
+    <div className="sheet address-sheet">
+      <h2 className="address-sheet__title">Alamat Tersimpan</h2>
+      {addresses.length === 0 ? (
+        <p className="address-sheet__empty">Belum ada alamat tersimpan.</p>
+      ) : (
+        <ul className="address-sheet__list">
+          {addresses.map((address, index) => (
+            // Equal addresses may be stored twice; the position tells them apart.
+            <li key={index} className="address-sheet__row">
+              <Icon svg={locationIcon} size={22} className="address-sheet__pin" />
+              <span className="address-sheet__text">{address}</span>
+              <button
+                type="button"
+                className="icon-button address-sheet__delete"
+                aria-label="Hapus alamat"
+                title="Hapus alamat"
+                onClick={() => void change(() => ProfileData.removeAddress(address))}
+              >
+                <Icon svg={deleteIcon} size={22} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <button type="button" className="filled-button button--block" onClick={() => void add()}>
+        <Icon svg={addLocationIcon} size={22} />
+        Tambah alamat
+      </button>
+    </div>
+  );
+}
+
+/** The customer's profile tab: who they are, their saved addresses, help and sign-out. */
 export function ProfileScreen() {
-  return <TemporaryBody title="Profil" />;
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const onChanged = () => {
+    if (mounted()) rebuild();
+  };
+
+  const _editProfile = (phoneOnly = false) => {
+    void showDialog<void>((close) => (
+      <EditProfileDialog phoneOnly={phoneOnly} screenMounted={mounted} onSaved={onChanged} close={() => close()} />
+    ));
+  };
+
+  const _manageAddresses = () => {
+    void showBottomSheet<void>(() => <AddressSheet screenMounted={mounted} onChanged={onChanged} />);
+  };
+
+  const isDriver = ProfileData.accountRole === 'driver';
+  const phone = ProfileData.phone;
+
+  return (
+    <div className="profile-screen">
+      <header className="profile-screen__bar">
+        <h1 className="profile-screen__title">Profil</h1>
+      </header>
+      <div className="profile-screen__scroll">
+        <section className="profile-header" aria-label="Akun">
+          <span className="profile-header__avatar">
+            <Icon svg={personIcon} size={34} />
+          </span>
+          <div className="profile-header__text">
+            <p className="profile-header__name">{ProfileData.name}</p>
+            <p className="profile-header__phone">{phone === '' ? 'Kelola akun kamu' : phone}</p>
+          </div>
+          <button type="button" className="icon-button" aria-label="Ubah profil" title="Ubah profil" onClick={() => _editProfile()}>
+            <Icon svg={editIcon} size={22} />
+          </button>
+        </section>
+
+        <_SectionTitle title="Akun" />
+        <ul className="profile-menu">
+          <_ProfileMenuItem icon={personIcon} title="Data Diri" subtitle="Kelola informasi pribadi" onTap={() => _editProfile()} />
+          <_ProfileMenuItem
+            icon={locationIcon}
+            title="Alamat Tersimpan"
+            subtitle="Kelola alamat yang sering digunakan"
+            onTap={_manageAddresses}
+          />
+          <_ProfileMenuItem icon={callIcon} title="Nomor Telepon" subtitle="Kelola nomor telepon" onTap={() => _editProfile(true)} />
+          <_ProfileMenuItem
+            icon={isDriver ? motorcycleIcon : personIcon}
+            title="Peran Akun"
+            subtitle={
+              isDriver
+                ? 'Mitra Driver • Menunggu verifikasi admin'
+                : 'Pelanggan / Client • Perubahan peran melalui Admin'
+            }
+            onTap={() => void AdminWhatsAppService.openSupport(ROLE_CHANGE_PURPOSE, mounted)}
+          />
+        </ul>
+
+        <_SectionTitle title="Pesanan" />
+        <ul className="profile-menu">
+          <_ProfileMenuItem
+            icon={receiptIcon}
+            title="Pesanan Saya"
+            subtitle="Lihat riwayat dan status pesanan"
+            onTap={() => void Screens.push({ name: 'orders', props: { showBack: true } }, { mounted })}
+          />
+        </ul>
+
+        <_SectionTitle title="Pengaturan" />
+        <ul className="profile-menu">
+          <_ProfileMenuItem
+            icon={bellIcon}
+            title="Notifikasi"
+            subtitle="Kelola pemberitahuan"
+            onTap={() => void Screens.push({ name: 'notifications' }, { mounted })}
+          />
+          <_ProfileMenuItem
+            icon={settingsIcon}
+            title="Pengaturan"
+            subtitle="Atur preferensi aplikasi"
+            onTap={() => void showAboutApp('Aplikasi layanan lokal dalam mode demo.')}
+          />
+        </ul>
+
+        <_SectionTitle title="Bantuan" />
+        <ul className="profile-menu">
+          <_ProfileMenuItem
+            icon={chatIcon}
+            title="Pusat Bantuan"
+            subtitle="Butuh bantuan menggunakan Karunda?"
+            onTap={() => void AdminWhatsAppService.openSupport(HELP_PURPOSE, mounted)}
+          />
+          <_ProfileMenuItem
+            icon={infoIcon}
+            title="Tentang Karunda"
+            subtitle="Informasi tentang aplikasi"
+            onTap={() => void showAboutApp('Layanan bantuan kebutuhan sehari-hari di sekitar kamu.')}
+          />
+        </ul>
+
+        <button
+          type="button"
+          className="outlined-button outlined-button--danger button--block profile-screen__logout"
+          onClick={() => void confirmAccountLogout(mounted)}
+        >
+          <Icon svg={logoutIcon} size={22} />
+          Keluar
+        </button>
+        <p className="profile-screen__footer">Karunda</p>
+      </div>
+    </div>
+  );
 }
