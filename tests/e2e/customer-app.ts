@@ -36,3 +36,14 @@ export async function storedOrders(page: Page): Promise<Array<Record<string, unk
   const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.karunda_orders'));
   return raw ? (JSON.parse(raw) as Array<Record<string, unknown>>) : [];
 }
+
+/** Waits until the snack bar shows exactly this text (snack bars queue, 4 s each). */
+export async function snackShows(page: Page, text: string, timeout = 15_000): Promise<void> {
+  const exact = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  await page.locator('.snack-bar__text').filter({ hasText: exact }).waitFor({ timeout });
+}
+
+/** What the app keeps on the phone under one preferences key (null when absent). */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
