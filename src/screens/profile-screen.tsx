@@ -179,7 +179,7 @@ function AddAddressDialog({ close }: { close: (address?: string) => void }) {
         }
       >
         <FormTextField
-          decoration={{ hint: 'Masukkan alamat lengkap' }}
+          decoration={{ hint: 'Masukkan alamat lengkap', look: 'outlined' }}
           value={address}
           onChange={setAddress}
           lines={2}

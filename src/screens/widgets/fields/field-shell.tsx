@@ -12,7 +12,8 @@ export interface FieldDecoration {
   hint?: string;
   icon?: string;
   label?: string;
-  look?: 'card';
+  /** `outlined` gives the outlined look without a label (a field alone in a dialog). */
+  look?: 'card' | 'outlined';
 }
 
 /** The box, icon, label and message around one input; `children` gets the input's ids. */
@@ -31,7 +32,7 @@ export function FieldShell({
 }) {
   const messageId = useId();
   const card = decoration.look === 'card';
-  const outlined = decoration.label !== undefined && !card;
+  const outlined = decoration.look === 'outlined' || (decoration.label !== undefined && !card);
   const classes = ['form-field__box'];
   if (card) classes.push('form-field__box--card');
   if (outlined) classes.push('form-field__box--outlined');
@@ -41,7 +42,7 @@ export function FieldShell({
   return (
     <div className="form-field">
       <label className={classes.join(' ')}>
-        {outlined && <span className="form-field__label">{decoration.label}</span>}
+        {outlined && decoration.label !== undefined && <span className="form-field__label">{decoration.label}</span>}
         {decoration.icon && (
           <span className={card ? 'form-field__tile' : 'form-field__icon'}>
             <Icon svg={decoration.icon} size={22} />
