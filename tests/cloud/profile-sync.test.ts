@@ -64,7 +64,7 @@ describe('profile changes of a signed-in customer', () => {
     await ProfileData.addAddress('Jl. Melati 3, Jakarta');
     await ProfileData.addAddress('Jl. Kenanga 9');
     await ProfileData.removeAddress('Jl. Melati 3, Jakarta');
-    const stored = await eventually(record, (d) => Array.isArray(d?.addresses) && d.addresses.length === 1);
+    const stored = await eventually(record, (d) => JSON.stringify(d?.addresses) === JSON.stringify(['Jl. Kenanga 9']));
     expect(stored).toMatchObject({ name: 'Siti R.', phone: '+6285712345678', addresses: ['Jl. Kenanga 9'], role: 'client' });
     expect(snacks).toEqual([]);
   });

@@ -156,11 +156,7 @@ describe('profile of a signed-in customer', () => {
     const three = ['Jl. Melati 3, Jakarta', 'Jl. Kenanga 9, Bandung', 'Jl. Mawar 5\nRT 02 / RW 05'];
     await expect.poll(() => sheetAddresses(page)).toEqual(three);
     expect(await storedAddresses(page)).toEqual(three);
-    const record = await eventually(
-      () => adminRead(`users/${customer.uid}`),
-      (d) => Array.isArray(d?.addresses) && d.addresses.length === 3,
-    );
-    expect(record?.addresses).toEqual(three);
+    await eventually(() => adminRead(`users/${customer.uid}`), (d) => JSON.stringify(d?.addresses) === JSON.stringify(three));
     await closeSheet(page);
 
     // The ride booking starts from the first saved address.
