@@ -137,7 +137,6 @@ function EditProfileDialog({
               autoComplete="name"
               enterKeyHint="next"
               onEnter={() => phoneInput.current?.focus()}
-              autoFocus
             />
           )}
           <FormTextField
@@ -151,7 +150,6 @@ function EditProfileDialog({
             value={phone}
             onChange={setPhone}
             validator={PHONE_REQUIRED}
-            autoFocus={phoneOnly}
           />
         </div>
       </DialogFrame>
