@@ -25,7 +25,7 @@ export default tseslint.config(
   },
   {
     // The start-up benchmark hands functions to the page; they run in the browser.
-    files: ['scripts/bench-startup.mjs'],
+    files: ['scripts/bench-startup.mjs', 'scripts/bench-admin.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/platform/dialogs', () => import('../support/fake-dialogs'));
 vi.mock('../../src/services/app-background', () => ({ sendAppToBackground: vi.fn(async () => {}) }));
@@ -25,6 +25,21 @@ import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
 
 let opened: string[];
+
+// jsdom lays nothing out: give the order list's scroller a phone screen's height, so the
+// windowed list puts its first cards in the page as a browser would.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('admin-orders__scroll') ? 800 : 0;
+    },
+  });
+});
+afterAll(() => {
+  // The own property goes; jsdom's from Element.prototype shows through again.
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
 
 beforeEach(() => {
   fakeDialogs.reset();

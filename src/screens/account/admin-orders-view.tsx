@@ -12,6 +12,7 @@ import { useMounted } from '../../platform/navigation';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { _Chip, _schedule } from './driver-tasks-view';
 import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
@@ -39,8 +40,7 @@ function _DetailRow({ label, children }: { label: string; children: ReactNode })
 const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder; onOpen: (item: AdminOrder) => void }) {
   const { order } = item;
   return (
-    <li>
-      <button type="button" className="staff-card admin-order-card" data-testid="admin-order-card" onClick={() => onOpen(item)}>
+    <button type="button" className="staff-card admin-order-card" data-testid="admin-order-card" onClick={() => onOpen(item)}>
         <span className="admin-order-card__top">
           <strong className="admin-order-card__service">{order.service}</strong>
           <_StatusChip status={order.status} />
@@ -51,10 +51,46 @@ const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder
           {present(order.time) ? ` ${order.time}` : ''}
         </span>
         {present(item.driverName) && <span className="admin-order-card__meta">Driver: {item.driverName}</span>}
-      </button>
-    </li>
+    </button>
   );
 });
+
+/**
+ * The cards of the selected filter. Only the cards near the visible part are in the page, so
+ * switching between filters of hundreds of orders builds a screenful of cards, not all of them.
+ */
+function OrderList({ items, onOpen }: { items: readonly AdminOrder[]; onOpen: (item: AdminOrder) => void }) {
+  const scroll = useRef<HTMLDivElement | null>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer fresh on every render, nothing memoises it
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroll.current,
+    estimateSize: () => 104,
+    getItemKey: (index) => items[index].id,
+    overscan: 4,
+    gap: 10,
+    paddingStart: 12,
+    paddingEnd: 24,
+  });
+  // Keyed by the filter: a new filter starts at the top of its own list.
+  return (
+    <div className="admin-orders__scroll" ref={scroll}>
+      <ul className="admin-order-list" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="admin-order-list__row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <_OrderCard item={items[row.index]} onOpen={onOpen} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 type DetailAction = 'contact' | 'assign' | 'finish' | 'cancel';
 
@@ -279,15 +315,7 @@ export function AdminOrdersView() {
           </button>
         ))}
       </div>
-      {shown.length === 0 ? (
-        <p className="staff-centred">Tidak ada pesanan.</p>
-      ) : (
-        <ul className="staff-list">
-          {shown.map((item) => (
-            <_OrderCard key={item.id} item={item} onOpen={onOpen} />
-          ))}
-        </ul>
-      )}
+      {shown.length === 0 ? <p className="staff-centred">Tidak ada pesanan.</p> : <OrderList key={filter} items={shown} onOpen={onOpen} />}
     </div>
   );
 }
