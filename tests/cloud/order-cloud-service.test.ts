@@ -249,6 +249,29 @@ describe('watch lists', () => {
     expect(list.every((o, i) => i === 0 || o.createdAt!.getTime() < list[i - 1].createdAt!.getTime())).toBe(true);
   });
 
+  it('a later delivery keeps the objects of unchanged orders and reads the changed one anew', async () => {
+    const t0 = Date.parse('2026-12-01T00:00:00Z');
+    for (const n of [1, 2, 3]) await adminWrite(`orders/${docId(id(n))}`, storedOrder(id(n), { createdAt: new Date(t0 + n * 60_000) }));
+    await signInAs(admin);
+    const deliveries: AdminOrder[][] = [];
+    const subscription = OrderCloudService.watchAllOrders().listen((list) => deliveries.push(list));
+    try {
+      await eventually(() => deliveries.at(-1), (l) => l?.filter((o) => mine(o.order)).length === 3);
+      const before = new Map(deliveries.at(-1)!.map((o) => [o.id, o]));
+      await OrderCloudService.adminUpdateOrder(docId(id(2)), 'Diproses');
+      const after = await eventually(
+        () => deliveries.at(-1),
+        (l) => l?.find((o) => o.id === docId(id(2)))?.order.status === 'Diproses',
+      );
+      const byId = new Map(after!.map((o) => [o.id, o]));
+      expect(byId.get(docId(id(1)))).toBe(before.get(docId(id(1))));
+      expect(byId.get(docId(id(3)))).toBe(before.get(docId(id(3))));
+      expect(byId.get(docId(id(2)))).not.toBe(before.get(docId(id(2))));
+    } finally {
+      await subscription.cancel();
+    }
+  });
+
   it('watchDriverOrders: only the driver\'s, newest first, one the server has not timed yet on top', async () => {
     const assigned = { driverUid: driver.uid, driverName: driver.name, driverStep: 'assigned', status: 'Diproses' };
     await adminWrite(`orders/${docId(id(1))}`, storedOrder(id(1), { ...assigned, createdAt: new Date('2026-12-01T08:00:00Z') }));
