@@ -192,15 +192,20 @@ function AddAddressDialog({ close }: { close: (address?: string) => void }) {
 function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; onChanged: () => void }) {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // One change at a time: a second tap on "Hapus alamat" must not remove an equal entry too.
+  const [busy, setBusy] = useState(false);
   const shown = () => mounted() && screenMounted();
 
   const change = async (edit: () => Promise<void>) => {
+    setBusy(true);
     try {
       await edit();
     } catch (error) {
       if (!(error instanceof StateError)) throw error;
       if (shown()) Messenger.show(errorText(error));
       return;
+    } finally {
+      if (mounted()) setBusy(false);
     }
     if (!shown()) return;
     onChanged();
@@ -231,6 +236,7 @@ function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; on
                 className="icon-button address-sheet__delete"
                 aria-label="Hapus alamat"
                 title="Hapus alamat"
+                disabled={busy}
                 onClick={() => void change(() => ProfileData.removeAddress(address))}
               >
                 <Icon svg={deleteIcon} size={22} />
@@ -239,7 +245,7 @@ function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; on
           ))}
         </ul>
       )}
-      <button type="button" className="filled-button button--block" onClick={() => void add()}>
+      <button type="button" className="filled-button button--block" disabled={busy} onClick={() => void add()}>
         <Icon svg={addLocationIcon} size={22} />
         Tambah alamat
       </button>

@@ -126,4 +126,17 @@ describe('profile tab with a failing phone storage', () => {
     expect(ProfileData.addresses).toEqual(['Jl. Mawar 1']);
     expect(prefs.data.get('profile_addresses')).toBe(JSON.stringify(['Jl. Mawar 1']));
   });
+
+  it('a tap on another "Hapus alamat" while a deletion is being stored does not undo it', async () => {
+    await ProfileData.addAddress('Jl. Anggrek 2');
+    render(<ProfileScreen />);
+    fireEvent.click(menuRow('Alamat Tersimpan'));
+    const sheet = lastOverlay();
+    const [mawar, anggrek] = within(sheet.view.container).getAllByRole('button', { name: 'Hapus alamat' });
+    fireEvent.click(mawar);
+    fireEvent.click(anggrek);
+    await settle();
+    expect(ProfileData.addresses).toEqual(['Jl. Anggrek 2']);
+    expect(prefs.data.get('profile_addresses')).toBe(JSON.stringify(['Jl. Anggrek 2']));
+  });
 });
