@@ -2,7 +2,7 @@ import { StateError } from '../platform/errors';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
 import type { Stream, Subscription } from '../platform/stream';
-import { OrderModel } from '../models/order-model';
+import { OrderModel, type UploadState } from '../models/order-model';
 import { NotificationData } from './notification-data';
 import { ProfileData } from './profile-data';
 import { StoredList } from './stored-list';
@@ -18,9 +18,15 @@ export interface OrderCloud {
   upload(order: OrderModel, customerName: string): void;
   /** The signed-in customer's orders, or none when nobody is signed in. */
   watchMyOrders(): Stream<OrderModel[]> | null;
+  /**
+   * Settles, in the background, the orders of an earlier run whose upload nobody saw end (a
+   * write queued offline and sent by the SDK after a restart): each is confirmed, or sent
+   * again, or marked and reported as not sent.
+   */
+  recheckUploads(): void;
 }
 
-const noCloud: OrderCloud = { ready: false, upload: () => {}, watchMyOrders: () => null };
+const noCloud: OrderCloud = { ready: false, upload: () => {}, watchMyOrders: () => null, recheckUploads: () => {} };
 let cloud: OrderCloud = noCloud;
 
 /** The order list as stored; its text is left untouched while it cannot be read or backed up. */
@@ -78,6 +84,20 @@ export const OrderData = {
     });
   },
 
+  /**
+   * Records whether the cloud has the order (set by the upload). An order no longer on the
+   * phone (signed out meanwhile) is left alone; a failed save raises the state error.
+   */
+  async markUpload(orderId: string, state: UploadState): Promise<void> {
+    await commit((orders) => {
+      const index = orders.findIndex((o) => o.id === orderId);
+      if (index < 0 || orders[index].uploadState === state) return orders as OrderModel[];
+      const next = [...orders];
+      next[index] = orders[index].copyWith({ uploadState: state });
+      return next;
+    });
+  },
+
   async clearForSignOut(): Promise<void> {
     if (OrderData.cloudSubscription) {
       await OrderData.cloudSubscription.cancel();
@@ -96,6 +116,7 @@ export const OrderData = {
     if (!cloud.ready) return;
     if (OrderData.cloudSubscription) return;
     OrderData.cloudSubscription = openCloudSync();
+    if (OrderData.cloudSubscription) cloud.recheckUploads();
   },
 
   /** Merges one delivery of the customer's cloud orders; indexed by id, so linear in size. */
@@ -115,7 +136,8 @@ export const OrderData = {
         continue;
       }
       const previous = list[index];
-      list[index] = incoming;
+      // A delivery of a write still queued on this phone does not say whether the cloud has it.
+      list[index] = incoming.uploadState === null && previous.uploadState !== null ? incoming.copyWith({ uploadState: previous.uploadState }) : incoming;
       if (previous.status !== incoming.status) {
         const ownCancellation = incoming.status === 'Dibatalkan' && OrderData.cancellingIds.has(incoming.id);
         if (!ownCancellation) OrderData._notifyStatusChange(incoming);

@@ -25,7 +25,21 @@ export const ORDER_JSON_KEYS = [
   'hasPhoto',
 ] as const;
 
-export type OrderJson = Record<(typeof ORDER_JSON_KEYS)[number], string | number | boolean | null>;
+/**
+ * Whether the cloud has the order, as far as this phone knows: "sent" once the cloud has
+ * confirmed it (or delivered it back), "failed" when the cloud refused it or it could not be
+ * sent at all, none while that is not known (not yet confirmed, phone-only use, or stored
+ * before the phone kept track).
+ */
+export type UploadState = 'sent' | 'failed';
+
+/**
+ * An order as stored: the 21 keys above, always written, and `uploadState`, written only
+ * when known (so an order without one is stored as before, and older stored orders read).
+ */
+export type OrderJson = Record<(typeof ORDER_JSON_KEYS)[number], string | number | boolean | null> & {
+  uploadState?: UploadState;
+};
 
 export interface OrderFields {
   id: string;
@@ -49,6 +63,7 @@ export interface OrderFields {
   hasPhoto?: boolean;
   driverName?: string | null;
   driverStep?: string | null;
+  uploadState?: UploadState | null;
 }
 
 function requiredText(json: Record<string, unknown>, key: string): string {
@@ -95,6 +110,7 @@ export class OrderModel {
   readonly hasPhoto: boolean;
   readonly driverName: string | null;
   readonly driverStep: string | null;
+  readonly uploadState: UploadState | null;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -118,6 +134,12 @@ export class OrderModel {
     this.hasPhoto = fields.hasPhoto ?? false;
     this.driverName = fields.driverName ?? null;
     this.driverStep = fields.driverStep ?? null;
+    this.uploadState = fields.uploadState ?? null;
+  }
+
+  /** The cloud refused the order or it could not be sent: only this phone has it. */
+  get notUploaded(): boolean {
+    return this.uploadState === 'failed';
   }
 
   /** "KA-" and the milliseconds since the epoch at the moment the order is built. */
@@ -126,7 +148,7 @@ export class OrderModel {
   }
 
   toJson(): OrderJson {
-    return {
+    const json: OrderJson = {
       id: this.id,
       service: this.service,
       description: this.description,
@@ -149,6 +171,8 @@ export class OrderModel {
       driverStep: this.driverStep,
       hasPhoto: this.hasPhoto,
     };
+    if (this.uploadState !== null) json.uploadState = this.uploadState;
+    return json;
   }
 
   /** Reads a stored order; a missing or non-text required field raises a format error. */
@@ -179,6 +203,7 @@ export class OrderModel {
       hasPhoto: map.hasPhoto === true,
       driverName: optionalText(map, 'driverName'),
       driverStep: optionalText(map, 'driverStep'),
+      uploadState: map.uploadState === 'sent' || map.uploadState === 'failed' ? map.uploadState : null,
     });
   }
 

@@ -2,7 +2,8 @@ import type { DocumentData, DocumentSnapshot, QuerySnapshot } from 'firebase/fir
 import { ArgumentError, StateError, errorText, isCloudError } from '../platform/errors';
 import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
 import { failedStream, streamOf, type Stream } from '../platform/stream';
-import { OrderModel } from '../models/order-model';
+import { orderTextOverLimit } from '../models/limits';
+import { OrderModel, type UploadState } from '../models/order-model';
 import { isDriverAdvanceStep, isOrderStatus, statusForDriverStep } from '../models/order-vocabulary';
 import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
@@ -124,8 +125,20 @@ const orderConfirmedAt = new Map<string, number>();
  * not in the cloud, so a photo refused then follows the order's second try, and says
  * nothing of its own when the order failed.
  */
-type OrderOutcome = 'sent' | 'resent' | 'delivered' | 'failed';
+type OrderOutcome = 'sent' | 'resent' | 'delivered' | 'failed' | 'signedOut';
 const orderOutcomes = new Map<string, Promise<OrderOutcome>>();
+
+/** What the phone records of each outcome; nothing once the account has signed out. */
+const UPLOAD_STATE: Record<OrderOutcome, UploadState | null> = {
+  sent: 'sent',
+  resent: 'sent',
+  delivered: 'sent',
+  failed: 'failed',
+  signedOut: null,
+};
+
+/** Orders built from now on are uploaded by this run, which reports how each upload ends. */
+const RUN_STARTED_AT = Date.now();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -134,6 +147,15 @@ function orderUploadFailed(order: OrderModel, error: unknown): void {
   const code = isCloudError(error) ? error.code : errorText(error);
   OrderCloudService.messengerKey.show(
     `Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: ${code}). Hubungi admin lewat WhatsApp.`,
+    { durationMs: SNACK_LONG_MS },
+  );
+}
+
+/** The text the cloud would refuse anyway: said without trying. */
+function orderTooLong(order: OrderModel, field: string): void {
+  console.debug(`Pesanan ${order.id} tidak dikirim: ${field} melebihi batas server.`);
+  OrderCloudService.messengerKey.show(
+    `Pesanan ${order.id} tersimpan di HP tetapi tidak bisa dikirim ke server karena teksnya terlalu panjang. Hubungi admin lewat WhatsApp.`,
     { durationMs: SNACK_LONG_MS },
   );
 }
@@ -157,11 +179,16 @@ async function commitOrder(docId: string, fields: OrderUploadFields, uid: string
 
 /** Sends the order, once more after the interval when that refused it; tells every failure. */
 async function deliverOrder(order: OrderModel, docId: string, fields: OrderUploadFields, uid: string): Promise<OrderOutcome> {
+  const tooLong = orderTextOverLimit(fields);
+  if (tooLong !== null) {
+    orderTooLong(order, tooLong);
+    return 'failed';
+  }
   try {
     await commitOrder(docId, fields, uid);
     return 'sent';
   } catch (error) {
-    const refusal = await refusalOf(order, docId, uid, error);
+    const refusal = await refusalOf(order, fields, docId, uid, error);
     if (refusal === 'delivered') {
       console.debug(`Pesanan ${order.id} sudah ada di server; salinan kirim ulangnya ditolak.`);
       return 'delivered';
@@ -170,7 +197,9 @@ async function deliverOrder(order: OrderModel, docId: string, fields: OrderUploa
       orderUploadFailed(order, error);
       return 'failed';
     }
-    const wait = Math.max(1000, (orderConfirmedAt.get(uid) ?? 0) + ORDER_INTERVAL_MS + 1000 - performance.now());
+    // Without an order confirmed in this run (one an earlier run queued went first), the whole interval.
+    const confirmed = orderConfirmedAt.get(uid) ?? performance.now();
+    const wait = Math.max(1000, confirmed + ORDER_INTERVAL_MS + 1000 - performance.now());
     console.debug(`Pesanan ${order.id} terlalu dekat dengan pesanan sebelumnya; dikirim lagi dalam ${Math.round(wait)} ms.`);
     OrderCloudService.messengerKey.show(
       `Pesanan ${order.id} tersimpan di HP. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam ${Math.ceil(wait / 1000)} detik.`,
@@ -179,7 +208,7 @@ async function deliverOrder(order: OrderModel, docId: string, fields: OrderUploa
     await sleep(wait);
     if (FirebaseAccountService.currentUser?.uid !== uid) {
       console.debug(`Pesanan ${order.id} tidak dikirim lagi: akun sudah keluar.`);
-      return 'failed';
+      return 'signedOut';
     }
     try {
       await commitOrder(docId, fields, uid);
@@ -194,11 +223,19 @@ async function deliverOrder(order: OrderModel, docId: string, fields: OrderUploa
 /**
  * Why the cloud refused an order batch. "delivered": the order is in the cloud already (a
  * re-send of a committed write whose acknowledgement was lost, refused because the order
- * changed since). "interval": this phone's previous order was confirmed moments ago and the
- * account's stamp is set, so the minimum interval refused it. Anything else is a refusal of
- * the order itself, or no refusal at all.
+ * changed since). "interval": the account's stamp is set and either this phone's previous
+ * order was confirmed moments ago, or the account record allows this order in every other
+ * respect (a customer with this number; the texts were checked before sending), so only the
+ * minimum interval is left. That covers an order an earlier run queued offline going first.
+ * Anything else is a refusal of the order itself, or no refusal at all.
  */
-async function refusalOf(order: OrderModel, docId: string, uid: string, error: unknown): Promise<'delivered' | 'interval' | 'refused'> {
+async function refusalOf(
+  order: OrderModel,
+  fields: OrderUploadFields,
+  docId: string,
+  uid: string,
+  error: unknown,
+): Promise<'delivered' | 'interval' | 'refused'> {
   if (!isCloudError(error) || error.code !== 'permission-denied') return 'refused';
   try {
     const { sdk, db } = requireCloud();
@@ -213,9 +250,113 @@ async function refusalOf(order: OrderModel, docId: string, uid: string, error: u
     if (stored?.exists() && stored.get('customerUid') === uid && stored.get('orderId') === order.id) return 'delivered';
     const confirmed = orderConfirmedAt.get(uid);
     const recent = confirmed !== undefined && performance.now() - confirmed < ORDER_INTERVAL_MS + 5000;
-    return recent && record.get('lastOrderAt') != null ? 'interval' : 'refused';
+    const otherwiseAllowed = record.get('role') === 'client' && record.get('phone') === fields.customerPhone;
+    return (recent || otherwiseAllowed) && record.get('lastOrderAt') != null ? 'interval' : 'refused';
   } catch {
     return 'refused';
+  }
+}
+
+/**
+ * Starts one order's upload and records how it ends on the phone. An order that cannot be
+ * sent (no valid number) is recorded as not sent at once.
+ */
+function startUpload(order: OrderModel, customerName: string): Promise<OrderOutcome> | null {
+  const user = FirebaseAccountService.currentUser;
+  if (!user) return null;
+  const docId = OrderCloudService.documentId(user.uid, order.id);
+  let outcome: Promise<OrderOutcome>;
+  try {
+    const phone = FirebaseAccountService.normalizeIndonesianPhoneNumber(ProfileData.phone);
+    outcome = deliverOrder(order, docId, OrderCloudService.orderFields(order, customerName, phone, user.uid), user.uid);
+  } catch {
+    console.debug(`Pesanan ${order.id} tidak dikirim: nomor telepon profil kosong/tidak valid.`);
+    OrderCloudService.messengerKey.show(
+      'Pesanan tersimpan di HP tetapi TIDAK terkirim ke admin karena nomor WhatsApp di Profil belum benar. Perbaiki di Profil.',
+      { durationMs: SNACK_LONG_MS },
+    );
+    outcome = Promise.resolve('failed');
+  }
+  orderOutcomes.set(docId, outcome);
+  void outcome.then((result) => {
+    const state = UPLOAD_STATE[result];
+    if (state !== null) {
+      OrderData.markUpload(order.id, state).catch((error: unknown) =>
+        console.debug(`Status kirim pesanan ${order.id} tidak tersimpan: ${errorText(error)}`),
+      );
+    }
+    // Kept a while after it is decided: the photo's refusal may come in after the order's.
+    setTimeout(() => {
+      if (orderOutcomes.get(docId) === outcome) orderOutcomes.delete(docId);
+    }, 60_000);
+  });
+  return outcome;
+}
+
+/** The order document is in the cloud (asked of the server); a missing one reads as refused. */
+async function orderDocumentInCloud(docId: string, uid: string, orderId: string): Promise<boolean> {
+  const { sdk, db } = requireCloud();
+  try {
+    const stored = await sdk.getDocFromServer(sdk.doc(db, 'orders', docId));
+    return stored.exists() && stored.get('customerUid') === uid && stored.get('orderId') === orderId;
+  } catch (error) {
+    if (isCloudError(error) && error.code === 'permission-denied') return false;
+    throw error;
+  }
+}
+
+async function photoInCloud(docId: string): Promise<boolean> {
+  const { sdk, db } = requireCloud();
+  try {
+    return (await sdk.getDocFromServer(sdk.doc(db, 'orderPhotos', docId))).exists();
+  } catch (error) {
+    if (isCloudError(error) && error.code === 'permission-denied') return false;
+    throw error;
+  }
+}
+
+let recheckRunning = false;
+
+/**
+ * After a restart, the SDK sends the writes an earlier run queued offline by itself, and a
+ * refused one (for instance the second of two orders queued back to back, refused by the
+ * interval) is told to nobody. So once every queued write has been answered, each waiting
+ * order of an earlier run that the phone has not seen confirmed is looked up: one in the
+ * cloud is recorded as sent, one that is not is sent again, one at a time, and its end is
+ * reported like a new order's (a refusal marks it as not sent). Nothing happens offline:
+ * the next start tries again.
+ */
+async function recheckUploads(): Promise<void> {
+  const user = FirebaseAccountService.currentUser;
+  if (!user) return;
+  const { sdk, db } = requireCloud();
+  await sdk.waitForPendingWrites(db);
+  const candidates = OrderData.orders.filter(
+    (order) =>
+      order.status === 'Menunggu' &&
+      order.uploadState === null &&
+      OrderData._orderTime(order) < RUN_STARTED_AT &&
+      !orderOutcomes.has(OrderCloudService.documentId(user.uid, order.id)),
+  );
+  for (const order of candidates.reverse()) {
+    if (FirebaseAccountService.currentUser?.uid !== user.uid) return;
+    const docId = OrderCloudService.documentId(user.uid, order.id);
+    if (orderOutcomes.has(docId)) continue;
+    const current = OrderData.orders.find((o) => o.id === order.id);
+    if (!current || current.status !== 'Menunggu' || current.uploadState !== null) continue;
+    if (await orderDocumentInCloud(docId, user.uid, order.id)) {
+      await OrderData.markUpload(order.id, 'sent');
+      continue;
+    }
+    console.debug(`Pesanan ${order.id} dari sesi sebelumnya belum ada di server; dikirim lagi.`);
+    const outcome = await startUpload(current, ProfileData.name);
+    if (current.hasPhoto && (outcome === 'sent' || outcome === 'resent') && !(await photoInCloud(docId))) {
+      // The photo is not kept on the phone, so it cannot be sent again from here.
+      OrderCloudService.messengerKey.show(
+        `Pesanan ${order.id} terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.`,
+        { durationMs: SNACK_LONG_MS },
+      );
+    }
   }
 }
 
@@ -230,7 +371,7 @@ async function deliverPhoto(order: OrderModel, docId: string, uid: string, photo
     const pending = orderOutcomes.get(docId);
     if (pending && isCloudError(error) && error.code === 'permission-denied') {
       const outcome = await pending;
-      if (outcome === 'failed') {
+      if (outcome === 'failed' || outcome === 'signedOut') {
         // The order's own failure has been told; "Pesanan terkirim" would be false.
         console.debug(`Foto pesanan ${order.id} tidak dikirim: pesanannya gagal dikirim.`);
         return;
@@ -296,28 +437,29 @@ export const OrderCloudService = {
    * failure is told to the customer here.
    */
   upload(order: OrderModel, customerName: string): void {
+    void startUpload(order, customerName);
+  },
+
+  /** Settles the orders of an earlier run whose upload nobody saw end; see `recheckUploads`. */
+  recheckUploads(): void {
+    if (recheckRunning) return;
+    recheckRunning = true;
+    recheckUploads()
+      .catch((error: unknown) => console.debug(`Pemeriksaan pesanan yang belum terkirim gagal: ${errorText(error)}`))
+      .finally(() => {
+        recheckRunning = false;
+      });
+  },
+
+  /**
+   * Whether the signed-in customer's order is in the cloud, asked of the server: false when
+   * it is not (the rules refuse reading a missing order, so a refusal means the same); a
+   * failed read (offline) raises.
+   */
+  async orderInCloud(order: OrderModel): Promise<boolean> {
     const user = FirebaseAccountService.currentUser;
-    if (!user) return;
-    let phone: string;
-    try {
-      phone = FirebaseAccountService.normalizeIndonesianPhoneNumber(ProfileData.phone);
-    } catch {
-      console.debug(`Pesanan ${order.id} tidak dikirim: nomor telepon profil kosong/tidak valid.`);
-      OrderCloudService.messengerKey.show(
-        'Pesanan tersimpan di HP tetapi TIDAK terkirim ke admin karena nomor WhatsApp di Profil belum benar. Perbaiki di Profil.',
-        { durationMs: SNACK_LONG_MS },
-      );
-      return;
-    }
-    const docId = OrderCloudService.documentId(user.uid, order.id);
-    const outcome = deliverOrder(order, docId, OrderCloudService.orderFields(order, customerName, phone, user.uid), user.uid);
-    orderOutcomes.set(docId, outcome);
-    // Kept a while after it is decided: the photo's refusal may come in after the order's.
-    void outcome.then(() =>
-      setTimeout(() => {
-        if (orderOutcomes.get(docId) === outcome) orderOutcomes.delete(docId);
-      }, 60_000),
-    );
+    if (!user) throw new StateError('Masuk dulu untuk memeriksa pesanan.');
+    return orderDocumentInCloud(OrderCloudService.documentId(user.uid, order.id), user.uid, order.id);
   },
 
   /** Starts the write of the order's photo (Base64) and returns at once. Never throws. */
@@ -362,7 +504,8 @@ export const OrderCloudService = {
         (snapshot) => {
           const list: OrderModel[] = [];
           for (const document of snapshot.docs) {
-            const order = OrderCloudService.orderFromCloud(document.data());
+            // A document still carrying this phone's queued write may yet be refused.
+            const order = OrderCloudService.orderFromCloud(document.data(), document.metadata.hasPendingWrites ? null : 'sent');
             if (order) list.push(order);
           }
           onData(list);
@@ -409,7 +552,7 @@ export const OrderCloudService = {
    * Optional fields of the wrong type (a text `jumlahCopy`, a text `lat`) read as none, so
    * one damaged field never hides the order itself.
    */
-  orderFromCloud(data: unknown): OrderModel | null {
+  orderFromCloud(data: unknown, uploadState: UploadState | null = null): OrderModel | null {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
     const map = data as Data;
     const orderId = text(map, 'orderId');
@@ -441,6 +584,7 @@ export const OrderCloudService = {
       hasPhoto: map.hasPhoto === true,
       driverName: text(map, 'driverName'),
       driverStep: text(map, 'driverStep'),
+      uploadState,
     });
   },
 
@@ -513,5 +657,6 @@ OrderData.connectCloud({
     return FirebaseAccountService.cloudReady;
   },
   upload: (order, customerName) => OrderCloudService.upload(order, customerName),
+  recheckUploads: () => OrderCloudService.recheckUploads(),
   watchMyOrders: () => OrderCloudService.watchMyOrders(),
 });

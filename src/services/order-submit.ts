@@ -20,6 +20,8 @@ export const PHONE_MISSING_TEXT = 'Pesanan belum dikirim. Lengkapi nomor WhatsAp
 export const CANCEL_REFUSED_TEXT =
   'Pesanan sudah diproses admin, jadi tidak bisa dibatalkan dari aplikasi. Minta pembatalan lewat WhatsApp admin.';
 export const CANCEL_QUEUED_TEXT = 'Pembatalan disimpan dan akan terkirim ke admin saat internet tersedia.';
+export const CANCEL_UNCHECKED_TEXT =
+  'Pembatalan gagal: status pesanan di server tidak bisa diperiksa. Coba lagi saat internet tersedia.';
 
 export interface SubmitOptions {
   /** The attached photo; the form also sets the order's `hasPhoto`. */
@@ -74,19 +76,24 @@ export async function ensureValidPhone(): Promise<boolean> {
 
 /**
  * Cancels after a confirmation: first in the cloud (which refuses once an administrator
- * has taken the order), then on the phone. True when the order was cancelled.
+ * has taken the order), then on the phone. An order the cloud does not have (refused or
+ * never sent) is cancelled on the phone only. True when the order was cancelled.
  */
 export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
   const confirmed = await Screens.dialog('cancelOrder', { service: order.service, id: order.id });
   if (confirmed !== true) return false;
   let closing = `Pesanan ${order.id} dibatalkan.`;
+  // The caller's record may be older than the store's (the upload may have ended since).
+  const onlyOnPhone = (OrderData.orders.find((o) => o.id === order.id) ?? order).notUploaded;
   // The live sync sees this cancellation come back from the cloud; only this flow announces it.
   OrderData.cancellingIds.add(order.id);
   try {
-    if (FirebaseAccountService.cloudReady) {
+    if (FirebaseAccountService.cloudReady && !onlyOnPhone) {
       const outcome = await cancelInCloud(order);
       if (outcome === 'timeout') {
         closing = CANCEL_QUEUED_TEXT;
+      } else if (outcome === 'notInCloud') {
+        markNotInCloud(order);
       } else if (outcome !== 'done') {
         Messenger.show(outcome.text);
         return false;
@@ -101,12 +108,35 @@ export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
   return true;
 }
 
-type CancelOutcome = 'done' | 'timeout' | { text: string };
+type CancelOutcome = 'done' | 'timeout' | 'notInCloud' | { text: string };
 
-function refusalText(error: unknown): string | null {
+/**
+ * Why the cloud refused the cancellation: "notInCloud" when it does not have the order at
+ * all (its upload was refused; nothing there to cancel), else the text to show; none when
+ * the error is not the cloud's.
+ */
+async function refusalOutcome(order: OrderModel, error: unknown): Promise<'notInCloud' | { text: string } | null> {
   if (!isCloudError(error)) return null;
-  if (error.code === 'permission-denied' || error.code === 'not-found') return CANCEL_REFUSED_TEXT;
-  return `Pembatalan gagal: ${cloudErrorMessage(error) ?? error.code}`;
+  if (error.code !== 'permission-denied' && error.code !== 'not-found') {
+    return { text: `Pembatalan gagal: ${cloudErrorMessage(error) ?? error.code}` };
+  }
+  // The rules refuse a cancellation of an order an administrator has taken, and of one
+  // that is not in the cloud: only the first is "already being processed".
+  try {
+    if (!(await OrderCloudService.orderInCloud(order))) return 'notInCloud';
+  } catch (readError) {
+    console.debug(`Pesanan ${order.id} tidak bisa diperiksa di server: ${errorText(readError)}`);
+    return { text: CANCEL_UNCHECKED_TEXT };
+  }
+  return { text: CANCEL_REFUSED_TEXT };
+}
+
+/** The cloud does not have the order: record that, so it shows as not sent. */
+function markNotInCloud(order: OrderModel): void {
+  console.debug(`Pesanan ${order.id} tidak ada di server; dibatalkan di HP saja.`);
+  OrderData.markUpload(order.id, 'failed').catch((error: unknown) =>
+    console.debug(`Status kirim pesanan ${order.id} tidak tersimpan: ${errorText(error)}`),
+  );
 }
 
 async function cancelInCloud(order: OrderModel): Promise<CancelOutcome> {
@@ -121,17 +151,22 @@ async function cancelInCloud(order: OrderModel): Promise<CancelOutcome> {
   });
   // The queued write may still be refused once it reaches the server; the customer was
   // told it is on its way, so say it did not go through (the next sync shows the status).
-  write.catch((error: unknown) => {
+  write.catch(async (error: unknown) => {
     if (!timedOut) return;
     console.debug(`Pembatalan ${order.id} ditolak setelah waktu habis: ${errorText(error)}`);
-    Messenger.show(refusalText(error) ?? `Pembatalan gagal: ${errorText(error)}`);
+    const outcome = await refusalOutcome(order, error);
+    // Not in the cloud: the phone's cancellation was all there was to do.
+    if (outcome === 'notInCloud') markNotInCloud(order);
+    else Messenger.show(outcome?.text ?? `Pembatalan gagal: ${errorText(error)}`);
   });
   try {
     return await Promise.race([write.then(() => 'done' as const), timeout]);
   } catch (error) {
-    const text = refusalText(error);
-    if (text === null) throw error;
-    return { text };
+    // Answered in time: the late-refusal path above must stay silent while the order is looked up.
+    clearTimeout(timer);
+    const outcome = await refusalOutcome(order, error);
+    if (outcome === null) throw error;
+    return outcome;
   } finally {
     clearTimeout(timer);
   }

@@ -27,7 +27,8 @@ vi.mock('../../src/platform/dialogs', async (original) => ({
 }));
 const dialogs = await import('../../src/platform/dialogs');
 
-const { submitOrder, cancelOrderFlow, optionalText, todayText, CANCEL_QUEUED_TEXT, CANCEL_REFUSED_TEXT, PHONE_MISSING_TEXT } = Submit;
+const { submitOrder, cancelOrderFlow, optionalText, todayText, CANCEL_QUEUED_TEXT, CANCEL_REFUSED_TEXT, CANCEL_UNCHECKED_TEXT, PHONE_MISSING_TEXT } =
+  Submit;
 
 let prefs: MemoryPreferences;
 let snacks: string[];
@@ -180,11 +181,15 @@ describe('submitOrder', () => {
 });
 
 describe('cancelOrderFlow', () => {
+  let inCloud: ReturnType<typeof vi.spyOn>;
   beforeEach(async () => {
     OrderData.orders = [order()];
+    // A refused cancellation looks the order up: by default the cloud has it.
+    inCloud = vi.spyOn(OrderCloudService, 'orderInCloud').mockResolvedValue(true);
   });
 
   const status = () => OrderData.orders[0].status;
+  const uploadState = () => OrderData.orders[0].uploadState;
   const titles = () => NotificationData.items.map((n) => n.title);
 
   it('declined or dismissed: nothing happens', async () => {
@@ -225,6 +230,35 @@ describe('cancelOrderFlow', () => {
     expect(status()).toBe(cancelled ? 'Dibatalkan' : 'Menunggu');
     expect(titles()).toEqual(cancelled ? ['Pesanan Dibatalkan'] : []);
     expect(snacks).toEqual([snack]);
+  });
+
+  it.each([
+    ['not in the cloud (its upload was refused): cancelled on the phone and marked not sent', () => Promise.resolve(false), true, 'Pesanan KA-1760000000000 dibatalkan.', 'failed'],
+    ['the order cannot be looked up: no claim about the admin', () => Promise.reject(cloudError('unavailable')), false, CANCEL_UNCHECKED_TEXT, null],
+  ])('refused, %s', async (_name, lookup, cancelled, snack, state) => {
+    cloudReady(true);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(OrderCloudService, 'customerCancel').mockRejectedValue(cloudError('permission-denied'));
+    inCloud.mockImplementation(lookup);
+    dialogAnswers.push(true);
+    expect(await cancelOrderFlow(order())).toBe(cancelled);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([status(), uploadState()]).toEqual([cancelled ? 'Dibatalkan' : 'Menunggu', state]);
+    expect(snacks).toEqual([snack]);
+  });
+
+  it('an order marked not sent is cancelled on the phone without asking the cloud, also from an older record', async () => {
+    cloudReady(true);
+    const cancel = vi.spyOn(OrderCloudService, 'customerCancel');
+    OrderData.orders = [order(undefined, { uploadState: 'failed' })];
+    dialogAnswers.push(true);
+    // The caller still holds the record from before the upload ended.
+    expect(await cancelOrderFlow(order())).toBe(true);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(inCloud).not.toHaveBeenCalled();
+    expect([status(), uploadState()]).toEqual(['Dibatalkan', 'failed']);
+    expect(titles()).toEqual(['Pesanan Dibatalkan']);
+    expect(snacks).toEqual(['Pesanan KA-1760000000000 dibatalkan.']);
   });
 
   it('the sync seeing the cancellation come back adds no second notification; a later cancellation by the admin still notifies', async () => {
@@ -279,5 +313,24 @@ describe('cancelOrderFlow', () => {
     refuse(cloudError('permission-denied'));
     await vi.advanceTimersByTimeAsync(0);
     expect(snacks).toEqual([CANCEL_QUEUED_TEXT, CANCEL_REFUSED_TEXT]);
+  });
+
+  it('a late refusal of an order the cloud does not have says nothing more: it is cancelled, and marked not sent', async () => {
+    cloudReady(true);
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    inCloud.mockResolvedValue(false);
+    let refuse: (error: unknown) => void = () => {};
+    vi.spyOn(OrderCloudService, 'customerCancel').mockImplementation(
+      () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+    );
+    dialogAnswers.push(true);
+    const flow = cancelOrderFlow(order());
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(await flow).toBe(true);
+    refuse(cloudError('not-found'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snacks).toEqual([CANCEL_QUEUED_TEXT]);
+    expect([status(), uploadState()]).toEqual(['Dibatalkan', 'failed']);
   });
 });

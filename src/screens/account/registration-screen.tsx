@@ -20,6 +20,7 @@ import {
   type FirebaseAccount,
 } from '../../services/firebase-account-service';
 import { ProfileData } from '../../data/profile-data';
+import { INPUT_LIMITS } from '../../models/limits';
 import { applySignedInAccount } from '../../services/account-profile';
 import { firstScreen } from '../../services/first-screen';
 import { RootBackHandler } from '../root-back-handler';
@@ -297,6 +298,7 @@ export function RegistrationScreen() {
             value={name}
             onChange={setName}
             validator={NAME_REQUIRED}
+            maxLength={INPUT_LIMITS.personName}
             enterKeyHint="next"
             autoComplete="name"
             onEnter={() => phoneInput.current?.focus()}
@@ -313,6 +315,7 @@ export function RegistrationScreen() {
             disabled={busy}
             onChange={setPhone}
             validator={_phoneValidationMessage}
+            maxLength={INPUT_LIMITS.phone}
             onEnter={(input) => input.blur()}
           />
 

@@ -4,6 +4,7 @@ import boxIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+import { INPUT_LIMITS } from '../../models/limits';
 import { useMounted } from '../../platform/navigation';
 import {
   _decoration,
@@ -71,6 +72,7 @@ export function AntarBarangScreen() {
           decoration={_decoration('Contoh: Paket pakaian, 1 kardus', boxIcon)}
           lines={3}
           validator={requiredText('Masukkan detail barang')}
+          maxLength={INPUT_LIMITS.detail}
         />
       </FormSection>
       <AddressSection
@@ -97,6 +99,7 @@ export function AntarBarangScreen() {
           onChange={setNote}
           decoration={_decoration('Catatan untuk mitra (opsional)', notesIcon)}
           lines={3}
+          maxLength={INPUT_LIMITS.note}
         />
       </FormSection>
     </ServiceFormPage>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DialogFrame } from '../../platform/dialogs';
 import { FormatError, StateError } from '../../platform/errors';
 import { ProfileData } from '../../data/profile-data';
+import { INPUT_LIMITS } from '../../models/limits';
 import { useMounted } from '../../platform/navigation';
 import { FormTextField } from './fields';
 import './order-submit-dialogs.css';
@@ -62,6 +63,7 @@ export function PhoneNumberDialog({
           type="tel"
           inputMode="tel"
           autoComplete="tel"
+          maxLength={INPUT_LIMITS.phone}
           value={phone}
           onChange={setPhone}
           error={error}

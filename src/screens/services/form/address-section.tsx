@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { INPUT_LIMITS } from '../../../models/limits';
 import { FormTextField } from '../../widgets/fields';
 import { MapPickRow, type PickedLocation } from '../../ojek/map-pick-row';
 import { _decoration } from './decoration';
@@ -65,6 +66,7 @@ export function AddressSection({
         decoration={_decoration(hint, icon)}
         lines={lines}
         validator={validator}
+        maxLength={INPUT_LIMITS.address}
       />
       <MapPointRow location={address.point} title={pointTitle} onPicked={address.pick} />
     </FormSection>

@@ -22,12 +22,15 @@ export function FieldShell({
   message,
   multiline,
   disabled,
+  counter = null,
   children,
 }: {
   decoration: FieldDecoration;
   message: string | null;
   multiline?: boolean;
   disabled?: boolean;
+  /** How much of the field's length limit is used, once close to it. */
+  counter?: string | null;
   children: (ids: { describedBy: string | undefined }) => ReactNode;
 }) {
   const messageId = useId();
@@ -60,6 +63,11 @@ export function FieldShell({
       {message && (
         <p id={messageId} className="form-field__error" role="alert">
           {message}
+        </p>
+      )}
+      {counter && (
+        <p className="form-field__counter" aria-live="polite">
+          {counter}
         </p>
       )}
     </div>

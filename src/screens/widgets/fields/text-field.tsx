@@ -1,6 +1,17 @@
 import type { HTMLInputTypeAttribute, KeyboardEvent, Ref } from 'react';
+import { INPUT_LIMITS, tooLongMessage } from '../../../models/limits';
 import { FieldShell, type FieldDecoration } from './field-shell';
 import { useValidation } from './form-key';
+
+/** From this share of its limit on, a field shows how much of it is used. */
+const COUNTER_FROM = 0.8;
+
+/** The counter under a field close to its limit: "{n}/{max}", and the limit's message once reached. */
+export function lengthCounterText(length: number, max: number): string | null {
+  if (length < max * COUNTER_FROM) return null;
+  const count = `${length.toLocaleString('id-ID')}/${max.toLocaleString('id-ID')}`;
+  return length >= max ? `${count} · ${tooLongMessage(max)}` : count;
+}
 
 /**
  * A text field of the app's one field system. `validator` runs when the form validates;
@@ -23,7 +34,7 @@ export function FormTextField({
   inputRef,
   disabled,
   autoFocus,
-  maxLength,
+  maxLength = INPUT_LIMITS.detail,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -43,9 +54,20 @@ export function FormTextField({
   disabled?: boolean;
   /** Takes the focus when shown; inside a dialog, once the dialog has presented. */
   autoFocus?: boolean;
+  /**
+   * The most characters the field takes (from `INPUT_LIMITS`). Typing and pasting stop
+   * there, a counter shows near it, and a longer text put in by the screen (a picked
+   * address) fails validation. A field that names none takes the limit of a form's detail
+   * text: no field is without one.
+   */
   maxLength?: number;
 }) {
-  const message = useValidation(value, validator) ?? error;
+  const checked = (text: string): string | null => {
+    if (text.length > maxLength) return tooLongMessage(maxLength);
+    return validator ? validator(text) : null;
+  };
+  const message = useValidation(value, checked) ?? error;
+  const counter = lengthCounterText(value.length, maxLength);
   const multiline = lines > 1;
   const common = {
     className: 'form-field__input',
@@ -60,7 +82,7 @@ export function FormTextField({
     'data-autofocus': autoFocus ? '' : undefined,
   };
   return (
-    <FieldShell decoration={decoration} message={message} multiline={multiline} disabled={disabled}>
+    <FieldShell decoration={decoration} message={message} multiline={multiline} disabled={disabled} counter={counter}>
       {({ describedBy }) =>
         multiline ? (
           <textarea {...common} aria-describedby={describedBy} rows={lines} onChange={(event) => onChange(event.target.value)} />

@@ -1,0 +1,63 @@
+// Text limits, in one table. The cloud's access rules (firestore.rules) refuse any longer
+// text; a unit test reads the rules and checks that their caps equal `RULE_LIMITS`. The
+// form fields take `INPUT_LIMITS`, which keep every text (and the descriptions built from
+// several fields) under those caps, and keep the administrators' WhatsApp message short.
+
+/** What the rules accept, per stored field (characters; `addressCount` is list entries). */
+export const RULE_LIMITS = {
+  user: {
+    name: 200,
+    email: 320,
+    /** One saved address of the profile. */
+    address: 1000,
+    addressCount: 100,
+  },
+  order: {
+    orderId: 64,
+    customerName: 200,
+    service: 200,
+    description: 20_000,
+    date: 200,
+    time: 200,
+    fileName: 500,
+    address: 2000,
+    jenisDokumen: 200,
+    ukuranKertas: 200,
+    warna: 200,
+    finishing: 200,
+    catatan: 5000,
+  },
+} as const;
+
+/** What a form field lets the customer type. */
+export const INPUT_LIMITS = {
+  /** A person's name (registration, profile): stored as the account's and the order's name. */
+  personName: RULE_LIMITS.user.name,
+  /** A phone number as typed, spaces and dashes included ("+62 812-3456-7890"). */
+  phone: 20,
+  /** An address field of a form or the profile (an order's address, a saved address). */
+  address: 500,
+  /** A free-text detail of a form ("Detail Barang"), written into the order's description. */
+  detail: 1000,
+  /** The customer's note ("Catatan"). */
+  note: 1000,
+} as const;
+
+/** "Maksimal {max} karakter": a text longer than its field allows. */
+export function tooLongMessage(max: number): string {
+  return `Maksimal ${max.toLocaleString('id-ID')} karakter`;
+}
+
+type OrderTextKey = keyof typeof RULE_LIMITS.order;
+
+/**
+ * The first text field of an order upload that is longer than the rules accept, or none.
+ * Such an order would be refused however often it is sent.
+ */
+export function orderTextOverLimit(fields: Partial<Record<OrderTextKey, unknown>>): OrderTextKey | null {
+  for (const key of Object.keys(RULE_LIMITS.order) as OrderTextKey[]) {
+    const value = fields[key];
+    if (typeof value === 'string' && value.length > RULE_LIMITS.order[key]) return key;
+  }
+  return null;
+}
