@@ -45,6 +45,11 @@ export function countForFilter(items: readonly { status: string }[], filter: str
   return filterByStatus(items, filter).length;
 }
 
+/** The mark of an order the cloud refused or that could not be sent (cards, detail, tracking). */
+export const NOT_UPLOADED_LABEL = 'Belum terkirim ke admin';
+export const NOT_UPLOADED_EXPLANATION =
+  'Pesanan ini hanya tersimpan di HP: server menolaknya, jadi admin belum menerimanya. Kirim lewat WhatsApp admin, atau batalkan pesanan ini.';
+
 // ---------------------------------------------------------------- colours
 
 /** The meaningful colours; each is a CSS variable of theme.css (`--karunda-{tone}` and its `-tint`). */

@@ -5,6 +5,8 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import { OrderData } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
 import {
+  NOT_UPLOADED_EXPLANATION,
+  NOT_UPLOADED_LABEL,
   TRACKING_LAST_STEP,
   toneColor,
   toneTint,
@@ -147,6 +149,12 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     <WhiteAppBarScreen title="Lacak Pesanan" contentClassName="tracking-screen">
       <div className="tracking-list">
         <Header order={order} />
+        {order.notUploaded && (
+          <div className="tracking-not-uploaded" role="note">
+            <strong>{NOT_UPLOADED_LABEL}</strong>
+            <span>{NOT_UPLOADED_EXPLANATION}</span>
+          </div>
+        )}
         {order.status === 'Dibatalkan' ? (
           <CancelledBox />
         ) : (

@@ -11,6 +11,8 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { OrderData } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
 import {
+  NOT_UPLOADED_EXPLANATION,
+  NOT_UPLOADED_LABEL,
   ORDER_FILTERS,
   ORDER_TIMELINE,
   filterByStatus,
@@ -101,6 +103,11 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
         </div>
       </div>
       {_detailItem('Status', order.status)}
+      {order.notUploaded && (
+        <p className="order-not-uploaded" role="note">
+          {NOT_UPLOADED_EXPLANATION}
+        </p>
+      )}
       {present(order.driverName) && _detailItem('Driver', order.driverName)}
       {!cancelled && (
         <button type="button" className="filled-button button--block order-detail__track" onClick={track}>
@@ -179,6 +186,7 @@ function _orderCard(order: OrderModel, index: number) {
               {order.status}
             </span>
           </span>
+          {order.notUploaded && <span className="order-card__not-uploaded">{NOT_UPLOADED_LABEL}</span>}
           <span className="order-card__description">{order.description}</span>
           <span className="order-card__when">
             <Icon svg={calendarIcon} size={14} />

@@ -117,6 +117,9 @@ function adminOrderReader(): (snapshot: QuerySnapshot<DocumentData>) => AdminOrd
  */
 export const ORDER_INTERVAL_MS = 10_000;
 
+/** How often an order the interval refused is sent again before its failure is told. */
+const MAX_INTERVAL_RETRIES = 2;
+
 /** When the cloud last confirmed an order of each account in this run (monotonic ms). */
 const orderConfirmedAt = new Map<string, number>();
 
@@ -184,38 +187,39 @@ async function deliverOrder(order: OrderModel, docId: string, fields: OrderUploa
     orderTooLong(order, tooLong);
     return 'failed';
   }
-  try {
-    await commitOrder(docId, fields, uid);
-    return 'sent';
-  } catch (error) {
-    const refusal = await refusalOf(order, fields, docId, uid, error);
-    if (refusal === 'delivered') {
-      console.debug(`Pesanan ${order.id} sudah ada di server; salinan kirim ulangnya ditolak.`);
-      return 'delivered';
-    }
-    if (refusal !== 'interval') {
-      orderUploadFailed(order, error);
-      return 'failed';
-    }
-    // Without an order confirmed in this run (one an earlier run queued went first), the whole interval.
-    const confirmed = orderConfirmedAt.get(uid) ?? performance.now();
-    const wait = Math.max(1000, confirmed + ORDER_INTERVAL_MS + 1000 - performance.now());
-    console.debug(`Pesanan ${order.id} terlalu dekat dengan pesanan sebelumnya; dikirim lagi dalam ${Math.round(wait)} ms.`);
-    OrderCloudService.messengerKey.show(
-      `Pesanan ${order.id} tersimpan di HP. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam ${Math.ceil(wait / 1000)} detik.`,
-      { durationMs: SNACK_LONG_MS },
-    );
-    await sleep(wait);
-    if (FirebaseAccountService.currentUser?.uid !== uid) {
-      console.debug(`Pesanan ${order.id} tidak dikirim lagi: akun sudah keluar.`);
-      return 'signedOut';
-    }
+  for (let attempt = 0; ; attempt += 1) {
     try {
       await commitOrder(docId, fields, uid);
-      return 'resent';
-    } catch (again) {
-      orderUploadFailed(order, again);
-      return 'failed';
+      return attempt === 0 ? 'sent' : 'resent';
+    } catch (error) {
+      const refusal = await refusalOf(order, fields, docId, uid, error);
+      if (refusal === 'delivered') {
+        console.debug(`Pesanan ${order.id} sudah ada di server; salinan kirim ulangnya ditolak.`);
+        return 'delivered';
+      }
+      if (refusal !== 'interval' || attempt >= MAX_INTERVAL_RETRIES) {
+        orderUploadFailed(order, error);
+        return 'failed';
+      }
+      // From this phone's own confirmation moments ago; otherwise (an order an earlier run
+      // queued went first, or this one was refused again: the stamp is newer than this phone
+      // knows) the whole interval.
+      const confirmed = orderConfirmedAt.get(uid);
+      const fresh = attempt === 0 && confirmed !== undefined && performance.now() - confirmed < ORDER_INTERVAL_MS;
+      const from = fresh ? confirmed : performance.now();
+      const wait = Math.max(1000, from + ORDER_INTERVAL_MS + 1000 - performance.now());
+      console.debug(`Pesanan ${order.id} terlalu dekat dengan pesanan sebelumnya; dikirim lagi dalam ${Math.round(wait)} ms.`);
+      if (attempt === 0) {
+        OrderCloudService.messengerKey.show(
+          `Pesanan ${order.id} tersimpan di HP. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam ${Math.ceil(wait / 1000)} detik.`,
+          { durationMs: SNACK_LONG_MS },
+        );
+      }
+      await sleep(wait);
+      if (FirebaseAccountService.currentUser?.uid !== uid) {
+        console.debug(`Pesanan ${order.id} tidak dikirim lagi: akun sudah keluar.`);
+        return 'signedOut';
+      }
     }
   }
 }
@@ -250,7 +254,8 @@ async function refusalOf(
     if (stored?.exists() && stored.get('customerUid') === uid && stored.get('orderId') === order.id) return 'delivered';
     const confirmed = orderConfirmedAt.get(uid);
     const recent = confirmed !== undefined && performance.now() - confirmed < ORDER_INTERVAL_MS + 5000;
-    const otherwiseAllowed = record.get('role') === 'client' && record.get('phone') === fields.customerPhone;
+    const otherwiseAllowed =
+      fields.status === 'Menunggu' && record.get('role') === 'client' && record.get('phone') === fields.customerPhone;
     return (recent || otherwiseAllowed) && record.get('lastOrderAt') != null ? 'interval' : 'refused';
   } catch {
     return 'refused';

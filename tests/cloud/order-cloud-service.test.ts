@@ -362,3 +362,69 @@ describe('customer sync', () => {
     expect(saved.find((o) => o.id === id(100))).toMatchObject({ id: id(100), driverStep: 'accepted' });
   });
 });
+
+describe('whether the cloud has each order, as the phone records it', () => {
+  const stored = (orderId: string) => OrderData.orders.find((o) => o.id === orderId);
+  const longNote = 'x'.repeat(100_000);
+
+  it('a confirmed upload is recorded as sent, and kept so in the stored list', async () => {
+    await signInAs(customer);
+    ProfileData.phone = customer.phone;
+    await OrderData.addOrder(order(id(1)));
+    await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
+    const saved = JSON.parse((await Prefs.getString('karunda_orders'))!) as Array<Record<string, unknown>>;
+    expect(saved[0]).toMatchObject({ id: id(1), uploadState: 'sent' });
+    expect(snacks).toEqual([]);
+  });
+
+  it.each([
+    ['a note longer than the rules accept (not even sent)', { catatan: longNote }, `Pesanan ${'{id}'} tersimpan di HP tetapi tidak bisa dikirim ke server karena teksnya terlalu panjang. Hubungi admin lewat WhatsApp.`],
+    ['an order the rules refuse', { status: 'Diproses' }, 'Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: permission-denied). Hubungi admin lewat WhatsApp.'],
+  ])('%s: marked not sent, and its refused photo claims no "Pesanan terkirim"', async (_name, extra, text) => {
+    await signInAs(customer);
+    ProfileData.phone = customer.phone;
+    const o = order(id(2), { ...extra, hasPhoto: true });
+    await OrderData.addOrder(o);
+    OrderCloudService.uploadOrderPhoto(o, new Uint8Array([1, 2, 3]));
+    await eventually(() => stored(id(2))?.uploadState, (s) => s === 'failed');
+    // Time for the photo's refusal to come in and be told, if it were.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(snacks.map(([t]) => t)).toEqual([text.replace('{id}', id(2))]);
+    expect(await adminRead(`orders/${docId(id(2))}`)).toBeNull();
+    expect(await adminRead(`orderPhotos/${docId(id(2))}`)).toBeNull();
+  });
+
+  it('after a restart: an earlier run\'s order the cloud has is recorded as sent, one the interval refused is sent again, a too-long one is marked and told', async () => {
+    await signInAs(customer);
+    ProfileData.accountRole = 'client';
+    ProfileData.phone = customer.phone;
+    // The earlier run queued two orders offline; after the restart the SDK sent them back to
+    // back: the first went in (stamping lastOrderAt), the second was refused by the interval
+    // and nobody was told.
+    await adminWrite(`orders/${docId(id(1))}`, storedOrder(id(1)));
+    const record = (await adminRead(`users/${customer.uid}`))!;
+    await adminWrite(`users/${customer.uid}`, { ...record, lastOrderAt: new Date() });
+    OrderData.orders = [
+      order(id(5), { status: 'Dibatalkan' }),
+      order(id(4), { uploadState: 'failed' }),
+      order(id(3), { catatan: longNote }),
+      order(id(2)),
+      order(id(1)),
+    ];
+
+    OrderData.startCloudSync();
+    await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
+    await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 20_000);
+    // Sent again once the interval has passed, with the customer told it is on its way.
+    await eventually(() => adminRead(`orders/${docId(id(2))}`), (d) => d !== null, 20_000);
+    await eventually(() => stored(id(2))?.uploadState, (s) => s === 'sent');
+    expect(snacks.map(([t]) => t)).toEqual([
+      expect.stringMatching(new RegExp(`^Pesanan ${id(2)} tersimpan di HP\\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam \\d+ detik\\.$`)),
+      `Pesanan ${id(3)} tersimpan di HP tetapi tidak bisa dikirim ke server karena teksnya terlalu panjang. Hubungi admin lewat WhatsApp.`,
+    ]);
+    // Cancelled ones, and one already marked, are left alone.
+    expect(await adminRead(`orders/${docId(id(4))}`)).toBeNull();
+    expect(await adminRead(`orders/${docId(id(5))}`)).toBeNull();
+    expect(stored(id(4))?.uploadState).toBe('failed');
+  }, 45_000);
+});

@@ -162,6 +162,45 @@ describe('text field', () => {
     expect(event.defaultPrevented).toBe(true);
     expect(submit).not.toHaveBeenCalled();
   });
+
+  describe('length limit', () => {
+    function LimitHarness({ initial = '', maxLength }: { initial?: string; maxLength?: number }) {
+      formKey = useFormKey();
+      const [value, setValue] = useState(initial);
+      return (
+        <KeyedForm formKey={formKey}>
+          <FormTextField value={value} onChange={setValue} decoration={{ hint: 'Catatan' }} lines={3} maxLength={maxLength} />
+          <button type="button" onClick={() => setValue('y'.repeat(12))}>
+            isi
+          </button>
+        </KeyedForm>
+      );
+    }
+    const counter = () => document.querySelector('.form-field__counter')?.textContent ?? null;
+
+    it('the field takes at most its limit, one without a limit of its own the default; the counter shows near it', () => {
+      const view = render(<LimitHarness maxLength={10} />);
+      const field = screen.getByRole('textbox', { name: 'Catatan' });
+      expect(field.getAttribute('maxlength')).toBe('10');
+      fireEvent.change(field, { target: { value: 'x'.repeat(7) } });
+      expect(counter()).toBeNull();
+      fireEvent.change(field, { target: { value: 'x'.repeat(8) } });
+      expect(counter()).toBe('8/10');
+      fireEvent.change(field, { target: { value: 'x'.repeat(10) } });
+      expect(counter()).toBe('10/10 · Maksimal 10 karakter');
+      expect(validate()).toBe(true);
+      view.unmount();
+      render(<LimitHarness />);
+      expect(screen.getByRole('textbox', { name: 'Catatan' }).getAttribute('maxlength')).toBe('1000');
+    });
+
+    it('a longer text put in by the screen fails validation with the limit\'s message', () => {
+      render(<LimitHarness maxLength={10} />);
+      fireEvent.click(screen.getByRole('button', { name: 'isi' }));
+      expect(validate()).toBe(false);
+      expect(messages()).toEqual(['Maksimal 10 karakter']);
+    });
+  });
 });
 
 describe('date picker', () => {

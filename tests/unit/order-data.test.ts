@@ -221,3 +221,52 @@ describe('OrderData', () => {
     });
   });
 });
+describe('whether the cloud has an order (uploadState)', () => {
+  const stored = () => JSON.parse(prefs.data.get(KEY) ?? '[]') as Array<Record<string, unknown>>;
+
+  it('markUpload records the state on the phone and in memory; an order not on the phone is left alone', async () => {
+    OrderData.orders = [order('KA-2'), order('KA-1')];
+    await OrderData.markUpload('KA-1', 'failed');
+    await OrderData.markUpload('KA-9', 'sent');
+    expect(OrderData.orders.map((o) => [o.id, o.uploadState, o.notUploaded])).toEqual([
+      ['KA-2', null, false],
+      ['KA-1', 'failed', true],
+    ]);
+    // Written only when known: an order without one is stored with the 21 keys as before.
+    expect(stored().map((o) => [o.id, Object.keys(o).length, o.uploadState])).toEqual([
+      ['KA-2', 21, undefined],
+      ['KA-1', 22, 'failed'],
+    ]);
+  });
+
+  it('a failed save raises the state error and changes nothing', async () => {
+    OrderData.orders = [order('KA-1')];
+    prefs.failWrites = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(OrderData.markUpload('KA-1', 'failed')).rejects.toEqual(new StateError('Data pesanan gagal disimpan di perangkat.'));
+    expect(OrderData.orders[0].uploadState).toBeNull();
+  });
+
+  it.each([
+    ['stored before the phone kept track (no key)', undefined, null],
+    ['sent', 'sent', 'sent'],
+    ['failed', 'failed', 'failed'],
+    ['an unknown value', 'maybe', null],
+  ])('reads an order %s', async (_name, value, expected) => {
+    const json: Record<string, unknown> = { ...order('KA-1').toJson() };
+    if (value !== undefined) json.uploadState = value;
+    prefs.data.set(KEY, JSON.stringify([json]));
+    await OrderData.initialize();
+    expect(OrderData.orders[0].uploadState).toBe(expected);
+  });
+
+  it('a cloud delivery confirms an order, and one still carrying a queued write keeps what the phone knew', () => {
+    OrderData.orders = [order('KA-3', { uploadState: 'failed' }), order('KA-2', { uploadState: 'sent' }), order('KA-1')];
+    OrderData.mergeCloudOrders([order('KA-3'), order('KA-2', { status: 'Dibatalkan' }), order('KA-1', { uploadState: 'sent' })]);
+    expect(OrderData.orders.map((o) => [o.id, o.status, o.uploadState])).toEqual([
+      ['KA-3', 'Menunggu', 'failed'],
+      ['KA-2', 'Dibatalkan', 'sent'],
+      ['KA-1', 'Menunggu', 'sent'],
+    ]);
+  });
+});

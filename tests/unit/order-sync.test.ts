@@ -188,9 +188,12 @@ describe('startCloudSync', () => {
 
   it('keeps one subscription, merges each delivery and stores the merged list', async () => {
     const { listeners } = fakeCloud();
+    const recheck = vi.spyOn(OrderCloudService, 'recheckUploads').mockImplementation(() => {});
     OrderData.startCloudSync();
     OrderData.startCloudSync();
     expect(listeners).toHaveLength(1);
+    // Orders an earlier run left unconfirmed are looked at once per sync.
+    expect(recheck).toHaveBeenCalledOnce();
     listeners[0].onData([order('KA-5', { status: 'Diproses' })]);
     await settle();
     expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-5']);
