@@ -24,6 +24,7 @@ import { confirmAccountLogout } from '../services/account-logout';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { showAboutApp } from './widgets/about-app-dialog';
 import { FormTextField, KeyedForm, requiredText, useFormKey } from './widgets/fields';
+import { INPUT_LIMITS } from '../models/limits';
 import './profile-screen.css';
 
 const NAME_REQUIRED = requiredText('Nama tidak boleh kosong');
@@ -134,6 +135,7 @@ function EditProfileDialog({
               value={name}
               onChange={setName}
               validator={NAME_REQUIRED}
+              maxLength={INPUT_LIMITS.personName}
               autoComplete="name"
               enterKeyHint="next"
               onEnter={() => phoneInput.current?.focus()}
@@ -150,6 +152,7 @@ function EditProfileDialog({
             value={phone}
             onChange={setPhone}
             validator={PHONE_REQUIRED}
+            maxLength={INPUT_LIMITS.phone}
           />
         </div>
       </DialogFrame>
@@ -181,6 +184,7 @@ function AddAddressDialog({ close }: { close: (address?: string) => void }) {
           value={address}
           onChange={setAddress}
           lines={2}
+          maxLength={INPUT_LIMITS.address}
           autoFocus
         />
       </DialogFrame>

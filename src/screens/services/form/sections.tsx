@@ -16,6 +16,7 @@ export function TextSection({
   lines = 1,
   validator,
   inputMode,
+  maxLength,
 }: {
   title: string;
   lead?: string;
@@ -26,6 +27,8 @@ export function TextSection({
   lines?: number;
   validator?: (value: string) => string | null;
   inputMode?: 'text' | 'numeric';
+  /** From `INPUT_LIMITS`; the field's default limit otherwise. */
+  maxLength?: number;
 }) {
   return (
     <FormSection title={title} lead={lead}>
@@ -36,6 +39,7 @@ export function TextSection({
         lines={lines}
         validator={validator}
         inputMode={inputMode}
+        maxLength={maxLength}
       />
     </FormSection>
   );
