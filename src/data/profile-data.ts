@@ -196,7 +196,16 @@ function keepStoredAddresses(stored: string[]): void {
   changed();
 }
 
-async function changeAddresses(edit: (copy: string[]) => string[], failure: string): Promise<void> {
+/** Address changes run one at a time: each must start from the list the one before it saved. */
+let lastAddressChange: Promise<unknown> = Promise.resolve();
+
+function changeAddresses(edit: (copy: string[]) => string[], failure: string): Promise<void> {
+  const run = lastAddressChange.then(() => applyAddressChange(edit, failure));
+  lastAddressChange = run.catch(() => {});
+  return run;
+}
+
+async function applyAddressChange(edit: (copy: string[]) => string[], failure: string): Promise<void> {
   // The copy must start from what is stored, so a list unreadable at start is read first.
   if (!(await addressList.ensureReplaceable(keepStoredAddresses))) throw new StateError(failure);
   const copy = edit([...ProfileData.addresses]);

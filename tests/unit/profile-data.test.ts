@@ -197,6 +197,15 @@ describe('ProfileData addresses', () => {
     expect(ProfileData.addresses).toEqual(['Jl. A']);
   });
 
+  it('changes asked for at once are all kept, in order', async () => {
+    await ProfileData.addAddress('Jl. A');
+    await ProfileData.addAddress('Jl. B');
+    await ProfileData.addAddress('Jl. C');
+    await Promise.all([ProfileData.removeAddress('Jl. A'), ProfileData.removeAddress('Jl. B'), ProfileData.addAddress('Jl. D')]);
+    expect(ProfileData.addresses).toEqual(['Jl. C', 'Jl. D']);
+    expect(JSON.parse(String(prefs.data.get('profile_addresses')))).toEqual(['Jl. C', 'Jl. D']);
+  });
+
   it.each([
     ['add', () => ProfileData.addAddress('Jl. B'), 'Alamat gagal disimpan di perangkat.'],
     ['remove', () => ProfileData.removeAddress('Jl. A'), 'Alamat gagal dihapus dari perangkat.'],
