@@ -20,27 +20,46 @@ vi.mock('@ionic/react', async (original) => ({
 
 // showDialog hands its content to the test, which renders it and answers through its buttons.
 const shown = vi.hoisted(() => ({ current: null as null | { element: ReactElement; close: (value?: unknown) => void } }));
-vi.mock('../../src/platform/dialogs', async (original) => ({
-  ...(await original<typeof import('../../src/platform/dialogs')>()),
-  showDialog: (build: (close: (value?: unknown) => void) => ReactElement) =>
+vi.mock('../../src/platform/dialogs', async (original) => {
+  const hand = (build: (close: (value?: unknown) => void) => ReactElement) =>
     new Promise((resolve) => {
       const close = (value?: unknown) => {
         shown.current = null;
         resolve(value);
       };
       shown.current = { element: build(close), close };
-    }),
-}));
+    });
+  return { ...(await original<typeof import('../../src/platform/dialogs')>()), showDialog: hand, showBottomSheet: hand };
+});
 
-const { DateBox, FormChoiceField, FormKey, FormTextField, pickFormDate, requiredText, useFormDate, useFormKey } = await import(
-  '../../src/screens/services/form'
-);
+const {
+  ARRIVAL_SLOTS,
+  ChoiceSection,
+  DateBox,
+  FormChoiceField,
+  FormKey,
+  FormTextField,
+  NoteSection,
+  PhotoBox,
+  pickFormDate,
+  requiredText,
+  SlotSection,
+  TextSection,
+  useFormDate,
+  useFormKey,
+  useFormPhoto,
+} = await import('../../src/screens/services/form');
+const { Messenger } = await import('../../src/platform/messenger');
+const { StateError } = await import('../../src/platform/errors');
+const { KTP_TOO_LARGE, useImagePickerForTests: setImagePicker } = await import('../../src/platform/pickers');
 const { KeyedForm } = await import('../../src/screens/widgets/fields');
 const { pickTime } = await import('../../src/screens/widgets/date-time-pickers');
 
 afterEach(() => {
   shown.current = null;
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  setImagePicker(null);
 });
 
 /** Waits for the dialog the code under test opened and renders it. */
@@ -293,5 +312,165 @@ describe('time picker', () => {
     dialog = await openedDialog();
     fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(await cancelled).toBeNull();
+  });
+});
+
+describe('form sections', () => {
+  function SectionsHarness() {
+    formKey = useFormKey();
+    const [slot, setSlot] = useState<string | null>(null);
+    const [kind, setKind] = useState<string | null>(null);
+    const [area, setArea] = useState('');
+    const [note, setNote] = useState('');
+    return (
+      <KeyedForm formKey={formKey}>
+        <ChoiceSection
+          title="Jenis Pekerjaan"
+          value={kind}
+          options={['Bersih Kamar', 'Bersih Dapur']}
+          onChange={setKind}
+          hint="Pilih jenis pekerjaan"
+          icon={notesIcon}
+          requiredMessage="Pilih jenis pekerjaan"
+        />
+        <TextSection
+          title="Material"
+          lead="Tuliskan material"
+          value={area}
+          onChange={setArea}
+          hint="Contoh: semen"
+          icon={notesIcon}
+          lines={4}
+          validator={requiredText('Isi material')}
+        />
+        <SlotSection title="Jam Kedatangan" value={slot} slots={ARRIVAL_SLOTS} onChange={setSlot} requiredMessage="Pilih jam kedatangan" />
+        <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
+      </KeyedForm>
+    );
+  }
+
+  it('titles, lead line and fields in order; required ones report on validation, the note never', () => {
+    render(<SectionsHarness />);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Jenis Pekerjaan', 'Material', 'Jam Kedatangan', 'Catatan']);
+    expect(document.querySelector('.service-form__section-lead')?.textContent).toBe('Tuliskan material');
+    expect((screen.getByRole('textbox', { name: 'Contoh: semen' }) as HTMLTextAreaElement).rows).toBe(4);
+    expect((screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' }) as HTMLTextAreaElement).rows).toBe(3);
+
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual(['Pilih jenis pekerjaan', 'Isi material', 'Pilih jam kedatangan']);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Pilih jenis pekerjaan' }), { target: { value: 'Bersih Dapur' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Contoh: semen' }), { target: { value: ' pasir ' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Pilih jam' }), { target: { value: '13:00' } });
+    expect(validate()).toBe(true);
+    expect(messages()).toEqual([]);
+  });
+
+  it('the arrival slots: hourly from 08:00 to 16:00 in order, none at the noon break', () => {
+    render(<SectionsHarness />);
+    const offered = Array.from((screen.getByRole('combobox', { name: 'Pilih jam' }) as HTMLSelectElement).options)
+      .filter((o) => !o.hidden)
+      .map((o) => o.value);
+    expect(offered).toEqual(['08:00', '09:00', '10:00', '11:00', '13:00', '14:00', '15:00', '16:00']);
+  });
+});
+
+describe('form photo', () => {
+  let heldPhoto: Uint8Array | null;
+
+  function PhotoHarness() {
+    const { photo, _tambahFoto, _hapusFoto } = useFormPhoto();
+    heldPhoto = photo;
+    return (
+      <PhotoBox
+        photo={photo}
+        addText="Tambah foto kerusakan (opsional)"
+        replaceText="Ganti foto kerusakan"
+        alt="Foto kerusakan"
+        onTap={() => void _tambahFoto()}
+        onRemove={_hapusFoto}
+      />
+    );
+  }
+
+  /** Taps the box and answers the source sheet with a row, or dismisses it. */
+  async function tapAndChoose(row: 'Ambil dengan kamera' | 'Pilih dari galeri' | null) {
+    fireEvent.click(screen.getByRole('button', { name: /foto kerusakan/ }));
+    const sheet = await openedDialog();
+    if (row) fireEvent.click(sheet.getByRole('button', { name: row }));
+    else act(() => shown.current!.close(undefined));
+    sheet.unmount();
+    await act(async () => {});
+  }
+
+  function setup(answers: Array<Uint8Array | null | Error>) {
+    heldPhoto = null;
+    const requests: unknown[] = [];
+    setImagePicker(async (request) => {
+      requests.push(request);
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next ?? null;
+    });
+    const snacks: string[] = [];
+    vi.spyOn(Messenger, 'show').mockImplementation((text) => {
+      snacks.push(text);
+      return true;
+    });
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => {};
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${Math.random()}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    return { requests, snacks };
+  }
+
+  it('takes the photo with the identity-card limits; a dismissed sheet or a cancelled pick keeps what was held; remove forgets it', async () => {
+    const first = new Uint8Array([1, 2, 3]);
+    const { requests } = setup([first, null]);
+    render(<PhotoHarness />);
+    expect(screen.getByRole('button').textContent).toBe('Tambah foto kerusakan (opsional)');
+
+    await tapAndChoose(null);
+    expect(requests).toEqual([]);
+    await tapAndChoose('Ambil dengan kamera');
+    expect(requests).toEqual([{ source: 'camera', maxWidth: 1280, maxHeight: 1280, quality: 70 }]);
+    expect(heldPhoto).toBe(first);
+    expect(screen.getByRole('img', { name: 'Foto kerusakan' })).toBeTruthy();
+    expect(screen.getAllByRole('button')[0].textContent).toBe('Ganti foto kerusakan');
+
+    await tapAndChoose('Pilih dari galeri');
+    expect((requests[1] as { source: string }).source).toBe('gallery');
+    expect(heldPhoto).toBe(first);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus foto' }));
+    expect(heldPhoto).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it.each([
+    ['a photo above 450,000 bytes', new Uint8Array(450_001), KTP_TOO_LARGE],
+    ['a refusal with its own message', new StateError('Gambar tidak dapat diproses.'), 'Gambar tidak dapat diproses.'],
+    ['any other failure', new Error('camera busy'), 'Foto gagal diambil: Error: camera busy'],
+  ])('%s: its snack bar, and the photo held before stays', async (_label, answer, text) => {
+    const first = new Uint8Array([9]);
+    const { snacks } = setup([first, answer]);
+    render(<PhotoHarness />);
+    await tapAndChoose('Pilih dari galeri');
+    await tapAndChoose('Ambil dengan kamera');
+    expect(snacks).toEqual([text]);
+    expect(heldPhoto).toBe(first);
+  });
+
+  it('a page closed while the picker is open stores and shows nothing', async () => {
+    let answer: (value: Uint8Array | null) => void = () => {};
+    const { snacks } = setup([]);
+    setImagePicker(() => new Promise((resolve) => (answer = resolve)));
+    const view = render(<PhotoHarness />);
+    fireEvent.click(screen.getByRole('button'));
+    const sheet = await openedDialog();
+    fireEvent.click(sheet.getByRole('button', { name: 'Pilih dari galeri' }));
+    sheet.unmount();
+    view.unmount();
+    await act(async () => answer(new Uint8Array(450_001)));
+    expect(snacks).toEqual([]);
   });
 });
