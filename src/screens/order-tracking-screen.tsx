@@ -31,7 +31,12 @@ function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: s
     { title: 'Pesanan dibuat', explanation: `Pesanan ${order.id} tersimpan.` },
     {
       title: 'Mencari driver',
-      explanation: current === 1 ? 'Admin Karunda sedang mencarikan driver untuk Anda.' : 'Admin sudah menugaskan driver.',
+      explanation:
+        current !== 1
+          ? 'Admin sudah menugaskan driver.'
+          : order.notUploaded
+            ? 'Admin belum menerima pesanan ini.'
+            : 'Admin Karunda sedang mencarikan driver untuk Anda.',
     },
     {
       title: 'Driver ditemukan',
@@ -46,7 +51,8 @@ function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: s
 function _header({ order }: { order: OrderModel }) {
   const { icon, tone, title } = trackingHeader(order);
   const color = toneColor(tone);
-  const pulsing = order.status !== 'Dibatalkan' && trackingStep(order) === 1;
+  // Nobody is looking for a driver for an order the cloud does not have.
+  const pulsing = order.status !== 'Dibatalkan' && !order.notUploaded && trackingStep(order) === 1;
   return (
     <section className="tracking-card tracking-header">
       <div className="tracking-header__badge">

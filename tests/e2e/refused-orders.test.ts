@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import { testPhone, useBrowser } from '../support/browser';
-import { adminList, adminRead, adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
+import { testPhone, useBrowser, type Phone } from '../support/browser';
+import { adminList, adminRead, adminWrite, DEMO_ACCOUNTS, harness, useSeededCloud } from '../support/emulator';
 import { snackShows, storedOrders } from './customer-app';
 
 const browser = useBrowser();
@@ -51,13 +51,39 @@ function png(width: number, height: number): Buffer {
 
 /** The cloud build, signed in as the demo customer, on the home shell. */
 async function customerPhone(): Promise<Page> {
+  return (await customerPhoneWith()).page;
+}
+
+async function customerPhoneWith(): Promise<Phone> {
   const phone = await testPhone(browser(), { app: 'cloud' });
   const { page } = phone;
   await page.goto(phone.url);
   await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
   await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(customer.name) }).click();
   await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
-  return page;
+  return phone;
+}
+
+/** Fills the goods delivery form, confirms it and hands it to "Admin 1". */
+async function orderGoods(page: Page, item: string) {
+  await openService(page, 'Antar Barang');
+  await page.getByLabel('Contoh: Paket pakaian, 1 kardus').fill(item);
+  await page.getByLabel('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
+  await page.getByLabel('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
+  await page.getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
+  await page.getByRole('dialog', { name: 'Konfirmasi Antar Barang' }).getByRole('button', { name: 'Pesan Sekarang' }).click();
+  await chooseAdmin(page);
+  await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor();
+}
+
+/** Cuts the phone off from the Firestore emulator only (sign-in keeps working). */
+async function blockCloud(phone: Phone) {
+  await phone.context.route(`http://127.0.0.1:${harness().firestorePort}/**`, (route) => route.abort('internetdisconnected'));
+}
+
+async function restart(page: Page) {
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 30_000 });
 }
 
 async function openService(page: Page, name: string) {
@@ -203,4 +229,30 @@ describe('an order the cloud refuses', () => {
     expect(await snacks()).not.toContain(CANCEL_REFUSED);
     expect((await storedOrders(page))[0]).toMatchObject({ status: 'Dibatalkan', uploadState: 'failed' });
   });
+});
+
+describe('orders queued offline across restarts', () => {
+  it('two orders queued back to back: after the restart the SDK sends both, the interval refuses the second, and the phone sends it again and says so', async () => {
+    const phone = await customerPhoneWith();
+    const { page } = phone;
+    await blockCloud(phone);
+    await orderGoods(page, 'Paket pertama');
+    // Time for the queued write to reach the phone's storage before the restart.
+    await new Promise((r) => setTimeout(r, 1500));
+    await restart(page);
+    await orderGoods(page, 'Paket kedua');
+    await new Promise((r) => setTimeout(r, 1500));
+    await restart(page);
+    const [second, first] = (await storedOrders(page)).map((o) => o.id as string);
+    const snacks = await recordSnacks(page);
+
+    await phone.context.unroute(`http://127.0.0.1:${harness().firestorePort}/**`);
+    const inCloud = async () => (await adminList('orders')).filter((d) => d.data.customerUid === customer.uid).map((d) => d.data.orderId).sort();
+    await eventually(inCloud, (ids) => ids.length === 2, 45_000);
+    expect(await inCloud()).toEqual([first, second].sort());
+    await eventually(async () => (await storedOrders(page)).map((o) => o.uploadState), (s) => s.every((v) => v === 'sent'), 20_000);
+    expect(await snacks()).toEqual([
+      expect.stringMatching(new RegExp(`^Pesanan ${second} tersimpan di HP\\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam \\d+ detik\\.$`)),
+    ]);
+  }, 120_000);
 });

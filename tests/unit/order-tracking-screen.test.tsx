@@ -85,6 +85,14 @@ describe('OrderTrackingScreen steps and header', () => {
     expect(steps()[2].explanation).toBe('Driver: Budi');
   });
 
+  it('an order the cloud refused says it is not sent, promises no driver search, and can still be cancelled', () => {
+    show(order({ uploadState: 'failed' }));
+    expect(screen.getByRole('note').textContent).toContain('Belum terkirim ke admin');
+    expect(steps()[1].explanation).toBe('Admin belum menerima pesanan ini.');
+    expect(screen.queryByTestId('tracking-pulse')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Batalkan pesanan' })).toBeTruthy();
+  });
+
   it('a cancelled order shows the cancelled box instead of the steps, keeps the card and WhatsApp, no cancel', () => {
     show(order({ status: 'Dibatalkan', driverName: 'Budi' }));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Pesanan dibatalkan');
