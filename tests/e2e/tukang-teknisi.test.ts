@@ -326,6 +326,7 @@ describe('technician form on the cloud build', () => {
   const browser = useBrowser();
   useSeededCloud();
   const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
+  const driver = DEMO_ACCOUNTS.find((a) => a.key === 'activeDriver')!;
 
   async function signedIn(name: string): Promise<Page> {
     const phone = await testPhone(browser(), { app: 'cloud' });
@@ -335,8 +336,8 @@ describe('technician form on the cloud build', () => {
     return phone.page;
   }
 
-  it('the photo goes up next to the order and the administrator sees it through "Lihat foto kerusakan"', { timeout: 120_000 }, async () => {
-    const [shopper, admin] = await Promise.all([signedIn(customer.name), signedIn('Dewi Lestari')]);
+  it('the photo goes up next to the order; the administrator and the assigned driver see it through "Lihat foto kerusakan"', { timeout: 120_000 }, async () => {
+    const [shopper, admin, budi] = await Promise.all([signedIn(customer.name), signedIn('Dewi Lestari'), signedIn(driver.name)]);
     await shopper.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
     await shopper.locator('.service-tile', { has: shopper.getByText('Teknisi', { exact: true }) }).click();
     await top(shopper).locator('.service-form__header-title').filter({ hasText: 'Teknisi' }).waitFor();
@@ -357,8 +358,17 @@ describe('technician form on the cloud build', () => {
     expect((await storedOrders(shopper))[0].hasPhoto).toBe(true);
 
     await admin.getByTestId('admin-order-card').filter({ hasText: 'Kulkas tidak dingin' }).click();
-    await admin.getByTestId('admin-order-detail').getByRole('button', { name: 'Lihat foto kerusakan' }).click();
-    const photo = admin.getByRole('dialog', { name: 'Foto pesanan' });
-    await photo.getByRole('img', { name: 'Foto pesanan' }).waitFor({ timeout: 15_000 });
+    const detail = admin.getByTestId('admin-order-detail');
+    await detail.getByRole('button', { name: 'Lihat foto kerusakan' }).click();
+    const adminPhoto = admin.getByRole('dialog', { name: 'Foto pesanan' });
+    await adminPhoto.getByRole('img', { name: 'Foto pesanan' }).waitFor({ timeout: 15_000 });
+    await adminPhoto.getByRole('button', { name: 'Tutup' }).click();
+    await adminPhoto.waitFor({ state: 'detached' });
+
+    await detail.getByRole('button', { name: /Tugaskan driver/ }).click();
+    await admin.locator('.driver-picker__row').filter({ hasText: driver.name }).click();
+    const task = budi.getByTestId('task-card').filter({ hasText: 'Kulkas tidak dingin' });
+    await task.getByRole('button', { name: 'Lihat foto kerusakan' }).click({ timeout: 15_000 });
+    await budi.getByRole('dialog', { name: 'Foto pesanan' }).getByRole('img', { name: 'Foto pesanan' }).waitFor({ timeout: 15_000 });
   });
 });

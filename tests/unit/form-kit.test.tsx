@@ -50,6 +50,7 @@ const {
   useFormPhoto,
 } = await import('../../src/screens/services/form');
 const { Messenger } = await import('../../src/platform/messenger');
+const { INPUT_LIMITS } = await import('../../src/models/limits');
 const { StateError } = await import('../../src/platform/errors');
 const { KTP_TOO_LARGE, useImagePickerForTests: setImagePicker } = await import('../../src/platform/pickers');
 const { KeyedForm } = await import('../../src/screens/widgets/fields');
@@ -355,6 +356,9 @@ describe('form sections', () => {
     expect(document.querySelector('.service-form__section-lead')?.textContent).toBe('Tuliskan material');
     expect((screen.getByRole('textbox', { name: 'Contoh: semen' }) as HTMLTextAreaElement).rows).toBe(4);
     expect((screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' }) as HTMLTextAreaElement).rows).toBe(3);
+    // Both end up in the order (description, note): they take the form limits.
+    expect((screen.getByRole('textbox', { name: 'Contoh: semen' }) as HTMLTextAreaElement).maxLength).toBe(INPUT_LIMITS.detail);
+    expect((screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' }) as HTMLTextAreaElement).maxLength).toBe(INPUT_LIMITS.note);
 
     expect(validate()).toBe(false);
     expect(messages()).toEqual(['Pilih jenis pekerjaan', 'Isi material', 'Pilih jam kedatangan']);

@@ -3,20 +3,17 @@ import truckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw'
 import boxIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
-import { INPUT_LIMITS } from '../../models/limits';
 import { useMounted } from '../../platform/navigation';
 import {
-  _decoration,
   AddressSection,
   buildServiceOrder,
   confirmationBody,
   confirmServiceOrder,
-  FormSection,
-  FormTextField,
+  NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
+  TextSection,
   useAddressWithPoint,
   useFormKey,
 } from './form';
@@ -65,16 +62,15 @@ export function AntarBarangScreen() {
       formKey={formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
-      <FormSection title="Detail Barang">
-        <FormTextField
-          value={item}
-          onChange={setItem}
-          decoration={_decoration('Contoh: Paket pakaian, 1 kardus', boxIcon)}
-          lines={3}
-          validator={requiredText('Masukkan detail barang')}
-          maxLength={INPUT_LIMITS.detail}
-        />
-      </FormSection>
+      <TextSection
+        title="Detail Barang"
+        value={item}
+        onChange={setItem}
+        hint="Contoh: Paket pakaian, 1 kardus"
+        icon={boxIcon}
+        lines={3}
+        validator={requiredText('Masukkan detail barang')}
+      />
       <AddressSection
         title="Lokasi Pengambilan"
         address={pickup}
@@ -93,15 +89,7 @@ export function AntarBarangScreen() {
         validator={requiredText('Masukkan lokasi tujuan')}
         pointTitle="Titik Tujuan"
       />
-      <FormSection title="Catatan">
-        <FormTextField
-          value={note}
-          onChange={setNote}
-          decoration={_decoration('Catatan untuk mitra (opsional)', notesIcon)}
-          lines={3}
-          maxLength={INPUT_LIMITS.note}
-        />
-      </FormSection>
+      <NoteSection value={note} onChange={setNote} hint="Catatan untuk mitra (opsional)" />
     </ServiceFormPage>
   );
 }

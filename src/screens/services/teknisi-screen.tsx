@@ -28,14 +28,8 @@ import {
 
 const SERVICE = 'Teknisi';
 const TECHNICIAN_TYPES = [
-  'Teknisi AC',
-  'Teknisi Listrik',
-  'Teknisi Elektronik',
-  'Teknisi Pompa Air',
-  'Teknisi Mesin Cuci',
-  'Teknisi Kulkas',
-  'Teknisi Komputer',
-  'Teknisi Lainnya',
+  'Teknisi AC', 'Teknisi Listrik', 'Teknisi Elektronik', 'Teknisi Pompa Air',
+  'Teknisi Mesin Cuci', 'Teknisi Kulkas', 'Teknisi Komputer', 'Teknisi Lainnya',
 ];
 
 /** A technician for a repair: the kind, the complaint with an optional photo, when and where. */

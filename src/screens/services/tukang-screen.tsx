@@ -25,14 +25,8 @@ import {
 
 const SERVICE = 'Tukang';
 const WORK_TYPES = [
-  'Renovasi Rumah',
-  'Pekerjaan Bangunan',
-  'Cat Rumah',
-  'Plafon',
-  'Pasang Keramik',
-  'Pekerjaan Kayu',
-  'Pekerjaan Atap',
-  'Pekerjaan Lainnya',
+  'Renovasi Rumah', 'Pekerjaan Bangunan', 'Cat Rumah', 'Plafon',
+  'Pasang Keramik', 'Pekerjaan Kayu', 'Pekerjaan Atap', 'Pekerjaan Lainnya',
 ];
 
 /** A handyman for building work: the job, the material at hand, when and where. */

@@ -1,4 +1,5 @@
 import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+import { INPUT_LIMITS } from '../../../models/limits';
 import { FormChoiceField, FormTextField } from '../../widgets/fields';
 import { DateBox } from './date-box';
 import { _decoration } from './decoration';
@@ -108,5 +109,7 @@ export function SlotSection({
 
 /** "Catatan": the optional three-line note. */
 export function NoteSection({ value, onChange, hint }: { value: string; onChange: (value: string) => void; hint: string }) {
-  return <TextSection title="Catatan" value={value} onChange={onChange} hint={hint} icon={notesIcon} lines={3} />;
+  return (
+    <TextSection title="Catatan" value={value} onChange={onChange} hint={hint} icon={notesIcon} lines={3} maxLength={INPUT_LIMITS.note} />
+  );
 }
