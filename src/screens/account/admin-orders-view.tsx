@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
@@ -59,7 +59,15 @@ const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder
  * The cards of the selected filter. Only the cards near the visible part are in the page, so
  * switching between filters of hundreds of orders builds a screenful of cards, not all of them.
  */
-function OrderList({ items, onOpen }: { items: readonly AdminOrder[]; onOpen: (item: AdminOrder) => void }) {
+function OrderList({
+  filter,
+  items,
+  onOpen,
+}: {
+  filter: string;
+  items: readonly AdminOrder[];
+  onOpen: (item: AdminOrder) => void;
+}) {
   const scroll = useRef<HTMLDivElement | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer fresh on every render, nothing memoises it
   const virtualizer = useVirtualizer({
@@ -72,7 +80,10 @@ function OrderList({ items, onOpen }: { items: readonly AdminOrder[]; onOpen: (i
     paddingStart: 12,
     paddingEnd: 24,
   });
-  // Keyed by the filter: a new filter starts at the top of its own list.
+  // A new filter starts at the top of its own list; live changes keep the place.
+  useLayoutEffect(() => {
+    virtualizer.scrollToOffset(0);
+  }, [filter, virtualizer]);
   return (
     <div className="admin-orders__scroll" ref={scroll}>
       <ul className="admin-order-list" style={{ height: virtualizer.getTotalSize() }}>
@@ -315,7 +326,7 @@ export function AdminOrdersView() {
           </button>
         ))}
       </div>
-      {shown.length === 0 ? <p className="staff-centred">Tidak ada pesanan.</p> : <OrderList key={filter} items={shown} onOpen={onOpen} />}
+      {shown.length === 0 ? <p className="staff-centred">Tidak ada pesanan.</p> : <OrderList filter={filter} items={shown} onOpen={onOpen} />}
     </div>
   );
 }
