@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pressBack, testPhone, useBrowser } from '../support/browser';
-import { adminRead, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
+import { adminDelete, adminRead, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
 import { openAsCustomer, snackShows, storedValue } from './customer-app';
 
 const browser = useBrowser();
@@ -171,13 +171,15 @@ describe('profile of a signed-in customer', () => {
   it('a change the cloud refuses is kept on the phone and the customer is told', async () => {
     const page = await cloudCustomer();
     await menuRow(page, 'Alamat Tersimpan').click();
-    // The cloud keeps addresses of at most 1,000 characters.
-    const long = `Jl. Panjang ${'x'.repeat(1000)}`;
-    await addAddress(page, long);
+    // The account record is gone from the cloud (an address the cloud would refuse cannot be
+    // typed: the field stops at its limit): the update is refused.
+    await adminDelete(`users/${customer.uid}`);
+    const address = 'Jl. Kenanga 7, Jakarta';
+    await addAddress(page, address);
     await snackShows(page, SYNC_FAILED);
-    expect(await sheetAddresses(page)).toEqual([long]);
-    expect(await storedAddresses(page)).toEqual([long]);
-    expect((await adminRead(`users/${customer.uid}`))?.addresses).toBeUndefined();
+    expect(await sheetAddresses(page)).toEqual([address]);
+    expect(await storedAddresses(page)).toEqual([address]);
+    expect(await adminRead(`users/${customer.uid}`)).toBeNull();
   });
 
   it('"Keluar" asks first, then clears the phone and leaves only the registration screen', async () => {
