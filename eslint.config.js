@@ -24,8 +24,8 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
-    // The start-up benchmark hands functions to the page; they run in the browser.
-    files: ['scripts/bench-startup.mjs', 'scripts/bench-admin.mjs'],
+    // The browser benchmarks hand functions to the page; they run in the browser.
+    files: ['scripts/bench-startup.mjs', 'scripts/bench-admin.mjs', 'scripts/bench-lists.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -166,7 +166,7 @@ async function run(browser, url, orders) {
 }
 
 async function main() {
-  const out = join(root, 'dist-bench/lists');
+  const out = process.env.BENCH_OUT ? join(root, process.env.BENCH_OUT) : join(root, 'dist-bench/lists');
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('Building the phone-only app…');
     build('app', ['--outDir', out, '--emptyOutDir'], { VITE_FIREBASE_CONFIG: '' });

@@ -147,6 +147,15 @@ export class OrderModel {
     return `KA-${now}`;
   }
 
+  /** The same order in every stored field (cloud deliveries bring new objects for unchanged orders). */
+  sameContent(other: OrderModel): boolean {
+    if (other === this) return true;
+    for (const key of ORDER_JSON_KEYS) {
+      if (this[key] !== other[key]) return false;
+    }
+    return true;
+  }
+
   toJson(): OrderJson {
     const json: OrderJson = {
       id: this.id,

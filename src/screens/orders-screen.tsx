@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -32,6 +32,7 @@ import { FirebaseAccountService } from '../services/firebase-account-service';
 import { OrderCloudService } from '../services/order-cloud-service';
 import { cancelOrderFlow } from '../services/order-submit';
 import { OrderMapButtons, OrderPhotoButton } from './widgets/order-attachment-buttons';
+import { uniqueKeys, VirtualList } from './widgets/virtual-list';
 import './orders-screen.css';
 
 const present = (value: string | null): value is string => value !== null && value !== '';
@@ -172,9 +173,10 @@ function _showOrderDetail(order: OrderModel): void {
   void showBottomSheet<void>((close) => <OrderDetailSheet order={order} close={() => close()} />);
 }
 
-function _orderCard(order: OrderModel, index: number) {
-  return (
-    <li key={`${order.id}-${index}`}>
+/** One card of the list; re-rendered only when its own order changes. */
+const _orderCard = memo(
+  function OrderCard({ order }: { order: OrderModel }) {
+    return (
       <button type="button" className="order-card" onClick={() => _showOrderDetail(order)}>
         <span className="order-card__tile">
           <Icon svg={serviceIcon(order.service)} size={26} color={toneColor('brand')} />
@@ -201,9 +203,12 @@ function _orderCard(order: OrderModel, index: number) {
         </span>
         <Icon svg={chevronIcon} size={22} color="var(--karunda-faint)" />
       </button>
-    </li>
-  );
-}
+    );
+  },
+  (previous, next) => previous.order.sameContent(next.order),
+);
+
+const renderCard = (order: OrderModel) => <_orderCard order={order} />;
 
 /**
  * "Pesanan Saya": the orders on this phone with a status filter. It is a tab of the home
@@ -227,7 +232,10 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
     Screens.preload('orderTracking').catch(() => {});
   }, []);
 
-  const filteredOrders = filterByStatus(OrderData.orders, filter);
+  const orders = OrderData.orders;
+  const filteredOrders = useMemo(() => filterByStatus(orders, filter), [orders, filter]);
+  const keys = useMemo(() => uniqueKeys(filteredOrders, (o) => o.id), [filteredOrders]);
+  const itemKey = useCallback((_: OrderModel, index: number) => keys[index], [keys]);
   const cloudReady = FirebaseAccountService.cloudReady;
 
   return (
@@ -243,36 +251,46 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
         <h1 className="orders-screen__title">Pesanan Saya</h1>
         <span className="orders-screen__bar-side" />
       </header>
-      <div className="orders-screen__scroll">
-        <p className="orders-screen__banner">
-          {cloudReady
-            ? 'Admin mengonfirmasi pesanan melalui WhatsApp. Status pesanan diperbarui otomatis di aplikasi ini saat admin dan driver memprosesnya.'
-            : 'Admin menangani pesanan melalui WhatsApp. Pada perangkat ini status pesanan belum tersinkron otomatis.'}
-        </p>
-        <div className="orders-screen__filters" role="group" aria-label="Filter status">
-          {ORDER_FILTERS.map((entry) => (
-            <button
-              key={entry}
-              type="button"
-              className={entry === filter ? 'orders-chip orders-chip--selected' : 'orders-chip'}
-              aria-pressed={entry === filter}
-              onClick={() => {
-                if (entry !== filter) setFilter(entry);
-              }}
-            >
-              {entry}
-            </button>
-          ))}
-        </div>
-        {filteredOrders.length === 0 ? (
+      <VirtualList
+        className="orders-screen__scroll"
+        header={
+          <>
+            <p className="orders-screen__banner">
+              {cloudReady
+                ? 'Admin mengonfirmasi pesanan melalui WhatsApp. Status pesanan diperbarui otomatis di aplikasi ini saat admin dan driver memprosesnya.'
+                : 'Admin menangani pesanan melalui WhatsApp. Pada perangkat ini status pesanan belum tersinkron otomatis.'}
+            </p>
+            <div className="orders-screen__filters" role="group" aria-label="Filter status">
+              {ORDER_FILTERS.map((entry) => (
+                <button
+                  key={entry}
+                  type="button"
+                  className={entry === filter ? 'orders-chip orders-chip--selected' : 'orders-chip'}
+                  aria-pressed={entry === filter}
+                  onClick={() => {
+                    if (entry !== filter) setFilter(entry);
+                  }}
+                >
+                  {entry}
+                </button>
+              ))}
+            </div>
+          </>
+        }
+        empty={
           <div className="orders-screen__empty">
             <Icon svg={receiptIcon} size={72} color="var(--karunda-pale)" />
             <p>Belum ada pesanan</p>
           </div>
-        ) : (
-          <ul className="orders-screen__list">{filteredOrders.map((order, index) => _orderCard(order, index))}</ul>
-        )}
-      </div>
+        }
+        items={filteredOrders}
+        itemKey={itemKey}
+        renderItem={renderCard}
+        estimateSize={96}
+        gap={10}
+        listClassName="orders-screen__list"
+        itemClassName="orders-screen__item"
+      />
     </div>
   );
 }

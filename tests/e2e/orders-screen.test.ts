@@ -181,4 +181,32 @@ describe('Pesanan Saya', () => {
     await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'Pesanan Saya' }).isVisible()).toBe(true);
   });
+  it('a long history keeps only the cards near the view in the page; the oldest is reached by scrolling and opens', async () => {
+    const history = Array.from({ length: 1000 }, (_, i) => ({
+      id: `KA-${1766200000000 - i * 60000}`,
+      service: i === 999 ? 'Biro Jasa' : 'Pijat',
+      description: `Pesanan ${1000 - i}`,
+      date: '16/12/2026',
+      status: i % 2 ? 'Selesai' : 'Menunggu',
+    }));
+    const phone = await testPhone(browser());
+    const page = await openAsCustomer(phone, { orders: history });
+    await openOrders(page);
+    expect(await cards(page).count()).toBeLessThan(40);
+    expect(await cards(page).first().innerText()).toContain('Pesanan 1000');
+
+    const scroller = page.locator('.orders-screen__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const oldest = cards(page).filter({ hasText: 'Biro Jasa' });
+    await oldest.waitFor();
+    expect(await cards(page).count()).toBeLessThan(40);
+    await oldest.click();
+    expect(await page.locator('.order-detail__id').innerText()).toBe(history[999].id);
+    await closeSheet(page);
+
+    // A filter starts from its own first card.
+    await page.getByRole('button', { name: 'Selesai', exact: true }).click();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    expect(await cards(page).first().innerText()).toContain('Pesanan 999');
+  });
 });

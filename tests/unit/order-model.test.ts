@@ -61,3 +61,16 @@ describe('OrderModel JSON', () => {
     for (const value of [null, 'KA-1', 7, [minimal]]) expect(() => OrderModel.fromJson(value)).toThrow();
   });
 });
+
+describe('OrderModel.sameContent', () => {
+  const base = OrderModel.fromJson({ id: 'KA-1', service: 'Pijat', description: 'Pijat', date: '01/12/2026', status: 'Menunggu' });
+  it('is true for an equal copy and false when any stored field differs', () => {
+    expect(base.sameContent(OrderModel.fromJson(base.toJson()))).toBe(true);
+    const numeric = new Set<string>(['lat', 'lng', 'destLat', 'destLng', 'jumlahCopy']);
+    for (const key of ORDER_JSON_KEYS) {
+      const changed = key === 'hasPhoto' ? true : numeric.has(key) ? 7 : `${base.toJson()[key] ?? ''}x`;
+      const other = OrderModel.fromJson({ ...base.toJson(), [key]: changed });
+      expect(base.sameContent(other), key).toBe(false);
+    }
+  });
+});

@@ -18,7 +18,8 @@ import { HomeContent } from './home-content';
 
 // Only the first tab is part of the first paint; the others load when chosen.
 const ChatHomeScreen = lazy(() => import('./chat-home-screen').then((m) => ({ default: m.ChatHomeScreen })));
-const OrdersScreen = lazy(() => import('../orders-screen').then((m) => ({ default: m.OrdersScreen })));
+const loadOrdersScreen = () => import('../orders-screen');
+const OrdersScreen = lazy(() => loadOrdersScreen().then((m) => ({ default: m.OrdersScreen })));
 const ProfileScreen = lazy(() => import('../profile-screen').then((m) => ({ default: m.ProfileScreen })));
 
 const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string }> = [
@@ -48,6 +49,15 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
 
   useEffect(() => {
     if (ProfileData.accountRole === 'client') OrderData.startCloudSync();
+  }, []);
+
+  useEffect(() => {
+    // The orders tab is the one a customer comes back to: fetch its code once the home page
+    // is idle, so that its first opening only has to draw it.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => void loadOrdersScreen().catch(() => {}));
+    return () => cancel(handle);
   }, []);
 
   useEffect(() => {

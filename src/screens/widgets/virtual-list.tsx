@@ -1,0 +1,144 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with the item when others are added or removed (not its position). */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** What scrolls with the list, above it (a banner, filters…). */
+  header?: ReactNode;
+  /** Shown instead of the list when there are no items. */
+  empty?: ReactNode;
+  /** A typical row height in pixels, gap excluded; rows are measured once shown. */
+  estimateSize: number;
+  /** Space between rows in pixels. */
+  gap?: number;
+  /** Rows kept in the page beyond each edge of the view. */
+  overscan?: number;
+  /** Of the scrolling element, which the list owns. */
+  className?: string;
+  listClassName?: string;
+  itemClassName?: string;
+  ariaLabel?: string;
+}
+
+/**
+ * A long list that keeps only the rows near the view in the page, so its cost does not grow
+ * with the number of items. Rows may differ in height: each is measured when it is shown.
+ * Give rows memoised views so that a change to one item re-renders one row.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  header,
+  empty,
+  estimateSize,
+  gap = 0,
+  overscan = 6,
+  className,
+  listClassName,
+  itemClassName,
+  ariaLabel,
+}: VirtualListProps<T>) {
+  // The list owns its scrolling element: its ref is set before the virtualiser looks for it.
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLUListElement | null>(null);
+  // Where the list starts inside the scrolling element (below a banner, filters…).
+  const [offset, setOffset] = useState(0);
+  // The virtualiser hands out fresh measurements on every render; nothing here is memoised by a compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index], index),
+    gap,
+    overscan,
+    scrollMargin: offset,
+    observeElementRect: observeWithoutLayout,
+  });
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (!list || !scroller) return;
+    const next =
+      list.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    if (Math.abs(next - offset) >= 1) setOffset(next);
+    // A stale offset only shifts which rows count as near the view (rows are placed relative
+    // to the list), so measuring again when the items change is enough.
+  }, [items, offset]);
+
+  return (
+    <div ref={scrollRef} className={className}>
+      {header}
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <ul
+          ref={listRef}
+          className={listClassName}
+          aria-label={ariaLabel}
+          style={{ position: "relative", height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => (
+            <li
+              key={row.key as string}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className={itemClassName}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${row.start - offset}px)`,
+              }}
+            >
+              {renderItem(items[row.index], row.index)}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The scrolling element's size; where the page has no layout (a test's document), the
+ * window's height, so that the first rows are still put in the page.
+ */
+function observeWithoutLayout(
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+  cb: (rect: { width: number; height: number }) => void
+) {
+  return observeElementRect(instance, (rect) => {
+    cb(
+      rect.height > 0
+        ? rect
+        : { width: rect.width, height: window.innerHeight || 800 }
+    );
+  });
+}
+
+/** Keys from ids that stay unique when an id appears more than once (such as a re-sent order). */
+export function uniqueKeys<T>(
+  items: readonly T[],
+  id: (item: T) => string
+): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = id(item);
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
