@@ -150,8 +150,9 @@ export class OrderModel {
   /** The same order in every stored field (cloud deliveries bring new objects for unchanged orders). */
   sameContent(other: OrderModel): boolean {
     if (other === this) return true;
-    for (const key of ORDER_JSON_KEYS) {
-      if (this[key] !== other[key]) return false;
+    // Every field the constructor sets, so that a field added later is compared too.
+    for (const key of Object.keys(this) as Array<keyof this>) {
+      if (this[key] !== (other as this)[key]) return false;
     }
     return true;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ORDER_JSON_KEYS, OrderModel } from '../../src/models/order-model';
+import { ORDER_JSON_KEYS, OrderModel, type OrderJson } from '../../src/models/order-model';
 
 const minimal = { id: 'KA-1700000000000', service: 'Antar Barang', description: 'Paket', date: '05/01/2026', status: 'Menunggu' };
 
@@ -67,8 +67,9 @@ describe('OrderModel.sameContent', () => {
   it('is true for an equal copy and false when any stored field differs', () => {
     expect(base.sameContent(OrderModel.fromJson(base.toJson()))).toBe(true);
     const numeric = new Set<string>(['lat', 'lng', 'destLat', 'destLng', 'jumlahCopy']);
-    for (const key of ORDER_JSON_KEYS) {
-      const changed = key === 'hasPhoto' ? true : numeric.has(key) ? 7 : `${base.toJson()[key] ?? ''}x`;
+    const changes: Record<string, unknown> = { hasPhoto: true, uploadState: 'failed' };
+    for (const key of [...ORDER_JSON_KEYS, 'uploadState'] as const) {
+      const changed = key in changes ? changes[key] : numeric.has(key) ? 7 : `${base.toJson()[key as keyof OrderJson] ?? ''}x`;
       const other = OrderModel.fromJson({ ...base.toJson(), [key]: changed });
       expect(base.sameContent(other), key).toBe(false);
     }

@@ -18,7 +18,14 @@ import { HomeContent } from './home-content';
 
 // Only the first tab is part of the first paint; the others load when chosen.
 const ChatHomeScreen = lazy(() => import('./chat-home-screen').then((m) => ({ default: m.ChatHomeScreen })));
-const loadOrdersScreen = () => import('../orders-screen');
+// Once fetched, the orders tab is drawn directly: a lazy component suspends on its first
+// drawing even when its code is already here, and React holds a revealed fallback ~300 ms.
+let ordersModule: typeof import('../orders-screen') | null = null;
+const loadOrdersScreen = () =>
+  import('../orders-screen').then((m) => {
+    ordersModule = m;
+    return m;
+  });
 const OrdersScreen = lazy(() => loadOrdersScreen().then((m) => ({ default: m.OrdersScreen })));
 const ProfileScreen = lazy(() => import('../profile-screen').then((m) => ({ default: m.ProfileScreen })));
 
@@ -33,8 +40,10 @@ function pageFor(index: number): ReactElement {
   switch (index) {
     case 1:
       return <ChatHomeScreen />;
-    case 2:
-      return <OrdersScreen />;
+    case 2: {
+      const Loaded = ordersModule?.OrdersScreen;
+      return Loaded ? <Loaded /> : <OrdersScreen />;
+    }
     case 3:
       return <ProfileScreen />;
     default:
