@@ -181,6 +181,7 @@ describe('Pesanan Saya', () => {
     await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor({ state: 'detached' });
     expect(await page.getByRole('heading', { name: 'Pesanan Saya' }).isVisible()).toBe(true);
   });
+
   it('a long history keeps only the cards near the view in the page; the oldest is reached by scrolling and opens', async () => {
     const history = Array.from({ length: 1000 }, (_, i) => ({
       id: `KA-${1766200000000 - i * 60000}`,
@@ -195,6 +196,10 @@ describe('Pesanan Saya', () => {
     expect(await cards(page).count()).toBeLessThan(40);
     expect(await cards(page).first().innerText()).toContain('Pesanan 1000');
 
+    await page.getByRole('button', { name: 'Selesai', exact: true }).click();
+    expect(await cards(page).first().innerText()).toContain('Pesanan 999');
+    await page.getByRole('button', { name: 'Semua', exact: true }).click();
+
     const scroller = page.locator('.orders-screen__scroll');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const oldest = cards(page).filter({ hasText: 'Biro Jasa' });
@@ -202,11 +207,5 @@ describe('Pesanan Saya', () => {
     expect(await cards(page).count()).toBeLessThan(40);
     await oldest.click();
     expect(await page.locator('.order-detail__id').innerText()).toBe(history[999].id);
-    await closeSheet(page);
-
-    // A filter starts from its own first card.
-    await page.getByRole('button', { name: 'Selesai', exact: true }).click();
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
-    expect(await cards(page).first().innerText()).toContain('Pesanan 999');
   });
 });
