@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pressBack, testPhone, useBrowser } from '../support/browser';
-import { adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
+import { adminRead, adminWrite, DEMO_ACCOUNTS, setCustomClaims, useSeededCloud } from '../support/emulator';
 import { storedOrders } from './customer-app';
 
 const browser = useBrowser();
@@ -215,5 +215,25 @@ describe('customer, administrator and driver on three phones', () => {
     console.log(
       ['Propagation times (write on one phone -> shown on the other):', ...times.map(([label, ms]) => `  ${label}: ${ms} ms`)].join('\n'),
     );
+  });
+});
+
+describe('an administrator whose claim was taken away', () => {
+  it('is refused with the rules in force: approvals change nothing, the orders say access is denied', async () => {
+    const admin = await signedIn('Dewi Lestari');
+    await admin.getByRole('heading', { name: 'Pesanan Masuk' }).waitFor();
+    await filterChip(admin, 'Menunggu').waitFor();
+    await setCustomClaims(demo('admin').uid, null);
+
+    await admin.getByRole('navigation', { name: 'Navigasi admin' }).getByRole('button', { name: /Driver/ }).click();
+    const agusCard = admin.getByTestId('driver-card').filter({ hasText: pending.name });
+    await agusCard.getByRole('button', { name: 'Setujui & aktifkan' }).click();
+    await admin.getByRole('dialog', { name: 'Aktifkan driver?' }).getByRole('button', { name: 'Aktifkan' }).click();
+    await admin.locator('.snack-bar__text', { hasText: 'Bad state: Hanya admin Karunda yang dapat mengubah status driver.' }).waitFor();
+    expect((await adminRead(`users/${pending.uid}`))?.driverStatus).toBe('pending');
+
+    // The refreshed token no longer carries the claim; the cloud refuses the order list.
+    await pressBack(admin);
+    await admin.getByText('Akses ditolak. Akun ini belum memiliki klaim admin.').waitFor({ timeout: 20_000 });
   });
 });
