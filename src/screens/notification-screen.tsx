@@ -6,7 +6,7 @@ import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import { NotificationData, type AppNotification } from '../data/notification-data';
 import { Icon } from '../platform/icon';
 import { useObservable } from '../platform/observable';
-import { WhiteAppBarScreen } from './widgets/white-app-bar-screen';
+import { AppBarScreen } from './widgets/app-bar';
 import './notification-screen.css';
 
 const MINUTE = 60_000;
@@ -83,7 +83,7 @@ export function NotificationScreen() {
   // eslint-disable-next-line react-hooks/purity -- ages are shown as of this render, on purpose
   const now = Date.now();
   return (
-    <WhiteAppBarScreen title="Notifikasi" contentClassName="notification-screen">
+    <AppBarScreen variant="white" title="Notifikasi" contentClassName="notification-screen">
       {items.length === 0 ? (
         <p className="notification-empty">
           Belum ada notifikasi.
@@ -108,6 +108,6 @@ export function NotificationScreen() {
           })}
         </ul>
       )}
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

@@ -23,7 +23,7 @@ import { StateError, errorText } from '../platform/errors';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { cancelOrderFlow } from '../services/order-submit';
 import { OrderMapButtons } from './widgets/order-attachment-buttons';
-import { WhiteAppBarScreen } from './widgets/white-app-bar-screen';
+import { AppBarScreen } from './widgets/app-bar';
 import './order-tracking-screen.css';
 
 function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: string; explanation: string }> {
@@ -129,9 +129,9 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
 
   if (!order) {
     return (
-      <WhiteAppBarScreen title="Lacak Pesanan" contentClassName="tracking-screen">
+      <AppBarScreen variant="white" title="Lacak Pesanan" contentClassName="tracking-screen">
         <p className="tracking-missing">Pesanan tidak ditemukan di HP ini.</p>
-      </WhiteAppBarScreen>
+      </AppBarScreen>
     );
   }
 
@@ -152,7 +152,7 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   };
 
   return (
-    <WhiteAppBarScreen title="Lacak Pesanan" contentClassName="tracking-screen">
+    <AppBarScreen variant="white" title="Lacak Pesanan" contentClassName="tracking-screen">
       <div className="tracking-list">
         <Header order={order} />
         {order.notUploaded && (
@@ -191,6 +191,6 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
           Status di layar ini berubah otomatis saat admin atau driver memperbarui pesanan (perlu internet).
         </p>
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

@@ -328,7 +328,7 @@ describe('ride booking', () => {
     };
     // "Kembali" at the bottom and the app bar's back arrow both return to the booking.
     await expectKept(top(page).locator('.ride-back'));
-    await expectKept(top(page).locator('.white-app-bar').getByRole('button', { name: 'Kembali' }));
+    await expectKept(top(page).locator('.app-bar--white').getByRole('button', { name: 'Kembali' }));
 
     await orderNow(page);
     const [order] = await storedOrders(page);

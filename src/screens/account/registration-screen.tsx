@@ -187,11 +187,22 @@ export function RegistrationScreen() {
     await Screens.showOnly([next], { mounted });
   };
 
+  /** Runs `work` with the form's buttons disabled; `onError` gets what it throws. */
+  const _whileBusy = async (work: () => Promise<void>, onError: (error: unknown) => void) => {
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      onError(error);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
   const _registerWithGoogle = async () => {
     const confirmed = await _confirmRole();
     if (!confirmed || !mounted()) return;
-    setBusy(true);
-    try {
+    await _whileBusy(async () => {
       const account = await FirebaseAccountService.registerWithGoogle({
         photo: role === 'driver' ? ktpPhoto : null,
         name: name.trim(),
@@ -199,25 +210,20 @@ export function RegistrationScreen() {
         requestedRole: role,
       });
       await _finishRegistration(account);
-    } catch (error) {
-      _handleAuthError(error);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    }, _handleAuthError);
   };
 
-  const _registerLocalClient = async () => {
-    setBusy(true);
-    try {
-      await ProfileData.register(name.trim(), phone.trim(), role);
-      await Screens.replace(firstScreen({ storedRole: ProfileData.accountRole }), { mounted });
-    } catch (error) {
-      if (!(error instanceof StateError)) throw error;
-      if (mounted()) _showMessage(error.toString());
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const _registerLocalClient = () =>
+    _whileBusy(
+      async () => {
+        await ProfileData.register(name.trim(), phone.trim(), role);
+        await Screens.replace(firstScreen({ storedRole: ProfileData.accountRole }), { mounted });
+      },
+      (error) => {
+        if (!(error instanceof StateError)) throw error;
+        if (mounted()) _showMessage(error.toString());
+      },
+    );
 
   const _register = async () => {
     if (!formKey.validate()) return;
@@ -241,15 +247,10 @@ export function RegistrationScreen() {
       _showMessage('Masuk dengan Google hanya tersedia di aplikasi Android.');
       return;
     }
-    setBusy(true);
-    try {
+    await _whileBusy(async () => {
       const account = await FirebaseAccountService.signInExistingWithGoogle();
       await _finishRegistration(account);
-    } catch (error) {
-      _handleAuthError(error);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    }, _handleAuthError);
   };
 
   const _pickKtp = async (source: ImageSource) => {

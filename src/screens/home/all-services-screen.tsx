@@ -2,8 +2,8 @@ import { useState } from 'react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
-import { allServicesTileHeight, SERVICE_LIST, type ServiceEntry } from './service-catalogue';
+import { AppBarScreen } from '../widgets/app-bar';
+import { allServicesTileHeight, SERVICE_LIST, type ServiceEntry, type ServiceEntryViewProps } from './service-catalogue';
 import { _openService } from './service-routes';
 import './service-catalogue.css';
 
@@ -17,17 +17,7 @@ export function currentTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-function _ServiceCard({
-  name,
-  subtitle,
-  icon,
-  onTap,
-}: {
-  name: string;
-  subtitle: string;
-  icon: string;
-  onTap: () => void;
-}) {
+function _ServiceCard({ name, subtitle, icon, onTap }: ServiceEntryViewProps) {
   return (
     <button type="button" className="service-card" onClick={onTap}>
       <span className="service-card__top">
@@ -36,8 +26,8 @@ function _ServiceCard({
         </span>
         <Icon svg={chevronIcon} size={22} color="var(--karunda-faint)" />
       </span>
-      <span className="service-card__name">{name}</span>
-      <span className="service-card__subtitle">{subtitle}</span>
+      <span className="service-card__name text-clamp-2">{name}</span>
+      <span className="service-card__subtitle text-clamp-2">{subtitle}</span>
     </button>
   );
 }
@@ -49,7 +39,7 @@ export function AllServicesScreen() {
   const tileHeight = allServicesTileHeight(textScale);
   const open = (entry: ServiceEntry) => void _openService(entry, mounted);
   return (
-    <WhiteAppBarScreen title="Semua Layanan" contentClassName="all-services">
+    <AppBarScreen variant="white" title="Semua Layanan" contentClassName="all-services">
       <div className="all-services__page">
         <h2 className="all-services__heading">Layanan Karunda</h2>
         <p className="all-services__line">Pilih layanan yang kamu butuhkan hari ini.</p>
@@ -59,6 +49,6 @@ export function AllServicesScreen() {
           ))}
         </div>
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

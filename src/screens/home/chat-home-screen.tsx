@@ -54,13 +54,7 @@ export function ChatHomeScreen() {
       </p>
       <div className="chat-home__cards">
         {CARDS.map((card) => (
-          <_ChatCard
-            key={card.title}
-            icon={card.icon}
-            title={card.title}
-            subtitle={card.subtitle}
-            onTap={() => void AdminWhatsAppService.openSupport(card.purpose, mounted)}
-          />
+          <_ChatCard key={card.title} {...card} onTap={() => void AdminWhatsAppService.openSupport(card.purpose, mounted)} />
         ))}
       </div>
     </div>

@@ -19,7 +19,7 @@ export function PopularItem({ icon, label, onTap }: { icon: string; label: strin
       <span className="popular-item__icon">
         <Icon svg={icon} size={30} />
       </span>
-      <span className="popular-item__label">{label}</span>
+      <span className="popular-item__label text-clamp-2">{label}</span>
     </button>
   );
 }
@@ -59,14 +59,7 @@ function BelowTheFold({ mounted }: { mounted: () => boolean }) {
       <h2 className="home-content__title home-content__title--popular">Layanan Populer</h2>
       <div className="popular-row">
         {POPULAR.map((item) => (
-          <PopularItem
-            key={item.label}
-            icon={item.icon}
-            label={item.label}
-            onTap={() => {
-              if (mounted()) void openScreen[item.open](mounted);
-            }}
-          />
+          <PopularItem key={item.label} {...item} onTap={() => mounted() && void openScreen[item.open](mounted)} />
         ))}
       </div>
     </>

@@ -18,6 +18,11 @@ export interface ServiceEntry {
   readonly icon: string;
 }
 
+/** What a view of one entry (a card, a search row) is given. */
+export interface ServiceEntryViewProps extends ServiceEntry {
+  readonly onTap: () => void;
+}
+
 /** The fixed service list, in the order every view shows it. */
 export const SERVICE_LIST: readonly ServiceEntry[] = Object.freeze([
   { name: 'Darurat', subtitle: 'Bantuan darurat', icon: emergencyIcon },

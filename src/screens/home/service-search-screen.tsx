@@ -1,27 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import { Icon } from '../../platform/icon';
-import { useMounted, useRoute } from '../../platform/navigation';
-import { filterServices, SERVICE_LIST, type ServiceEntry } from './service-catalogue';
+import { useMounted } from '../../platform/navigation';
+import { AppBarScreen } from '../widgets/app-bar';
+import { filterServices, SERVICE_LIST, type ServiceEntry, type ServiceEntryViewProps } from './service-catalogue';
 import { _openService } from './service-routes';
 import './service-catalogue.css';
 
-function _ServiceSearchItem({
-  name,
-  subtitle,
-  icon,
-  onTap,
-}: {
-  name: string;
-  subtitle: string;
-  icon: string;
-  onTap: () => void;
-}) {
+function _ServiceSearchItem({ name, subtitle, icon, onTap }: ServiceEntryViewProps) {
   return (
     <li>
       <button type="button" className="search-item" onClick={onTap}>
@@ -52,7 +41,6 @@ function _EmptySearchResult() {
 
 /** Live search over the service list; the query lives only as long as the screen. */
 export function ServiceSearchScreen() {
-  const route = useRoute();
   const mounted = useMounted();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement | null>(null);
@@ -74,57 +62,51 @@ export function ServiceSearchScreen() {
   };
 
   return (
-    <>
-      <IonHeader className="search-screen__bar">
-        <IonToolbar>
-          <div className="app-bar__row">
-            <button type="button" className="icon-button" aria-label="Kembali" onClick={() => route.pop()}>
-              <Icon svg={backIcon} size={24} />
-            </button>
-            <h1 className="app-bar__title search-screen__title">Cari Layanan</h1>
-          </div>
-          <div className="search-screen__band">
-            <form
-              className="search-field"
-              role="search"
-              onSubmit={(event) => {
-                event.preventDefault();
-                field.current?.blur();
-              }}
-            >
-              <Icon svg={searchIcon} size={22} color="var(--karunda-muted)" />
-              <input
-                ref={field}
-                className="search-field__input"
-                type="search"
-                enterKeyHint="search"
-                inputMode="search"
-                autoComplete="off"
-                placeholder="Cari layanan..."
-                aria-label="Cari layanan"
-                value={text}
-                onChange={(event) => setText(event.target.value)}
-              />
-              {text !== '' && (
-                <button type="button" className="search-field__clear" aria-label="Hapus pencarian" onClick={clear}>
-                  <Icon svg={closeIcon} size={22} color="var(--karunda-muted)" />
-                </button>
-              )}
-            </form>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="search-screen">
-        {filteredServices.length === 0 ? (
-          <_EmptySearchResult />
-        ) : (
-          <ul className="search-results">
-            {filteredServices.map((entry: ServiceEntry) => (
-              <_ServiceSearchItem key={entry.name} {...entry} onTap={() => void _openService(entry, mounted)} />
-            ))}
-          </ul>
-        )}
-      </IonContent>
-    </>
+    <AppBarScreen
+      title="Cari Layanan"
+      titleClassName="search-screen__title"
+      contentClassName="search-screen"
+      below={
+        <div className="search-screen__band">
+          <form
+            className="search-field"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              field.current?.blur();
+            }}
+          >
+            <Icon svg={searchIcon} size={22} color="var(--karunda-muted)" />
+            <input
+              ref={field}
+              className="search-field__input"
+              type="search"
+              enterKeyHint="search"
+              inputMode="search"
+              autoComplete="off"
+              placeholder="Cari layanan..."
+              aria-label="Cari layanan"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+            {text !== '' && (
+              <button type="button" className="search-field__clear" aria-label="Hapus pencarian" onClick={clear}>
+                <Icon svg={closeIcon} size={22} color="var(--karunda-muted)" />
+              </button>
+            )}
+          </form>
+        </div>
+      }
+    >
+      {filteredServices.length === 0 ? (
+        <_EmptySearchResult />
+      ) : (
+        <ul className="search-results">
+          {filteredServices.map((entry: ServiceEntry) => (
+            <_ServiceSearchItem key={entry.name} {...entry} onTap={() => void _openService(entry, mounted)} />
+          ))}
+        </ul>
+      )}
+    </AppBarScreen>
   );
 }

@@ -10,7 +10,7 @@ import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { FormTextField } from '../widgets/fields';
 import { pickDate, pickTime, timeOfDayOf, timeOfDayText, type TimeOfDay } from '../widgets/date-time-pickers';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../widgets/app-bar';
 import { MapPickRow, type PickedLocation } from './map-pick-row';
 import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { shortDate } from './ride-order';
@@ -119,7 +119,7 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
   };
 
   return (
-    <WhiteAppBarScreen title="Pesan Ojek" contentClassName="ride-page__content">
+    <AppBarScreen variant="white" title="Pesan Ojek" contentClassName="ride-page__content">
       <div className="ride-page">
         <RideHeader serviceTitle={serviceTitle} />
         <RideHeading>Lokasi perjalanan</RideHeading>
@@ -177,6 +177,6 @@ export function BookingOjekScreen({ serviceTitle }: { serviceTitle: string }) {
           Lanjutkan
         </button>
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

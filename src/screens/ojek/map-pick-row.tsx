@@ -3,7 +3,7 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../widgets/app-bar';
 import './map-pick-row.css';
 
 /** A point chosen on the map with its address text (never empty). */
@@ -17,11 +17,11 @@ export class PickedLocation {
 
 function PickerLoading({ title }: { title: string }) {
   return (
-    <WhiteAppBarScreen title={title} contentClassName="map-picker__content">
+    <AppBarScreen variant="white" title={title} contentClassName="map-picker__content">
       <div className="map-picker__center" role="status" aria-label="Memuat peta">
         <span className="map-pick-spinner" />
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }
 

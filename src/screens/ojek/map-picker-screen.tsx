@@ -10,7 +10,7 @@ import { Icon } from '../../platform/icon';
 import { LocationService, type GeoPoint } from '../../platform/location';
 import { Messenger } from '../../platform/messenger';
 import { useMounted, useRoute } from '../../platform/navigation';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../widgets/app-bar';
 import { PickedLocation } from './map-pick-row';
 import { addressOf } from './picker-address';
 import { createOsmTileLayer } from './osm-tile-layer';
@@ -199,11 +199,11 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
       <div className="map-picker__center map-picker__error">
         <Icon svg={locationOffIcon} size={52} color="var(--karunda-orange)" />
         <p className="map-picker__error-text">{error.text ?? MESSAGES.unknown}</p>
-        <button type="button" className="map-picker__retry" onClick={() => void _loadCurrentLocation()}>
+        <button type="button" className="filled-button map-picker__retry" onClick={() => void _loadCurrentLocation()}>
           Coba lagi
         </button>
         {error.settings && (
-          <button type="button" className="map-picker__settings" onClick={openSettings}>
+          <button type="button" className="text-button map-picker__settings" onClick={openSettings}>
             Buka Pengaturan
           </button>
         )}
@@ -238,7 +238,7 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
           <Icon svg={myLocationIcon} size={24} color="var(--karunda-brand)" />
         </button>
         <span className="map-picker__attribution">© OpenStreetMap</span>
-        <button type="button" className="map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>
+        <button type="button" className="filled-button button--block map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>
           {resolving ? (
             <>
               <span className="map-pick-spinner map-pick-spinner--small" />
@@ -256,8 +256,8 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
   }
 
   return (
-    <WhiteAppBarScreen title={title} contentClassName="map-picker__content">
+    <AppBarScreen variant="white" title={title} contentClassName="map-picker__content">
       {body}
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

@@ -7,7 +7,7 @@ import radioOffIcon from '@material-symbols/svg-400/rounded/radio_button_uncheck
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../widgets/app-bar';
 import { RideHeading, RideNote } from './ride-parts';
 
 interface RideKind {
@@ -55,7 +55,7 @@ export function OjekDetailScreen() {
   };
 
   return (
-    <WhiteAppBarScreen title="Ojek Karunda" contentClassName="ride-page__content">
+    <AppBarScreen variant="white" title="Ojek Karunda" contentClassName="ride-page__content">
       <div className="ride-page">
         <div className="ride-intro">
           <div className="ride-intro__text">
@@ -84,6 +84,6 @@ export function OjekDetailScreen() {
           Lanjutkan • {selectedTitle}
         </button>
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

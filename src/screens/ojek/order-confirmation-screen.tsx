@@ -6,7 +6,7 @@ import { Icon } from '../../platform/icon';
 import { useMounted, useRoute } from '../../platform/navigation';
 import { sendServiceOrder } from '../services/form/service-order';
 import { timeOfDayText } from '../widgets/date-time-pickers';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../widgets/app-bar';
 import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { buildRideOrder, formattedDate, type RideBooking } from './ride-order';
 
@@ -56,7 +56,7 @@ export function OrderConfirmationScreen(ride: RideBooking) {
   const _pesanSekarang = () => sendServiceOrder(buildRideOrder(ride), mounted);
 
   return (
-    <WhiteAppBarScreen title="Konfirmasi Pesanan" contentClassName="ride-page__content">
+    <AppBarScreen variant="white" title="Konfirmasi Pesanan" contentClassName="ride-page__content">
       <div className="ride-page">
         <RideHeader serviceTitle={serviceTitle} large />
         <RideHeading>Detail perjalanan</RideHeading>
@@ -102,6 +102,6 @@ export function OrderConfirmationScreen(ride: RideBooking) {
           Kembali
         </button>
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../../platform/icon';
 import { KeyedForm, type FormKey } from '../../widgets/fields';
-import { WhiteAppBarScreen } from '../../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../../widgets/app-bar';
 import './service-form.css';
 
 export const DEFAULT_FOOTNOTE = 'Pesanan dikirim ke Admin Karunda lewat aplikasi & WhatsApp';
@@ -26,7 +26,7 @@ export function ServiceFormPage({
   children: ReactNode;
 }) {
   return (
-    <WhiteAppBarScreen title={title} contentClassName="service-form__content">
+    <AppBarScreen variant="white" title={title} contentClassName="service-form__content">
       <KeyedForm className="service-form" formKey={formKey} onSubmit={onSubmit}>
         <div className="service-form__header">
           <span className="service-form__header-icon">
@@ -43,7 +43,7 @@ export function ServiceFormPage({
         </button>
         <p className="service-form__footnote">{footnote}</p>
       </KeyedForm>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }
 
