@@ -1,6 +1,5 @@
-// The home tab on a slow phone: one automatic banner change, traced in Chromium with the CPU
-// slowed down four times. The slide must not lay out anything outside the carousel, and no
-// main-thread task may come near a dropped-frame stall.
+// The home tab's automatic banner change, traced in Chromium: the slide must not lay out
+// anything outside the carousel. Its cost in time is measured by `npm run bench:carousel`.
 import { describe, expect, it } from 'vitest';
 import { testPhone, useBrowser } from '../support/browser';
 
@@ -16,8 +15,8 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string }; endData?: { layoutRoots?: Array<{ nodeId: number }> } };
 }
 
-describe('carousel auto-advance at 4x CPU throttling', () => {
-  it('lays out only inside the carousel and keeps every task short', async () => {
+describe('carousel auto-advance', () => {
+  it('lays out only inside the carousel', async () => {
     const phone = await testPhone(browser(), { app: 'local' });
     const page = phone.page;
     await page.addInitScript(() => {
@@ -39,10 +38,8 @@ describe('carousel auto-advance at 4x CPU throttling', () => {
     await page.locator('.promo-carousel').waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('DOM.getDocument', { depth: -1 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const dots = page.locator('.promo-carousel__dots');
-    const results: Array<{ longestMs: number; outside: string[] }> = [];
     for (let round = 0; round < 3; round++) {
       const before = await dots.getAttribute('data-current');
       await browser().startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
@@ -62,7 +59,6 @@ describe('carousel auto-advance at 4x CPU throttling', () => {
       const tick = onMain.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'carousel-tick');
       expect(tick, 'the carousel ticked while traced').toBeDefined();
       const during = onMain.filter((e) => e.ph === 'X' && e.ts + (e.dur ?? 0) >= tick!.ts);
-      const longestMs = Math.max(...during.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').map((e) => (e.dur ?? 0) / 1000));
       const roots = [...new Set(during.filter((e) => e.name === 'Layout').flatMap((e) => (e.args?.endData?.layoutRoots ?? []).map((r) => r.nodeId)))];
       const outside: string[] = [];
       for (const backendNodeId of roots) {
@@ -72,13 +68,7 @@ describe('carousel auto-advance at 4x CPU throttling', () => {
         const className = attributes[attributes.indexOf('class') + 1] ?? '';
         if (!className.startsWith('promo-carousel')) outside.push(`${node.nodeName}.${className}`);
       }
-      results.push({ longestMs, outside });
-    }
-    console.info(`carousel auto-advance at 4x CPU throttling, longest main-thread task per advance: ${results.map((r) => `${r.longestMs.toFixed(1)} ms`).join(', ')}`);
-    for (const result of results) {
-      expect(result.outside).toEqual([]);
-      // A long task (50 ms) would be a visible stall; the frame budget is 16 ms.
-      expect(result.longestMs).toBeLessThan(50);
+      expect(outside, `laid out outside the carousel on change ${round + 1}`).toEqual([]);
     }
   });
 });

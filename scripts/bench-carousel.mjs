@@ -1,0 +1,108 @@
+// Carousel benchmark: the home tab's automatic banner change on the phone-only build, traced in
+// Chromium with the CPU slowed down four times. Per change, in the 800 ms from the tick (the
+// 500 ms slide and the 250 ms indicator change): the longest main-thread task, the main
+// thread's busy time, and how many layouts ran.
+//
+//   npm run bench:carousel                    (5 changes)
+//   BENCH_RUNS=10 BENCH_CPU=6 npm run bench:carousel
+//   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/carousel)
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './bench-support.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const CPU_RATE = Number(process.env.BENCH_CPU || 4);
+const OUT = join(root, 'dist-bench', 'carousel');
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'];
+const WINDOW_US = 800_000;
+
+function instrument() {
+  localStorage.setItem('CapacitorStorage.account_role', 'client');
+  localStorage.setItem('CapacitorStorage.profile_name', 'Budi Santoso');
+  // Marks each carousel tick in the trace, so the measured window starts at the tick.
+  const realSetInterval = window.setInterval.bind(window);
+  window.setInterval = (handler, ms, ...rest) =>
+    realSetInterval(
+      (...args) => {
+        if (ms === 4000) console.timeStamp('carousel-tick');
+        if (typeof handler === 'function') handler(...args);
+      },
+      ms,
+      ...rest,
+    );
+}
+
+/** The main thread's complete events in the window from the tick, clipped to it, out of one trace. */
+function afterTick(trace) {
+  const events = trace.traceEvents;
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
+  const tick = onMain.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'carousel-tick');
+  if (!tick) return null;
+  const end = tick.ts + WINDOW_US;
+  return onMain
+    .filter((e) => e.ph === 'X' && e.ts + (e.dur ?? 0) >= tick.ts && e.ts < end)
+    .map((e) => ({ ...e, dur: Math.min(e.ts + (e.dur ?? 0), end) - Math.max(e.ts, tick.ts) }));
+}
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log('Building the phone-only app…');
+    build('carousel', ['--outDir', OUT, '--emptyOutDir', '--bypass-lock'], { VITE_FIREBASE_CONFIG: '' });
+  }
+  const server = await serve(OUT);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const rows = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.locator('.promo-carousel').waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const dots = page.locator('.promo-carousel__dots');
+    while (rows.length < RUNS) {
+      const before = await dots.getAttribute('data-current');
+      await browser.startTracing(page, { categories: CATEGORIES });
+      await page.waitForFunction(
+        (shown) => document.querySelector('.promo-carousel__dots')?.getAttribute('data-current') !== shown,
+        before,
+        { timeout: 10_000, polling: 1000 },
+      );
+      // The 500 ms slide and the 250 ms indicator change, with room to spare.
+      await page.waitForTimeout(900);
+      const during = afterTick(JSON.parse((await browser.stopTracing()).toString()));
+      // A tick that fell between two traces: trace the next one.
+      if (!during) continue;
+      // One of the two names for a top-level task (they nest where both are written).
+      const name = during.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+      const tasks = during.filter((e) => e.name === name).map((e) => e.dur / 1000);
+      rows.push({
+        longest: Math.max(0, ...tasks),
+        busy: tasks.reduce((sum, ms) => sum + ms, 0),
+        layouts: during.filter((e) => e.name === 'Layout').length,
+      });
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  console.log(`\nCarousel auto-advance, CPU ${CPU_RATE}x slower, ${RUNS} changes: median (min–max). Frame budget 16 ms; a 50 ms task is a visible stall.\n`);
+  printTable(
+    ['per change, 800 ms from the tick', 'figure'],
+    [
+      ['longest main-thread task', spread(rows.map((r) => r.longest), ms)],
+      ['main thread busy', spread(rows.map((r) => r.busy), ms)],
+      ['layouts', spread(rows.map((r) => r.layouts))],
+    ],
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
