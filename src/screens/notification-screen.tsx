@@ -6,6 +6,7 @@ import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import { NotificationData, type AppNotification } from '../data/notification-data';
 import { Icon } from '../platform/icon';
 import { useObservable } from '../platform/observable';
+import { toneColor, toneTint, type Tone } from '../models/order-vocabulary';
 import { AppBarScreen } from './widgets/app-bar';
 import './notification-screen.css';
 
@@ -13,11 +14,12 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export function _iconFor(notification: AppNotification): { icon: string; color: string } {
-  if (notification.kind === 'order') return { icon: receiptIcon, color: '#F97316' };
-  if (notification.title === 'Pesanan Selesai') return { icon: checkCircleIcon, color: '#1E7A46' };
-  if (notification.title === 'Pesanan Dibatalkan') return { icon: cancelIcon, color: '#D32F2F' };
-  return { icon: syncIcon, color: '#0F4C5C' };
+export function _iconFor(notification: AppNotification): { icon: string; color: string; tint: string } {
+  const look = (icon: string, tone: Tone) => ({ icon, color: toneColor(tone), tint: toneTint(tone) });
+  if (notification.kind === 'order') return look(receiptIcon, 'orange');
+  if (notification.title === 'Pesanan Selesai') return look(checkCircleIcon, 'green');
+  if (notification.title === 'Pesanan Dibatalkan') return look(cancelIcon, 'red');
+  return look(syncIcon, 'brand');
 }
 
 /** How long ago, in whole minutes, hours or days; a week or more gives the date. */
@@ -37,6 +39,7 @@ export function _timeAgo(time: number, now: number = Date.now()): string {
 function _NotificationCard({
   icon,
   color,
+  tint,
   title,
   message,
   timeText,
@@ -44,6 +47,7 @@ function _NotificationCard({
 }: {
   icon: string;
   color: string;
+  tint: string;
   title: string;
   message: string;
   timeText: string;
@@ -51,7 +55,7 @@ function _NotificationCard({
 }) {
   return (
     <li className={highlighted ? 'notification-card notification-card--new' : 'notification-card'}>
-      <span className="notification-card__disc" style={{ backgroundColor: `${color}1A` }}>
+      <span className="notification-card__disc" style={{ backgroundColor: tint }}>
         <Icon svg={icon} size={23} color={color} />
       </span>
       <div className="notification-card__body">
@@ -93,12 +97,13 @@ export function NotificationScreen() {
       ) : (
         <ul className="notification-list">
           {items.map((item, index) => {
-            const { icon, color } = _iconFor(item);
+            const { icon, color, tint } = _iconFor(item);
             return (
               <NotificationCard
                 key={`${item.time}-${index}`}
                 icon={icon}
                 color={color}
+                tint={tint}
                 title={item.title}
                 message={item.message}
                 timeText={_timeAgo(item.time, now)}

@@ -47,12 +47,12 @@ describe('_timeAgo', () => {
 
 describe('_iconFor', () => {
   it.each([
-    ['order', 'Pesanan Antar Barang dibuat', '#F97316'],
-    ['order', 'Pesanan Selesai', '#F97316'],
-    ['status', 'Pesanan Selesai', '#1E7A46'],
-    ['status', 'Pesanan Dibatalkan', '#D32F2F'],
-    ['status', 'Driver menerima pesanan', '#0F4C5C'],
-    ['info', 'Pesanan Diproses', '#0F4C5C'],
+    ['order', 'Pesanan Antar Barang dibuat', 'var(--karunda-orange)'],
+    ['order', 'Pesanan Selesai', 'var(--karunda-orange)'],
+    ['status', 'Pesanan Selesai', 'var(--karunda-green)'],
+    ['status', 'Pesanan Dibatalkan', 'var(--karunda-red)'],
+    ['status', 'Driver menerima pesanan', 'var(--karunda-brand)'],
+    ['info', 'Pesanan Diproses', 'var(--karunda-brand)'],
   ])('%s "%s" → %s', (kind, title, color) => {
     expect(_iconFor(new AppNotification(title, 'm', 0, kind, false)).color).toBe(color);
   });
