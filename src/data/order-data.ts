@@ -55,6 +55,7 @@ export const OrderData = {
   },
 
   async initialize(): Promise<void> {
+    lastWritten = null;
     const read = await stored.load();
     if (read.absent) {
       await OrderData._saveOrders();
@@ -107,6 +108,7 @@ export const OrderData = {
     await inTurn(async () => {
       if (!(await Prefs.remove(KEY))) throw new StateError('Data pesanan gagal dihapus dari perangkat.');
       stored.removed();
+      lastWritten = null;
       OrderData.orders = [];
       OrderData.revision.value += 1;
     });
@@ -137,7 +139,9 @@ export const OrderData = {
       }
       const previous = list[index];
       // A delivery of a write still queued on this phone does not say whether the cloud has it.
-      list[index] = incoming.uploadState === null && previous.uploadState !== null ? incoming.copyWith({ uploadState: previous.uploadState }) : incoming;
+      const next = incoming.uploadState === null && previous.uploadState !== null ? incoming.copyWith({ uploadState: previous.uploadState }) : incoming;
+      // An unchanged order keeps its object: its card is not drawn again and its stored text is reused.
+      list[index] = next.sameContent(previous) ? previous : next;
       if (previous.status !== incoming.status) {
         const ownCancellation = incoming.status === 'Dibatalkan' && OrderData.cancellingIds.has(incoming.id);
         if (!ownCancellation) OrderData._notifyStatusChange(incoming);
@@ -146,7 +150,8 @@ export const OrderData = {
       }
     }
     sortNewestFirst(list);
-    OrderData.orders = list;
+    // Nothing changed: the list stays the one already stored, so there is nothing to write.
+    if (!sameItems(list, OrderData.orders)) OrderData.orders = list;
     OrderData.revision.value += 1;
   },
 
@@ -204,6 +209,8 @@ export const OrderData = {
   /** Writes the whole current list; a failure is the state error "Data pesanan gagal disimpan di perangkat.". */
   async _saveOrders(): Promise<void> {
     await inTurn(async () => {
+      // Already stored as it is (a delivery that changed nothing): nothing to write.
+      if (OrderData.orders === lastWritten) return;
       await ensureReplaceable();
       await write(OrderData.orders);
     });
@@ -239,9 +246,35 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/** The list the stored text holds now, as far as this run knows (none: unknown, write it). */
+let lastWritten: readonly OrderModel[] | null = null;
+
+/** Each order's JSON text; orders never change, so an unchanged order is encoded once. */
+const encoded = new WeakMap<OrderModel, string>();
+
+function encode(order: OrderModel): string {
+  let text = encoded.get(order);
+  if (text === undefined) {
+    text = JSON.stringify(order.toJson());
+    encoded.set(order, text);
+  }
+  return text;
+}
+
+/**
+ * Stores the whole list (the same text as encoding the array at once). A failed write leaves
+ * the stored text as it was: the phone's storage replaces a value whole or not at all.
+ */
 async function write(list: readonly OrderModel[]): Promise<void> {
-  const saved = await Prefs.setString(KEY, JSON.stringify(list.map((o) => o.toJson())));
+  const saved = await Prefs.setString(KEY, `[${list.map(encode).join(',')}]`);
   if (!saved) throw new StateError(SAVE_FAILED);
+  lastWritten = list;
+}
+
+function sameItems(a: readonly OrderModel[], b: readonly OrderModel[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Start-up could not read the stored list: read it again and keep it, or refuse to write over it. */

@@ -9,6 +9,23 @@ import { firstScreen } from '../services/first-screen';
 
 export const SPLASH_MINIMUM_MS = 1200;
 
+/**
+ * What is left of the splash's minimum: the customer sees the splash from the page's own
+ * first paint (the same picture and bar, before any script), so the time since then counts.
+ * Without a known first paint the whole minimum is left.
+ */
+export function splashMinimumLeft(firstPaintAt: number | null, now: number, minimumMs = SPLASH_MINIMUM_MS): number {
+  if (firstPaintAt === null || firstPaintAt > now) return minimumMs;
+  return Math.max(0, minimumMs - (now - firstPaintAt));
+}
+
+/** When the page's splash was first painted, on the clock of `performance.now()`. */
+function firstPaintAt(): number | null {
+  if (typeof performance.getEntriesByType !== 'function') return null;
+  const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+  return paint ? paint.startTime : null;
+}
+
 function errorScreen(message: string | undefined): ScreenRequest {
   return { name: 'firebaseStartupError', props: { message } };
 }
@@ -57,7 +74,7 @@ export function SplashScreen() {
         duration: 1000,
         iterations: Infinity,
       }) ?? null;
-    void _openFirstScreen(mounted);
+    void _openFirstScreen(mounted, splashMinimumLeft(firstPaintAt(), performance.now()));
     return () => _loadingController.current?.cancel();
   }, [mounted]);
 

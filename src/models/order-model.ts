@@ -88,6 +88,9 @@ function optionalWhole(json: Record<string, unknown>, key: string): number | nul
 }
 
 /** The customer-side record of one order. Immutable except for `status`. */
+/** The own fields of an order, the same for every order. */
+let fields: Array<keyof OrderModel> | null = null;
+
 export class OrderModel {
   readonly id: string;
   readonly service: string;
@@ -150,9 +153,11 @@ export class OrderModel {
   /** The same order in every stored field (cloud deliveries bring new objects for unchanged orders). */
   sameContent(other: OrderModel): boolean {
     if (other === this) return true;
-    // Every field the constructor sets, so that a field added later is compared too.
-    for (const key of Object.keys(this) as Array<keyof this>) {
-      if (this[key] !== (other as this)[key]) return false;
+    // Every field the constructor sets (taken from the first order), so that a field added
+    // later is compared too.
+    fields ??= Object.keys(this) as Array<keyof OrderModel>;
+    for (let i = 0; i < fields.length; i += 1) {
+      if (this[fields[i]] !== other[fields[i]]) return false;
     }
     return true;
   }

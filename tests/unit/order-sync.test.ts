@@ -223,6 +223,52 @@ describe('startCloudSync', () => {
     expect(JSON.parse(prefs.data.get('karunda_orders') as string).map((o: { id: string }) => o.id)).toEqual(['KA-6', 'KA-5']);
   });
 
+  it('stores a delivery only when it changes something, in the same text as encoding the whole list', async () => {
+    const { listeners } = fakeCloud();
+    OrderData.startCloudSync();
+    const delivery = () => [order('KA-3', { status: 'Diproses', driverName: 'Budi' }), order('KA-2'), order('KA-1', { time: '09:00' })];
+    listeners[0].onData(delivery());
+    await settle();
+    const stored = () => prefs.data.get('karunda_orders');
+    expect(stored()).toBe(JSON.stringify(OrderData.orders.map((o) => o.toJson())));
+    const writes = prefs.writes.filter((k) => k === 'karunda_orders').length;
+    const kept = OrderData.orders;
+
+    // Equal orders in new objects: nothing written, the same objects kept.
+    listeners[0].onData(delivery());
+    await settle();
+    expect(prefs.writes.filter((k) => k === 'karunda_orders')).toHaveLength(writes);
+    expect(OrderData.orders).toBe(kept);
+
+    // One changed order: the list is written again, the others keep their objects.
+    listeners[0].onData([order('KA-3', { status: 'Selesai', driverName: 'Budi' }), order('KA-2'), order('KA-1', { time: '09:00' })]);
+    await settle();
+    expect(prefs.writes.filter((k) => k === 'karunda_orders')).toHaveLength(writes + 1);
+    expect(OrderData.orders[1]).toBe(kept[1]);
+    expect(JSON.parse(stored() as string).map((o: { status: string }) => o.status)).toEqual(['Selesai', 'Menunggu', 'Menunggu']);
+    expect(stored()).toBe(JSON.stringify(OrderData.orders.map((o) => o.toJson())));
+  });
+
+  it('storage full: the stored list stays as it was, the merged one is shown, and it is stored once there is room', async () => {
+    const { listeners } = fakeCloud();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    OrderData.startCloudSync();
+    listeners[0].onData([order('KA-1')]);
+    await settle();
+    const before = prefs.data.get('karunda_orders') as string;
+    prefs.capacity = prefs.used();
+    listeners[0].onData([order('KA-2', { description: 'Paket besar' }), order('KA-1')]);
+    await settle();
+    expect(prefs.data.get('karunda_orders')).toBe(before);
+    expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
+
+    // The same delivery again, now with room: what was not stored is written.
+    prefs.capacity = null;
+    listeners[0].onData([order('KA-2', { description: 'Paket besar' }), order('KA-1')]);
+    await settle();
+    expect(JSON.parse(prefs.data.get('karunda_orders') as string).map((o: { id: string }) => o.id)).toEqual(['KA-2', 'KA-1']);
+  });
+
   describe('after the listener fails', () => {
     beforeEach(() => {
       vi.useFakeTimers();

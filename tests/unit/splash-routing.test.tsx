@@ -6,7 +6,7 @@ import { FormatError, StateError } from '../../src/platform/errors';
 import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import { ProfileData } from '../../src/data/profile-data';
 import { Prefs } from '../../src/platform/preferences';
-import { _openFirstScreen } from '../../src/main/splash-screen';
+import { _openFirstScreen, splashMinimumLeft } from '../../src/main/splash-screen';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import { RegistrationScreen } from '../../src/screens/account/registration-screen';
 import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
@@ -160,5 +160,17 @@ describe('splash timing', () => {
       { mounted: () => mounted },
     );
     expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('splash minimum counted from the first paint of the page', () => {
+  it.each([
+    ['painted 0.5 s ago', 100, 600, 700],
+    ['painted just now', 600, 600, 1200],
+    ['painted longer ago than the minimum', 100, 2000, 0],
+    ['no first paint known', null, 600, 1200],
+    ['a first paint after now (another clock)', 900, 600, 1200],
+  ] as const)('%s', (_name, paintedAt, now, left) => {
+    expect(splashMinimumLeft(paintedAt, now)).toBe(left);
   });
 });
