@@ -18,7 +18,22 @@ interface Overlay {
 }
 
 let openOverlay: ((overlay: Overlay) => void) | null = null;
+let stepBehind: ((behind: boolean) => readonly number[]) | null = null;
+let stepForward: ((ids: readonly number[]) => void) | null = null;
 let nextId = 1;
+/** The overlays shown and not yet closed. */
+const openIds = new Set<number>();
+
+/**
+ * A page opened from a dialog or sheet (the map picker from a request sheet) shows above it:
+ * the overlays that are up step behind the page, hidden and out of back's and the focus's
+ * way, until `closed` settles.
+ */
+export function overlaysBehindUntil(closed: Promise<unknown>): void {
+  const ids = stepBehind?.(true) ?? [];
+  if (ids.length === 0) return;
+  void closed.finally(() => stepForward?.(ids));
+}
 
 export interface DialogOptions {
   /** Default true; false keeps the dialog open on a tap outside it. */
@@ -31,7 +46,18 @@ function show<T>(kind: Kind, render: (close: Close<T>) => ReactElement, options:
       resolve(undefined);
       return;
     }
-    openOverlay({ id: nextId++, kind, dismissible: options.dismissible ?? true, render: render as (close: Close<unknown>) => ReactElement, resolve: resolve as (v: unknown) => void });
+    const id = nextId++;
+    openIds.add(id);
+    openOverlay({
+      id,
+      kind,
+      dismissible: options.dismissible ?? true,
+      render: render as (close: Close<unknown>) => ReactElement,
+      resolve: (value: unknown) => {
+        openIds.delete(id);
+        resolve(value as T | undefined);
+      },
+    });
   });
 }
 
@@ -105,7 +131,7 @@ export function DialogFrame({
   );
 }
 
-function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void }) {
+function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: boolean; onGone: () => void }) {
   const value = useRef<unknown>(undefined);
   const [open, setOpen] = useState(true);
   const close: Close<unknown> = (v) => {
@@ -115,8 +141,9 @@ function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void
   return (
     <IonModal
       isOpen={open}
-      backdropDismiss={overlay.dismissible}
-      className={overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}
+      backdropDismiss={overlay.dismissible && !behind}
+      focusTrap={!behind}
+      className={`${overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}${behind ? ' karunda-overlay--behind' : ''}`}
       {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
       onDidPresent={(event) => {
         // The modal moves the focus to itself while it presents, which undoes a field's own
@@ -136,10 +163,30 @@ function OverlayView({ overlay, onGone }: { overlay: Overlay; onGone: () => void
 
 export function DialogHost() {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
+  // How many open pages each overlay is behind.
+  const [behind, setBehind] = useState<ReadonlyMap<number, number>>(new Map());
   useEffect(() => {
     openOverlay = (overlay) => setOverlays((list) => [...list, overlay]);
+    const count = (ids: readonly number[], step: number) =>
+      setBehind((map) => {
+        const next = new Map(map);
+        for (const id of ids) {
+          const n = (next.get(id) ?? 0) + step;
+          if (n > 0) next.set(id, n);
+          else next.delete(id);
+        }
+        return next;
+      });
+    stepBehind = () => {
+      const ids = [...openIds];
+      if (ids.length > 0) count(ids, 1);
+      return ids;
+    };
+    stepForward = (ids) => count(ids, -1);
     return () => {
       openOverlay = null;
+      stepBehind = null;
+      stepForward = null;
     };
   }, []);
   return (
@@ -148,6 +195,7 @@ export function DialogHost() {
         <OverlayView
           key={overlay.id}
           overlay={overlay}
+          behind={(behind.get(overlay.id) ?? 0) > 0}
           onGone={() => setOverlays((list) => list.filter((o) => o.id !== overlay.id))}
         />
       ))}

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { IonNav } from '@ionic/react';
 import { registerBackHandler } from './back-button';
+import { overlaysBehindUntil } from './dialogs';
 
 /**
  * A stack of screens on Ionic's IonNav: push resolves with the value the pushed screen
@@ -87,6 +88,7 @@ export const Navigator = {
   /** Opens a screen on top; resolves with what it pops with. */
   push<T = unknown>(render: Render): Promise<T | undefined> {
     const { entry, promise } = newRoute(render);
+    overlaysBehindUntil(promise);
     whenNav((nav) => nav.push(component(entry)));
     return promise as Promise<T | undefined>;
   },

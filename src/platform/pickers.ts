@@ -111,3 +111,71 @@ export async function pickKtpPhoto(source: ImageSource): Promise<Uint8Array | nu
   if (bytes.length > KTP_MAX_BYTES) throw new StateError(KTP_TOO_LARGE);
   return bytes;
 }
+
+/** A picked document: only what the picker reports about it; its content is never read. */
+export interface PickedFileInfo {
+  name: string;
+  /** Bytes. */
+  size: number;
+}
+
+/**
+ * The media types of the file extensions a picker may be limited to. The Android picker
+ * filters by media type only; a browser's file input gets both the extensions and these types,
+ * so a phone's document picker and a desktop's file dialog offer the same files.
+ */
+export const FILE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+});
+
+/** The distinct media types of the extensions (unknown extensions have none). */
+export function mimeTypesFor(extensions: readonly string[]): string[] {
+  const types = extensions.map((ext) => FILE_TYPES[ext.toLowerCase()]).filter((type): type is string => !!type);
+  return [...new Set(types)];
+}
+
+/** The file input's `accept`: ".pdf,.doc,…" then the media types. */
+export function acceptFor(extensions: readonly string[]): string {
+  return [...extensions.map((ext) => `.${ext.toLowerCase()}`), ...mimeTypesFor(extensions)].join(',');
+}
+
+async function pickFileNatively(extensions: readonly string[]): Promise<PickedFileInfo | null> {
+  const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+  let result;
+  try {
+    result = await FilePicker.pickFiles({ types: mimeTypesFor(extensions), limit: 1, readData: false });
+  } catch (error) {
+    // The plugin reports a closed picker as an error ("pickFiles canceled.").
+    if (/cancel/i.test(String((error as { message?: unknown })?.message ?? ''))) return null;
+    throw error;
+  }
+  const file = result.files[0];
+  return file ? { name: file.name, size: file.size } : null;
+}
+
+function pickFileInBrowser(extensions: readonly string[]): Promise<PickedFileInfo | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = acceptFor(extensions);
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file ? { name: file.name, size: file.size } : null);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** One file of the given extensions (name and size only), or none when the person cancels. */
+export function pickFile(extensions: readonly string[]): Promise<PickedFileInfo | null> {
+  return Capacitor.isNativePlatform() ? pickFileNatively(extensions) : pickFileInBrowser(extensions);
+}

@@ -1,11 +1,119 @@
+import { useState } from 'react';
+import fuelIcon from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
+import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import mapIcon from '@material-symbols/svg-400/rounded/map.svg?raw';
+import dropIcon from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
+import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
+import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
+import { Icon } from '../../platform/icon';
+import { useMounted } from '../../platform/navigation';
+import { clockText } from '../../services/order-submit';
+import { MapPickRow, pickLocationOnMap, type PickedLocation } from '../ojek/map-pick-row';
+import { buildServiceOrder, confirmServiceOrder, FormSection, noteForDialog } from '../services/form';
 import { AppBarScreen } from '../widgets/app-bar';
-import { TemporaryBody } from '../widgets/temporary-screen';
+import { FormChoiceField, FormTextField, KeyedForm, requiredText, useFormKey } from '../widgets/fields';
+import './bensin-darurat-screen.css';
 
-/** Stands in for the "Beliin Bensin Darurat" page until its own screen is built. */
+const FUELS = ['Pertalite', 'Pertamax', 'Pertamax Turbo', 'Solar', 'Dexlite', 'Pertamina Dex'];
+const QUANTITIES = Array.from({ length: 10 }, (_, i) => `${i + 1} Liter`);
+const POINT_TITLE = 'Lokasi Kendaraan';
+
+/** Emergency fuel: where the vehicle stands, which fuel and how much; the driver confirms the price. */
 export function BensinDaruratScreen() {
+  const formKey = useFormKey();
+  const mounted = useMounted();
+  const [fuel, setFuel] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState(QUANTITIES[0]);
+  const [point, setPoint] = useState<PickedLocation | null>(null);
+  const [location, setLocation] = useState('');
+  const [note, setNote] = useState('');
+
+  const picked = (result: PickedLocation) => {
+    setPoint(result);
+    setLocation(result.address);
+  };
+
+  const _pilihLokasi = async () => {
+    const result = await pickLocationOnMap({ initialLocation: point, title: POINT_TITLE });
+    if (result && mounted()) picked(result);
+  };
+
+  const _pesanSekarang = () =>
+    confirmServiceOrder({
+      formKey,
+      title: 'Pesanan',
+      confirmLabel: 'Konfirmasi',
+      mounted,
+      body: () => `Jenis BBM: ${fuel}\nJumlah: ${quantity}\n\nLokasi kendaraan:\n${location}\n\nCatatan:\n${noteForDialog(note)}`,
+      build: (now) =>
+        buildServiceOrder({
+          now,
+          service: 'Darurat',
+          description: `Isi Bensin • ${fuel} • ${quantity}`,
+          time: clockText(new Date(now)),
+          address: location,
+          point,
+          note,
+        }),
+    });
+
   return (
-    <AppBarScreen title="Beliin Bensin Darurat">
-      <TemporaryBody title="Beliin Bensin Darurat" />
+    <AppBarScreen title="Beliin Bensin Darurat" contentClassName="bensin__content">
+      <KeyedForm className="bensin" formKey={formKey} onSubmit={() => void _pesanSekarang()}>
+        <div className="bensin__header">
+          <span className="bensin__header-icon">
+            <Icon svg={fuelIcon} size={32} color="var(--karunda-orange)" />
+          </span>
+          <div>
+            <h2 className="bensin__header-title">Kehabisan bensin?</h2>
+            <p className="bensin__header-subtitle">Pak Kunda siap membantu kamu.</p>
+          </div>
+        </div>
+        <FormSection title="Lokasi Pengantaran">
+          <FormTextField
+            value={location}
+            onChange={setLocation}
+            decoration={{ hint: 'Contoh: Jalan Raya Gunungkencana...', icon: pinIcon }}
+            lines={2}
+            validator={requiredText('Lokasi wajib diisi')}
+            trailing={
+              <button type="button" className="icon-button bensin__map-button" aria-label="Pilih lokasi di peta" onClick={() => void _pilihLokasi()}>
+                <Icon svg={mapIcon} size={22} />
+              </button>
+            }
+          />
+          <MapPickRow location={point} title={POINT_TITLE} onPicked={picked} />
+        </FormSection>
+        <FormSection title="Jenis Bensin">
+          <FormChoiceField
+            value={fuel}
+            options={FUELS}
+            onChange={setFuel}
+            decoration={{ hint: 'Pilih jenis bensin', icon: fuelIcon }}
+            requiredMessage="Pilih jenis bensin"
+          />
+        </FormSection>
+        <FormSection title="Jumlah Bensin">
+          <FormChoiceField value={quantity} options={QUANTITIES} onChange={setQuantity} decoration={{ hint: 'Jumlah bensin', icon: dropIcon }} />
+        </FormSection>
+        <FormSection title="Catatan Tambahan">
+          <FormTextField
+            value={note}
+            onChange={setNote}
+            decoration={{ hint: 'Contoh: Motor berada di depan minimarket...', icon: notesIcon }}
+            lines={3}
+          />
+        </FormSection>
+        <p className="bensin__notice">
+          <Icon svg={infoIcon} size={20} color="var(--karunda-orange)" />
+          <span>Harga bensin dan biaya jasa akan dikonfirmasi oleh driver sebelum pesanan diproses.</span>
+        </p>
+        <button type="submit" className="bensin__submit">
+          <Icon svg={sendIcon} size={20} />
+          Pesan Bensin Sekarang
+        </button>
+      </KeyedForm>
     </AppBarScreen>
   );
 }

@@ -1,11 +1,143 @@
-import { AppBarScreen } from '../widgets/app-bar';
-import { TemporaryBody } from '../widgets/temporary-screen';
+import { useState } from 'react';
+import emergencyIcon from '@material-symbols/svg-400/rounded/emergency.svg?raw';
+import fuelIcon from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
+import motorIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
+import batteryIcon from '@material-symbols/svg-400/rounded/battery_alert.svg?raw';
+import tyreIcon from '@material-symbols/svg-400/rounded/tire_repair.svg?raw';
+import buildIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
+import shareIcon from '@material-symbols/svg-400/rounded/emergency_share.svg?raw';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
+import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import type { OrderModel } from '../../models/order-model';
+import { showBottomSheet } from '../../platform/dialogs';
+import { Icon } from '../../platform/icon';
+import { Messenger } from '../../platform/messenger';
+import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
+import { clockText } from '../../services/order-submit';
+import { MapPickRow, type PickedLocation } from '../ojek/map-pick-row';
+import { FormTextField } from '../widgets/fields';
+import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { buildServiceOrder, sendServiceOrder } from './form';
+import './emergency-service-screen.css';
 
-/** Stands in for the "Layanan Darurat" page until its own screen is built. */
-export function EmergencyServiceScreen() {
+interface EmergencyKind {
+  readonly name: string;
+  readonly subtitle: string;
+  readonly icon: string;
+}
+
+export const EMERGENCY_KINDS: readonly EmergencyKind[] = [
+  { name: 'Isi Bensin', subtitle: 'Bensin habis atau kosong', icon: fuelIcon },
+  { name: 'Motor Mogok', subtitle: 'Motor tidak bisa jalan', icon: motorIcon },
+  { name: 'Aki Bermasalah', subtitle: 'Aki atau starter bermasalah', icon: batteryIcon },
+  { name: 'Ban Bocor', subtitle: 'Ban bocor atau kempes', icon: tyreIcon },
+  { name: 'Kerusakan Motor', subtitle: 'Masalah kendaraan lainnya', icon: buildIcon },
+  { name: 'Darurat Lainnya', subtitle: 'Butuh bantuan lainnya', icon: shareIcon },
+];
+
+function _EmergencyCard({ kind, onTap }: { kind: EmergencyKind; onTap: () => void }) {
   return (
-    <AppBarScreen title="Layanan Darurat">
-      <TemporaryBody title="Layanan Darurat" />
-    </AppBarScreen>
+    <button type="button" className="emergency-card" onClick={onTap}>
+      <span className="emergency-card__tile">
+        <Icon svg={kind.icon} size={28} />
+      </span>
+      <span className="emergency-card__text">
+        <span className="emergency-card__name">{kind.name}</span>
+        <span className="emergency-card__subtitle">{kind.subtitle}</span>
+      </span>
+      <Icon svg={chevronIcon} size={24} color="var(--karunda-faint)" />
+    </button>
+  );
+}
+
+/** The request sheet of one kind; closes with the order, or with nothing when dismissed. */
+function EmergencyRequestSheet({ name, close }: { name: string; close: (order?: OrderModel) => void }) {
+  const [condition, setCondition] = useState('');
+  const [location, setLocation] = useState('');
+  const [point, setPoint] = useState<PickedLocation | null>(null);
+
+  const request = () => {
+    if (condition.trim() === '' || location.trim() === '') {
+      Messenger.show('Mohon lengkapi kondisi dan lokasi.');
+      return;
+    }
+    const now = Date.now();
+    close(
+      buildServiceOrder({
+        now,
+        service: 'Darurat',
+        description: `${name} - ${condition.trim()}`,
+        time: clockText(new Date(now)),
+        address: location,
+        point,
+      }),
+    );
+  };
+
+  return (
+    <div className="emergency-sheet" role="dialog" aria-label="Permintaan Bantuan">
+      <h2 className="emergency-sheet__title">Permintaan Bantuan</h2>
+      <p className="emergency-sheet__kind">{name}</p>
+      <FormTextField
+        value={condition}
+        onChange={setCondition}
+        decoration={{ label: 'Jelaskan kondisi', hint: 'Contoh: bensin habis di jalan...', icon: editNoteIcon }}
+        lines={3}
+      />
+      <FormTextField
+        value={location}
+        onChange={setLocation}
+        decoration={{ label: 'Lokasi / alamat', hint: 'Masukkan lokasi kamu', icon: pinIcon }}
+        lines={2}
+      />
+      <MapPickRow
+        location={point}
+        title="Lokasi Darurat"
+        onPicked={(picked) => {
+          setPoint(picked);
+          setLocation(picked.address);
+        }}
+      />
+      <button type="button" className="emergency-sheet__submit" onClick={request}>
+        Minta Bantuan
+      </button>
+    </div>
+  );
+}
+
+/** Roadside emergencies: fuel opens its own form, every other kind a short request sheet. */
+export function EmergencyServiceScreen() {
+  const mounted = useMounted();
+
+  const _showEmergencyForm = async (name: string) => {
+    const order = await showBottomSheet<OrderModel>((close) => <EmergencyRequestSheet name={name} close={close} />);
+    if (order && mounted()) sendServiceOrder(order, mounted);
+  };
+
+  const open = (kind: EmergencyKind) => {
+    if (kind.name === 'Isi Bensin') void Screens.push({ name: 'bensinDarurat' }, { mounted });
+    else void _showEmergencyForm(kind.name);
+  };
+
+  return (
+    <WhiteAppBarScreen title="Layanan Darurat" contentClassName="emergency__content">
+      <div className="emergency">
+        <div className="emergency__header">
+          <span className="emergency__header-icon">
+            <Icon svg={emergencyIcon} size={28} color="var(--karunda-orange)" />
+          </span>
+          <div>
+            <h2 className="emergency__header-title">Butuh bantuan darurat?</h2>
+            <p className="emergency__header-text">Pilih jenis bantuan yang kamu butuhkan. Pak Kunda siap membantu.</p>
+          </div>
+        </div>
+        <h3 className="emergency__heading">Pilih Bantuan</h3>
+        {EMERGENCY_KINDS.map((kind) => (
+          <_EmergencyCard key={kind.name} kind={kind} onTap={() => open(kind)} />
+        ))}
+      </div>
+    </WhiteAppBarScreen>
   );
 }

@@ -27,10 +27,11 @@ export interface AddressWithPoint {
 
 /**
  * State of an address field with its map point: `pick` stores the point and puts its
- * address into the field in one update; typing afterwards keeps the point.
+ * address into the field in one update; typing afterwards keeps the point. The field starts
+ * with `initialText` (read once).
  */
-export function useAddressWithPoint(): AddressWithPoint {
-  const [text, setText] = useState('');
+export function useAddressWithPoint(initialText = ''): AddressWithPoint {
+  const [text, setText] = useState(initialText);
   const [point, setPoint] = useState<PickedLocation | null>(null);
   const pick = (location: PickedLocation) => {
     setPoint(location);

@@ -10,8 +10,8 @@ export function noteForDialog(note: string): string {
   return note === '' ? '-' : note;
 }
 
-/** "Konfirmasi {title}" with the summary; true only for "Pesan Sekarang". */
-export async function showOrderConfirmation(title: string, body: string): Promise<boolean> {
+/** "Konfirmasi {title}" with the summary; true only for the confirm button ("Pesan Sekarang"). */
+export async function showOrderConfirmation(title: string, body: string, confirmLabel = 'Pesan Sekarang'): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <div className="dialog service-confirm" role="dialog" aria-label={`Konfirmasi ${title}`}>
       <h2 className="dialog__title service-confirm__title">Konfirmasi {title}</h2>
@@ -21,7 +21,7 @@ export async function showOrderConfirmation(title: string, body: string): Promis
           Batal
         </button>
         <button type="button" className="service-confirm__order" onClick={() => close(true)}>
-          Pesan Sekarang
+          {confirmLabel}
         </button>
       </div>
     </div>

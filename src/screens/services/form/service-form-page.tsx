@@ -9,20 +9,25 @@ export const DEFAULT_FOOTNOTE = 'Pesanan dikirim ke Admin Karunda lewat aplikasi
 /** A service form's page: app bar, header card, the sections, the main button and its footnote. */
 export function ServiceFormPage({
   title,
+  headerTitle = title,
   icon,
   subtitle,
   formKey,
   onSubmit,
   footnote = DEFAULT_FOOTNOTE,
+  submitLabel = 'Lanjutkan Pesanan',
   children,
 }: {
   title: string;
+  /** The header card's title when it differs from the app bar's. */
+  headerTitle?: string;
   icon: string;
   subtitle: string;
   formKey: FormKey;
   /** The main button's action (`_konfirmasiPesanan`). */
   onSubmit: () => void;
   footnote?: string;
+  submitLabel?: string;
   children: ReactNode;
 }) {
   return (
@@ -33,13 +38,13 @@ export function ServiceFormPage({
             <Icon svg={icon} size={28} color="var(--karunda-white)" />
           </span>
           <div className="service-form__header-text">
-            <h2 className="service-form__header-title">{title}</h2>
+            <h2 className="service-form__header-title">{headerTitle}</h2>
             <p className="service-form__header-subtitle">{subtitle}</p>
           </div>
         </div>
         {children}
         <button type="submit" className="service-form__submit">
-          Lanjutkan Pesanan
+          {submitLabel}
         </button>
         <p className="service-form__footnote">{footnote}</p>
       </KeyedForm>

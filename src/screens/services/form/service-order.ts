@@ -12,8 +12,9 @@ export interface ServiceOrderFields {
   /** "DD/MM/YYYY"; forms dated today leave it out and get the date of `now`. */
   date?: string;
   time?: string | null;
-  /** The main address as typed; stored trimmed. */
+  /** The main address as typed; stored trimmed unless `addressAsTyped`. */
   address?: string | null;
+  addressAsTyped?: boolean;
   point?: PickedLocation | null;
   /** Goods delivery only. */
   destination?: PickedLocation | null;
@@ -40,7 +41,7 @@ export function buildServiceOrder(fields: ServiceOrderFields): OrderModel {
     time: fields.time ?? null,
     status: 'Menunggu',
     fileName: fields.fileName ?? null,
-    address: fields.address == null ? null : fields.address.trim(),
+    address: fields.address == null ? null : fields.addressAsTyped ? fields.address : fields.address.trim(),
     lat: fields.point?.latitude ?? null,
     lng: fields.point?.longitude ?? null,
     destLat: fields.destination?.latitude ?? null,
@@ -78,6 +79,7 @@ export async function confirmServiceOrder({
   mounted,
   missingDateMessage,
   photo,
+  confirmLabel,
 }: {
   formKey: FormKey;
   title: string;
@@ -89,13 +91,15 @@ export async function confirmServiceOrder({
   /** Set while a form's required date is missing: shown instead of the dialog. */
   missingDateMessage?: string | null;
   photo?: () => Uint8Array | null;
+  /** The dialog's confirm button, "Pesan Sekarang" unless given. */
+  confirmLabel?: string;
 }): Promise<void> {
   if (!formKey.validate()) return;
   if (missingDateMessage) {
     Messenger.show(missingDateMessage);
     return;
   }
-  const confirmed = await showOrderConfirmation(title, body());
+  const confirmed = await showOrderConfirmation(title, body(), confirmLabel);
   if (!confirmed || !mounted()) return;
   sendServiceOrder(build(Date.now()), mounted, photo?.() ?? null);
 }

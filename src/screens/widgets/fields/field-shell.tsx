@@ -23,6 +23,7 @@ export function FieldShell({
   multiline,
   disabled,
   counter = null,
+  trailing,
   children,
 }: {
   decoration: FieldDecoration;
@@ -31,6 +32,8 @@ export function FieldShell({
   disabled?: boolean;
   /** How much of the field's length limit is used, once close to it. */
   counter?: string | null;
+  /** A control at the end of the box, after the input (a map button). */
+  trailing?: ReactNode;
   children: (ids: { describedBy: string | undefined }) => ReactNode;
 }) {
   const messageId = useId();
@@ -59,6 +62,7 @@ export function FieldShell({
         ) : (
           children({ describedBy: message ? messageId : undefined })
         )}
+        {trailing}
       </label>
       {message && (
         <p id={messageId} className="form-field__error" role="alert">

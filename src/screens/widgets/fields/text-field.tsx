@@ -1,4 +1,4 @@
-import type { HTMLInputTypeAttribute, KeyboardEvent, Ref } from 'react';
+import type { HTMLInputTypeAttribute, KeyboardEvent, ReactNode, Ref } from 'react';
 import { INPUT_LIMITS, tooLongMessage } from '../../../models/limits';
 import { FieldShell, type FieldDecoration } from './field-shell';
 import { useValidation } from './form-key';
@@ -35,6 +35,7 @@ export function FormTextField({
   disabled,
   autoFocus,
   maxLength = INPUT_LIMITS.detail,
+  trailing,
 }: {
   value: string;
   onChange: (value: string) => void;
@@ -61,6 +62,8 @@ export function FormTextField({
    * text: no field is without one.
    */
   maxLength?: number;
+  /** A control inside the field's box, after the text. */
+  trailing?: ReactNode;
 }) {
   const checked = (text: string): string | null => {
     if (text.length > maxLength) return tooLongMessage(maxLength);
@@ -82,7 +85,7 @@ export function FormTextField({
     'data-autofocus': autoFocus ? '' : undefined,
   };
   return (
-    <FieldShell decoration={decoration} message={message} multiline={multiline} disabled={disabled} counter={counter}>
+    <FieldShell decoration={decoration} message={message} multiline={multiline} disabled={disabled} counter={counter} trailing={trailing}>
       {({ describedBy }) =>
         multiline ? (
           <textarea {...common} aria-describedby={describedBy} rows={lines} onChange={(event) => onChange(event.target.value)} />
