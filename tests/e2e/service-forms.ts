@@ -57,6 +57,7 @@ export function jakartaTime(ms: number): string {
 
 /** The lines the order message always starts with, for the default test customer. */
 export function messageHead(order: Record<string, unknown>): string[] {
+  // A description of several lines stays several lines in the message.
   return [
     '*Permintaan Pesanan Karunda*',
     `ID: ${String(order.id)}`,
@@ -65,7 +66,7 @@ export function messageHead(order: Record<string, unknown>): string[] {
     `Layanan: ${String(order.service)}`,
     `Detail: ${String(order.description)}`,
     `Tanggal: ${String(order.date)}`,
-  ];
+  ].flatMap((line) => line.split('\n'));
 }
 
 export const MESSAGE_TAIL = ['', 'Mohon konfirmasi ketersediaan, biaya, dan driver.', 'Kirim pesan ini ke kontak resmi Admin Karunda.'];
