@@ -178,14 +178,8 @@ export function optionalText(value: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Today's local date as DD/MM/YYYY. */
 export function todayText(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
   return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
-}
-
-/** The local clock time as HH:mm on the 24-hour clock. */
-export function clockText(now: Date = new Date()): string {
-  return `${two(now.getHours())}:${two(now.getMinutes())}`;
 }

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { acceptFor, mimeTypesFor } from '../../src/platform/pickers';
 import { _formatFileSize, copiesValidator, parseCopies } from '../../src/screens/services/jasa-print-screen';
-import { clockText } from '../../src/services/order-submit';
 
 describe('print form', () => {
   it.each([
@@ -50,15 +49,5 @@ describe('print form', () => {
       'image/png',
     ]);
     expect(acceptFor(['pdf', 'PNG'])).toBe('.pdf,.png,application/pdf,image/png');
-  });
-});
-
-describe('clock text', () => {
-  it.each([
-    [new Date(2026, 1, 3, 7, 5), '07:05'],
-    [new Date(2026, 1, 3, 0, 0), '00:00'],
-    [new Date(2026, 1, 3, 23, 59, 59), '23:59'],
-  ])('%s gives %s', (date, text) => {
-    expect(clockText(date)).toBe(text);
   });
 });

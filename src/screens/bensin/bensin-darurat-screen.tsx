@@ -8,10 +8,10 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
-import { clockText } from '../../services/order-submit';
 import { MapPickRow, pickLocationOnMap, type PickedLocation } from '../ojek/map-pick-row';
 import { buildServiceOrder, confirmServiceOrder, FormSection, noteForDialog } from '../services/form';
 import { AppBarScreen } from '../widgets/app-bar';
+import { timeOfDayOf, timeOfDayText } from '../widgets/date-time-pickers';
 import { FormChoiceField, FormTextField, KeyedForm, requiredText, useFormKey } from '../widgets/fields';
 import './bensin-darurat-screen.css';
 
@@ -51,7 +51,7 @@ export function BensinDaruratScreen() {
           now,
           service: 'Darurat',
           description: `Isi Bensin • ${fuel} • ${quantity}`,
-          time: clockText(new Date(now)),
+          time: timeOfDayText(timeOfDayOf(new Date(now)), true),
           address: location,
           point,
           note,

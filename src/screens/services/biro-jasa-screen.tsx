@@ -3,21 +3,19 @@ import clipboardIcon from '@material-symbols/svg-400/rounded/assignment.svg?raw'
 import documentIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import foldersIcon from '@material-symbols/svg-400/rounded/folder_copy.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import { useMounted } from '../../platform/navigation';
 import {
-  _decoration,
   AddressSection,
   buildServiceOrder,
+  ChoiceSection,
   confirmationBody,
   confirmServiceOrder,
-  DateBox,
-  FormChoiceField,
-  FormSection,
-  FormTextField,
+  DateSection,
+  NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
+  TextSection,
   useAddressWithPoint,
   useFormDate,
   useFormKey,
@@ -80,36 +78,34 @@ export function BiroJasaScreen() {
       formKey={formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
-      <FormSection title="Jenis Keperluan">
-        <FormChoiceField
-          value={needType}
-          options={NEED_TYPES}
-          onChange={setNeedType}
-          decoration={_decoration('Pilih jenis keperluan', clipboardIcon)}
-          requiredMessage="Pilih jenis keperluan"
-        />
-      </FormSection>
-      <FormSection title="Detail Pengurusan">
-        <FormTextField
-          value={detail}
-          onChange={setDetail}
-          decoration={_decoration('Contoh: Tolong bantu mengurus pengambilan dokumen', documentIcon)}
-          lines={5}
-          validator={requiredText('Jelaskan keperluan kamu')}
-        />
-      </FormSection>
-      <FormSection title="Dokumen yang Dibutuhkan">
-        <p className="service-form__hint">Tuliskan dokumen yang sudah tersedia</p>
-        <FormTextField
-          value={documents}
-          onChange={setDocuments}
-          decoration={_decoration('Contoh: KTP, KK, surat pengantar', foldersIcon)}
-          lines={4}
-        />
-      </FormSection>
-      <FormSection title="Tanggal">
-        <DateBox value={date.value} onTap={() => void date._pilihTanggal()} />
-      </FormSection>
+      <ChoiceSection
+        title="Jenis Keperluan"
+        value={needType}
+        options={NEED_TYPES}
+        onChange={setNeedType}
+        hint="Pilih jenis keperluan"
+        icon={clipboardIcon}
+        requiredMessage="Pilih jenis keperluan"
+      />
+      <TextSection
+        title="Detail Pengurusan"
+        value={detail}
+        onChange={setDetail}
+        hint="Contoh: Tolong bantu mengurus pengambilan dokumen"
+        icon={documentIcon}
+        lines={5}
+        validator={requiredText('Jelaskan keperluan kamu')}
+      />
+      <TextSection
+        title="Dokumen yang Dibutuhkan"
+        lead="Tuliskan dokumen yang sudah tersedia"
+        value={documents}
+        onChange={setDocuments}
+        hint="Contoh: KTP, KK, surat pengantar"
+        icon={foldersIcon}
+        lines={4}
+      />
+      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
       <AddressSection
         title="Alamat / Lokasi"
         address={address}
@@ -119,9 +115,7 @@ export function BiroJasaScreen() {
         validator={requiredText('Masukkan alamat atau lokasi')}
         pointTitle="Lokasi Anda"
       />
-      <FormSection title="Catatan">
-        <FormTextField value={note} onChange={setNote} decoration={_decoration('Catatan tambahan (opsional)', notesIcon)} lines={3} />
-      </FormSection>
+      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
     </ServiceFormPage>
   );
 }

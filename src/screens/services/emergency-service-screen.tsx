@@ -15,8 +15,8 @@ import { Icon } from '../../platform/icon';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
-import { clockText } from '../../services/order-submit';
 import { MapPickRow, type PickedLocation } from '../ojek/map-pick-row';
+import { timeOfDayOf, timeOfDayText } from '../widgets/date-time-pickers';
 import { FormTextField } from '../widgets/fields';
 import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
 import { buildServiceOrder, sendServiceOrder } from './form';
@@ -69,7 +69,7 @@ function EmergencyRequestSheet({ name, close }: { name: string; close: (order?: 
         now,
         service: 'Darurat',
         description: `${name} - ${condition.trim()}`,
-        time: clockText(new Date(now)),
+        time: timeOfDayText(timeOfDayOf(new Date(now)), true),
         address: location,
         point,
       }),

@@ -12,24 +12,23 @@ import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import wandIcon from '@material-symbols/svg-400/rounded/wand_stars.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import { Icon } from '../../platform/icon';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { pickFile, type PickedFileInfo } from '../../platform/pickers';
 import {
-  _decoration,
   AddressSection,
   buildServiceOrder,
+  ChoiceSection,
   confirmationBody,
   confirmServiceOrder,
-  DateBox,
-  FormChoiceField,
+  DateSection,
   FormSection,
-  FormTextField,
+  NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
+  TextSection,
   useAddressWithPoint,
   useFormDate,
   useFormKey,
@@ -145,8 +144,7 @@ export function JasaPrintScreen() {
   };
 
   const _buildUploadFile = () => (
-    <FormSection title="File yang Akan Dicetak">
-      <p className="service-form__hint">Format: PDF, DOC, DOCX, JPG, JPEG, PNG</p>
+    <FormSection title="File yang Akan Dicetak" lead="Format: PDF, DOC, DOCX, JPG, JPEG, PNG">
       <div className="print-file__info">
         <Icon svg={chatIcon} size={22} color="var(--karunda-whatsapp)" />
         <div>
@@ -181,11 +179,6 @@ export function JasaPrintScreen() {
     </FormSection>
   );
 
-  const choice = (title: string, value: string | null, options: string[], onChange: (v: string) => void, hint: string, icon: string) => (
-    <FormSection title={title}>
-      <FormChoiceField value={value} options={options} onChange={onChange} decoration={_decoration(hint, icon)} requiredMessage={hint} />
-    </FormSection>
-  );
 
   return (
     <ServiceFormPage
@@ -197,16 +190,27 @@ export function JasaPrintScreen() {
       footnote="File cetak dikirim lewat WhatsApp admin setelah pesanan dibuat"
     >
       {_buildUploadFile()}
-      {choice('Jenis Dokumen', documentType, DOCUMENT_TYPES, setDocumentType, 'Pilih jenis dokumen', documentIcon)}
-      {choice('Ukuran Kertas', paperSize, PAPER_SIZES, setPaperSize, 'Pilih ukuran kertas', rulerIcon)}
-      {choice('Warna Cetak', colour, COLOURS, setColour, 'Pilih warna cetak', paletteIcon)}
-      <FormSection title="Jumlah Copy">
-        <FormTextField value={copies} onChange={setCopies} decoration={_decoration('Contoh: 10', copyIcon)} inputMode="numeric" validator={copiesValidator} />
-      </FormSection>
-      {choice('Finishing', finishing, FINISHINGS, setFinishing, 'Pilih finishing', wandIcon)}
-      <FormSection title="Tanggal">
-        <DateBox value={date.value} onTap={() => void date._pilihTanggal()} />
-      </FormSection>
+      {/* Each list's hint is also its required message. */}
+      {(
+        [
+          ['Jenis Dokumen', documentType, DOCUMENT_TYPES, setDocumentType, 'Pilih jenis dokumen', documentIcon],
+          ['Ukuran Kertas', paperSize, PAPER_SIZES, setPaperSize, 'Pilih ukuran kertas', rulerIcon],
+          ['Warna Cetak', colour, COLOURS, setColour, 'Pilih warna cetak', paletteIcon],
+        ] as const
+      ).map(([title, value, options, onChange, hint, icon]) => (
+        <ChoiceSection key={title} title={title} value={value} options={options} onChange={onChange} hint={hint} icon={icon} requiredMessage={hint} />
+      ))}
+      <TextSection title="Jumlah Copy" value={copies} onChange={setCopies} hint="Contoh: 10" icon={copyIcon} inputMode="numeric" validator={copiesValidator} />
+      <ChoiceSection
+        title="Finishing"
+        value={finishing}
+        options={FINISHINGS}
+        onChange={setFinishing}
+        hint="Pilih finishing"
+        icon={wandIcon}
+        requiredMessage="Pilih finishing"
+      />
+      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
       <AddressSection
         title="Alamat Pengantaran"
         address={address}
@@ -216,9 +220,7 @@ export function JasaPrintScreen() {
         validator={requiredText('Masukkan alamat pengantaran')}
         pointTitle="Lokasi Pengantaran"
       />
-      <FormSection title="Catatan">
-        <FormTextField value={note} onChange={setNote} decoration={_decoration('Catatan tambahan (opsional)', notesIcon)} lines={3} />
-      </FormSection>
+      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
     </ServiceFormPage>
   );
 }

@@ -2,28 +2,28 @@ import { useState } from 'react';
 import gearsIcon from '@material-symbols/svg-400/rounded/manufacturing.svg?raw';
 import documentIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import { useMounted } from '../../platform/navigation';
 import {
-  _decoration,
   AddressSection,
+  ARRIVAL_SLOTS,
   buildServiceOrder,
   confirmationBody,
   confirmServiceOrder,
-  DateBox,
-  FormSection,
-  FormTextField,
+  DateSection,
+  NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
-  TimeSlotField,
+  SlotSection,
+  TextSection,
   useAddressWithPoint,
   useFormDate,
   useFormKey,
 } from './form';
 
 const SERVICE = 'Layanan Lainnya';
-const SLOTS = ['08:00', '09:00', '10:00', '11:00', '13:00', '14:00', '15:00', '16:00', '19:00'];
+// The home visits' hours and an evening one.
+const SLOTS = [...ARRIVAL_SLOTS, '19:00'];
 
 /** The other-service form: a service the catalogue lacks, named and described by the customer. */
 export function LainnyaScreen() {
@@ -74,29 +74,25 @@ export function LainnyaScreen() {
       formKey={formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
-      <FormSection title="Nama / Jenis Layanan">
-        <FormTextField
-          value={serviceName}
-          onChange={setServiceName}
-          decoration={_decoration('Contoh: Pasang CCTV', gearsIcon)}
-          validator={requiredText('Masukkan jenis layanan')}
-        />
-      </FormSection>
-      <FormSection title="Jelaskan Kebutuhan">
-        <FormTextField
-          value={needs}
-          onChange={setNeeds}
-          decoration={_decoration('Jelaskan pekerjaan atau bantuan yang kamu butuhkan', documentIcon)}
-          lines={5}
-          validator={requiredText('Jelaskan kebutuhan kamu')}
-        />
-      </FormSection>
-      <FormSection title="Tanggal">
-        <DateBox value={date.value} onTap={() => void date._pilihTanggal()} />
-      </FormSection>
-      <FormSection title="Jam">
-        <TimeSlotField value={slot} slots={SLOTS} onChange={setSlot} requiredMessage="Pilih jam" />
-      </FormSection>
+      <TextSection
+        title="Nama / Jenis Layanan"
+        value={serviceName}
+        onChange={setServiceName}
+        hint="Contoh: Pasang CCTV"
+        icon={gearsIcon}
+        validator={requiredText('Masukkan jenis layanan')}
+      />
+      <TextSection
+        title="Jelaskan Kebutuhan"
+        value={needs}
+        onChange={setNeeds}
+        hint="Jelaskan pekerjaan atau bantuan yang kamu butuhkan"
+        icon={documentIcon}
+        lines={5}
+        validator={requiredText('Jelaskan kebutuhan kamu')}
+      />
+      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
+      <SlotSection title="Jam" value={slot} slots={SLOTS} onChange={setSlot} requiredMessage="Pilih jam" />
       <AddressSection
         title="Alamat / Lokasi"
         address={address}
@@ -106,9 +102,7 @@ export function LainnyaScreen() {
         validator={requiredText('Masukkan alamat')}
         pointTitle="Lokasi Layanan"
       />
-      <FormSection title="Catatan">
-        <FormTextField value={note} onChange={setNote} decoration={_decoration('Catatan tambahan (opsional)', notesIcon)} lines={3} />
-      </FormSection>
+      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
     </ServiceFormPage>
   );
 }
