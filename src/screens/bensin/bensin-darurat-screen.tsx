@@ -6,6 +6,7 @@ import dropIcon from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import infoIcon from '@material-symbols/svg-400/rounded/info.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
+import { INPUT_LIMITS } from '../../models/limits';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { MapPickRow, pickLocationOnMap, type PickedLocation } from '../ojek/map-pick-row';
@@ -76,6 +77,7 @@ export function BensinDaruratScreen() {
             onChange={setLocation}
             decoration={{ hint: 'Contoh: Jalan Raya Gunungkencana...', icon: pinIcon }}
             lines={2}
+            maxLength={INPUT_LIMITS.address}
             validator={requiredText('Lokasi wajib diisi')}
             trailing={
               <button type="button" className="icon-button bensin__map-button" aria-label="Pilih lokasi di peta" onClick={() => void _pilihLokasi()}>
@@ -103,6 +105,7 @@ export function BensinDaruratScreen() {
             onChange={setNote}
             decoration={{ hint: 'Contoh: Motor berada di depan minimarket...', icon: notesIcon }}
             lines={3}
+            maxLength={INPUT_LIMITS.note}
           />
         </FormSection>
         <p className="bensin__notice">

@@ -9,6 +9,7 @@ import shareIcon from '@material-symbols/svg-400/rounded/emergency_share.svg?raw
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import { INPUT_LIMITS } from '../../models/limits';
 import type { OrderModel } from '../../models/order-model';
 import { showBottomSheet } from '../../platform/dialogs';
 import { Icon } from '../../platform/icon';
@@ -18,7 +19,7 @@ import { Screens } from '../../platform/screens';
 import { MapPickRow, type PickedLocation } from '../ojek/map-pick-row';
 import { timeOfDayOf, timeOfDayText } from '../widgets/date-time-pickers';
 import { FormTextField } from '../widgets/fields';
-import { WhiteAppBarScreen } from '../widgets/white-app-bar-screen';
+import { AppBarScreen } from '../widgets/app-bar';
 import { buildServiceOrder, sendServiceOrder } from './form';
 import './emergency-service-screen.css';
 
@@ -91,6 +92,7 @@ function EmergencyRequestSheet({ name, close }: { name: string; close: (order?: 
         onChange={setLocation}
         decoration={{ label: 'Lokasi / alamat', hint: 'Masukkan lokasi kamu', icon: pinIcon }}
         lines={2}
+        maxLength={INPUT_LIMITS.address}
       />
       <MapPickRow
         location={point}
@@ -122,7 +124,7 @@ export function EmergencyServiceScreen() {
   };
 
   return (
-    <WhiteAppBarScreen title="Layanan Darurat" contentClassName="emergency__content">
+    <AppBarScreen title="Layanan Darurat" variant="white" contentClassName="emergency__content">
       <div className="emergency">
         <div className="emergency__header">
           <span className="emergency__header-icon">
@@ -138,6 +140,6 @@ export function EmergencyServiceScreen() {
           <_EmergencyCard key={kind.name} kind={kind} onTap={() => open(kind)} />
         ))}
       </div>
-    </WhiteAppBarScreen>
+    </AppBarScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import { ProfileData } from '../../data/profile-data';
+import { INPUT_LIMITS } from '../../models/limits';
 import { useMounted } from '../../platform/navigation';
 import {
   AddressSection,
@@ -72,7 +73,13 @@ export function ServiceRequestScreen({ name, subtitle, icon }: { name: string; s
         pointTitle="Lokasi Layanan"
       />
       <FormSection title="Catatan Tambahan">
-        <FormTextField value={note} onChange={setNote} decoration={{ hint: 'Catatan untuk mitra (opsional)' }} lines={3} />
+        <FormTextField
+          value={note}
+          onChange={setNote}
+          decoration={{ hint: 'Catatan untuk mitra (opsional)' }}
+          lines={3}
+          maxLength={INPUT_LIMITS.note}
+        />
       </FormSection>
     </ServiceFormPage>
   );
