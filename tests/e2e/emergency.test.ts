@@ -5,7 +5,22 @@ import type { Page } from 'playwright-core';
 import { testPhone, useBrowser, type Phone } from '../support/browser';
 import { serveMapFixtures } from '../support/map-fixtures';
 import { openAsCustomer, storedOrders } from './customer-app';
-import { choice, field, jakartaDay, jakartaTime, MESSAGE_TAIL, messageHead, sendToAdmin, snackShows, top, visibleMessages } from './service-forms';
+import {
+  choice,
+  CUSTOMER,
+  dialog,
+  expectedMessage,
+  field,
+  jakartaDay,
+  jakartaTime,
+  optionsOf,
+  orderNow,
+  pointLine,
+  sendToAdmin,
+  snackShows,
+  top,
+  visibleMessages,
+} from './service-form';
 
 const KINDS = [
   ['Isi Bensin', 'Bensin habis atau kosong'],
@@ -25,7 +40,7 @@ async function prepare(phone: Phone, position?: { latitude: number; longitude: n
     await phone.context.setGeolocation(position);
   }
   await serveMapFixtures(phone.context);
-  return openAsCustomer(phone);
+  return openAsCustomer(phone, CUSTOMER);
 }
 
 /** From the home page: the catalogue's "Darurat" entry. */
@@ -72,7 +87,7 @@ describe('emergency services', () => {
 
       await sheetField(page, 'Lokasi / alamat').fill(' Jl. Raya Puncak km 80 ');
       await sheet(page).getByRole('button', { name: 'Minta Bantuan' }).click();
-      const text = await sendToAdmin(page);
+      const message = await sendToAdmin(page);
       const [order] = await storedOrders(page);
       const ms = Number(String(order.id).slice(3));
       expect(order).toMatchObject({
@@ -87,7 +102,9 @@ describe('emergency services', () => {
         catatan: null,
         hasPhoto: false,
       });
-      expect(text.split('\n')).toEqual([...messageHead(order), `Waktu: ${order.time}`, 'Alamat/lokasi: Jl. Raya Puncak km 80', ...MESSAGE_TAIL]);
+      expect(message).toEqual(
+        expectedMessage(order, 'Darurat', `${kind} - ${kind} di jalan`, jakartaDay(ms), [`Waktu: ${jakartaTime(ms)}`, 'Alamat/lokasi: Jl. Raya Puncak km 80']),
+      );
     },
   );
 
@@ -133,7 +150,6 @@ describe('emergency fuel form', () => {
   const browser = useBrowser();
   const LOCATION = 'Contoh: Jalan Raya Gunungkencana...';
   const NOTE = 'Contoh: Motor berada di depan minimarket...';
-  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Konfirmasi Pesanan' });
 
   async function openFuel(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Bensin Darurat' }).click();
@@ -144,7 +160,7 @@ describe('emergency fuel form', () => {
     const phone = await testPhone(browser());
     const page = await prepare(phone);
     await openFuel(page);
-    expect(await choice(page, 'Pilih jenis bensin').locator('option:not([disabled])').allInnerTexts()).toEqual([
+    expect(await optionsOf(page, 'Pilih jenis bensin')).toEqual([
       'Pertalite', 'Pertamax', 'Pertamax Turbo', 'Solar', 'Dexlite', 'Pertamina Dex',
     ]);
     const quantity = top(page).getByRole('combobox', { name: 'Jumlah bensin' });
@@ -154,7 +170,7 @@ describe('emergency fuel form', () => {
     expect(await visibleMessages(page)).toEqual([]);
     await top(page).getByRole('button', { name: 'Pesan Bensin Sekarang' }).click();
     expect(await visibleMessages(page)).toEqual(['Lokasi wajib diisi', 'Pilih jenis bensin']);
-    expect(await dialog(page).count()).toBe(0);
+    expect(await dialog(page, 'Pesanan').count()).toBe(0);
     await choice(page, 'Pilih jenis bensin').selectOption('Solar');
     await top(page).getByRole('button', { name: 'Pesan Bensin Sekarang' }).click();
     expect(await visibleMessages(page)).toEqual(['Lokasi wajib diisi']);
@@ -177,18 +193,16 @@ describe('emergency fuel form', () => {
     await top(page).getByRole('combobox', { name: 'Jumlah bensin' }).selectOption('10 Liter');
     await field(page, NOTE).fill('   ');
     await top(page).getByRole('button', { name: 'Pesan Bensin Sekarang' }).click();
-    await dialog(page).waitFor();
-    expect(await dialog(page).locator('.service-confirm__body').evaluate((el) => el.textContent)).toBe(
+    await dialog(page, 'Pesanan').waitFor();
+    expect(await dialog(page, 'Pesanan').locator('.service-confirm__body').evaluate((el) => el.textContent)).toBe(
       'Jenis BBM: Pertamax Turbo\nJumlah: 10 Liter\n\nLokasi kendaraan:\n Depan Alfamart Dago \n\nCatatan:\n   ',
     );
-    await dialog(page).getByRole('button', { name: 'Batal' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
+    await dialog(page, 'Pesanan').getByRole('button', { name: 'Batal' }).click();
+    await dialog(page, 'Pesanan').waitFor({ state: 'detached' });
     await field(page, NOTE).fill('');
     await top(page).getByRole('button', { name: 'Pesan Bensin Sekarang' }).click();
-    expect(await dialog(page).locator('.service-confirm__body').evaluate((el) => el.textContent)).toMatch(/\n\nCatatan:\n-$/);
-    await dialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
-    const text = await sendToAdmin(page);
-    const [order] = await storedOrders(page);
+    expect(await dialog(page, 'Pesanan').locator('.service-confirm__body').evaluate((el) => el.textContent)).toMatch(/\n\nCatatan:\n-$/);
+    const { order, message } = await orderNow(page, 'Pesanan', 'Konfirmasi');
     expect(order).toMatchObject({
       service: 'Darurat',
       description: 'Isi Bensin • Pertamax Turbo • 10 Liter',
@@ -201,13 +215,13 @@ describe('emergency fuel form', () => {
       catatan: null,
       hasPhoto: false,
     });
-    expect(text.split('\n')).toEqual([
-      ...messageHead(order),
-      'Waktu: 07:05',
-      'Alamat/lokasi: Depan Alfamart Dago',
-      'Titik peta: https://www.google.com/maps/search/?api=1&query=-6.914744%2C107.60981',
-      ...MESSAGE_TAIL,
-    ]);
+    expect(message).toEqual(
+      expectedMessage(order, 'Darurat', 'Isi Bensin • Pertamax Turbo • 10 Liter', '03/02/2026', [
+        'Waktu: 07:05',
+        'Alamat/lokasi: Depan Alfamart Dago',
+        pointLine('-6.914744', '107.60981'),
+      ]),
+    );
   });
 
   it('a note reaches the order trimmed', async () => {
@@ -218,10 +232,8 @@ describe('emergency fuel form', () => {
     await choice(page, 'Pilih jenis bensin').selectOption('Pertalite');
     await field(page, NOTE).fill('  motor merah ');
     await top(page).getByRole('button', { name: 'Pesan Bensin Sekarang' }).click();
-    await dialog(page).getByRole('button', { name: 'Konfirmasi' }).click();
-    const text = await sendToAdmin(page);
-    const [order] = await storedOrders(page);
+    const { order, message } = await orderNow(page, 'Pesanan', 'Konfirmasi');
     expect(order).toMatchObject({ description: 'Isi Bensin • Pertalite • 1 Liter', catatan: 'motor merah', lat: null });
-    expect(text).toContain('\nCatatan: motor merah\n');
+    expect(message).toContain('Catatan: motor merah');
   });
 });

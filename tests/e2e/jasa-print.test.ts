@@ -2,36 +2,29 @@
 // the stored order and the WhatsApp message that asks for the file.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testPhone, useBrowser, type Phone } from '../support/browser';
-import { openAsCustomer, storedOrders } from './customer-app';
+import { testPhone, useBrowser } from '../support/browser';
 import {
   choice,
+  chooseDate,
+  dialog,
   dialogBody,
+  expectedMessage,
   field,
   jakartaDay,
-  MESSAGE_TAIL,
-  messageHead,
-  pickToday,
-  sendToAdmin,
+  openForm,
+  orderNow,
+  pressContinue,
   snackShows,
   top,
   visibleMessages,
-} from './service-forms';
+} from './service-form';
 
 const COPIES = 'Contoh: 10';
 const ADDRESS = 'Alamat tujuan';
 const NOTE = 'Catatan tambahan (opsional)';
 const NO_FILE = 'Silakan upload file yang akan dicetak.';
-const dialog = (page: Page) => page.getByRole('dialog', { name: 'Konfirmasi Jasa Print' });
-const pressContinue = (page: Page) => top(page).getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
+const SERVICE = 'Jasa Print';
 const pickedBox = (page: Page) => top(page).getByLabel('File terpilih');
-
-async function openForm(phone: Phone): Promise<Page> {
-  const page = await openAsCustomer(phone);
-  await page.getByRole('button', { name: 'Jasa Print' }).first().click();
-  await page.getByRole('heading', { name: 'Jasa Print', level: 1 }).waitFor();
-  return page;
-}
 
 /** Chooses a file in the file dialog opened by `button`; gives the dialog's accept list. */
 async function chooseFile(page: Page, button: string, name: string, size: number): Promise<string | null> {
@@ -56,7 +49,7 @@ describe('print form', () => {
 
   it('asks for the file before anything else, then for the fields, the copies as a whole number of at least 1, and the date', async () => {
     const phone = await testPhone(browser());
-    const page = await openForm(phone);
+    const page = await openForm(phone, SERVICE);
     expect(await top(page).getByRole('combobox').evaluateAll((lists) => lists.map((l) => [...(l as HTMLSelectElement).options].slice(1).map((o) => o.text)))).toEqual([
       ['Dokumen / Tugas', 'Foto', 'Brosur', 'Undangan', 'Poster', 'Kartu Nama', 'Banner', 'Dokumen Lainnya'],
       ['A4', 'A5', 'A3', 'F4', 'Legal', 'Custom'],
@@ -95,26 +88,24 @@ describe('print form', () => {
     await pressContinue(page);
     expect(await visibleMessages(page)).toEqual([]);
     await snackShows(page, 'Silakan pilih tanggal.');
-    expect(await dialog(page).count()).toBe(0);
+    expect(await dialog(page, SERVICE).count()).toBe(0);
   });
 
   it('a full order with "Custom" paper: the dialog, the stored record with only the file name, and the message asking for the file', async () => {
     const phone = await testPhone(browser());
-    const page = await openForm(phone);
+    const page = await openForm(phone, SERVICE);
     await chooseFile(page, 'Pilih File Pilih file dari perangkat', 'laporan.final.pdf', 1536);
     expect(await pickedBox(page).locator('.print-file__tile').getAttribute('data-icon')).toBe('pdf');
     await fillDetails(page, ' 7 ', 'Custom');
     await field(page, ADDRESS).fill('  Jl. Dago 5, Bandung ');
     await field(page, NOTE).fill('  dua sisi ');
-    await pickToday(page);
+    await chooseDate(page, null);
     const today = jakartaDay(Date.now());
     await pressContinue(page);
-    expect(await dialogBody(dialog(page))).toBe(
+    expect(await dialogBody(page, SERVICE)).toBe(
       `File:\nlaporan.final.pdf\n(1.5 KB)\n\nJenis dokumen:\nPoster\n\nUkuran kertas:\nCustom\n\nWarna:\nBerwarna\n\nJumlah:\n 7  copy\n\nFinishing:\nLaminasi\n\nTanggal:\n${today}\n\nAlamat pengantaran:\n  Jl. Dago 5, Bandung \n\nCatatan:\n  dua sisi \n\nPENTING: setelah menekan "Pesan Sekarang", WhatsApp admin akan terbuka. Kirim pesannya, lalu lampirkan file "laporan.final.pdf" di chat yang sama (ikon klip > Dokumen). Gratis, file tidak diunggah ke server.`,
     );
-    await dialog(page).getByRole('button', { name: 'Pesan Sekarang' }).click();
-    const text = await sendToAdmin(page);
-    const [order] = await storedOrders(page);
+    const { order, message } = await orderNow(page, SERVICE);
     expect(order).toMatchObject({
       service: 'Jasa Print',
       description: ' 7  copy - Custom - Berwarna',
@@ -133,8 +124,7 @@ describe('print form', () => {
       catatan: 'dua sisi',
       hasPhoto: false,
     });
-    expect(text.split('\n')).toEqual([
-      ...messageHead(order),
+    expect(message).toEqual(expectedMessage(order, SERVICE, ' 7  copy - Custom - Berwarna', today, [
       'Alamat/lokasi:   Jl. Dago 5, Bandung ',
       'Nama file: laporan.final.pdf',
       'Jenis dokumen: Poster',
@@ -147,13 +137,12 @@ describe('print form', () => {
       '*PENTING - FILE CETAK:*',
       'File "laporan.final.pdf" saya kirim di chat WhatsApp ini, tepat setelah pesan ini (lewat ikon klip/lampiran > Dokumen).',
       'Mohon dicetak sesuai detail di atas.',
-      ...MESSAGE_TAIL,
-    ]);
+    ]));
   });
 
   it('a second file replaces the first; deleting it brings the empty box and the missing-file message back', async () => {
     const phone = await testPhone(browser());
-    const page = await openForm(phone);
+    const page = await openForm(phone, SERVICE);
     await chooseFile(page, 'Pilih File Pilih file dari perangkat', 'Tugas.PDF', 1023);
     expect(await pickedBox(page).innerText()).toBe('Tugas.PDF\n1023 B');
     // The extension test is case-sensitive: "PDF" is a plain file.
@@ -168,19 +157,17 @@ describe('print form', () => {
     expect(await pickedBox(page).innerText()).toBe('foto rumah.png\n1.0 KB');
 
     await fillDetails(page);
-    await pickToday(page);
+    await chooseDate(page, null);
     await top(page).getByRole('button', { name: 'Hapus file' }).click();
     expect(await pickedBox(page).count()).toBe(0);
     await pressContinue(page);
     await snackShows(page, NO_FILE);
-    expect(await dialog(page).count()).toBe(0);
+    expect(await dialog(page, SERVICE).count()).toBe(0);
 
     await chooseFile(page, 'Pilih File Pilih file dari perangkat', 'poster.jpg', 5 * 1048576);
     await pressContinue(page);
-    expect(await dialogBody(dialog(page))).toMatch(/^File:\nposter\.jpg\n\(5\.0 MB\)\n\n/);
-    await dialog(page).getByRole('button', { name: 'Pesan Sekarang' }).click();
-    await sendToAdmin(page);
-    const orders = await storedOrders(page);
-    expect(orders.map((o) => o.fileName)).toEqual(['poster.jpg']);
+    expect(await dialogBody(page, SERVICE)).toMatch(/^File:\nposter\.jpg\n\(5\.0 MB\)\n\n/);
+    const { order } = await orderNow(page, SERVICE);
+    expect(order.fileName).toBe('poster.jpg');
   });
 });

@@ -1,44 +1,35 @@
 // The agency and other-service forms as a customer fills them, to the stored order and the
 // WhatsApp message.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { testPhone, useBrowser, type Phone } from '../support/browser';
-import { serveMapFixtures } from '../support/map-fixtures';
-import { openAsCustomer, storedOrders } from './customer-app';
+import { testPhone, useBrowser } from '../support/browser';
 import {
   choice,
+  chooseDate,
+  dialog,
   dialogBody,
+  expectedMessage,
   field,
   jakartaDay,
-  MESSAGE_TAIL,
-  messageHead,
+  openForm,
+  optionsOf,
+  orderNow,
   pickOnMap,
-  pickToday,
-  sendToAdmin,
+  pointLine,
+  pressContinue,
   snackShows,
   top,
   visibleMessages,
-} from './service-forms';
-
-const pressContinue = (page: Page) => top(page).getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
-
-async function openService(phone: Phone, entry: string, heading: string): Promise<Page> {
-  await serveMapFixtures(phone.context);
-  const page = await openAsCustomer(phone);
-  await page.getByRole('button', { name: new RegExp(`^${entry}`) }).first().click();
-  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-  return page;
-}
+} from './service-form';
 
 describe('agency form', () => {
   const browser = useBrowser();
-  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Konfirmasi Biro Jasa' });
+  const SERVICE = 'Biro Jasa';
 
   it('validates the need type, detail and address, then asks for the date', async () => {
     const phone = await testPhone(browser());
-    const page = await openService(phone, 'Biro Jasa', 'Biro Jasa');
+    const page = await openForm(phone, SERVICE);
     expect(await top(page).locator('.service-form__header-subtitle').innerText()).toBe('Bantu urusan administrasi dan pengurusan');
-    expect(await choice(page, 'Pilih jenis keperluan').locator('option:not([disabled])').allInnerTexts()).toEqual([
+    expect(await optionsOf(page, 'Pilih jenis keperluan')).toEqual([
       'Pengurusan Dokumen',
       'Administrasi',
       'Pembayaran / Tagihan',
@@ -56,27 +47,23 @@ describe('agency form', () => {
     await pressContinue(page);
     expect(await visibleMessages(page)).toEqual([]);
     await snackShows(page, 'Silakan pilih tanggal terlebih dahulu.');
-    expect(await dialog(page).count()).toBe(0);
+    expect(await dialog(page, SERVICE).count()).toBe(0);
   });
 
   it('an order without documents: "-" in the dialog and the description, trimmed address, a picked point', async () => {
     const phone = await testPhone(browser());
-    await phone.context.grantPermissions(['geolocation']);
-    await phone.context.setGeolocation({ latitude: -6.2, longitude: 106.816666 });
-    const page = await openService(phone, 'Biro Jasa', 'Biro Jasa');
+    const page = await openForm(phone, SERVICE, { position: { latitude: -6.2, longitude: 106.816666 } });
     await choice(page, 'Pilih jenis keperluan').selectOption('Pembayaran / Tagihan');
     await field(page, 'Contoh: Tolong bantu mengurus pengambilan dokumen').fill('  Bayar PBB rumah ');
     await pickOnMap(page);
     await field(page, 'Alamat pengambilan, pengurusan, atau tujuan').fill('  Jl. Kenari 2 ');
-    await pickToday(page);
+    await chooseDate(page, null);
     const today = jakartaDay(Date.now());
     await pressContinue(page);
-    expect(await dialogBody(dialog(page))).toBe(
+    expect(await dialogBody(page, SERVICE)).toBe(
       `Jenis keperluan:\nPembayaran / Tagihan\n\nDetail:\n  Bayar PBB rumah \n\nDokumen:\n-\n\nTanggal:\n${today}\n\nLokasi:\n  Jl. Kenari 2 \n\nCatatan:\n-`,
     );
-    await dialog(page).getByRole('button', { name: 'Pesan Sekarang' }).click();
-    const text = await sendToAdmin(page);
-    const [order] = await storedOrders(page);
+    const { order, message } = await orderNow(page, SERVICE);
     expect(order).toMatchObject({
       service: 'Biro Jasa',
       description: 'Pembayaran / Tagihan: Bayar PBB rumah\nDokumen: -',
@@ -89,42 +76,36 @@ describe('agency form', () => {
       fileName: null,
       hasPhoto: false,
     });
-    expect(text.split('\n')).toEqual([
-      ...messageHead(order),
-      'Alamat/lokasi: Jl. Kenari 2',
-      'Titik peta: https://www.google.com/maps/search/?api=1&query=-6.2%2C106.816666',
-      ...MESSAGE_TAIL,
-    ]);
+    expect(message).toEqual(
+      expectedMessage(order, SERVICE, 'Pembayaran / Tagihan: Bayar PBB rumah\nDokumen: -', today, ['Alamat/lokasi: Jl. Kenari 2', pointLine('-6.2', '106.816666')]),
+    );
   });
 
   it('documents and a note reach the order trimmed', async () => {
     const phone = await testPhone(browser());
-    const page = await openService(phone, 'Biro Jasa', 'Biro Jasa');
+    const page = await openForm(phone, SERVICE);
     await choice(page, 'Pilih jenis keperluan').selectOption('Pendaftaran');
     await field(page, 'Contoh: Tolong bantu mengurus pengambilan dokumen').fill('Daftar sekolah');
     await field(page, 'Contoh: KTP, KK, surat pengantar').fill(' KTP, KK ');
     await field(page, 'Alamat pengambilan, pengurusan, atau tujuan').fill('Rumah');
     await field(page, 'Catatan tambahan (opsional)').fill(' pagi saja ');
-    await pickToday(page);
+    await chooseDate(page, null);
     await pressContinue(page);
-    expect(await dialogBody(dialog(page))).toContain('Dokumen:\n KTP, KK \n\n');
-    await dialog(page).getByRole('button', { name: 'Pesan Sekarang' }).click();
-    const text = await sendToAdmin(page);
-    const [order] = await storedOrders(page);
+    expect(await dialogBody(page, SERVICE)).toContain('Dokumen:\n KTP, KK \n\n');
+    const { order, message } = await orderNow(page, SERVICE);
     expect(order).toMatchObject({ description: 'Pendaftaran: Daftar sekolah\nDokumen: KTP, KK', catatan: 'pagi saja' });
-    expect(text).toContain('\nCatatan: pagi saja\n');
+    expect(message).toContain('Catatan: pagi saja');
   });
 });
 
 describe('other-service form', () => {
   const browser = useBrowser();
-  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Konfirmasi Pesanan' });
 
   it('validates name, needs, slot and address, then asks for the date; nine slots up to 19:00', async () => {
     const phone = await testPhone(browser());
-    const page = await openService(phone, 'Lainnya', 'Lainnya');
+    const page = await openForm(phone, 'Lainnya');
     expect(await top(page).locator('.service-form__header-title').innerText()).toBe('Layanan Lainnya');
-    expect(await choice(page, 'Pilih jam').locator('option:not([disabled])').allInnerTexts()).toEqual([
+    expect(await optionsOf(page, 'Pilih jam')).toEqual([
       '08:00', '09:00', '10:00', '11:00', '13:00', '14:00', '15:00', '16:00', '19:00',
     ]);
     await pressContinue(page);
@@ -142,21 +123,19 @@ describe('other-service form', () => {
 
   it('keeps the service name and address as typed, trims the needs; the note reaches catatan', async () => {
     const phone = await testPhone(browser());
-    const page = await openService(phone, 'Lainnya', 'Lainnya');
+    const page = await openForm(phone, 'Lainnya');
     await field(page, 'Contoh: Pasang CCTV').fill('Pasang CCTV ');
     await field(page, 'Jelaskan pekerjaan atau bantuan yang kamu butuhkan').fill('  2 kamera depan rumah ');
-    await pickToday(page);
+    await chooseDate(page, null);
     await choice(page, 'Pilih jam').selectOption('09:00');
     await field(page, 'Alamat lokasi layanan').fill(' Jl. Mawar 1 ');
     await field(page, 'Catatan tambahan (opsional)').fill(' bawa tangga ');
     const today = jakartaDay(Date.now());
     await pressContinue(page);
-    expect(await dialogBody(dialog(page))).toBe(
+    expect(await dialogBody(page, 'Pesanan')).toBe(
       `Layanan:\nPasang CCTV \n\nKebutuhan:\n  2 kamera depan rumah \n\nTanggal:\n${today}\n\nJam:\n09:00\n\nAlamat:\n Jl. Mawar 1 \n\nCatatan:\n bawa tangga `,
     );
-    await dialog(page).getByRole('button', { name: 'Pesan Sekarang' }).click();
-    const text = await sendToAdmin(page);
-    const [order] = await storedOrders(page);
+    const { order, message } = await orderNow(page, 'Pesanan');
     expect(order).toMatchObject({
       service: 'Layanan Lainnya',
       description: 'Pasang CCTV : 2 kamera depan rumah',
@@ -166,12 +145,8 @@ describe('other-service form', () => {
       lat: null,
       catatan: 'bawa tangga',
     });
-    expect(text.split('\n')).toEqual([
-      ...messageHead(order),
-      'Waktu: 09:00',
-      'Alamat/lokasi:  Jl. Mawar 1 ',
-      'Catatan: bawa tangga',
-      ...MESSAGE_TAIL,
-    ]);
+    expect(message).toEqual(
+      expectedMessage(order, 'Layanan Lainnya', 'Pasang CCTV : 2 kamera depan rumah', today, ['Waktu: 09:00', 'Alamat/lokasi:  Jl. Mawar 1 ', 'Catatan: bawa tangga']),
+    );
   });
 });

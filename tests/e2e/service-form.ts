@@ -83,19 +83,36 @@ export async function pickOnMap(page: Page): Promise<void> {
 }
 
 /**
- * "Pesan Sekarang", "Admin 1" in the contact sheet, the landing on the tracking screen; gives
- * the stored order and the decoded WhatsApp text.
+ * Once an order is confirmed: "Admin 1" in the contact sheet and the landing on the tracking
+ * screen; gives the decoded WhatsApp text.
  */
-export async function orderNow(page: Page, title: string): Promise<{ order: Record<string, unknown>; message: string[] }> {
-  await dialog(page, title).getByRole('button', { name: 'Pesan Sekarang' }).click();
+export async function sendToAdmin(page: Page): Promise<string[]> {
   await page.getByRole('heading', { name: 'Pilih Admin Karunda' }).waitFor();
   const request = page.context().waitForEvent('request', (r) => new URL(r.url()).hostname === 'wa.me');
   await page.getByRole('button', { name: /Admin 1/ }).click();
   const text = new URL((await request).url()).searchParams.get('text') ?? '';
   await page.getByRole('heading', { name: 'Lacak Pesanan' }).waitFor();
+  return text.split('\n');
+}
+
+/**
+ * `confirm` ("Pesan Sekarang" unless named) in the dialog, then `sendToAdmin`; gives the
+ * stored order and the decoded WhatsApp text.
+ */
+export async function orderNow(page: Page, title: string, confirm = 'Pesan Sekarang'): Promise<{ order: Record<string, unknown>; message: string[] }> {
+  await dialog(page, title).getByRole('button', { name: confirm, exact: true }).click();
+  const message = await sendToAdmin(page);
   const orders = await storedOrders(page);
   expect(orders).toHaveLength(1);
-  return { order: orders[0], message: text.split('\n') };
+  return { order: orders[0], message };
+}
+
+/** The day (DD/MM/YYYY) and the clock time (HH:mm) of a moment in the test phone's time zone. */
+export function jakartaDay(ms: number): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jakarta', day: '2-digit', month: '2-digit', year: 'numeric' }).format(ms);
+}
+export function jakartaTime(ms: number): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Jakarta', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(ms);
 }
 
 /** The WhatsApp order text for `order` with the lines between "Tanggal" and the closing. */
