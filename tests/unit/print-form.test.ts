@@ -2,7 +2,7 @@
 // the picker is limited to.
 import { describe, expect, it } from 'vitest';
 import { acceptFor, mimeTypesFor } from '../../src/platform/pickers';
-import { _formatFileSize, copiesValidator, parseCopies } from '../../src/screens/services/jasa-print-screen';
+import { _formatFileSize, copiesValidator, parseCopies } from '../../src/screens/services/print-file';
 
 describe('print form', () => {
   it.each([
