@@ -2,7 +2,7 @@
 // every kind but fuel, and the fuel form; each ends in one "Darurat" order.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testPhone, useBrowser, type Phone } from '../support/browser';
+import { pressBack, testPhone, useBrowser, type Phone } from '../support/browser';
 import { serveMapFixtures } from '../support/map-fixtures';
 import { openAsCustomer, storedOrders } from './customer-app';
 import {
@@ -114,6 +114,15 @@ describe('emergency services', () => {
     await openEmergencies(page);
     await openSheet(page, 'Ban Bocor');
     await sheetField(page, 'Lokasi / alamat').fill('akan diganti');
+    // Back on the picker closes the picker, not the sheet behind it.
+    await sheet(page).getByRole('button', { name: 'Pilih di peta' }).click();
+    await page.getByRole('heading', { name: 'Lokasi Darurat', level: 1 }).waitFor();
+    expect(await sheet(page).isVisible()).toBe(false);
+    await pressBack(page);
+    await page.getByRole('heading', { name: 'Lokasi Darurat', level: 1 }).waitFor({ state: 'detached' });
+    await sheet(page).waitFor({ state: 'visible' });
+    expect(await sheetField(page, 'Lokasi / alamat').inputValue()).toBe('akan diganti');
+
     await sheet(page).getByRole('button', { name: 'Pilih di peta' }).click();
     await page.getByRole('heading', { name: 'Lokasi Darurat', level: 1 }).waitFor();
     expect(await sheet(page).isVisible()).toBe(false);
