@@ -3,37 +3,31 @@ import truckIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw'
 import boxIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
 import myLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { useMounted } from '../../platform/navigation';
 import {
   AddressSection,
   buildServiceOrder,
   confirmationBody,
-  confirmServiceOrder,
   NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
   TextSection,
   useAddressWithPoint,
-  useFormKey,
+  useServiceForm,
 } from './form';
 
 const SERVICE = 'Antar Barang';
 
 /** The goods delivery form: what, from where, to where, and a note. */
 export function AntarBarangScreen() {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm(SERVICE);
   const [item, setItem] = useState('');
   const pickup = useAddressWithPoint();
   const destination = useAddressWithPoint();
   const [note, setNote] = useState('');
 
   const _konfirmasiPesanan = () =>
-    confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
+    form.confirm({
       body: () =>
         confirmationBody([
           ['Barang', item],
@@ -59,7 +53,7 @@ export function AntarBarangScreen() {
       title={SERVICE}
       icon={truckIcon}
       subtitle="Kirim barang ke tujuan dengan mudah"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
       <TextSection

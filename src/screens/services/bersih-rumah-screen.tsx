@@ -1,25 +1,19 @@
 import { useState } from 'react';
 import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
 import houseIcon from '@material-symbols/svg-400/rounded/home_work.svg?raw';
-import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { useMounted } from '../../platform/navigation';
 import {
-  AddressSection,
-  ARRIVAL_SLOTS,
+  ARRIVAL_SLOT_CHOICE,
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  confirmServiceOrder,
-  DateSection,
-  NoteSection,
-  noteForDialog,
+  HomeVisitSections,
+  homeVisitEntries,
+  homeVisitOrderFields,
   requiredText,
   ServiceFormPage,
-  SlotSection,
   TextSection,
-  useAddressWithPoint,
-  useFormDate,
-  useFormKey,
+  useHomeVisit,
+  useServiceForm,
 } from './form';
 
 const SERVICE = 'Bersih Rumah';
@@ -27,41 +21,17 @@ const WORK_TYPES = ['Bersih Rumah', 'Bersih Kamar', 'Bersih Dapur', 'Bersih Kama
 
 /** House cleaning: what to clean, how much, when the cleaner comes and where. */
 export function BersihRumahScreen() {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm(SERVICE);
   const [workType, setWorkType] = useState<string | null>(null);
   const [area, setArea] = useState('');
-  const date = useFormDate();
-  const [slot, setSlot] = useState<string | null>(null);
-  const address = useAddressWithPoint();
-  const [note, setNote] = useState('');
+  const visit = useHomeVisit();
 
   const _konfirmasiPesanan = () =>
-    confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
-      missingDateMessage: date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
-      body: () =>
-        confirmationBody([
-          ['Jenis pekerjaan', workType ?? ''],
-          ['Area / jumlah ruangan', area],
-          ['Tanggal', date.value ?? ''],
-          ['Jam', slot ?? ''],
-          ['Alamat', address.text],
-          ['Catatan', noteForDialog(note)],
-        ]),
+    form.confirm({
+      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+      body: () => confirmationBody([['Jenis pekerjaan', workType ?? ''], ['Area / jumlah ruangan', area], ...homeVisitEntries(visit)]),
       build: (now) =>
-        buildServiceOrder({
-          now,
-          service: SERVICE,
-          description: `${workType} • Area: ${area.trim()}`,
-          date: date.value ?? undefined,
-          time: slot,
-          address: address.text,
-          point: address.point,
-          note,
-        }),
+        buildServiceOrder({ now, service: SERVICE, description: `${workType} • Area: ${area.trim()}`, ...homeVisitOrderFields(visit) }),
     });
 
   return (
@@ -69,7 +39,7 @@ export function BersihRumahScreen() {
       title={SERVICE}
       icon={cleaningIcon}
       subtitle="Pesan jasa kebersihan sesuai kebutuhan"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
       <ChoiceSection
@@ -89,18 +59,7 @@ export function BersihRumahScreen() {
         icon={houseIcon}
         validator={requiredText('Masukkan area atau jumlah ruangan')}
       />
-      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
-      <SlotSection title="Jam Kedatangan" value={slot} slots={ARRIVAL_SLOTS} onChange={setSlot} requiredMessage="Pilih jam kedatangan" />
-      <AddressSection
-        title="Alamat"
-        address={address}
-        hint="Alamat rumah / lokasi pekerjaan"
-        icon={pinIcon}
-        lines={3}
-        validator={requiredText('Masukkan alamat')}
-        pointTitle="Lokasi Rumah"
-      />
-      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
+      <HomeVisitSections visit={visit} slot={ARRIVAL_SLOT_CHOICE} addressHint="Alamat rumah / lokasi pekerjaan" pointTitle="Lokasi Rumah" />
     </ServiceFormPage>
   );
 }

@@ -2,28 +2,22 @@ import { useState } from 'react';
 import wrenchIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
 import workerIcon from '@material-symbols/svg-400/rounded/engineering.svg?raw';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg?raw';
-import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { useMounted } from '../../platform/navigation';
 import {
-  AddressSection,
-  ARRIVAL_SLOTS,
+  ARRIVAL_SLOT_CHOICE,
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  confirmServiceOrder,
-  DateSection,
   FormSection,
-  NoteSection,
-  noteForDialog,
+  HomeVisitSections,
+  homeVisitEntries,
+  homeVisitOrderFields,
   PhotoBox,
   requiredText,
   ServiceFormPage,
-  SlotSection,
   TextSection,
-  useAddressWithPoint,
-  useFormDate,
-  useFormKey,
   useFormPhoto,
+  useHomeVisit,
+  useServiceForm,
 } from './form';
 
 const SERVICE = 'Teknisi';
@@ -34,42 +28,28 @@ const TECHNICIAN_TYPES = [
 
 /** A technician for a repair: the kind, the complaint with an optional photo, when and where. */
 export function TeknisiScreen() {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm(SERVICE);
   const [technicianType, setTechnicianType] = useState<string | null>(null);
   const [complaint, setComplaint] = useState('');
   const { photo, _tambahFoto, _hapusFoto } = useFormPhoto();
-  const date = useFormDate();
-  const [slot, setSlot] = useState<string | null>(null);
-  const address = useAddressWithPoint();
-  const [note, setNote] = useState('');
+  const visit = useHomeVisit();
 
   const _konfirmasiPesanan = () =>
-    confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
-      missingDateMessage: date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+    form.confirm({
+      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis teknisi', technicianType ?? ''],
           ['Keluhan', complaint],
           ['Foto kerusakan', photo ? 'Ada' : 'Tidak ada'],
-          ['Tanggal', date.value ?? ''],
-          ['Jam', slot ?? ''],
-          ['Alamat', address.text],
-          ['Catatan', noteForDialog(note)],
+          ...homeVisitEntries(visit),
         ]),
       build: (now) =>
         buildServiceOrder({
           now,
           service: SERVICE,
           description: `${technicianType}: ${complaint.trim()}`,
-          date: date.value ?? undefined,
-          time: slot,
-          address: address.text,
-          point: address.point,
-          note,
+          ...homeVisitOrderFields(visit),
           hasPhoto: photo !== null,
         }),
       photo: () => photo,
@@ -80,7 +60,7 @@ export function TeknisiScreen() {
       title={SERVICE}
       icon={wrenchIcon}
       subtitle="Cari teknisi untuk membantu perbaikan"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
       <ChoiceSection
@@ -111,18 +91,7 @@ export function TeknisiScreen() {
           onRemove={_hapusFoto}
         />
       </FormSection>
-      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
-      <SlotSection title="Jam Kedatangan" value={slot} slots={ARRIVAL_SLOTS} onChange={setSlot} requiredMessage="Pilih jam kedatangan" />
-      <AddressSection
-        title="Alamat"
-        address={address}
-        hint="Alamat lokasi perbaikan"
-        icon={pinIcon}
-        lines={3}
-        validator={requiredText('Masukkan alamat')}
-        pointTitle="Lokasi Perbaikan"
-      />
-      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
+      <HomeVisitSections visit={visit} slot={ARRIVAL_SLOT_CHOICE} addressHint="Alamat lokasi perbaikan" pointTitle="Lokasi Perbaikan" />
     </ServiceFormPage>
   );
 }

@@ -4,28 +4,25 @@ import shopIcon from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import basketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?raw';
 import moneyIcon from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { useMounted } from '../../platform/navigation';
 import { timeOfDayOf, timeOfDayText } from '../widgets/date-time-pickers';
 import {
   AddressSection,
   buildServiceOrder,
   confirmationBody,
-  confirmServiceOrder,
   NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
   TextSection,
   useAddressWithPoint,
-  useFormKey,
+  useServiceForm,
 } from './form';
 
 const SERVICE = 'Titip Belanja';
 
 /** The shopping errand: where to shop, what to buy, the budget and where to bring it. */
 export function TitipBelanjaScreen() {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm(SERVICE);
   const [shop, setShop] = useState('');
   const [list, setList] = useState('');
   const [budget, setBudget] = useState('');
@@ -33,10 +30,7 @@ export function TitipBelanjaScreen() {
   const [note, setNote] = useState('');
 
   const _konfirmasiPesanan = () =>
-    confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
+    form.confirm({
       body: () =>
         confirmationBody([
           ['Toko', shop],
@@ -63,7 +57,7 @@ export function TitipBelanjaScreen() {
       title={SERVICE}
       icon={cartIcon}
       subtitle="Belanja sesuai kebutuhan kamu"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
       footnote="Pesanan akan dikonfirmasi Admin Karunda melalui WhatsApp."
     >

@@ -2,25 +2,20 @@ import { useState } from 'react';
 import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
 import documentIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import boxIcon from '@material-symbols/svg-400/rounded/inventory_2.svg?raw';
-import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { useMounted } from '../../platform/navigation';
 import {
-  AddressSection,
-  ARRIVAL_SLOTS,
+  ARRIVAL_SLOT_CHOICE,
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  confirmServiceOrder,
-  DateSection,
-  NoteSection,
+  HomeVisitSections,
+  homeVisitEntries,
+  homeVisitOrderFields,
   noteForDialog,
   requiredText,
   ServiceFormPage,
-  SlotSection,
   TextSection,
-  useAddressWithPoint,
-  useFormDate,
-  useFormKey,
+  useHomeVisit,
+  useServiceForm,
 } from './form';
 
 const SERVICE = 'Tukang';
@@ -31,42 +26,28 @@ const WORK_TYPES = [
 
 /** A handyman for building work: the job, the material at hand, when and where. */
 export function TukangScreen() {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm(SERVICE);
   const [workType, setWorkType] = useState<string | null>(null);
   const [detail, setDetail] = useState('');
   const [material, setMaterial] = useState('');
-  const date = useFormDate();
-  const [slot, setSlot] = useState<string | null>(null);
-  const address = useAddressWithPoint();
-  const [note, setNote] = useState('');
+  const visit = useHomeVisit();
 
   const _konfirmasiPesanan = () =>
-    confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
-      missingDateMessage: date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+    form.confirm({
+      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis pekerjaan', workType ?? ''],
           ['Detail pekerjaan', detail],
           ['Material', noteForDialog(material)],
-          ['Tanggal', date.value ?? ''],
-          ['Jam', slot ?? ''],
-          ['Alamat', address.text],
-          ['Catatan', noteForDialog(note)],
+          ...homeVisitEntries(visit),
         ]),
       build: (now) =>
         buildServiceOrder({
           now,
           service: SERVICE,
           description: `${workType}: ${detail.trim()}\nMaterial: ${material.trim() || '-'}`,
-          date: date.value ?? undefined,
-          time: slot,
-          address: address.text,
-          point: address.point,
-          note,
+          ...homeVisitOrderFields(visit),
         }),
     });
 
@@ -75,7 +56,7 @@ export function TukangScreen() {
       title={SERVICE}
       icon={handymanIcon}
       subtitle="Cari tukang sesuai pekerjaan yang kamu butuhkan"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
       <ChoiceSection
@@ -105,18 +86,7 @@ export function TukangScreen() {
         icon={boxIcon}
         lines={4}
       />
-      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
-      <SlotSection title="Jam Kedatangan" value={slot} slots={ARRIVAL_SLOTS} onChange={setSlot} requiredMessage="Pilih jam kedatangan" />
-      <AddressSection
-        title="Alamat"
-        address={address}
-        hint="Alamat lokasi pekerjaan"
-        icon={pinIcon}
-        lines={3}
-        validator={requiredText('Masukkan alamat')}
-        pointTitle="Lokasi Pekerjaan"
-      />
-      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
+      <HomeVisitSections visit={visit} slot={ARRIVAL_SLOT_CHOICE} addressHint="Alamat lokasi pekerjaan" pointTitle="Lokasi Pekerjaan" />
     </ServiceFormPage>
   );
 }

@@ -3,9 +3,11 @@ export { FormChoiceField, FormKey, FormTextField, requiredText, useFormKey } fro
 export { _decoration, type FieldDecoration } from './decoration';
 export { DEFAULT_FOOTNOTE, FormSection, ServiceFormPage } from './service-form-page';
 export { DateBox, datePickerRange, formatFormDate, pickFormDate, useFormDate } from './date-box';
-export { ARRIVAL_SLOTS, TimeSlotField } from './time-slot-field';
+export { ARRIVAL_SLOT_CHOICE, ARRIVAL_SLOTS, TimeSlotField, type SlotChoice } from './time-slot-field';
 export { ChoiceSection, DateSection, NoteSection, SlotSection, TextSection } from './sections';
 export { AddressSection, MapPointRow, useAddressWithPoint, type AddressWithPoint } from './address-section';
 export { choosePhotoSource, PhotoBox, useFormPhoto } from './photo-field';
 export { confirmationBody, noteForDialog, showOrderConfirmation } from './confirmation';
 export { buildServiceOrder, confirmServiceOrder, sendServiceOrder, type ServiceOrderFields } from './service-order';
+export { useServiceForm } from './use-service-form';
+export { HomeVisitSections, homeVisitEntries, homeVisitOrderFields, useHomeVisit, type HomeVisit } from './home-visit';
