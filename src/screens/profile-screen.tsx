@@ -23,7 +23,7 @@ import { Screens } from '../platform/screens';
 import { confirmAccountLogout } from '../services/account-logout';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { showAboutApp } from './widgets/about-app-dialog';
-import { FormTextField, KeyedForm, requiredText, useFormKey } from './widgets/fields';
+import { FormTextField, KeyedForm, PersonNameField, PhoneField, requiredText, useFormKey } from './widgets/fields';
 import { INPUT_LIMITS } from '../models/limits';
 import './profile-screen.css';
 
@@ -32,6 +32,8 @@ const PHONE_REQUIRED = requiredText('Nomor telepon tidak boleh kosong');
 
 const ROLE_CHANGE_PURPOSE = 'Saya ingin mengajukan perubahan peran dari Pelanggan menjadi Mitra Driver.';
 const HELP_PURPOSE = 'Saya membutuhkan bantuan menggunakan Karunda.';
+const SETTINGS_ABOUT = 'Aplikasi layanan lokal dalam mode demo.';
+const APP_ABOUT = 'Layanan bantuan kebutuhan sehari-hari di sekitar kamu.';
 
 type Mounted = () => boolean;
 
@@ -39,17 +41,14 @@ function _SectionTitle({ title }: { title: string }) {
   return <h2 className="profile-section-title">{title}</h2>;
 }
 
-function _ProfileMenuItem({
-  icon,
-  title,
-  subtitle,
-  onTap,
-}: {
+interface MenuEntry {
   icon: string;
   title: string;
   subtitle: string;
   onTap: () => void;
-}) {
+}
+
+function _ProfileMenuItem({ icon, title, subtitle, onTap }: MenuEntry) {
   return (
     <li>
       <button type="button" className="profile-menu-item" onClick={onTap}>
@@ -63,6 +62,20 @@ function _ProfileMenuItem({
         <Icon svg={chevronIcon} size={22} className="profile-menu-item__chevron" />
       </button>
     </li>
+  );
+}
+
+/** A titled group of menu rows. */
+function _ProfileMenu({ title, items }: { title: string; items: MenuEntry[] }) {
+  return (
+    <>
+      <_SectionTitle title={title} />
+      <ul className="profile-menu">
+        {items.map((item) => (
+          <_ProfileMenuItem key={item.title} {...item} />
+        ))}
+      </ul>
+    </>
   );
 }
 
@@ -129,31 +142,15 @@ function EditProfileDialog({
       >
         <div className="profile-dialog__fields">
           {!phoneOnly && (
-            <FormTextField
-              name="name"
-              decoration={{ label: 'Nama' }}
+            <PersonNameField
+              label="Nama"
               value={name}
               onChange={setName}
               validator={NAME_REQUIRED}
-              maxLength={INPUT_LIMITS.personName}
-              autoComplete="name"
-              enterKeyHint="next"
               onEnter={() => phoneInput.current?.focus()}
             />
           )}
-          <FormTextField
-            inputRef={phoneInput}
-            name="phone"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            enterKeyHint="done"
-            decoration={{ label: 'Nomor WhatsApp / telepon', hint: '08xxxxxxxxxx' }}
-            value={phone}
-            onChange={setPhone}
-            validator={PHONE_REQUIRED}
-            maxLength={INPUT_LIMITS.phone}
-          />
+          <PhoneField inputRef={phoneInput} enterKeyHint="done" value={phone} onChange={setPhone} validator={PHONE_REQUIRED} />
         </div>
       </DialogFrame>
     </KeyedForm>
@@ -275,7 +272,13 @@ export function ProfileScreen() {
     void showBottomSheet<void>(() => <AddressSheet screenMounted={mounted} onChanged={onChanged} />);
   };
 
+  // The menu rows' actions.
+  const support = (purpose: string) => () => void AdminWhatsAppService.openSupport(purpose, mounted);
+  const about = (text: string) => () => void showAboutApp(text);
+  const open = (screen: Parameters<typeof Screens.push>[0]) => () => void Screens.push(screen, { mounted });
+
   const isDriver = ProfileData.accountRole === 'driver';
+  const roleText = isDriver ? 'Mitra Driver • Menunggu verifikasi admin' : 'Pelanggan / Client • Perubahan peran melalui Admin';
   const phone = ProfileData.phone;
 
   return (
@@ -297,69 +300,35 @@ export function ProfileScreen() {
           </button>
         </section>
 
-        <_SectionTitle title="Akun" />
-        <ul className="profile-menu">
-          <_ProfileMenuItem icon={personIcon} title="Data Diri" subtitle="Kelola informasi pribadi" onTap={() => _editProfile()} />
-          <_ProfileMenuItem
-            icon={locationIcon}
-            title="Alamat Tersimpan"
-            subtitle="Kelola alamat yang sering digunakan"
-            onTap={_manageAddresses}
-          />
-          <_ProfileMenuItem icon={callIcon} title="Nomor Telepon" subtitle="Kelola nomor telepon" onTap={() => _editProfile(true)} />
-          <_ProfileMenuItem
-            icon={isDriver ? motorcycleIcon : personIcon}
-            title="Peran Akun"
-            subtitle={
-              isDriver
-                ? 'Mitra Driver • Menunggu verifikasi admin'
-                : 'Pelanggan / Client • Perubahan peran melalui Admin'
-            }
-            onTap={() => void AdminWhatsAppService.openSupport(ROLE_CHANGE_PURPOSE, mounted)}
-          />
-        </ul>
-
-        <_SectionTitle title="Pesanan" />
-        <ul className="profile-menu">
-          <_ProfileMenuItem
-            icon={receiptIcon}
-            title="Pesanan Saya"
-            subtitle="Lihat riwayat dan status pesanan"
-            onTap={() => void Screens.push({ name: 'orders', props: { showBack: true } }, { mounted })}
-          />
-        </ul>
-
-        <_SectionTitle title="Pengaturan" />
-        <ul className="profile-menu">
-          <_ProfileMenuItem
-            icon={bellIcon}
-            title="Notifikasi"
-            subtitle="Kelola pemberitahuan"
-            onTap={() => void Screens.push({ name: 'notifications' }, { mounted })}
-          />
-          <_ProfileMenuItem
-            icon={settingsIcon}
-            title="Pengaturan"
-            subtitle="Atur preferensi aplikasi"
-            onTap={() => void showAboutApp('Aplikasi layanan lokal dalam mode demo.')}
-          />
-        </ul>
-
-        <_SectionTitle title="Bantuan" />
-        <ul className="profile-menu">
-          <_ProfileMenuItem
-            icon={chatIcon}
-            title="Pusat Bantuan"
-            subtitle="Butuh bantuan menggunakan Karunda?"
-            onTap={() => void AdminWhatsAppService.openSupport(HELP_PURPOSE, mounted)}
-          />
-          <_ProfileMenuItem
-            icon={infoIcon}
-            title="Tentang Karunda"
-            subtitle="Informasi tentang aplikasi"
-            onTap={() => void showAboutApp('Layanan bantuan kebutuhan sehari-hari di sekitar kamu.')}
-          />
-        </ul>
+        <_ProfileMenu
+          title="Akun"
+          items={[
+            { icon: personIcon, title: 'Data Diri', subtitle: 'Kelola informasi pribadi', onTap: () => _editProfile() },
+            { icon: locationIcon, title: 'Alamat Tersimpan', subtitle: 'Kelola alamat yang sering digunakan', onTap: _manageAddresses },
+            { icon: callIcon, title: 'Nomor Telepon', subtitle: 'Kelola nomor telepon', onTap: () => _editProfile(true) },
+            { icon: isDriver ? motorcycleIcon : personIcon, title: 'Peran Akun', subtitle: roleText, onTap: support(ROLE_CHANGE_PURPOSE) },
+          ]}
+        />
+        <_ProfileMenu
+          title="Pesanan"
+          items={[
+            { icon: receiptIcon, title: 'Pesanan Saya', subtitle: 'Lihat riwayat dan status pesanan', onTap: open({ name: 'orders', props: { showBack: true } }) },
+          ]}
+        />
+        <_ProfileMenu
+          title="Pengaturan"
+          items={[
+            { icon: bellIcon, title: 'Notifikasi', subtitle: 'Kelola pemberitahuan', onTap: open({ name: 'notifications' }) },
+            { icon: settingsIcon, title: 'Pengaturan', subtitle: 'Atur preferensi aplikasi', onTap: about(SETTINGS_ABOUT) },
+          ]}
+        />
+        <_ProfileMenu
+          title="Bantuan"
+          items={[
+            { icon: chatIcon, title: 'Pusat Bantuan', subtitle: 'Butuh bantuan menggunakan Karunda?', onTap: support(HELP_PURPOSE) },
+            { icon: infoIcon, title: 'Tentang Karunda', subtitle: 'Informasi tentang aplikasi', onTap: about(APP_ABOUT) },
+          ]}
+        />
 
         <button
           type="button"

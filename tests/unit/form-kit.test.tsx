@@ -33,12 +33,16 @@ vi.mock('../../src/platform/dialogs', async (original) => {
 });
 
 const {
+  ARRIVAL_SLOT_CHOICE,
   ARRIVAL_SLOTS,
   ChoiceSection,
   DateBox,
   FormChoiceField,
   FormKey,
   FormTextField,
+  HomeVisitSections,
+  homeVisitEntries,
+  homeVisitOrderFields,
   NoteSection,
   PhotoBox,
   pickFormDate,
@@ -48,6 +52,7 @@ const {
   useFormDate,
   useFormKey,
   useFormPhoto,
+  useHomeVisit,
 } = await import('../../src/screens/services/form');
 const { Messenger } = await import('../../src/platform/messenger');
 const { INPUT_LIMITS } = await import('../../src/models/limits');
@@ -476,5 +481,53 @@ describe('form photo', () => {
     view.unmount();
     await act(async () => answer(new Uint8Array(450_001)));
     expect(snacks).toEqual([]);
+  });
+});
+
+describe('home visit', () => {
+  let visit: ReturnType<typeof useHomeVisit>;
+
+  function VisitHarness({ withSlot }: { withSlot: boolean }) {
+    formKey = useFormKey();
+    visit = useHomeVisit();
+    return (
+      <KeyedForm formKey={formKey}>
+        <HomeVisitSections
+          visit={visit}
+          slot={withSlot ? ARRIVAL_SLOT_CHOICE : undefined}
+          addressHint="Alamat lokasi pekerjaan"
+          pointTitle="Lokasi Pekerjaan"
+        />
+      </KeyedForm>
+    );
+  }
+
+  it('date, hour, address and note in order; the hour and address are required, the note is not', () => {
+    render(<VisitHarness withSlot />);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Tanggal', 'Jam Kedatangan', 'Alamat', 'Catatan']);
+    const address = screen.getByRole('textbox', { name: 'Alamat lokasi pekerjaan' }) as HTMLTextAreaElement;
+    expect([address.rows, address.maxLength]).toEqual([3, INPUT_LIMITS.address]);
+    expect(screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' })).toBeTruthy();
+
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual(['Pilih jam kedatangan', 'Masukkan alamat']);
+    fireEvent.change(screen.getByRole('combobox', { name: 'Pilih jam' }), { target: { value: '10:00' } });
+    fireEvent.change(address, { target: { value: ' Jl. Melati 3 ' } });
+    expect(validate()).toBe(true);
+
+    // Nothing picked for the date and no note: the dialog shows them empty and "-".
+    expect(homeVisitEntries(visit)).toEqual([
+      ['Tanggal', ''],
+      ['Jam', '10:00'],
+      ['Alamat', ' Jl. Melati 3 '],
+      ['Catatan', '-'],
+    ]);
+    expect(homeVisitOrderFields(visit)).toEqual({ date: undefined, time: '10:00', address: ' Jl. Melati 3 ', point: null, note: '' });
+  });
+
+  it('without an hour: no slot section, and the order has no time', () => {
+    render(<VisitHarness withSlot={false} />);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Tanggal', 'Alamat', 'Catatan']);
+    expect(homeVisitOrderFields(visit).time).toBeNull();
   });
 });

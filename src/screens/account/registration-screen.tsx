@@ -20,11 +20,10 @@ import {
   type FirebaseAccount,
 } from '../../services/firebase-account-service';
 import { ProfileData } from '../../data/profile-data';
-import { INPUT_LIMITS } from '../../models/limits';
 import { applySignedInAccount } from '../../services/account-profile';
 import { firstScreen } from '../../services/first-screen';
 import { RootBackHandler } from '../root-back-handler';
-import { FormTextField, KeyedForm, requiredText, useFormKey } from '../widgets/fields';
+import { KeyedForm, PersonNameField, PhoneField, requiredText, useFormKey } from '../widgets/fields';
 import './account.css';
 import './registration-screen.css';
 
@@ -293,30 +292,21 @@ export function RegistrationScreen() {
           <h1 className="registration__title">Daftar Karunda</h1>
           <p className="registration__lead">Isi data, pilih peran, lalu lanjutkan dengan akun Google.</p>
 
-          <FormTextField
-            name="name"
-            decoration={{ label: 'Nama lengkap', icon: personIcon }}
+          <PersonNameField
+            label="Nama lengkap"
+            icon={personIcon}
             value={name}
             onChange={setName}
             validator={NAME_REQUIRED}
-            maxLength={INPUT_LIMITS.personName}
-            enterKeyHint="next"
-            autoComplete="name"
             onEnter={() => phoneInput.current?.focus()}
           />
-          <FormTextField
+          <PhoneField
             inputRef={phoneInput}
-            name="phone"
-            type="tel"
-            inputMode="tel"
             enterKeyHint="done"
-            decoration={{ label: 'Nomor WhatsApp / telepon', hint: '08xxxxxxxxxx' }}
-            autoComplete="tel"
             value={phone}
             disabled={busy}
             onChange={setPhone}
             validator={_phoneValidationMessage}
-            maxLength={INPUT_LIMITS.phone}
             onEnter={(input) => input.blur()}
           />
 

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { DialogFrame } from '../../platform/dialogs';
 import { FormatError, StateError } from '../../platform/errors';
 import { ProfileData } from '../../data/profile-data';
-import { INPUT_LIMITS } from '../../models/limits';
 import { useMounted } from '../../platform/navigation';
-import { FormTextField } from './fields';
+import { PhoneField } from './fields';
 import './order-submit-dialogs.css';
 
 /** ok: the number is stored and the order may go on; error: an unexpected failure to pass on. */
@@ -58,12 +57,8 @@ export function PhoneNumberDialog({
         Admin dan driver menghubungi Anda lewat nomor ini. Pesanan baru bisa dikirim setelah nomor diperbaiki.
       </p>
       <div className="phone-dialog__field">
-        <FormTextField
-          decoration={{ label: 'Nomor WhatsApp', hint: '08xxxxxxxxxx' }}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          maxLength={INPUT_LIMITS.phone}
+        <PhoneField
+          label="Nomor WhatsApp"
           value={phone}
           onChange={setPhone}
           error={error}

@@ -4,3 +4,4 @@ export { FormKey, KeyedForm, requiredText, useFormKey, useValidation } from './f
 export { FieldShell, type FieldDecoration } from './field-shell';
 export { FormTextField } from './text-field';
 export { FormChoiceField } from './choice-field';
+export { PersonNameField, PhoneField } from './person-fields';
