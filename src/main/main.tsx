@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../theme.css';
+import '../styles/avatars.css';
 import '../styles/buttons.css';
 import '../styles/dialogs.css';
 import '../styles/fields.css';

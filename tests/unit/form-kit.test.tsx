@@ -374,6 +374,21 @@ describe('form sections', () => {
     expect(messages()).toEqual([]);
   });
 
+  it('a choice section without its own message reports its hint', () => {
+    function Harness() {
+      formKey = useFormKey();
+      const [kind, setKind] = useState<string | null>(null);
+      return (
+        <KeyedForm formKey={formKey}>
+          <ChoiceSection title="Durasi" value={kind} options={['60 menit']} onChange={setKind} hint="Pilih durasi" icon={notesIcon} />
+        </KeyedForm>
+      );
+    }
+    render(<Harness />);
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual(['Pilih durasi']);
+  });
+
   it('the arrival slots: hourly from 08:00 to 16:00 in order, none at the noon break', () => {
     render(<SectionsHarness />);
     const offered = Array.from((screen.getByRole('combobox', { name: 'Pilih jam' }) as HTMLSelectElement).options)

@@ -130,7 +130,7 @@ const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
   return (
     <li className="staff-card driver-card" data-testid="driver-card">
       <div className="driver-card__top">
-        <span className="staff-avatar">
+        <span className="avatar staff-avatar">
           <Icon svg={motorcycleIcon} size={22} />
         </span>
         <span className="driver-card__who">

@@ -201,7 +201,7 @@ export const _DriverPicker = function DriverPicker({ choose }: { choose: (choice
             return (
               <li key={doc.id}>
                 <button type="button" className="driver-picker__row" onClick={() => choose({ uid: doc.id, name })}>
-                  <span className="staff-avatar">
+                  <span className="avatar staff-avatar">
                     <Icon svg={motorcycleIcon} size={22} />
                   </span>
                   <span className="driver-card__who">

@@ -49,7 +49,6 @@ export function BersihRumahScreen() {
         onChange={setWorkType}
         hint="Pilih jenis pekerjaan"
         icon={cleaningIcon}
-        requiredMessage="Pilih jenis pekerjaan"
       />
       <TextSection
         title="Area / Jumlah Ruangan"

@@ -48,7 +48,6 @@ export function PijatScreen() {
         onChange={setMassageType}
         hint="Pilih jenis pijat"
         icon={spaIcon}
-        requiredMessage="Pilih jenis pijat"
       />
       <ChoiceSection
         title="Durasi"
@@ -57,7 +56,6 @@ export function PijatScreen() {
         onChange={setDuration}
         hint="Pilih durasi"
         icon={timerIcon}
-        requiredMessage="Pilih durasi"
       />
       <HomeVisitSections visit={visit} slot={SLOT} addressHint="Alamat lokasi layanan" pointTitle="Lokasi Pijat" />
     </ServiceFormPage>

@@ -70,7 +70,6 @@ export function TeknisiScreen() {
         onChange={setTechnicianType}
         hint="Pilih jenis teknisi"
         icon={workerIcon}
-        requiredMessage="Pilih jenis teknisi"
       />
       <TextSection
         title="Keluhan / Kerusakan"

@@ -66,7 +66,6 @@ export function TukangScreen() {
         onChange={setWorkType}
         hint="Pilih jenis pekerjaan"
         icon={handymanIcon}
-        requiredMessage="Pilih jenis pekerjaan"
       />
       <TextSection
         title="Detail Pekerjaan"

@@ -19,7 +19,7 @@ export function AdminContactSheet({
         {contacts.map((contact) => (
           <li key={contact.label}>
             <button type="button" className="admin-sheet__row" onClick={() => close(contact)}>
-              <span className="admin-sheet__avatar">
+              <span className="avatar admin-sheet__avatar">
                 <Icon svg={chatIcon} size={22} color="var(--karunda-whatsapp)" />
               </span>
               <span className="admin-sheet__texts">

@@ -46,7 +46,7 @@ export function TextSection({
   );
 }
 
-/** A titled required choice over fixed option texts. */
+/** A titled required choice over fixed option texts; nothing chosen shows the hint as its message unless `requiredMessage` differs. */
 export function ChoiceSection({
   title,
   value,
@@ -54,7 +54,7 @@ export function ChoiceSection({
   onChange,
   hint,
   icon,
-  requiredMessage,
+  requiredMessage = hint,
 }: {
   title: string;
   value: string | null;
@@ -62,7 +62,7 @@ export function ChoiceSection({
   onChange: (value: string) => void;
   hint: string;
   icon: string;
-  requiredMessage: string;
+  requiredMessage?: string;
 }) {
   return (
     <FormSection title={title}>
