@@ -40,9 +40,9 @@ const {
   FormChoiceField,
   FormKey,
   FormTextField,
-  HomeVisitSections,
-  homeVisitEntries,
-  homeVisitOrderFields,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   NoteSection,
   PhotoBox,
   pickFormDate,
@@ -52,7 +52,7 @@ const {
   useFormDate,
   useFormKey,
   useFormPhoto,
-  useHomeVisit,
+  useAppointment,
 } = await import('../../src/screens/services/form');
 const { Messenger } = await import('../../src/platform/messenger');
 const { INPUT_LIMITS } = await import('../../src/models/limits');
@@ -499,26 +499,21 @@ describe('form photo', () => {
   });
 });
 
-describe('home visit', () => {
-  let visit: ReturnType<typeof useHomeVisit>;
+describe('appointment', () => {
+  let appointment: ReturnType<typeof useAppointment>;
 
-  function VisitHarness({ withSlot }: { withSlot: boolean }) {
+  function AppointmentHarness({ withSlot }: { withSlot: boolean }) {
     formKey = useFormKey();
-    visit = useHomeVisit();
+    appointment = useAppointment(withSlot ? ARRIVAL_SLOT_CHOICE : undefined);
     return (
       <KeyedForm formKey={formKey}>
-        <HomeVisitSections
-          visit={visit}
-          slot={withSlot ? ARRIVAL_SLOT_CHOICE : undefined}
-          addressHint="Alamat lokasi pekerjaan"
-          pointTitle="Lokasi Pekerjaan"
-        />
+        <AppointmentSections appointment={appointment} addressHint="Alamat lokasi pekerjaan" pointTitle="Lokasi Pekerjaan" />
       </KeyedForm>
     );
   }
 
   it('date, hour, address and note in order; the hour and address are required, the note is not', () => {
-    render(<VisitHarness withSlot />);
+    render(<AppointmentHarness withSlot />);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Tanggal', 'Jam Kedatangan', 'Alamat', 'Catatan']);
     const address = screen.getByRole('textbox', { name: 'Alamat lokasi pekerjaan' }) as HTMLTextAreaElement;
     expect([address.rows, address.maxLength]).toEqual([3, INPUT_LIMITS.address]);
@@ -531,18 +526,19 @@ describe('home visit', () => {
     expect(validate()).toBe(true);
 
     // Nothing picked for the date and no note: the dialog shows them empty and "-".
-    expect(homeVisitEntries(visit)).toEqual([
+    expect(appointmentEntries(appointment)).toEqual([
       ['Tanggal', ''],
       ['Jam', '10:00'],
       ['Alamat', ' Jl. Melati 3 '],
       ['Catatan', '-'],
     ]);
-    expect(homeVisitOrderFields(visit)).toEqual({ date: undefined, time: '10:00', address: ' Jl. Melati 3 ', point: null, note: '' });
+    expect(appointmentOrderFields(appointment)).toEqual({ date: undefined, time: '10:00', address: ' Jl. Melati 3 ', point: null, note: '' });
   });
 
-  it('without an hour: no slot section, and the order has no time', () => {
-    render(<VisitHarness withSlot={false} />);
+  it('without an hour: no slot section, no "Jam" entry, and the order has no time', () => {
+    render(<AppointmentHarness withSlot={false} />);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Tanggal', 'Alamat', 'Catatan']);
-    expect(homeVisitOrderFields(visit).time).toBeNull();
+    expect(appointmentEntries(appointment, 'Lokasi').map(([label]) => label)).toEqual(['Tanggal', 'Lokasi', 'Catatan']);
+    expect(appointmentOrderFields(appointment).time).toBeNull();
   });
 });

@@ -10,10 +10,10 @@ import { INPUT_LIMITS } from '../../models/limits';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { MapPickRow, pickLocationOnMap, type PickedLocation } from '../ojek/map-pick-row';
-import { buildServiceOrder, confirmServiceOrder, FormSection, noteForDialog } from '../services/form';
+import { buildServiceOrder, FormSection, noteForDialog, useServiceForm } from '../services/form';
 import { AppBarScreen } from '../widgets/app-bar';
 import { timeOfDayOf, timeOfDayText } from '../widgets/date-time-pickers';
-import { FormChoiceField, FormTextField, KeyedForm, requiredText, useFormKey } from '../widgets/fields';
+import { FormChoiceField, FormTextField, KeyedForm, requiredText } from '../widgets/fields';
 import './bensin-darurat-screen.css';
 
 const FUELS = ['Pertalite', 'Pertamax', 'Pertamax Turbo', 'Solar', 'Dexlite', 'Pertamina Dex'];
@@ -22,7 +22,7 @@ const POINT_TITLE = 'Lokasi Kendaraan';
 
 /** Emergency fuel: where the vehicle stands, which fuel and how much; the driver confirms the price. */
 export function BensinDaruratScreen() {
-  const formKey = useFormKey();
+  const form = useServiceForm('Pesanan');
   const mounted = useMounted();
   const [fuel, setFuel] = useState<string | null>(null);
   const [quantity, setQuantity] = useState(QUANTITIES[0]);
@@ -41,11 +41,8 @@ export function BensinDaruratScreen() {
   };
 
   const _pesanSekarang = () =>
-    confirmServiceOrder({
-      formKey,
-      title: 'Pesanan',
+    form.confirm({
       confirmLabel: 'Konfirmasi',
-      mounted,
       body: () => `Jenis BBM: ${fuel}\nJumlah: ${quantity}\n\nLokasi kendaraan:\n${location}\n\nCatatan:\n${noteForDialog(note)}`,
       build: (now) =>
         buildServiceOrder({
@@ -61,7 +58,7 @@ export function BensinDaruratScreen() {
 
   return (
     <AppBarScreen title="Beliin Bensin Darurat" contentClassName="bensin__content">
-      <KeyedForm className="bensin" formKey={formKey} onSubmit={() => void _pesanSekarang()}>
+      <KeyedForm className="bensin" formKey={form.formKey} onSubmit={() => void _pesanSekarang()}>
         <div className="bensin__header">
           <span className="bensin__header-icon">
             <Icon svg={fuelIcon} size={32} color="var(--karunda-orange)" />

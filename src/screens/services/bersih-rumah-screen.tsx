@@ -6,13 +6,13 @@ import {
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  HomeVisitSections,
-  homeVisitEntries,
-  homeVisitOrderFields,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   requiredText,
   ServiceFormPage,
   TextSection,
-  useHomeVisit,
+  useAppointment,
   useServiceForm,
 } from './form';
 
@@ -24,14 +24,14 @@ export function BersihRumahScreen() {
   const form = useServiceForm(SERVICE);
   const [workType, setWorkType] = useState<string | null>(null);
   const [area, setArea] = useState('');
-  const visit = useHomeVisit();
+  const appointment = useAppointment(ARRIVAL_SLOT_CHOICE);
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
-      body: () => confirmationBody([['Jenis pekerjaan', workType ?? ''], ['Area / jumlah ruangan', area], ...homeVisitEntries(visit)]),
+      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+      body: () => confirmationBody([['Jenis pekerjaan', workType ?? ''], ['Area / jumlah ruangan', area], ...appointmentEntries(appointment)]),
       build: (now) =>
-        buildServiceOrder({ now, service: SERVICE, description: `${workType} • Area: ${area.trim()}`, ...homeVisitOrderFields(visit) }),
+        buildServiceOrder({ now, service: SERVICE, description: `${workType} • Area: ${area.trim()}`, ...appointmentOrderFields(appointment) }),
     });
 
   return (
@@ -58,7 +58,7 @@ export function BersihRumahScreen() {
         icon={houseIcon}
         validator={requiredText('Masukkan area atau jumlah ruangan')}
       />
-      <HomeVisitSections visit={visit} slot={ARRIVAL_SLOT_CHOICE} addressHint="Alamat rumah / lokasi pekerjaan" pointTitle="Lokasi Rumah" />
+      <AppointmentSections appointment={appointment} addressHint="Alamat rumah / lokasi pekerjaan" pointTitle="Lokasi Rumah" />
     </ServiceFormPage>
   );
 }

@@ -2,23 +2,19 @@ import { useState } from 'react';
 import clipboardIcon from '@material-symbols/svg-400/rounded/assignment.svg?raw';
 import documentIcon from '@material-symbols/svg-400/rounded/description.svg?raw';
 import foldersIcon from '@material-symbols/svg-400/rounded/folder_copy.svg?raw';
-import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
-import { useMounted } from '../../platform/navigation';
 import {
-  AddressSection,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  confirmServiceOrder,
-  DateSection,
-  NoteSection,
   noteForDialog,
   requiredText,
   ServiceFormPage,
   TextSection,
-  useAddressWithPoint,
-  useFormDate,
-  useFormKey,
+  useAppointment,
+  useServiceForm,
 } from './form';
 
 const SERVICE = 'Biro Jasa';
@@ -34,39 +30,28 @@ const NEED_TYPES = [
 
 /** The agency form: paperwork, payments, registrations, documents fetched or delivered. */
 export function BiroJasaScreen() {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm(SERVICE);
   const [needType, setNeedType] = useState<string | null>(null);
   const [detail, setDetail] = useState('');
   const [documents, setDocuments] = useState('');
-  const date = useFormDate();
-  const address = useAddressWithPoint();
-  const [note, setNote] = useState('');
+  const appointment = useAppointment();
 
   const _konfirmasiPesanan = () =>
-    confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
-      missingDateMessage: date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+    form.confirm({
+      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis keperluan', needType ?? ''],
           ['Detail', detail],
           ['Dokumen', noteForDialog(documents)],
-          ['Tanggal', date.value ?? ''],
-          ['Lokasi', address.text],
-          ['Catatan', noteForDialog(note)],
+          ...appointmentEntries(appointment, 'Lokasi'),
         ]),
       build: (now) =>
         buildServiceOrder({
           now,
           service: SERVICE,
           description: `${needType}: ${detail.trim()}\nDokumen: ${documents.trim() || '-'}`,
-          date: date.value ?? undefined,
-          address: address.text,
-          point: address.point,
-          note,
+          ...appointmentOrderFields(appointment),
         }),
     });
 
@@ -75,7 +60,7 @@ export function BiroJasaScreen() {
       title={SERVICE}
       icon={clipboardIcon}
       subtitle="Bantu urusan administrasi dan pengurusan"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
     >
       <ChoiceSection
@@ -85,7 +70,6 @@ export function BiroJasaScreen() {
         onChange={setNeedType}
         hint="Pilih jenis keperluan"
         icon={clipboardIcon}
-        requiredMessage="Pilih jenis keperluan"
       />
       <TextSection
         title="Detail Pengurusan"
@@ -105,17 +89,13 @@ export function BiroJasaScreen() {
         icon={foldersIcon}
         lines={4}
       />
-      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
-      <AddressSection
-        title="Alamat / Lokasi"
-        address={address}
-        hint="Alamat pengambilan, pengurusan, atau tujuan"
-        icon={pinIcon}
-        lines={3}
-        validator={requiredText('Masukkan alamat atau lokasi')}
+      <AppointmentSections
+        appointment={appointment}
+        addressTitle="Alamat / Lokasi"
+        addressHint="Alamat pengambilan, pengurusan, atau tujuan"
+        addressRequiredMessage="Masukkan alamat atau lokasi"
         pointTitle="Lokasi Anda"
       />
-      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
     </ServiceFormPage>
   );
 }

@@ -5,26 +5,21 @@ import rulerIcon from '@material-symbols/svg-400/rounded/straighten.svg?raw';
 import paletteIcon from '@material-symbols/svg-400/rounded/palette.svg?raw';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import wandIcon from '@material-symbols/svg-400/rounded/wand_stars.svg?raw';
-import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { pickFile, type PickedFileInfo } from '../../platform/pickers';
 import {
-  AddressSection,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  confirmServiceOrder,
-  DateSection,
   FormSection,
-  NoteSection,
-  noteForDialog,
-  requiredText,
   ServiceFormPage,
   TextSection,
-  useAddressWithPoint,
-  useFormDate,
-  useFormKey,
+  useAppointment,
+  useServiceForm,
 } from './form';
 import { _formatFileSize, copiesValidator, parseCopies, PrintFileBox } from './print-file';
 
@@ -37,7 +32,7 @@ const FINISHINGS = ['Tanpa Finishing', 'Jilid Spiral', 'Jilid Lakban', 'Laminasi
 
 /** The print job form: the file's name (the file itself goes over WhatsApp) and how to print it. */
 export function JasaPrintScreen() {
-  const formKey = useFormKey();
+  const form = useServiceForm(SERVICE);
   const mounted = useMounted();
   const [file, setFile] = useState<PickedFileInfo | null>(null);
   const [documentType, setDocumentType] = useState<string | null>(null);
@@ -45,9 +40,7 @@ export function JasaPrintScreen() {
   const [colour, setColour] = useState<string | null>(null);
   const [copies, setCopies] = useState('');
   const [finishing, setFinishing] = useState<string | null>(null);
-  const date = useFormDate();
-  const address = useAddressWithPoint();
-  const [note, setNote] = useState('');
+  const appointment = useAppointment();
 
   const _uploadFile = async () => {
     let picked: PickedFileInfo | null;
@@ -67,11 +60,8 @@ export function JasaPrintScreen() {
       Messenger.show('Silakan upload file yang akan dicetak.');
       return;
     }
-    return confirmServiceOrder({
-      formKey,
-      title: SERVICE,
-      mounted,
-      missingDateMessage: date.value === null ? 'Silakan pilih tanggal.' : null,
+    return form.confirm({
+      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal.' : null,
       body: () =>
         `File:\n${file.name}\n(${_formatFileSize(file.size)})\n\n` +
         confirmationBody([
@@ -80,9 +70,7 @@ export function JasaPrintScreen() {
           ['Warna', colour ?? ''],
           ['Jumlah', `${copies} copy`],
           ['Finishing', finishing ?? ''],
-          ['Tanggal', date.value ?? ''],
-          ['Alamat pengantaran', address.text],
-          ['Catatan', noteForDialog(note)],
+          ...appointmentEntries(appointment, 'Alamat pengantaran'),
         ]) +
         `\n\nPENTING: setelah menekan "Pesan Sekarang", WhatsApp admin akan terbuka. Kirim pesannya, lalu lampirkan file "${file.name}" di chat yang sama (ikon klip > Dokumen). Gratis, file tidak diunggah ke server.`,
       build: (now) =>
@@ -90,17 +78,14 @@ export function JasaPrintScreen() {
           now,
           service: SERVICE,
           description: `${copies} copy - ${paperSize} - ${colour}`,
-          date: date.value ?? undefined,
+          ...appointmentOrderFields(appointment),
           fileName: file.name,
-          address: address.text,
           addressAsTyped: true,
-          point: address.point,
           jenisDokumen: documentType,
           ukuranKertas: paperSize,
           warna: colour,
           jumlahCopy: parseCopies(copies),
           finishing,
-          note,
         }),
     });
   };
@@ -116,12 +101,11 @@ export function JasaPrintScreen() {
       title={SERVICE}
       icon={printIcon}
       subtitle="Cetak dokumen dan kebutuhan printing"
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _konfirmasiPesanan()}
       footnote="File cetak dikirim lewat WhatsApp admin setelah pesanan dibuat"
     >
       {_buildUploadFile()}
-      {/* Each list's hint is also its required message. */}
       {(
         [
           ['Jenis Dokumen', documentType, DOCUMENT_TYPES, setDocumentType, 'Pilih jenis dokumen', documentIcon],
@@ -129,7 +113,7 @@ export function JasaPrintScreen() {
           ['Warna Cetak', colour, COLOURS, setColour, 'Pilih warna cetak', paletteIcon],
         ] as const
       ).map(([title, value, options, onChange, hint, icon]) => (
-        <ChoiceSection key={title} title={title} value={value} options={options} onChange={onChange} hint={hint} icon={icon} requiredMessage={hint} />
+        <ChoiceSection key={title} title={title} value={value} options={options} onChange={onChange} hint={hint} icon={icon} />
       ))}
       <TextSection title="Jumlah Copy" value={copies} onChange={setCopies} hint="Contoh: 10" icon={copyIcon} inputMode="numeric" validator={copiesValidator} />
       <ChoiceSection
@@ -139,19 +123,14 @@ export function JasaPrintScreen() {
         onChange={setFinishing}
         hint="Pilih finishing"
         icon={wandIcon}
-        requiredMessage="Pilih finishing"
       />
-      <DateSection value={date.value} onTap={() => void date._pilihTanggal()} />
-      <AddressSection
-        title="Alamat Pengantaran"
-        address={address}
-        hint="Alamat tujuan"
-        icon={pinIcon}
-        lines={3}
-        validator={requiredText('Masukkan alamat pengantaran')}
+      <AppointmentSections
+        appointment={appointment}
+        addressTitle="Alamat Pengantaran"
+        addressHint="Alamat tujuan"
+        addressRequiredMessage="Masukkan alamat pengantaran"
         pointTitle="Lokasi Pengantaran"
       />
-      <NoteSection value={note} onChange={setNote} hint="Catatan tambahan (opsional)" />
     </ServiceFormPage>
   );
 }

@@ -5,11 +5,11 @@ import {
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  HomeVisitSections,
-  homeVisitEntries,
-  homeVisitOrderFields,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   ServiceFormPage,
-  useHomeVisit,
+  useAppointment,
   useServiceForm,
 } from './form';
 
@@ -24,13 +24,13 @@ export function PijatScreen() {
   const form = useServiceForm(SERVICE);
   const [massageType, setMassageType] = useState<string | null>(null);
   const [duration, setDuration] = useState<string | null>(null);
-  const visit = useHomeVisit();
+  const appointment = useAppointment(SLOT);
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal.' : null,
-      body: () => confirmationBody([['Jenis pijat', massageType ?? ''], ['Durasi', duration ?? ''], ...homeVisitEntries(visit)]),
-      build: (now) => buildServiceOrder({ now, service: SERVICE, description: `${massageType} • ${duration}`, ...homeVisitOrderFields(visit) }),
+      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal.' : null,
+      body: () => confirmationBody([['Jenis pijat', massageType ?? ''], ['Durasi', duration ?? ''], ...appointmentEntries(appointment)]),
+      build: (now) => buildServiceOrder({ now, service: SERVICE, description: `${massageType} • ${duration}`, ...appointmentOrderFields(appointment) }),
     });
 
   return (
@@ -57,7 +57,7 @@ export function PijatScreen() {
         hint="Pilih durasi"
         icon={timerIcon}
       />
-      <HomeVisitSections visit={visit} slot={SLOT} addressHint="Alamat lokasi layanan" pointTitle="Lokasi Pijat" />
+      <AppointmentSections appointment={appointment} addressHint="Alamat lokasi layanan" pointTitle="Lokasi Pijat" />
     </ServiceFormPage>
   );
 }

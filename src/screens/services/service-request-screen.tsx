@@ -2,18 +2,15 @@ import { useState } from 'react';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import { ProfileData } from '../../data/profile-data';
 import { INPUT_LIMITS } from '../../models/limits';
-import { useMounted } from '../../platform/navigation';
 import {
   AddressSection,
   buildServiceOrder,
-  confirmServiceOrder,
-  FormSection,
-  FormTextField,
   noteForDialog,
   requiredText,
   ServiceFormPage,
+  TextSection,
   useAddressWithPoint,
-  useFormKey,
+  useServiceForm,
 } from './form';
 
 /**
@@ -21,18 +18,14 @@ import {
  * name, subtitle and icon. The location starts with the customer's first saved address.
  */
 export function ServiceRequestScreen({ name, subtitle, icon }: { name: string; subtitle: string; icon: string }) {
-  const formKey = useFormKey();
-  const mounted = useMounted();
+  const form = useServiceForm('Pesanan');
   const [needs, setNeeds] = useState('');
   const location = useAddressWithPoint(ProfileData.addresses[0] ?? '');
   const [note, setNote] = useState('');
 
   const _pesanSekarang = () =>
-    confirmServiceOrder({
-      formKey,
-      title: 'Pesanan',
+    form.confirm({
       confirmLabel: 'Konfirmasi',
-      mounted,
       body: () => `Layanan: ${name}\n\nKebutuhan:\n${needs}\n\nLokasi:\n${location.text}\n\nCatatan:\n${noteForDialog(note)}`,
       build: (now) =>
         buildServiceOrder({
@@ -50,19 +43,18 @@ export function ServiceRequestScreen({ name, subtitle, icon }: { name: string; s
       title={name}
       icon={icon}
       subtitle={subtitle}
-      formKey={formKey}
+      formKey={form.formKey}
       onSubmit={() => void _pesanSekarang()}
       submitLabel={`Pesan ${name}`}
     >
-      <FormSection title="Kebutuhan Kamu">
-        <FormTextField
-          value={needs}
-          onChange={setNeeds}
-          decoration={{ hint: 'Contoh: Tolong bantu pasang lampu di rumah...' }}
-          lines={4}
-          validator={requiredText('Jelaskan kebutuhan kamu')}
-        />
-      </FormSection>
+      <TextSection
+        title="Kebutuhan Kamu"
+        value={needs}
+        onChange={setNeeds}
+        hint="Contoh: Tolong bantu pasang lampu di rumah..."
+        lines={4}
+        validator={requiredText('Jelaskan kebutuhan kamu')}
+      />
       <AddressSection
         title="Lokasi"
         address={location}
@@ -72,15 +64,14 @@ export function ServiceRequestScreen({ name, subtitle, icon }: { name: string; s
         validator={requiredText('Masukkan lokasi')}
         pointTitle="Lokasi Layanan"
       />
-      <FormSection title="Catatan Tambahan">
-        <FormTextField
-          value={note}
-          onChange={setNote}
-          decoration={{ hint: 'Catatan untuk mitra (opsional)' }}
-          lines={3}
-          maxLength={INPUT_LIMITS.note}
-        />
-      </FormSection>
+      <TextSection
+        title="Catatan Tambahan"
+        value={note}
+        onChange={setNote}
+        hint="Catatan untuk mitra (opsional)"
+        lines={3}
+        maxLength={INPUT_LIMITS.note}
+      />
     </ServiceFormPage>
   );
 }

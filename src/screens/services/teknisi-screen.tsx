@@ -8,15 +8,15 @@ import {
   ChoiceSection,
   confirmationBody,
   FormSection,
-  HomeVisitSections,
-  homeVisitEntries,
-  homeVisitOrderFields,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   PhotoBox,
   requiredText,
   ServiceFormPage,
   TextSection,
   useFormPhoto,
-  useHomeVisit,
+  useAppointment,
   useServiceForm,
 } from './form';
 
@@ -32,24 +32,24 @@ export function TeknisiScreen() {
   const [technicianType, setTechnicianType] = useState<string | null>(null);
   const [complaint, setComplaint] = useState('');
   const { photo, _tambahFoto, _hapusFoto } = useFormPhoto();
-  const visit = useHomeVisit();
+  const appointment = useAppointment(ARRIVAL_SLOT_CHOICE);
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis teknisi', technicianType ?? ''],
           ['Keluhan', complaint],
           ['Foto kerusakan', photo ? 'Ada' : 'Tidak ada'],
-          ...homeVisitEntries(visit),
+          ...appointmentEntries(appointment),
         ]),
       build: (now) =>
         buildServiceOrder({
           now,
           service: SERVICE,
           description: `${technicianType}: ${complaint.trim()}`,
-          ...homeVisitOrderFields(visit),
+          ...appointmentOrderFields(appointment),
           hasPhoto: photo !== null,
         }),
       photo: () => photo,
@@ -90,7 +90,7 @@ export function TeknisiScreen() {
           onRemove={_hapusFoto}
         />
       </FormSection>
-      <HomeVisitSections visit={visit} slot={ARRIVAL_SLOT_CHOICE} addressHint="Alamat lokasi perbaikan" pointTitle="Lokasi Perbaikan" />
+      <AppointmentSections appointment={appointment} addressHint="Alamat lokasi perbaikan" pointTitle="Lokasi Perbaikan" />
     </ServiceFormPage>
   );
 }

@@ -7,14 +7,14 @@ import {
   buildServiceOrder,
   ChoiceSection,
   confirmationBody,
-  HomeVisitSections,
-  homeVisitEntries,
-  homeVisitOrderFields,
+  AppointmentSections,
+  appointmentEntries,
+  appointmentOrderFields,
   noteForDialog,
   requiredText,
   ServiceFormPage,
   TextSection,
-  useHomeVisit,
+  useAppointment,
   useServiceForm,
 } from './form';
 
@@ -30,24 +30,24 @@ export function TukangScreen() {
   const [workType, setWorkType] = useState<string | null>(null);
   const [detail, setDetail] = useState('');
   const [material, setMaterial] = useState('');
-  const visit = useHomeVisit();
+  const appointment = useAppointment(ARRIVAL_SLOT_CHOICE);
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: visit.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
+      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis pekerjaan', workType ?? ''],
           ['Detail pekerjaan', detail],
           ['Material', noteForDialog(material)],
-          ...homeVisitEntries(visit),
+          ...appointmentEntries(appointment),
         ]),
       build: (now) =>
         buildServiceOrder({
           now,
           service: SERVICE,
           description: `${workType}: ${detail.trim()}\nMaterial: ${material.trim() || '-'}`,
-          ...homeVisitOrderFields(visit),
+          ...appointmentOrderFields(appointment),
         }),
     });
 
@@ -85,7 +85,7 @@ export function TukangScreen() {
         icon={boxIcon}
         lines={4}
       />
-      <HomeVisitSections visit={visit} slot={ARRIVAL_SLOT_CHOICE} addressHint="Alamat lokasi pekerjaan" pointTitle="Lokasi Pekerjaan" />
+      <AppointmentSections appointment={appointment} addressHint="Alamat lokasi pekerjaan" pointTitle="Lokasi Pekerjaan" />
     </ServiceFormPage>
   );
 }

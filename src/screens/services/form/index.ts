@@ -10,4 +10,4 @@ export { choosePhotoSource, PhotoBox, useFormPhoto } from './photo-field';
 export { confirmationBody, noteForDialog, showOrderConfirmation } from './confirmation';
 export { buildServiceOrder, confirmServiceOrder, sendServiceOrder, type ServiceOrderFields } from './service-order';
 export { useServiceForm } from './use-service-form';
-export { HomeVisitSections, homeVisitEntries, homeVisitOrderFields, useHomeVisit, type HomeVisit } from './home-visit';
+export { AppointmentSections, appointmentEntries, appointmentOrderFields, useAppointment, type Appointment } from './appointment';

@@ -6,7 +6,7 @@ import { _decoration } from './decoration';
 import { FormSection } from './service-form-page';
 import { TimeSlotField } from './time-slot-field';
 
-/** A titled text field; `validator` unset leaves it optional. */
+/** A titled text field; `validator` unset leaves it optional, `icon` unset leaves the hint alone. */
 export function TextSection({
   title,
   lead,
@@ -24,7 +24,7 @@ export function TextSection({
   value: string;
   onChange: (value: string) => void;
   hint: string;
-  icon: string;
+  icon?: string;
   lines?: number;
   validator?: (value: string) => string | null;
   inputMode?: 'text' | 'numeric';
