@@ -10,7 +10,7 @@ import { INPUT_LIMITS } from '../../models/limits';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { MapPickRow, pickLocationOnMap, type PickedLocation } from '../ojek/map-pick-row';
-import { buildServiceOrder, FormSection, noteForDialog, useServiceForm } from '../services/form';
+import { buildServiceOrder, ChoiceSection, FormSection, noteForDialog, TextSection, useServiceForm } from '../services/form';
 import { AppBarScreen } from '../widgets/app-bar';
 import { timeOfDayOf, timeOfDayText } from '../widgets/date-time-pickers';
 import { FormChoiceField, FormTextField, KeyedForm, requiredText } from '../widgets/fields';
@@ -84,32 +84,24 @@ export function BensinDaruratScreen() {
           />
           <MapPickRow location={point} title={POINT_TITLE} onPicked={picked} />
         </FormSection>
-        <FormSection title="Jenis Bensin">
-          <FormChoiceField
-            value={fuel}
-            options={FUELS}
-            onChange={setFuel}
-            decoration={{ hint: 'Pilih jenis bensin', icon: fuelIcon }}
-            requiredMessage="Pilih jenis bensin"
-          />
-        </FormSection>
+        <ChoiceSection title="Jenis Bensin" value={fuel} options={FUELS} onChange={setFuel} hint="Pilih jenis bensin" icon={fuelIcon} />
         <FormSection title="Jumlah Bensin">
           <FormChoiceField value={quantity} options={QUANTITIES} onChange={setQuantity} decoration={{ hint: 'Jumlah bensin', icon: dropIcon }} />
         </FormSection>
-        <FormSection title="Catatan Tambahan">
-          <FormTextField
-            value={note}
-            onChange={setNote}
-            decoration={{ hint: 'Contoh: Motor berada di depan minimarket...', icon: notesIcon }}
-            lines={3}
-            maxLength={INPUT_LIMITS.note}
-          />
-        </FormSection>
+        <TextSection
+          title="Catatan Tambahan"
+          value={note}
+          onChange={setNote}
+          hint="Contoh: Motor berada di depan minimarket..."
+          icon={notesIcon}
+          lines={3}
+          maxLength={INPUT_LIMITS.note}
+        />
         <p className="bensin__notice">
           <Icon svg={infoIcon} size={20} color="var(--karunda-orange)" />
           <span>Harga bensin dan biaya jasa akan dikonfirmasi oleh driver sebelum pesanan diproses.</span>
         </p>
-        <button type="submit" className="bensin__submit">
+        <button type="submit" className="submit-button bensin__submit">
           <Icon svg={sendIcon} size={20} />
           Pesan Bensin Sekarang
         </button>

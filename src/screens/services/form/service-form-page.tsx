@@ -43,7 +43,7 @@ export function ServiceFormPage({
           </div>
         </div>
         {children}
-        <button type="submit" className="service-form__submit">
+        <button type="submit" className="submit-button service-form__submit">
           {submitLabel}
         </button>
         <p className="service-form__footnote">{footnote}</p>
