@@ -58,7 +58,7 @@ const { Messenger } = await import('../../src/platform/messenger');
 const { INPUT_LIMITS } = await import('../../src/models/limits');
 const { StateError } = await import('../../src/platform/errors');
 const { KTP_TOO_LARGE, useImagePickerForTests: setImagePicker } = await import('../../src/platform/pickers');
-const { KeyedForm } = await import('../../src/screens/widgets/fields');
+const { KeyedForm, PersonNameField, PhoneField } = await import('../../src/screens/widgets/fields');
 const { pickTime } = await import('../../src/screens/widgets/date-time-pickers');
 
 afterEach(() => {
@@ -225,6 +225,28 @@ describe('text field', () => {
       expect(validate()).toBe(false);
       expect(messages()).toEqual(['Maksimal 10 karakter']);
     });
+  });
+});
+
+describe('name and number fields', () => {
+  it('the number: phone keyboard, filled in by the browser, the hint and the number limit; the name: its own limit and "next"', () => {
+    render(
+      <KeyedForm formKey={new FormKey()}>
+        <PersonNameField label="Nama" value="" onChange={() => {}} />
+        <PhoneField value="" onChange={() => {}} />
+      </KeyedForm>,
+    );
+    const name = screen.getByRole('textbox', { name: 'Nama' }) as HTMLInputElement;
+    expect([name.name, name.autocomplete, name.getAttribute('enterkeyhint'), name.maxLength]).toEqual(['name', 'name', 'next', INPUT_LIMITS.personName]);
+    const phone = screen.getByRole('textbox', { name: 'Nomor WhatsApp / telepon' }) as HTMLInputElement;
+    expect([phone.name, phone.type, phone.inputMode, phone.autocomplete, phone.placeholder, phone.maxLength]).toEqual([
+      'phone',
+      'tel',
+      'tel',
+      'tel',
+      '08xxxxxxxxxx',
+      INPUT_LIMITS.phone,
+    ]);
   });
 });
 
