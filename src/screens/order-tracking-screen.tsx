@@ -4,6 +4,7 @@ import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import { OrderData } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
+import { BreakableText } from './widgets/breakable-text';
 import {
   NOT_UPLOADED_EXPLANATION,
   NOT_UPLOADED_LABEL,
@@ -101,7 +102,7 @@ function _cancelledBox() {
 function _infoCard({ order }: { order: OrderModel }) {
   return (
     <section className="tracking-card tracking-info">
-      <p className="tracking-info__description">{order.description}</p>
+      <p className="tracking-info__description"><BreakableText text={order.description} /></p>
       {order.address !== null && (
         <p className="tracking-info__address">
           <Icon svg={placeIcon} size={18} color={toneColor('orange')} />

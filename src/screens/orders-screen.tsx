@@ -10,6 +10,8 @@ import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { OrderData } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
+import { previewText } from '../models/display-text';
+import { BreakableText } from './widgets/breakable-text';
 import {
   NOT_UPLOADED_EXPLANATION,
   NOT_UPLOADED_LABEL,
@@ -119,7 +121,7 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
       {!cancelled && _statusTimeline(order)}
       {_detailItem('Tanggal', order.date)}
       {present(order.time) && _detailItem('Jam', order.time)}
-      {_detailItem('Detail', order.description)}
+      {_detailItem('Detail', <BreakableText text={order.description} />)}
       {order.service === 'Jasa Print' && (
         <>
           {present(order.jenisDokumen) && _detailItem('Jenis Dokumen', order.jenisDokumen)}
@@ -189,7 +191,7 @@ const _orderCard = memo(
             </span>
           </span>
           {order.notUploaded && <span className="order-card__not-uploaded">{NOT_UPLOADED_LABEL}</span>}
-          <span className="order-card__description">{order.description}</span>
+          <span className="order-card__description"><BreakableText text={previewText(order.description)} /></span>
           <span className="order-card__when">
             <Icon svg={calendarIcon} size={14} />
             <span>{order.date}</span>

@@ -33,6 +33,19 @@ describe('order texts', () => {
     expect(shown).toEqual(SERVICES.map((text) => ({ text, clipped: false })));
   });
 
+  it('a description of 20,000 characters without a space: the card shows its start, the detail all of it', async () => {
+    const phone = await testPhone(browser());
+    const description = 'A'.repeat(20_000);
+    const page = await openAsCustomer(phone, { orders: [{ id: 'KA-1766200000001', service: 'Tukang', description, date: '20/12/2026', status: 'Menunggu' }] });
+    await page.getByRole('button', { name: 'Pesanan' }).click();
+    expect(await page.locator('.order-card__description').innerText()).toBe('A'.repeat(300));
+    await page.locator('.order-card').click();
+    const detail = page.locator('.order-detail__item', { hasText: 'Detail' }).locator('.order-detail__value');
+    expect(await detail.innerText()).toBe(description);
+    // Cut into pieces the browser may break between, so it is laid out quickly.
+    expect(await detail.locator('wbr').count()).toBe(20_000 / 16 - 1);
+  });
+
   it('the administrator\'s card and sheet and the driver\'s task card keep an order\'s lines', { timeout: 120_000 }, async () => {
     const customer = demo('customer');
     const driver = demo('activeDriver');

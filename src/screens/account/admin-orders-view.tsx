@@ -7,6 +7,8 @@ import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import { confirmDialog, showBottomSheet } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
+import { previewText } from '../../models/display-text';
+import { BreakableText } from '../widgets/breakable-text';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
@@ -45,7 +47,7 @@ const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder
           <strong className="admin-order-card__service">{order.service}</strong>
           <_StatusChip status={order.status} />
         </span>
-        <span className="admin-order-card__description">{order.description}</span>
+        <span className="admin-order-card__description"><BreakableText text={previewText(order.description)} /></span>
         <span className="admin-order-card__meta">
           {item.customerName} • {order.date}
           {present(order.time) ? ` ${order.time}` : ''}
@@ -121,7 +123,7 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
         <br />
         {item.customerPhone}
       </_DetailRow>
-      <_DetailRow label="Detail">{order.description}</_DetailRow>
+      <_DetailRow label="Detail"><BreakableText text={order.description} /></_DetailRow>
       <_DetailRow label="Jadwal">{_schedule(order)}</_DetailRow>
       {present(order.address) && <_DetailRow label="Alamat">{order.address}</_DetailRow>}
       <OrderMapButtons order={order} />

@@ -7,6 +7,7 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import { confirmDialog } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
+import { BreakableText } from '../widgets/breakable-text';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
@@ -64,7 +65,7 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
         <strong className="task-card__service">{order.service}</strong>
         {chip}
       </div>
-      <p className="task-card__description">{order.description}</p>
+      <p className="task-card__description"><BreakableText text={order.description} /></p>
       {present(order.address) && <_Line icon={placeIcon} text={order.address} />}
       <_Line icon={personIcon} text={`${task.customerName} • ${task.customerPhone}`} />
       <_Line icon={clockIcon} text={_schedule(order)} />
