@@ -20,9 +20,31 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-export * from 'firebase/auth';
+// Only what the app calls: the loader imports this module as a whole, so every name exported
+// here is kept in the chunk (a re-export of the whole SDK brings in, among others, the
+// regular-expression engine of Firestore's pipelines and every sign-in flow of Auth).
+export { GoogleAuthProvider, signInWithCredential, signInWithPopup, signOut } from 'firebase/auth';
+export type * from 'firebase/auth';
+export {
+  collection,
+  doc,
+  getDoc,
+  getDocFromServer,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  terminate,
+  updateDoc,
+  waitForPendingWrites,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+export type * from 'firebase/firestore';
 export type { Unsubscribe } from 'firebase/firestore';
-export * from 'firebase/firestore';
 
 export interface CloudConfig {
   options: FirebaseOptions;
