@@ -1,174 +1,219 @@
-// Start-up benchmark: cold loads of the phone-only app and of an empty Ionic React page
-// (the floor), in Chromium at 4x CPU throttling on a slow-4G-like network.
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Start-up benchmark: cold loads in Chromium at 4x CPU throttling on a slow-4G-like network,
+// as a person sees them. For the phone-only build (signed out and signed in as a customer),
+// the cloud build (signed out: no emulators needed) and a floor page served exactly like the
+// app (the same HTML, inline splash and preload; an empty Ionic React page instead of the app):
+//   - the page's splash first painted (first contentful paint) and its picture painted
+//     (Element Timing on the splash picture);
+//   - the first screen painted, counted from navigation;
+//   - a real touch through the DevTools protocol sent the moment the first screen is in the
+//     page, timed to its next paint (Event Timing), also counted from the splash's first paint;
+//   - blank frames after the first paint, from a frame-by-frame screencast (a frame is blank
+//     when at least 97 % of its pixels are white);
+//   - the JS heap after a forced garbage collection.
+// Median (min–max) of BENCH_RUNS loads (default 5).
+//
+//   npm run bench:startup
+//   BENCH_RUNS=3 BENCH_VARIANTS=phone-in,floor npm run bench:startup
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread, touch } from './bench-support.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_RATE = 4;
+const CLOUD_CONFIG = JSON.stringify({ apiKey: 'bench', authDomain: 'demo-bench.firebaseapp.com', projectId: 'demo-bench', appId: '1:1:web:1' });
 
-function build(label, args, env) {
-  const result = spawnSync('npx', ['vite', 'build', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error(`build of ${label} failed`);
+const VARIANTS = [
+  { key: 'phone-out', label: 'phone-only, signed out', dir: 'app', role: null, screen: '.registration-screen, .registration', tap: null },
+  { key: 'phone-in', label: 'phone-only, customer', dir: 'app', role: 'client', screen: '.bottom-nav', tap: '.bottom-nav__item >> nth=1' },
+  { key: 'cloud-out', label: 'cloud, signed out', dir: 'cloud', role: null, screen: '.registration-screen, .registration', tap: null },
+  { key: 'floor', label: 'floor (same HTML, empty Ionic page)', dir: 'floor', role: null, screen: '#floor-ready', tap: null },
+].filter((v) => !process.env.BENCH_VARIANTS || process.env.BENCH_VARIANTS.split(',').includes(v.key));
+
+// ------------------------------------------------------------------ screencast frames
+
+/** Share of near-white pixels in a PNG (8-bit RGB or RGBA, as the screencast sends). */
+function whiteShare(png) {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const data = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      channels = body[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
   }
-}
-
-const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.png': 'image/png' };
-
-function serve(dir) {
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    let path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    if (!existsSync(path) || statSync(path).isDirectory()) path = join(dir, 'index.html');
-    const type = TYPES[extname(path)] ?? 'application/octet-stream';
-    const compressible = /text|javascript|svg/.test(type);
-    let body = cache.get(path);
-    if (!body) {
-      body = compressible ? gzipSync(readFileSync(path), { level: 9 }) : readFileSync(path);
-      cache.set(path, body);
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const previous = Buffer.alloc(stride);
+  const row = Buffer.alloc(stride);
+  let white = 0;
+  for (let y = 0; y < height; y += 1) {
+    const start = y * (stride + 1);
+    const filter = raw[start];
+    for (let x = 0; x < stride; x += 1) {
+      const value = raw[start + 1 + x];
+      const left = x >= channels ? row[x - channels] : 0;
+      const up = previous[x];
+      const upLeft = x >= channels ? previous[x - channels] : 0;
+      let out = value;
+      if (filter === 1) out = value + left;
+      else if (filter === 2) out = value + up;
+      else if (filter === 3) out = value + ((left + up) >> 1);
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const pa = Math.abs(p - left);
+        const pb = Math.abs(p - up);
+        const pc = Math.abs(p - upLeft);
+        out = value + (pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft);
+      }
+      row[x] = out & 0xff;
     }
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...(compressible ? { 'content-encoding': 'gzip' } : {}) });
-    res.end(body);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-  return found;
-}
-
-/**
- * When the shell could take a tap: it is in the page and the main thread has finished every
- * long task that began before Playwright's tap (the tap's own handling excluded).
- */
-function readyAt(run) {
-  const minimum = run.splashMountedAt + 1200;
-  let ready = run.homeInDomAt;
-  for (const [start, duration] of run.longTasks) {
-    if (start + duration > minimum && start + 1 < run.interactiveAt && start + duration < run.interactiveAt) {
-      ready = Math.max(ready, start + duration);
-    }
+    for (let x = 0; x < stride; x += channels) if (row[x] > 245 && row[x + 1] > 245 && row[x + 2] > 245) white += 1;
+    row.copy(previous);
   }
-  return ready;
+  return white / (width * height);
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+// ------------------------------------------------------------------ one cold load
 
-async function coldLoad(browser, url, kind) {
+function instrument(role) {
+  if (role) {
+    localStorage.setItem('CapacitorStorage.account_role', role);
+    localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
+    localStorage.setItem('CapacitorStorage.profile_phone', '081234567890');
+  }
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.startTime, e.duration]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  window.__picture = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'boot-splash') window.__picture ??= e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  window.__taps = [];
+  addEventListener('touchstart', (e) => window.__taps.push(e.timeStamp), { capture: true, passive: true });
+}
+
+async function coldLoad(browser, url, variant) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  if (kind === 'app') {
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.account_role', 'client');
-      localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
-      document.addEventListener('click', () => { window.__tapHandledAt ??= performance.now(); }, true);
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push([Math.round(entry.startTime), Math.round(entry.duration)]);
-      }).observe({ type: 'longtask', buffered: true });
-      new MutationObserver(() => {
-        if (!window.__homeInDomAt && document.querySelector('.bottom-nav')) window.__homeInDomAt = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-    });
-  }
+  await context.addInitScript(instrument, variant.role);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const frames = [];
+  cdp.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
+    frames.push({ at: metadata.timestamp * 1000, png: Buffer.from(data, 'base64') });
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  });
+  await cdp.send('Page.enable');
+  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 130, maxHeight: 280, everyNthFrame: 1 });
   await page.goto(url, { waitUntil: 'commit' });
-  let interactive = null;
-  if (kind === 'app') {
-    await page.locator('.bottom-nav__item').nth(1).click({ timeout: 60_000 });
-    interactive = await page.evaluate(() => window.__tapHandledAt);
-  } else {
-    await page.waitForSelector('#floor-ready', { timeout: 60_000 });
+  const screen = page.locator(variant.screen).first();
+  await screen.waitFor({ state: 'attached', timeout: 60_000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  let tapped = null;
+  if (variant.tap) {
+    const target = page.locator(variant.tap);
+    await touch(cdp, target);
+    await page.waitForTimeout(600);
+    tapped = await page.evaluate(() => {
+      const at = window.__taps[0];
+      const durations = window.__events.filter(([start]) => start >= at - 1).map(([, d]) => d);
+      return { at, inp: Math.max(16, ...durations) };
+    });
   }
-  await page.waitForTimeout(300);
-  const figures = await page.evaluate((until) => {
-    const paint = performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint') ?? performance.getEntriesByType('paint')[0];
-    const firstPaint = paint ? paint.startTime : NaN;
-    const scripts = performance.getEntriesByType('resource').filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'));
-    const nav = performance.getEntriesByType('navigation')[0];
-    const jsBefore = (t) => scripts.filter((r) => r.responseEnd <= t).reduce((sum, r) => sum + r.transferSize, 0)
-      + (nav && /\.js$/.test(nav.name) ? 0 : 0);
-    const splashMark = performance.getEntriesByName('karunda:splash')[0];
-    return {
-      firstPaint,
-      jsBeforePaint: jsBefore(firstPaint),
-      interactiveAt: until,
-      jsBeforeInteractive: until ? jsBefore(until) : null,
-      splashMountedAt: splashMark ? splashMark.startTime : null,
-      homeInDomAt: window.__homeInDomAt ?? null,
-      longTasks: window.__longTasks ?? [],
-      routedAt: performance.getEntriesByName('karunda:first-screen')[0]?.startTime ?? null,
-    };
-  }, interactive);
-  if (process.env.BENCH_DEBUG && kind === 'app') console.log(JSON.stringify({ splash: figures.splashMountedAt, inDom: figures.homeInDomAt, tap: figures.interactiveAt, longTasks: figures.longTasks }));
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  await page.waitForTimeout(800);
+  await cdp.send('Page.stopScreencast');
+  const figures = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const scripts = performance.getEntriesByType('resource').filter((r) => r.name.endsWith('.js'));
+    const jsBefore = (t) => scripts.filter((r) => r.responseEnd <= t).reduce((sum, r) => sum + r.transferSize, 0);
+    return { firstPaint: paint ? paint.startTime : NaN, picture: window.__picture, timeOrigin: performance.timeOrigin, jsBeforePaint: jsBefore(paint ? paint.startTime : 0), jsAll: jsBefore(Infinity) };
+  });
+  // The first screen painted: the first screencast frame at or after it entered the page.
+  const toPage = (at) => at - figures.timeOrigin;
+  const painted = frames.find((f) => toPage(f.at) >= shownAt - 1);
+  const blank = frames.filter((f) => toPage(f.at) > figures.firstPaint + 1 && whiteShare(f.png) >= 0.97).length;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await context.close();
-  return { ...figures, heapUsed: heap.usedSize };
+  return {
+    ...figures,
+    screen: painted ? toPage(painted.at) : shownAt,
+    tapInp: tapped?.inp ?? null,
+    tapPaintFromSplash: tapped ? tapped.at + tapped.inp - figures.firstPaint : null,
+    blank,
+    frames: frames.length,
+    heap,
+  };
+}
+
+// ------------------------------------------------------------------ builds and table
+
+function buildFloor() {
+  const source = join(root, 'dist-bench/floor-src');
+  mkdirSync(source, { recursive: true });
+  const html = readFileSync(join(root, 'index.html'), 'utf8').replace('/src/main.tsx', './main.tsx');
+  if (!html.includes('./main.tsx')) throw new Error('index.html has no /src/main.tsx entry to replace');
+  writeFileSync(join(source, 'index.html'), html);
+  copyFileSync(join(root, 'bench/floor/main.tsx'), join(source, 'main.tsx'));
+  build('floor', [source, '--outDir', join(root, 'dist-bench/floor'), '--emptyOutDir', '--config', join(root, 'vite.config.ts')]);
 }
 
 async function main() {
-  console.log('Building the phone-only app and the floor page…');
-  build('app', ['--outDir', 'dist-bench/app', '--emptyOutDir'], { VITE_FIREBASE_CONFIG: '' });
-  build('floor', ['bench/floor', '--outDir', resolve(root, 'dist-bench/floor'), '--emptyOutDir', '--config', resolve(root, 'vite.config.ts')], {});
-  const appServer = await serve(join(root, 'dist-bench/app'));
-  const floorServer = await serve(join(root, 'dist-bench/floor'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic'],
-  });
-  const results = { app: [], floor: [] };
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log('Building the phone-only app, the cloud app and the floor page…');
+    build('app', ['--outDir', 'dist-bench/app', '--emptyOutDir'], { VITE_FIREBASE_CONFIG: '' });
+    build('cloud', ['--outDir', 'dist-bench/cloud', '--emptyOutDir'], { VITE_FIREBASE_CONFIG: CLOUD_CONFIG, VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9', VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:9' });
+    buildFloor();
+  }
+  const servers = {};
+  for (const dir of new Set(VARIANTS.map((v) => v.dir))) servers[dir] = await serve(join(root, 'dist-bench', dir), 0, [join(root, 'public')]);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const results = new Map(VARIANTS.map((v) => [v.key, []]));
   try {
     for (let i = 0; i < RUNS; i += 1) {
-      results.app.push(await coldLoad(browser, `http://127.0.0.1:${appServer.address().port}/`, 'app'));
-      results.floor.push(await coldLoad(browser, `http://127.0.0.1:${floorServer.address().port}/`, 'floor'));
+      for (const variant of VARIANTS) {
+        results.get(variant.key).push(await coldLoad(browser, `http://127.0.0.1:${servers[variant.dir].address().port}/`, variant));
+        process.stdout.write('.');
+      }
     }
   } finally {
     await browser.close();
-    appServer.close();
-    floorServer.close();
+    for (const server of Object.values(servers)) server.close();
   }
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-  const ms = (value) => `${Math.round(value)} ms`;
-  const summary = (list) => ({
-    firstPaint: median(list.map((r) => r.firstPaint)),
-    jsBeforePaint: median(list.map((r) => r.jsBeforePaint)),
-    interactive: list[0].interactiveAt == null ? null : median(list.map((r) => r.interactiveAt)),
-    jsBeforeInteractive: list[0].jsBeforeInteractive == null ? null : median(list.map((r) => r.jsBeforeInteractive)),
-    afterSplashMinimum: list[0].splashMountedAt == null ? null : median(list.map((r) => r.interactiveAt - (r.splashMountedAt + 1200))),
-    readyAfterMinimum: list[0].splashMountedAt == null ? null : median(list.map((r) => readyAt(r) - (r.splashMountedAt + 1200))),
-    heap: median(list.map((r) => r.heapUsed)),
-    routed: list[0].routedAt == null ? null : median(list.map((r) => r.routedAt - (r.splashMountedAt + 1200))),
-    inDom: list[0].homeInDomAt == null ? null : median(list.map((r) => r.homeInDomAt - (r.splashMountedAt + 1200))),
-  });
-  const app = summary(results.app);
-  const floor = summary(results.floor);
-  console.log(`\nMedian of ${RUNS} cold loads, CPU ${CPU_RATE}x slower, network ${NETWORK.latency} ms RTT / 1.6 Mbit/s down (JS sizes as transferred, gzip)\n`);
-  console.log(`                               app (phone-only)   floor (empty Ionic page)   app/floor`);
-  console.log(`first contentful paint        ${ms(app.firstPaint).padEnd(19)}${ms(floor.firstPaint).padEnd(27)}${(app.firstPaint / floor.firstPaint).toFixed(2)}`);
-  console.log(`JS before first paint          ${kb(app.jsBeforePaint).padEnd(19)}${kb(floor.jsBeforePaint).padEnd(27)}-`);
-  console.log(`home ready for a tap, after the 1.2 s splash minimum: +${ms(app.readyAfterMinimum)} (shell in the page +${ms(app.inDom)}, main thread free after it)`);
-  console.log(`first tap handled (Playwright click, tool latency included): ${ms(app.interactive)} from navigation, +${ms(app.afterSplashMinimum)} after the minimum`);
-  console.log(`JS before home interactive     ${kb(app.jsBeforeInteractive).padEnd(19)}`);
-  console.log(`JS heap after start            ${kb(app.heap).padEnd(19)}${kb(floor.heap).padEnd(27)}${(app.heap / floor.heap).toFixed(2)}`);
+  const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
+  const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+  const ms = (v) => (v <= 16 ? '≤16' : String(Math.round(v)));
+  const rows = [
+    ['splash first painted (FCP), ms', (r) => spread(r.map((x) => x.firstPaint))],
+    ['splash picture painted, ms', (r) => spread(r.map((x) => x.picture))],
+    ['first screen painted, ms from navigation', (r) => spread(r.map((x) => x.screen))],
+    ['… of which after the splash first paint, ms', (r) => spread(r.map((x) => x.screen - x.firstPaint))],
+    ['tap at once: input-to-next-paint, ms', (r) => (r[0].tapInp == null ? '–' : spread(r.map((x) => x.tapInp), ms))],
+    ['tap at once: its paint after the splash first paint, ms', (r) => (r[0].tapPaintFromSplash == null ? '–' : spread(r.map((x) => x.tapPaintFromSplash)))],
+    ['blank frames after the first paint / frames', (r) => `${spread(r.map((x) => x.blank))} / ${spread(r.map((x) => x.frames))}`],
+    ['JS before the first paint (gzip)', (r) => spread(r.map((x) => x.jsBeforePaint), kb)],
+    ['JS loaded by the end (gzip)', (r) => spread(r.map((x) => x.jsAll), kb)],
+    ['JS heap after a forced GC', (r) => spread(r.map((x) => x.heap), mb)],
+  ];
+  console.log(`\n\nCold loads, median (min–max) of ${RUNS}; CPU ${CPU_RATE}x slower, ${NETWORK.latency} ms RTT, 1.6 Mbit/s down`);
+  printTable(['', ...VARIANTS.map((v) => v.label)], rows.map(([label, cell]) => [label, ...VARIANTS.map((v) => cell(results.get(v.key)))]));
+  if (process.env.BENCH_JSON) console.log(JSON.stringify(Object.fromEntries(results)));
 }
 
 main().catch((error) => {

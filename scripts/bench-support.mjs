@@ -18,12 +18,13 @@ export function build(label, args, env = {}) {
 
 const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
 
-/** Serves a built folder on loopback (port 0 = any free port unless `port` is given). */
-export function serve(dir, port = 0) {
+/** Serves a built folder on loopback (port 0 = any free port unless `port` is given), then `fallbackDirs`. */
+export function serve(dir, port = 0, fallbackDirs = []) {
   const cache = new Map();
   const server = createServer((req, res) => {
-    let path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    if (!existsSync(path) || statSync(path).isDirectory()) path = join(dir, 'index.html');
+    const wanted = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let path = [dir, ...fallbackDirs].map((d) => join(d, wanted)).find((p) => existsSync(p) && !statSync(p).isDirectory());
+    path ??= join(dir, 'index.html');
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     const compressible = /text|javascript|svg|json/.test(type);
     let body = cache.get(path);

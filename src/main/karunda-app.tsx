@@ -6,14 +6,15 @@ import { DialogHost } from '../platform/dialogs';
 import { SplashScreen } from './splash-screen';
 
 /** The root application: title "Karunda", the navigator with the splash as home, the messenger. */
-export function KarundaApp({ home = () => <SplashScreen /> }: { home?: () => ReactElement }) {
+export function KarundaApp({ home }: { home?: () => ReactElement }) {
   useEffect(() => {
-    // The page's own splash was only there until the app could paint.
-    document.getElementById('boot-splash')?.remove();
-  }, []);
+    // Another first screen than the splash: the page's own splash gives way at once. The
+    // splash removes it itself once it has painted its picture (no blank frame between).
+    if (home) document.getElementById('boot-splash')?.remove();
+  }, [home]);
   return (
     <IonApp>
-      <NavigatorRoot root={home} />
+      <NavigatorRoot root={home ?? (() => <SplashScreen />)} />
       <DialogHost />
       <SnackBarHost />
     </IonApp>

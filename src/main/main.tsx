@@ -19,6 +19,8 @@ import './screen-loaders';
 import { KarundaApp } from './karunda-app';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 import { isCloudError, cloudErrorMessage } from '../platform/errors';
+import { Screens } from '../platform/screens';
+import { firstScreen } from '../services/first-screen';
 
 /** Starts the app: the cloud first, then the three stores together, then the UI. */
 export async function main(root: Root): Promise<void> {
@@ -41,5 +43,8 @@ export async function main(root: Root): Promise<void> {
     // A store that failed to write keeps what it read; the app still starts.
     if (result.status === 'rejected') console.error('Store initialisation failed', result.reason);
   }
+  // The screen the stored role leads to is almost always the first one: fetch its code now,
+  // while the splash mounts, instead of after it (the splash awaits the real choice).
+  Screens.preload(firstScreen({ storedRole: ProfileData.accountRole }).name).catch(() => {});
   root.render(<KarundaApp />);
 }

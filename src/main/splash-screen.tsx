@@ -64,7 +64,29 @@ export async function _openFirstScreen(mounted: () => boolean, minimumMs = SPLAS
 export function SplashScreen() {
   const mounted = useMounted();
   const bar = useRef<HTMLDivElement | null>(null);
+  const picture = useRef<HTMLImageElement | null>(null);
   const _loadingController = useRef<Animation | null>(null);
+
+  useEffect(() => {
+    // The page's own splash (the same picture and bar) stays underneath until this one's
+    // picture is decoded and a frame with it has been painted: no blank frame in between.
+    let frame = 0;
+    let gone = false;
+    const removeBootSplash = () => {
+      if (gone) return;
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => document.getElementById('boot-splash')?.remove());
+      });
+    };
+    const decoded = picture.current?.decode?.();
+    if (decoded) decoded.then(removeBootSplash, removeBootSplash);
+    else removeBootSplash();
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      document.getElementById('boot-splash')?.remove();
+    };
+  }, []);
 
   useEffect(() => {
     // The bar fills from empty to full once a second, over and over; transform keeps it off layout.
@@ -80,7 +102,7 @@ export function SplashScreen() {
 
   return (
     <div className="splash" data-testid="splash">
-      <img className="splash__picture" src="assets/splash/splash_karunda.webp" alt="" decoding="async" />
+      <img ref={picture} className="splash__picture" src="assets/splash/splash_karunda.webp" alt="" decoding="async" />
       <div className="splash__progress">
         <div className="splash__track">
           <div className="splash__bar" ref={bar} />
