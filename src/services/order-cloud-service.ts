@@ -321,6 +321,37 @@ async function photoInCloud(docId: string): Promise<boolean> {
 }
 
 let recheckRunning = false;
+let recheckRetry: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Waits before the check is tried again after a failure. A connection that has just come back
+ * often fails its first reads from the server although the queued writes went through; given
+ * up on, an order refused meanwhile would stay unsent and untold until the next start.
+ */
+const RECHECK_RETRY_MS = [2_000, 5_000, 15_000, 30_000, 60_000, 60_000, 60_000, 60_000];
+
+function runRecheck(attempt: number): void {
+  if (recheckRetry !== null) {
+    clearTimeout(recheckRetry);
+    recheckRetry = null;
+  }
+  if (recheckRunning) return;
+  recheckRunning = true;
+  const uid = FirebaseAccountService.currentUser?.uid;
+  recheckUploads()
+    .catch((error: unknown) => {
+      console.debug(`Pemeriksaan pesanan yang belum terkirim gagal: ${errorText(error)}`);
+      if (uid === undefined || attempt >= RECHECK_RETRY_MS.length) return;
+      recheckRetry = setTimeout(() => {
+        recheckRetry = null;
+        // Only for the customer it was started for: sign-out or another account ends it.
+        if (FirebaseAccountService.currentUser?.uid === uid) runRecheck(attempt + 1);
+      }, RECHECK_RETRY_MS[attempt]);
+    })
+    .finally(() => {
+      recheckRunning = false;
+    });
+}
 
 /**
  * After a restart, the SDK sends the writes an earlier run queued offline by itself, and a
@@ -328,8 +359,8 @@ let recheckRunning = false;
  * interval) is told to nobody. So once every queued write has been answered, each waiting
  * order of an earlier run that the phone has not seen confirmed is looked up: one in the
  * cloud is recorded as sent, one that is not is sent again, one at a time, and its end is
- * reported like a new order's (a refusal marks it as not sent). Nothing happens offline:
- * the next start tries again.
+ * reported like a new order's (a refusal marks it as not sent). A check that fails (offline,
+ * or a connection still settling) is tried again a few times, then at the next start.
  */
 async function recheckUploads(): Promise<void> {
   const user = FirebaseAccountService.currentUser;
@@ -447,13 +478,7 @@ export const OrderCloudService = {
 
   /** Settles the orders of an earlier run whose upload nobody saw end; see `recheckUploads`. */
   recheckUploads(): void {
-    if (recheckRunning) return;
-    recheckRunning = true;
-    recheckUploads()
-      .catch((error: unknown) => console.debug(`Pemeriksaan pesanan yang belum terkirim gagal: ${errorText(error)}`))
-      .finally(() => {
-        recheckRunning = false;
-      });
+    runRecheck(0);
   },
 
   /**

@@ -144,6 +144,25 @@ describe('the check of orders an earlier run left unconfirmed', () => {
     ]);
   });
 
+  it('a check that fails while the connection settles is tried again, and then sends the order', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const missing = `KA-${EARLIER}`;
+      offline = true;
+      OrderData.orders = [order(missing)];
+      OrderCloudService.recheckUploads();
+      await vi.waitFor(() => expect(fakeSdk.getDocFromServer).toHaveBeenCalledTimes(1));
+      expect(stateOf(missing)).toBeNull();
+      offline = false;
+      await vi.advanceTimersByTimeAsync(2_000);
+      await vi.waitFor(() => expect(stateOf(missing)).toBe('sent'));
+      expect(cloudDocs.get(path(missing))).toMatchObject({ orderId: missing, status: 'Menunggu' });
+      expect(snacks).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('offline: nothing is recorded, sent or told (the next start looks again)', async () => {
     offline = true;
     OrderData.orders = [order(`KA-${EARLIER}`)];
