@@ -7,6 +7,14 @@ import type { Phone } from '../support/browser';
 import { serveMapFixtures } from '../support/map-fixtures';
 import { openAsCustomer, storedOrders } from './customer-app';
 
+/** The dated home-visit forms' clock: 3 March 2026, 10:00 in Jakarta; the 10th is picked, the map set to Bandung. */
+export const VISIT_CLOCK = {
+  NOW: new Date('2026-03-03T03:00:00Z'),
+  DAY: { year: 2026, month: 3, day: 10 },
+  PICKED: '10/03/2026',
+  BANDUNG: { latitude: -6.914744, longitude: 107.60981 },
+} as const;
+
 export const CUSTOMER = { name: 'Sari Pelanggan', phone: '081234567890' };
 
 /** The top page (pages underneath stay in the document). */

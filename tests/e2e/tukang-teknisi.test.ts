@@ -25,13 +25,11 @@ import {
   snackShows,
   top,
   visibleMessages,
+  VISIT_CLOCK,
 } from './service-form';
 
-// 3 March 2026, 10:00 in Jakarta; the 10th is picked.
-const NOW = new Date('2026-03-03T03:00:00Z');
-const DAY = { year: 2026, month: 3, day: 10 };
-const PICKED = '10/03/2026';
-const BANDUNG = { latitude: -6.914744, longitude: 107.60981 };
+const { NOW, DAY, PICKED, BANDUNG } = VISIT_CLOCK;
+
 const SLOTS = ['08:00', '09:00', '10:00', '11:00', '13:00', '14:00', '15:00', '16:00'];
 const NOTE = 'Catatan tambahan (opsional)';
 
