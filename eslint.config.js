@@ -25,7 +25,7 @@ export default tseslint.config(
   },
   {
     // The browser benchmarks hand functions to the page; they run in the browser.
-    files: ['scripts/bench-startup.mjs', 'scripts/bench-admin.mjs', 'scripts/bench-lists.mjs', 'scripts/bench-carousel.mjs', 'scripts/bench-picker.mjs', 'scripts/bench-sync.mjs'],
+    files: ['scripts/bench-startup.mjs', 'scripts/bench-lists.mjs', 'scripts/bench-carousel.mjs', 'scripts/bench-picker.mjs', 'scripts/bench-sync.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

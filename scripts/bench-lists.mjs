@@ -1,24 +1,47 @@
-// List benchmark: the customer's "Pesanan" tab with N orders stored on the phone, in Chromium at
-// 4x CPU throttling, tapped with real touches through the DevTools protocol.
+// List benchmark, in Chromium at 4x CPU throttling, tapped with real touches through the
+// DevTools protocol:
+// - customer: the "Pesanan" tab with N orders stored on the phone (phone-only build);
+// - admin: the administrator's dashboard, live on the emulated cloud (rules on, cloud build);
+// - driver: the driver's "Tugas" and "Riwayat" lists, live, the history holding most orders.
 //
-//   npm run bench:lists                       (N = 0, 300, 1000, 5000; 5 runs each)
-//   BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:lists
-//   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/lists)
+//   npm run bench:lists                       (N = 0, 300, 1000, 5000; 5 runs each; every part)
+//   BENCH_LISTS=admin,driver BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:lists
+//   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/lists*)
+//   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the staff parts
 //
-// Per run: open the tab, switch every filter chip, scroll the list, open a detail sheet, go
-// home and open the tab again. Taps are timed input-to-next-paint (Event Timing, 8 ms steps,
-// "≤16" below its threshold) and to the paint that shows their outcome; scrolling by its frame
-// intervals; the heap after a forced garbage collection.
+// Customer, per run: open the tab, switch every filter chip, scroll the list, open a detail
+// sheet, go home and open the tab again. Staff, per run: sign in, then a throttled reload of
+// the signed-in app until the first card is painted; a tap nothing handles (the floor, since a
+// busy machine raises every figure); every filter chip (admin) or the Tugas/Riwayat switch
+// (driver), timed to its next paint and to the paint of the list it selects; scrolling the
+// longest list; an order's detail sheet (admin). Taps are timed input-to-next-paint (Event
+// Timing, 8 ms steps, "≤16" below its threshold) and to the paint that shows their outcome;
+// scrolling by its frame intervals; the heap after a forced garbage collection. The staff
+// parts need the emulators: without them the run fails with what is missing.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './bench-support.mjs';
+import { appEnv, demoAccount } from './demo-accounts.mjs';
+import { resetFirestore, startEmulators, toFirestoreFields } from './emulators.mjs';
+import { seedDemoAccounts } from './seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SIZES = (process.env.BENCH_SIZES ?? '0,300,1000,5000').split(',').map(Number);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
+const PARTS = (process.env.BENCH_LISTS ?? 'customer,admin,driver').split(',').map((p) => p.trim()).filter(Boolean);
+const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9390);
+const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9380);
 const FILTERS = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan', 'Semua'];
+/** The administrator starts on "Menunggu": the others, back, then the longest list. */
+const ADMIN_CHIPS = ['Diproses', 'Selesai', 'Dibatalkan', 'Menunggu', 'Semua'];
 const SERVICES = ['Antar Barang', 'Jasa Print', 'Pijat', 'Ojek', 'Titip Belanja', 'Bersih Rumah', 'Teknisi', 'Tukang', 'Biro Jasa', 'Darurat', 'Layanan Lainnya'];
 const STATUSES = ['Selesai', 'Selesai', 'Dibatalkan', 'Menunggu', 'Diproses', 'Selesai', 'Selesai', 'Menunggu', 'Selesai', 'Dibatalkan'];
+/** The administrator's list holds the newest orders only (ADMIN_ORDER_LIMIT). */
+const ADMIN_WINDOW = 300;
+
+for (const part of PARTS) {
+  if (!['customer', 'admin', 'driver'].includes(part)) throw new Error(`BENCH_LISTS: unknown part "${part}" (customer, admin, driver)`);
+}
 
 /** N stored orders, newest first, like a long-standing customer's history. */
 function history(n) {
@@ -43,30 +66,63 @@ function history(n) {
   return orders;
 }
 
-function instrument(orders) {
-  localStorage.setItem('CapacitorStorage.account_role', 'client');
-  localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
-  localStorage.setItem('CapacitorStorage.profile_phone', '081234567890');
-  localStorage.setItem('CapacitorStorage.karunda_orders', orders);
+/**
+ * Runs in the page before the app. `orders`: the customer's stored orders (customer part).
+ * `marks`: [name, selector] pairs; the time each first appears, and `${name}Painted` when the
+ * frame showing it has been painted.
+ */
+function instrument({ orders, marks }) {
+  if (orders !== undefined) {
+    localStorage.setItem('CapacitorStorage.account_role', 'client');
+    localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
+    localStorage.setItem('CapacitorStorage.profile_phone', '081234567890');
+    localStorage.setItem('CapacitorStorage.karunda_orders', orders);
+  }
   window.__events = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) window.__events.push([e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   window.__taps = [];
   addEventListener('touchstart', (e) => window.__taps.push(e.timeStamp), { capture: true, passive: true });
-  /** When the first frame that shows `selector` (laid out, so visible) has been painted. */
-  window.__paintedWhen = (selector) =>
-    new Promise((resolve) => {
-      const shown = () => [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0);
-      const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-      if (shown()) return done();
-      const watcher = new MutationObserver(() => {
-        if (!shown()) return;
+  const visible = (selector, text) =>
+    [...document.querySelectorAll(selector)].some((el) => el.getClientRects().length > 0 && (!text || el.textContent.includes(text)));
+  const afterPaint = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  /** When the first frame that shows `selector` (laid out, so visible; holding `text`) has been painted. */
+  window.__paintedWhen = (selector, text) =>
+    new Promise((resolve, reject) => {
+      if (visible(selector, text)) return afterPaint(resolve);
+      const timer = setTimeout(() => {
         watcher.disconnect();
-        done();
+        reject(new Error(`never shown: ${selector}${text ? ` holding "${text}"` : ''}`));
+      }, 60_000);
+      const watcher = new MutationObserver(() => {
+        if (!visible(selector, text)) return;
+        watcher.disconnect();
+        clearTimeout(timer);
+        afterPaint(resolve);
       });
-      watcher.observe(document, { childList: true, subtree: true, attributes: true });
+      watcher.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
     });
+  window.__marks = {};
+  if (marks) {
+    window.__marksDone = Promise.all(
+      marks.map(([name, selector]) =>
+        new Promise((resolve) => {
+          const check = () => {
+            if (!document.querySelector(selector)) return false;
+            window.__marks[name] = performance.now();
+            afterPaint((t) => resolve((window.__marks[`${name}Painted`] = t)));
+            return true;
+          };
+          document.addEventListener('DOMContentLoaded', () => {
+            if (check()) return;
+            const watcher = new MutationObserver(() => check() && watcher.disconnect());
+            watcher.observe(document.body, { childList: true, subtree: true });
+          });
+        }),
+      ),
+    );
+  }
 }
 
 async function settle(page) {
@@ -74,22 +130,28 @@ async function settle(page) {
   await page.waitForTimeout(150);
 }
 
-/** Touches `locator`; gives input-to-next-paint and, with `outcome`, the time until it is painted. */
+/**
+ * Touches `locator`; gives input-to-next-paint and, with `outcome` (a selector, or a selector
+ * and a text the element must hold), the time until it is painted.
+ */
 async function tap(page, cdp, locator, outcome) {
-  await page.evaluate((selector) => {
+  const [selector, text] = outcome == null ? [null, null] : Array.isArray(outcome) ? outcome : [outcome, null];
+  await page.evaluate(([sel, txt]) => {
     window.__mark = window.__taps.length;
-    window.__outcome = selector ? window.__paintedWhen(selector) : null;
-  }, outcome ?? null);
+    window.__outcome = sel ? window.__paintedWhen(sel, txt) : null;
+  }, [selector, text]);
   await touch(cdp, locator);
-  const paintedAt = outcome ? await page.evaluate(() => window.__outcome) : null;
+  const paintedAt = selector ? await page.evaluate(() => window.__outcome) : null;
   await settle(page);
   return page.evaluate((painted) => {
     const tapAt = window.__taps[window.__mark];
     const durations = window.__events.filter(([start]) => start >= tapAt - 1 && start < tapAt + 5000).map(([, d]) => d);
-    return { inp: Math.max(16, ...durations), painted: painted == null ? null : painted - tapAt };
+    // An outcome already on screen before the tap (an empty list staying empty) is no figure.
+    return { inp: Math.max(16, ...durations), painted: painted == null || painted < tapAt ? null : painted - tapAt };
   }, paintedAt);
 }
 
+/** A touch scroll gesture over the element; frames counted by requestAnimationFrame. */
 async function scroll(page, cdp, selector) {
   const box = await page.locator(selector).boundingBox();
   await page.evaluate(() => {
@@ -125,12 +187,39 @@ async function scroll(page, cdp, selector) {
   return { frames: frames.length, dropped, worst };
 }
 
-async function run(browser, url, orders) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+const elementCount = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function newPhone(browser, init) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
-  await context.addInitScript(instrument, JSON.stringify(orders));
+  await context.addInitScript(instrument, init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+const ms = (v) => (v <= 16 ? '≤16' : `${Math.round(v)}`);
+const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
+const scrollCells = (r) => [
+  r[0].scroll ? `${spread(r.map((x) => x.scroll.dropped))} / ${Math.round(median(r.map((x) => x.scroll.frames)))}` : '–',
+  r[0].scroll ? spread(r.map((x) => x.scroll.worst)) : '–',
+];
+const domCell = (r) => `${spread(r.map((x) => x.dom))}${r[0].domAfterScroll ? ` (${Math.round(median(r.map((x) => x.domAfterScroll)))})` : ''}`;
+
+function report(title, results, rows) {
+  console.log(`\n${title}, median (min–max) of ${RUNS} runs, CPU ${CPU_RATE}x slower; taps are CDP touches`);
+  printTable(['action', ...SIZES.map((n) => `${n.toLocaleString('en')} orders`)], rows.map(([label, cell]) => [label, ...SIZES.map((n) => cell(results.get(n)))]));
+}
+
+// ------------------------------------------------------------------------------ customer
+
+async function customerRun(browser, url, orders) {
+  const { context, page, cdp } = await newPhone(browser, { orders: JSON.stringify(orders) });
   await page.goto(url);
   await page.locator('.bottom-nav').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
@@ -141,9 +230,8 @@ async function run(browser, url, orders) {
   const result = {};
 
   result.open = await tap(page, cdp, nav('Pesanan'), listShown);
-  result.dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  await cdp.send('HeapProfiler.collectGarbage');
-  result.heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  result.dom = await elementCount(page);
+  result.heap = await heapAfterGc(cdp);
 
   result.chips = [];
   for (const filter of FILTERS) {
@@ -151,7 +239,7 @@ async function run(browser, url, orders) {
   }
   if (orders.length > 0) {
     result.scroll = await scroll(page, cdp, '.orders-screen__scroll');
-    result.domAfterScroll = await page.evaluate(() => document.getElementsByTagName('*').length);
+    result.domAfterScroll = await elementCount(page);
     await page.evaluate(() => document.querySelector('.orders-screen__scroll').scrollTo(0, 0));
     await settle(page);
     result.sheet = await tap(page, cdp, page.locator('.order-card').first(), '.order-detail');
@@ -165,7 +253,7 @@ async function run(browser, url, orders) {
   return result;
 }
 
-async function main() {
+async function customerPart(browser) {
   const out = process.env.BENCH_OUT ? join(root, process.env.BENCH_OUT) : join(root, 'dist-bench/lists');
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('Building the phone-only app…');
@@ -173,26 +261,21 @@ async function main() {
   }
   const server = await serve(out, Number(process.env.BENCH_PORT || 0));
   const url = `http://127.0.0.1:${server.address().port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results = new Map();
   try {
     for (const n of SIZES) {
       const orders = history(n);
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) {
-        runs.push(await run(browser, url, orders));
+        runs.push(await customerRun(browser, url, orders));
         process.stdout.write('.');
       }
       results.set(n, runs);
     }
   } finally {
-    await browser.close();
     server.close();
   }
-  console.log(`\n\nThe customer's orders tab, median (min–max) of ${RUNS} runs, CPU ${CPU_RATE}x slower; taps are CDP touches`);
-  const ms = (v) => (v <= 16 ? '≤16' : `${Math.round(v)}`);
-  const kb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
-  const rows = [
+  report("The customer's orders tab", results, [
     ['open "Pesanan" tab: outcome painted, ms', (r) => spread(r.map((x) => x.open.painted))],
     ['open "Pesanan" tab: input-to-next-paint, ms', (r) => spread(r.map((x) => x.open.inp), ms)],
     ['open "Pesanan" again: outcome painted, ms', (r) => spread(r.map((x) => x.reopen.painted))],
@@ -200,13 +283,256 @@ async function main() {
     ...FILTERS.map((f, i) => [`filter chip "${f}": input-to-next-paint, ms`, (r) => spread(r.map((x) => x.chips[i]), ms)]),
     ['detail sheet: input-to-next-paint, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.inp), ms) : '–')],
     ['detail sheet: sheet painted, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.painted)) : '–')],
-    ['scrolling: dropped frames / frames', (r) => (r[0].scroll ? `${spread(r.map((x) => x.scroll.dropped))} / ${Math.round(median(r.map((x) => x.scroll.frames)))}` : '–')],
-    ['scrolling: worst frame, ms', (r) => (r[0].scroll ? spread(r.map((x) => x.scroll.worst)) : '–')],
-    ['DOM elements on the orders tab (after scrolling)', (r) => `${spread(r.map((x) => x.dom))}${r[0].domAfterScroll ? ` (${Math.round(median(r.map((x) => x.domAfterScroll)))})` : ''}`],
-    ['heap after GC, orders tab open', (r) => spread(r.map((x) => x.heap), kb)],
+    ['scrolling: dropped frames / frames', (r) => scrollCells(r)[0]],
+    ['scrolling: worst frame, ms', (r) => scrollCells(r)[1]],
+    ['DOM elements on the orders tab (after scrolling)', domCell],
+    ['heap after GC, orders tab open', (r) => spread(r.map((x) => x.heap), mb)],
+  ]);
+  return results;
+}
+
+// --------------------------------------------------------------------------------- staff
+
+// Twenty orders in turn: 3 waiting without a driver, 1 in process and 16 finished or
+// cancelled, 14 of them by the demo driver: his history holds most orders.
+const CYCLE = ['Menunggu', 'Selesai', 'Selesai', 'Dibatalkan', 'Selesai', 'Selesai', 'Selesai', 'Menunggu', 'Selesai', 'Selesai',
+  'Diproses', 'Selesai', 'Selesai', 'Selesai', 'Menunggu', 'Selesai', 'Selesai', 'Dibatalkan', 'Selesai', 'Selesai'];
+const statusOf = (i) => CYCLE[i % CYCLE.length];
+const byDriver = (i) => statusOf(i) !== 'Menunggu' && i % CYCLE.length !== 3;
+/** Each order's description starts with this, so a list's first card is known. */
+const marker = (i) => `Pesanan uji ${i}:`;
+
+function cloudOrder(i, n, customer, driver) {
+  const created = new Date(Date.now() - (n - i) * 60_000);
+  const orderId = `KA-${created.getTime()}`;
+  const status = statusOf(i);
+  const withDriver = byDriver(i);
+  return [
+    `orders/${customer.uid}-${orderId}`,
+    {
+      orderId,
+      customerUid: customer.uid,
+      customerName: customer.name,
+      customerPhone: customer.phone,
+      service: SERVICES[i % SERVICES.length],
+      description: `${marker(i)} ${'barang dan alamat lengkap, '.repeat(1 + (i % 4))}mohon dikonfirmasi.`,
+      date: `${String((i % 28) + 1).padStart(2, '0')}/12/2026`,
+      time: i % 2 ? '10:00' : null,
+      status,
+      address: `Jl. Contoh No. ${(i % 200) + 1}, Jakarta`,
+      lat: i % 3 ? -6.2 + (i % 100) / 10_000 : null,
+      lng: i % 3 ? 106.8 + (i % 100) / 10_000 : null,
+      ...(i % 5 === 0 ? { catatan: 'Telepon dulu sebelum datang.' } : {}),
+      ...(withDriver ? { driverUid: driver.uid, driverName: driver.name, driverStep: status === 'Diproses' ? 'accepted' : 'done' } : {}),
+      createdAt: created,
+      updatedAt: created,
+    },
   ];
-  printTable(['action', ...SIZES.map((n) => `${n.toLocaleString('en')} orders`)], rows.map(([label, cell]) => [label, ...SIZES.map((n) => cell(results.get(n)))]));
-  if (process.env.BENCH_JSON) console.log(JSON.stringify(Object.fromEntries(results)));
+}
+
+/** The demo accounts and N orders, written in batches of 500 through the emulator's REST API (owner access). */
+async function seedCloud(target, n) {
+  await resetFirestore(target);
+  await seedDemoAccounts(target);
+  const customer = demoAccount('customer');
+  const driver = demoAccount('activeDriver');
+  const base = `projects/${target.projectId}/databases/(default)/documents`;
+  for (let from = 0; from < n; from += 500) {
+    const writes = [];
+    for (let i = from; i < Math.min(n, from + 500); i += 1) {
+      const [path, fields] = cloudOrder(i, n, customer, driver);
+      writes.push({ update: { name: `${base}/${path}`, fields: toFirestoreFields(fields) } });
+    }
+    const response = await fetch(`${target.firestoreUrl}/v1/${base}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) throw new Error(`seeding ${n} orders failed: HTTP ${response.status} ${(await response.text()).slice(0, 300)}`);
+  }
+}
+
+/** The description marker of the newest order each list starts with (none: the list is empty). */
+function firstCards(n) {
+  const newest = (keep, from = 0) => {
+    for (let i = n - 1; i >= from; i -= 1) if (keep(i)) return marker(i);
+    return null;
+  };
+  const oldestShown = Math.max(0, n - ADMIN_WINDOW);
+  return {
+    admin: Object.fromEntries(FILTERS.map((f) => [f, newest((i) => f === 'Semua' || statusOf(i) === f, oldestShown)])),
+    tugas: newest((i) => byDriver(i) && statusOf(i) === 'Diproses'),
+    riwayat: newest((i) => byDriver(i) && statusOf(i) !== 'Diproses'),
+  };
+}
+
+/** Marks the nearest scrolling element around `selector` so it can be scrolled by its own selector. */
+async function markScroller(page, selector) {
+  const found = await page.evaluate((sel) => {
+    document.querySelector('[data-bench-scroll]')?.removeAttribute('data-bench-scroll');
+    let el = document.querySelector(sel);
+    while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+    el?.setAttribute('data-bench-scroll', '');
+    return Boolean(el);
+  }, selector);
+  if (!found) throw new Error(`nothing scrolls around ${selector}`);
+  return '[data-bench-scroll]';
+}
+
+async function signIn(page, url, account) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click({ timeout: 60_000 });
+  await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(account) }).click();
+}
+
+/** Signs in, then times a throttled reload of the signed-in app until `listShown` is painted. */
+async function openSignedIn(browser, url, account, screen, listShown) {
+  const phone = await newPhone(browser, { marks: [['screen', screen], ['list', listShown]] });
+  const { page, cdp } = phone;
+  await signIn(page, url, account);
+  await page.locator(listShown).first().waitFor({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.reload();
+  await page.evaluate(() => window.__marksDone);
+  const marks = await page.evaluate(() => window.__marks);
+  // Whatever the app fetches when idle after its first screen.
+  await page.waitForTimeout(1500);
+  await settle(page);
+  return { ...phone, shown: { fromScreen: marks.listPainted - marks.screen, fromLoad: marks.listPainted } };
+}
+
+const ADMIN_CARD = '[data-testid="admin-order-card"]';
+const TASK_CARD = '[data-testid="task-card"]';
+
+async function adminRun(browser, url, n) {
+  const expected = firstCards(n).admin;
+  const { context, page, cdp, shown } = await openSignedIn(browser, url, 'Dewi Lestari', '.admin-dashboard', `${ADMIN_CARD}, .admin-orders .staff-centred`);
+  const result = { shown };
+  result.floor = (await tap(page, cdp, page.locator('.driver-app-bar__title'), null)).inp;
+  const chip = (name) => page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name: new RegExp(`^${name} \\(`) });
+  const listOf = (filter) => (expected[filter] ? [ADMIN_CARD, expected[filter]] : ['.admin-orders .staff-centred', 'Tidak ada pesanan']);
+  result.chips = {};
+  for (const filter of ADMIN_CHIPS) {
+    result.chips[filter] = await tap(page, cdp, chip(filter), listOf(filter));
+  }
+  result.dom = await elementCount(page);
+  result.heap = await heapAfterGc(cdp);
+  if (n > 0) {
+    const scroller = await markScroller(page, ADMIN_CARD);
+    result.scroll = await scroll(page, cdp, scroller);
+    result.domAfterScroll = await elementCount(page);
+    await page.evaluate((sel) => document.querySelector(sel).scrollTo(0, 0), scroller);
+    await settle(page);
+    result.sheet = await tap(page, cdp, page.locator(ADMIN_CARD).first(), '[data-testid="admin-order-detail"]');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('[data-testid="admin-order-detail"]').waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return result;
+}
+
+async function driverRun(browser, url, n) {
+  const expected = firstCards(n);
+  const empty = (text) => ['.driver-tasks .staff-centred', text];
+  const tugas = expected.tugas ? [TASK_CARD, expected.tugas] : empty('Belum ada tugas');
+  const riwayat = expected.riwayat ? [TASK_CARD, expected.riwayat] : empty('Belum ada riwayat');
+  const { context, page, cdp, shown } = await openSignedIn(browser, url, 'Budi Santoso', '.driver-screen', `${TASK_CARD}, .driver-tasks .staff-centred`);
+  const result = { shown };
+  result.floor = (await tap(page, cdp, page.locator('.driver-app-bar__title'), null)).inp;
+  const tab = (name) => page.getByRole('tab', { name: new RegExp(`^${name} \\(`) });
+  result.riwayat = await tap(page, cdp, tab('Riwayat'), riwayat);
+  result.dom = await elementCount(page);
+  result.heap = await heapAfterGc(cdp);
+  if (expected.riwayat) {
+    const scroller = await markScroller(page, TASK_CARD);
+    result.scroll = await scroll(page, cdp, scroller);
+    result.domAfterScroll = await elementCount(page);
+    await page.evaluate((sel) => document.querySelector(sel).scrollTo(0, 0), scroller);
+    await settle(page);
+  }
+  result.tugas = await tap(page, cdp, tab('Tugas'), tugas);
+  await context.close();
+  return result;
+}
+
+async function staffParts(browser, parts) {
+  console.log(`Starting the emulators (Auth ${AUTH_PORT}, Firestore ${FIRESTORE_PORT}, rules on)…`);
+  const emulators = await startEmulators({ authPort: AUTH_PORT, firestorePort: FIRESTORE_PORT });
+  let server = null;
+  const results = { admin: new Map(), driver: new Map() };
+  try {
+    const out = join(root, 'dist-bench', `lists-cloud-${AUTH_PORT}-${FIRESTORE_PORT}`);
+    if (!process.env.BENCH_SKIP_BUILD) {
+      console.log('Building the cloud app…');
+      build('cloud app', ['--outDir', out, '--emptyOutDir'], appEnv({ cloud: emulators }));
+    }
+    server = await serve(out, 0);
+    const url = `http://127.0.0.1:${server.address().port}/`;
+    for (const n of SIZES) {
+      await seedCloud(emulators.target, n);
+      for (const part of parts) {
+        const runs = [];
+        for (let i = 0; i < RUNS; i += 1) {
+          runs.push(await (part === 'admin' ? adminRun : driverRun)(browser, url, n));
+          process.stdout.write(part === 'admin' ? 'a' : 'd');
+        }
+        results[part].set(n, runs);
+      }
+    }
+  } finally {
+    server?.close();
+    await emulators.stop();
+  }
+  const shownRows = (what) => [
+    [`${what} → first card painted, ms`, (r) => spread(r.map((x) => x.shown.fromScreen))],
+    ['reload → first card painted, ms', (r) => spread(r.map((x) => x.shown.fromLoad))],
+  ];
+  const tapRows = (label, get) => [
+    [`${label}: input-to-next-paint, ms`, (r) => spread(r.map((x) => get(x)?.inp), ms)],
+    [`${label}: list painted, ms`, (r) => spread(r.map((x) => get(x)?.painted))],
+  ];
+  if (parts.includes('admin')) {
+    report(`The administrator's order list (the newest ${ADMIN_WINDOW} orders of the cloud), live on the emulated cloud`, results.admin, [
+      ...shownRows('dashboard shown'),
+      ['floor: tap on the title, input-to-next-paint, ms', (r) => spread(r.map((x) => x.floor), ms)],
+      ...ADMIN_CHIPS.flatMap((f) => tapRows(`filter chip "${f}"`, (x) => x.chips[f])),
+      ['detail sheet: input-to-next-paint, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.inp), ms) : '–')],
+      ['detail sheet: sheet painted, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.painted)) : '–')],
+      ['scrolling "Semua": dropped frames / frames', (r) => scrollCells(r)[0]],
+      ['scrolling "Semua": worst frame, ms', (r) => scrollCells(r)[1]],
+      ['DOM elements on "Semua" (after scrolling)', domCell],
+      ['heap after GC, "Semua" shown', (r) => spread(r.map((x) => x.heap), mb)],
+    ]);
+  }
+  if (parts.includes('driver')) {
+    report("The driver's lists (about 70% of the orders in his history, 5% current), live on the emulated cloud", results.driver, [
+      ...shownRows('driver screen shown'),
+      ['floor: tap on the title, input-to-next-paint, ms', (r) => spread(r.map((x) => x.floor), ms)],
+      ...tapRows('"Riwayat"', (x) => x.riwayat),
+      ...tapRows('"Tugas" again', (x) => x.tugas),
+      ['scrolling "Riwayat": dropped frames / frames', (r) => scrollCells(r)[0]],
+      ['scrolling "Riwayat": worst frame, ms', (r) => scrollCells(r)[1]],
+      ['DOM elements on "Riwayat" (after scrolling)', domCell],
+      ['heap after GC, "Riwayat" shown', (r) => spread(r.map((x) => x.heap), mb)],
+    ]);
+  }
+  return results;
+}
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const json = {};
+  try {
+    if (PARTS.includes('customer')) json.customer = Object.fromEntries(await customerPart(browser));
+    const staff = PARTS.filter((p) => p !== 'customer');
+    if (staff.length > 0) {
+      const results = await staffParts(browser, staff);
+      for (const part of staff) json[part] = Object.fromEntries(results[part]);
+    }
+  } finally {
+    await browser.close();
+  }
+  if (process.env.BENCH_JSON) console.log(JSON.stringify(json));
 }
 
 main().catch((error) => {
