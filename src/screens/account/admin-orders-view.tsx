@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
@@ -9,12 +9,12 @@ import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../pl
 import { Icon } from '../../platform/icon';
 import { previewText } from '../../models/display-text';
 import { BreakableText } from '../widgets/breakable-text';
+import { VirtualList } from '../widgets/virtual-list';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { _Chip, _schedule } from './driver-tasks-view';
 import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
@@ -57,53 +57,7 @@ const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder
   );
 });
 
-/**
- * The cards of the selected filter. Only the cards near the visible part are in the page, so
- * switching between filters of hundreds of orders builds a screenful of cards, not all of them.
- */
-function OrderList({
-  filter,
-  items,
-  onOpen,
-}: {
-  filter: string;
-  items: readonly AdminOrder[];
-  onOpen: (item: AdminOrder) => void;
-}) {
-  const scroll = useRef<HTMLDivElement | null>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the list reads the virtualizer fresh on every render, nothing memoises it
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroll.current,
-    estimateSize: () => 104,
-    getItemKey: (index) => items[index].id,
-    overscan: 4,
-    gap: 10,
-    paddingStart: 12,
-    paddingEnd: 24,
-  });
-  // A new filter starts at the top of its own list; live changes keep the place.
-  useLayoutEffect(() => {
-    virtualizer.scrollToOffset(0);
-  }, [filter, virtualizer]);
-  return (
-    <div className="admin-orders__scroll" ref={scroll}>
-      <ul className="admin-order-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="admin-order-list__row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <_OrderCard item={items[row.index]} onOpen={onOpen} />
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
+const orderKey = (item: AdminOrder) => item.id;
 
 type DetailAction = 'contact' | 'assign' | 'finish' | 'cancel';
 
@@ -235,10 +189,12 @@ export function AdminOrdersView() {
   const mounted = useMounted();
   const orders = useStream(() => OrderCloudService.watchAllOrders());
   const [filter, setFilter] = useState<string>('Menunggu');
+  // The chip shows its choice at once; the list follows in a render a later tap may interrupt.
+  const listFilter = useDeferredValue(filter);
 
   const list = orders.kind === 'data' ? orders.data : null;
   const counts = useMemo(() => (list ? ORDER_FILTERS.map((name) => countForFilter(list, name)) : null), [list]);
-  const shown = useMemo(() => filterByStatus(list ?? [], filter), [list, filter]);
+  const shown = useMemo(() => filterByStatus(list ?? [], listFilter), [list, listFilter]);
 
   const _confirm = (title: string, message: string, confirmLabel: string) =>
     confirmDialog({ title, message, confirmLabel, filled: true });
@@ -297,6 +253,26 @@ export function AdminOrdersView() {
   });
   // Stable, so the memoised cards never redraw because of it.
   const onOpen = useCallback((item: AdminOrder) => void showDetail.current(item), []);
+  // Only the cards near the view are in the page. The same element while the list and its
+  // filter stay, so a tap on a chip redraws the chips alone before the list follows.
+  const cards = useMemo(
+    () => (
+      <VirtualList
+        items={shown}
+        itemKey={orderKey}
+        renderItem={(item) => <_OrderCard item={item} onOpen={onOpen} />}
+        empty={<p className="staff-centred">Tidak ada pesanan.</p>}
+        estimateSize={104}
+        gap={10}
+        overscan={3}
+        resetKey={listFilter}
+        className="admin-orders__scroll"
+        listClassName="admin-order-list"
+        itemClassName="admin-order-list__row"
+      />
+    ),
+    [shown, listFilter, onOpen],
+  );
 
   if (orders.kind === 'error') {
     const error = orders.error;
@@ -328,7 +304,7 @@ export function AdminOrdersView() {
           </button>
         ))}
       </div>
-      {shown.length === 0 ? <p className="staff-centred">Tidak ada pesanan.</p> : <OrderList filter={filter} items={shown} onOpen={onOpen} />}
+      {cards}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -8,6 +8,7 @@ import { confirmDialog } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { BreakableText } from '../widgets/breakable-text';
+import { VirtualList } from '../widgets/virtual-list';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
@@ -60,7 +61,7 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
     <_Chip text={order.status} tone={order.status === 'Selesai' ? 'green' : 'red'} />
   );
   return (
-    <li className="task-card" data-testid="task-card">
+    <article className="task-card" data-testid="task-card">
       <div className="task-card__top">
         <strong className="task-card__service">{order.service}</strong>
         {chip}
@@ -85,7 +86,7 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
           )}
         </div>
       )}
-    </li>
+    </article>
   );
 });
 
@@ -166,6 +167,36 @@ export function DriverTasksView() {
   const onAdvance = useCallback((task: AdminOrder) => void _advance(task), [_advance]);
   const onContact = useCallback((task: AdminOrder) => void _contactCustomer(task), [_contactCustomer]);
 
+  // The tab shows its choice at once; the list follows in a render a later tap may interrupt.
+  const listTab = useDeferredValue(tab);
+  const isCurrent = listTab === 0;
+  // Only the cards near the view are in the page. The same element while the list, its tab
+  // and the busy tasks stay, so a tap on a tab redraws the tabs alone before the list follows.
+  const cards = useMemo(
+    () => (
+      <VirtualList
+        items={isCurrent ? current : history}
+        itemKey={taskKey}
+        renderItem={(task) => (
+          <_TaskCard task={task} current={isCurrent} busy={busy.has(task.id)} onAdvance={onAdvance} onContact={onContact} />
+        )}
+        empty={
+          <p className="staff-centred">
+            {isCurrent ? 'Belum ada tugas. Tugas baru dari admin akan muncul di sini otomatis.' : 'Belum ada riwayat tugas.'}
+          </p>
+        }
+        estimateSize={isCurrent ? 260 : 200}
+        gap={10}
+        overscan={2}
+        resetKey={listTab}
+        className="driver-tasks__scroll"
+        listClassName="driver-task-list"
+        itemClassName="driver-task-list__row"
+      />
+    ),
+    [isCurrent, current, history, busy, onAdvance, onContact, listTab],
+  );
+
   if (tasks.kind === 'error') {
     return <p className="staff-centred">Tugas gagal dimuat. Periksa koneksi internet. {errorText(tasks.error)}</p>;
   }
@@ -176,30 +207,6 @@ export function DriverTasksView() {
       </div>
     );
   }
-
-  const _list = (list: AdminOrder[], isCurrent: boolean) => {
-    if (list.length === 0) {
-      return (
-        <p className="staff-centred">
-          {isCurrent ? 'Belum ada tugas. Tugas baru dari admin akan muncul di sini otomatis.' : 'Belum ada riwayat tugas.'}
-        </p>
-      );
-    }
-    return (
-      <ul className="task-list">
-        {list.map((task) => (
-          <_TaskCard
-            key={task.id}
-            task={task}
-            current={isCurrent}
-            busy={busy.has(task.id)}
-            onAdvance={onAdvance}
-            onContact={onContact}
-          />
-        ))}
-      </ul>
-    );
-  };
 
   const tabs = [`Tugas (${current.length})`, `Riwayat (${history.length})`];
   return (
@@ -218,9 +225,11 @@ export function DriverTasksView() {
           </button>
         ))}
       </div>
-      <div className="driver-tasks__page" role="tabpanel" aria-label={tabs[tab]}>
-        {_list(tab === 0 ? current : history, tab === 0)}
+      <div className="driver-tasks__page" role="tabpanel" aria-label={tabs[listTab]}>
+        {cards}
       </div>
     </div>
   );
 }
+
+const taskKey = (task: AdminOrder) => task.id;

@@ -25,6 +25,8 @@ export interface VirtualListProps<T> {
   listClassName?: string;
   itemClassName?: string;
   ariaLabel?: string;
+  /** When this changes the list starts again at the top (another filter's items); live changes keep the place. */
+  resetKey?: unknown;
 }
 
 /**
@@ -45,6 +47,7 @@ export function VirtualList<T>({
   listClassName,
   itemClassName,
   ariaLabel,
+  resetKey,
 }: VirtualListProps<T>) {
   // The list owns its scrolling element: its ref is set before the virtualiser looks for it.
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -63,6 +66,10 @@ export function VirtualList<T>({
     scrollMargin: offset,
     observeElementRect: observeWithoutLayout,
   });
+
+  useLayoutEffect(() => {
+    if (resetKey !== undefined) virtualizer.scrollToOffset(0);
+  }, [resetKey, virtualizer]);
 
   useLayoutEffect(() => {
     const list = listRef.current;

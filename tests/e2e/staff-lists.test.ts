@@ -1,0 +1,130 @@
+// The staff's long lists on the cloud build: only the cards near the view are in the page, the
+// oldest order is reached by scrolling, and another filter or tab starts at its own first card
+// instead of where the previous list was scrolled to.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBack, testPhone, useBrowser } from '../support/browser';
+import { adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
+
+const browser = useBrowser();
+const demo = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;
+const customer = demo('customer');
+const driver = demo('activeDriver');
+
+useSeededCloud();
+
+const marker = (i: number) => `Pesanan uji ${i}:`;
+
+/** `count` orders, order i created i minutes after the first; `status(i)` says whether it is the driver's. */
+async function seedOrders(count: number, status: (i: number) => string, byDriver: (i: number) => boolean): Promise<string[]> {
+  const start = Date.now() - count * 60_000;
+  const ids: string[] = [];
+  const writes: Array<() => Promise<unknown>> = [];
+  for (let i = 0; i < count; i += 1) {
+    const created = new Date(start + i * 60_000);
+    const orderId = `KA-${created.getTime()}`;
+    ids.push(orderId);
+    writes.push(() =>
+      adminWrite(`orders/${customer.uid}-${orderId}`, {
+        orderId,
+        customerUid: customer.uid,
+        customerName: customer.name,
+        customerPhone: customer.phone,
+        service: 'Antar Barang',
+        description: `${marker(i)} dua kardus buku`,
+        date: '20/12/2026',
+        time: null,
+        status: status(i),
+        address: `Jl. Merdeka ${i + 1}`,
+        ...(byDriver(i) ? { driverUid: driver.uid, driverName: driver.name, driverStep: status(i) === 'Diproses' ? 'accepted' : 'done' } : {}),
+        createdAt: created,
+        updatedAt: created,
+      }),
+    );
+  }
+  for (let i = 0; i < writes.length; i += 25) await Promise.all(writes.slice(i, i + 25).map((write) => write()));
+  return ids;
+}
+
+async function signedIn(name: string): Promise<Page> {
+  const phone = await testPhone(browser(), { app: 'cloud' });
+  await phone.page.goto(phone.url);
+  await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
+  await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
+  return phone.page;
+}
+
+/** The list's scrolling element, around its cards. */
+const scroller = (cards: Locator) =>
+  cards.first().evaluateHandle((card) => {
+    let el: HTMLElement | null = card as HTMLElement;
+    while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY === 'auto')) el = el.parentElement;
+    if (!el) throw new Error('the cards do not scroll');
+    return el;
+  });
+
+/** Scrolls to the end until `last` is in the page (rows are measured as they come, so the end moves). */
+async function scrollToEnd(cards: Locator, last: Locator): Promise<void> {
+  const list = await scroller(cards);
+  for (let attempt = 0; attempt < 20 && (await last.count()) === 0; attempt += 1) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await cards.page().waitForTimeout(100);
+  }
+}
+
+describe('staff lists with many orders', () => {
+  it('the administrator\'s 300 newest: few cards in the page, the oldest reached by scrolling and opened, a new filter from its first card', { timeout: 120_000 }, async () => {
+    const status = (i: number) => (i % 3 === 0 ? 'Menunggu' : 'Selesai');
+    const ids = await seedOrders(300, status, () => false);
+    const page = await signedIn('Dewi Lestari');
+    const cards = page.getByTestId('admin-order-card');
+    const chip = (name: string) => page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name: new RegExp(`^${name} \\(`) });
+
+    await chip('Semua').click();
+    await cards.filter({ hasText: marker(299) }).waitFor();
+    expect(await chip('Semua').innerText()).toBe('Semua (300)');
+    expect(await cards.count()).toBeLessThan(30);
+    expect(await cards.first().innerText()).toContain(marker(299));
+
+    const oldest = cards.filter({ hasText: marker(0) });
+    await scrollToEnd(cards, oldest);
+    expect(await cards.count()).toBeLessThan(30);
+    await oldest.click();
+    expect(await page.getByTestId('admin-order-detail').locator('.admin-detail__id').innerText()).toBe(ids[0]);
+    // Back closes the sheet once it has finished opening: pressed again if it came too early.
+    for (let attempt = 0; await page.getByTestId('admin-order-detail').count(); attempt += 1) {
+      if (attempt === 10) throw new Error('the detail sheet does not close');
+      await pressBack(page);
+      await page.getByTestId('admin-order-detail').waitFor({ state: 'detached', timeout: 1500 }).catch(() => {});
+    }
+
+    // Scrolled to the end of "Semua", "Menunggu" starts with its newest order.
+    await chip('Menunggu').click();
+    await expect.poll(() => cards.first().innerText()).toContain(marker(297));
+    expect(await (await scroller(cards)).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('the driver\'s long history: few cards in the page, the oldest reached by scrolling; "Tugas" starts with its newest task', { timeout: 120_000 }, async () => {
+    // Every tenth order is a current task, the others are the driver's history.
+    const status = (i: number) => (i % 10 === 0 ? 'Diproses' : i % 7 === 0 ? 'Dibatalkan' : 'Selesai');
+    await seedOrders(300, status, () => true);
+    const page = await signedIn(driver.name);
+    const cards = page.getByTestId('task-card');
+    const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name} \\(`) });
+
+    await tab('Riwayat').click();
+    expect(await tab('Riwayat').innerText()).toBe('Riwayat (270)');
+    await expect.poll(() => cards.first().innerText()).toContain(marker(299));
+    expect(await cards.count()).toBeLessThan(20);
+
+    const oldest = cards.filter({ hasText: marker(1) });
+    await scrollToEnd(cards, oldest);
+    expect(await oldest.isVisible()).toBe(true);
+    expect(await cards.count()).toBeLessThan(20);
+
+    await tab('Tugas').click();
+    await expect.poll(() => cards.first().innerText()).toContain(marker(290));
+    expect(await (await scroller(cards)).evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await page.getByRole('tabpanel', { name: 'Tugas (30)' }).isVisible()).toBe(true);
+  });
+});
