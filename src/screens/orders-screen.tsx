@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -29,6 +29,8 @@ import { Icon } from '../platform/icon';
 import { Messenger } from '../platform/messenger';
 import { useMounted, useRoute } from '../platform/navigation';
 import { Screens } from '../platform/screens';
+import { whenIdle } from '../platform/idle';
+import { useObservable } from '../platform/observable';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 import { OrderCloudService } from '../services/order-cloud-service';
@@ -217,25 +219,22 @@ const renderCard = (order: OrderModel) => <_orderCard order={order} />;
  * shell; pushed as a page (from the profile) it gets a back arrow with `showBack`.
  */
 export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
-  const mounted = useMounted();
   const route = useRoute();
   const [filter, setFilter] = useState<string>('Semua');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Drawn again whenever the order list changes.
+  useObservable(OrderData.revision);
 
-  useEffect(() => {
-    const _onOrdersChanged = () => {
-      if (mounted()) rebuild();
-    };
-    return OrderData.revision.subscribe(_onOrdersChanged);
-  }, [mounted]);
+  useEffect(
+    // An order's tracking opens from here, also without a connection: fetch its code once
+    // the list is shown, not while it is being drawn.
+    () => whenIdle(() => void Screens.preload('orderTracking').catch(() => {})),
+    [],
+  );
 
-  useEffect(() => {
-    // An order's tracking opens from here, also without a connection: fetch its code now.
-    Screens.preload('orderTracking').catch(() => {});
-  }, []);
-
+  // The tapped chip is drawn at once; the list follows in a render that a next tap may interrupt.
+  const listFilter = useDeferredValue(filter);
   const orders = OrderData.orders;
-  const filteredOrders = useMemo(() => filterByStatus(orders, filter), [orders, filter]);
+  const filteredOrders = useMemo(() => filterByStatus(orders, listFilter), [orders, listFilter]);
   const keys = useMemo(() => uniqueKeys(filteredOrders, (o) => o.id), [filteredOrders]);
   const itemKey = useCallback((_: OrderModel, index: number) => keys[index], [keys]);
   const cloudReady = FirebaseAccountService.cloudReady;

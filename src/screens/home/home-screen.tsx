@@ -9,6 +9,7 @@ import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?ra
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
+import { whenIdle } from '../../platform/idle';
 import { firstScreen } from '../../services/first-screen';
 import { ProfileData } from '../../data/profile-data';
 import { OrderData } from '../../data/order-data';
@@ -60,14 +61,12 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     if (ProfileData.accountRole === 'client') OrderData.startCloudSync();
   }, []);
 
-  useEffect(() => {
+  useEffect(
     // The orders tab is the one a customer comes back to: fetch its code once the home page
     // is idle, so that its first opening only has to draw it.
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
-    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
-    const handle = idle(() => void loadOrdersScreen().catch(() => {}));
-    return () => cancel(handle);
-  }, []);
+    () => whenIdle(() => void loadOrdersScreen().catch(() => {}), 5000),
+    [],
+  );
 
   useEffect(() => {
     // A shell opened for somebody who is not a customer hands over after the first frame.
