@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ion-datetime';
 import { showDialog } from '../../platform/dialogs';
 import './date-time-pickers.css';
 

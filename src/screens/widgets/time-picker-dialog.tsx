@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ion-datetime';
 import { phoneUses24HourClock } from '../../platform/clock';
 import { showDialog } from '../../platform/dialogs';
 import { PickerFrame } from './date-picker-dialog';

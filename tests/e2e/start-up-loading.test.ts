@@ -1,0 +1,70 @@
+// What start-up fetches: the Firebase SDK's chunk only in the cloud build, and there together
+// with the main bundle (asked for by the page itself), not once the main bundle has run.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { testPhone, useBrowser } from '../support/browser';
+
+const browser = useBrowser();
+
+/** A text only the Firebase SDK's code holds (its production endpoint). */
+const FIREBASE_MARK = 'firestore.googleapis.com';
+
+/** Every script the page asks for, in order, and which of them hold the Firebase SDK. */
+function recordScripts(page: Page): { urls: string[]; firebase: () => Promise<string[]> } {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' || request.url().endsWith('.js')) urls.push(request.url());
+  });
+  const firebase = async () => {
+    const found: string[] = [];
+    for (const url of new Set(urls)) {
+      const body = await (await page.request.get(url)).text();
+      if (body.includes(FIREBASE_MARK)) found.push(url);
+    }
+    return found;
+  };
+  return { urls, firebase };
+}
+
+describe('start-up loading', () => {
+  it('the phone-only build never fetches the Firebase SDK, neither before home nor once home is idle', async () => {
+    const phone = await testPhone(browser(), { app: 'local' });
+    await phone.page.addInitScript(() => localStorage.setItem('CapacitorStorage.account_role', 'client'));
+    const scripts = recordScripts(phone.page);
+    await phone.page.goto(phone.url);
+    await phone.page.locator('.bottom-nav').waitFor();
+    // Home fetches the other tabs' code when it is idle.
+    await phone.page.waitForTimeout(1500);
+    expect(scripts.urls.length).toBeGreaterThan(1);
+    expect(await scripts.firebase()).toEqual([]);
+  });
+
+  it('the cloud build asks for the Firebase SDK while its main bundle is still held back', async () => {
+    const phone = await testPhone(browser(), { app: 'cloud' });
+    const { page } = phone;
+    const html = await (await page.request.get(phone.url)).text();
+    const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const entryUrl = new URL(entry as string, phone.url).toString();
+    const scripts = recordScripts(page);
+    const whileHeld: string[] = [];
+    let held = true;
+    page.on('request', (request) => {
+      if (held && request.url() !== entryUrl) whileHeld.push(request.url());
+    });
+    // Until the main bundle arrives nothing of the app runs: whatever is asked for meanwhile,
+    // the page itself asked for.
+    await page.route(entryUrl, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      held = false;
+      await route.continue();
+    });
+    await page.goto(phone.url);
+    await page.getByText('Daftar dengan Google').first().waitFor();
+    const firebase = await scripts.firebase();
+    expect(firebase).toHaveLength(1);
+    expect(whileHeld).toContain(firebase[0]);
+    // Fetched once: the preloaded module is the one the app imports.
+    expect(scripts.urls.filter((url) => url === firebase[0])).toHaveLength(1);
+  });
+});
