@@ -75,10 +75,13 @@ export const FirebaseAccountService = {
     await auth.authStateReady();
     const user = auth.currentUser;
     if (!user) return null;
+    // The record and the refreshed claims are a round trip each: ask for both at once. Without
+    // a record the claims do not matter, nor does a failure to fetch them.
+    const isAdmin = FirebaseAccountService._isAdmin();
+    isAdmin.catch(() => {});
     const snapshot = await sdk.getDoc(sdk.doc(db, 'users', user.uid));
     if (!snapshot.exists()) return null;
-    const isAdmin = await FirebaseAccountService._isAdmin();
-    return FirebaseAccountService._accountFromData(snapshot.data(), user.email, isAdmin);
+    return FirebaseAccountService._accountFromData(snapshot.data(), user.email, await isAdmin);
   },
 
   /** Every snapshot of the signed-in user's `users` document. */

@@ -5,8 +5,7 @@ import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 
 // The date control is a web component that does not run under jsdom: a plain input stands in
 // for it and reports changes the way it does (ionChange with an ISO value).
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
+vi.mock('../../src/screens/widgets/ion-datetime', () => ({
   IonDatetime: (props: { presentation: string; min?: string; max?: string; value: string; onIonChange: (e: { detail: { value: string } }) => void }) => (
     <input
       aria-label={`control ${props.presentation}`}
