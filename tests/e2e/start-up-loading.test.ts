@@ -1,5 +1,6 @@
 // What start-up fetches: the Firebase SDK's chunk only in the cloud build, and there together
-// with the main bundle (asked for by the page itself), not once the main bundle has run.
+// with the main bundle (asked for by the page itself), not once the main bundle has run; the
+// code of the screen the stored role leads to, also before the main bundle has run.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPhone, useBrowser } from '../support/browser';
@@ -40,26 +41,7 @@ describe('start-up loading', () => {
   });
 
   it('the cloud build asks for the Firebase SDK while its main bundle is still held back', async () => {
-    const phone = await testPhone(browser(), { app: 'cloud' });
-    const { page } = phone;
-    const html = await (await page.request.get(phone.url)).text();
-    const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
-    expect(entry).toBeDefined();
-    const entryUrl = new URL(entry as string, phone.url).toString();
-    const scripts = recordScripts(page);
-    const whileHeld: string[] = [];
-    let held = true;
-    page.on('request', (request) => {
-      if (held && request.url() !== entryUrl) whileHeld.push(request.url());
-    });
-    // Until the main bundle arrives nothing of the app runs: whatever is asked for meanwhile,
-    // the page itself asked for.
-    await page.route(entryUrl, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      held = false;
-      await route.continue();
-    });
-    await page.goto(phone.url);
+    const { page, scripts, whileHeld } = await openHoldingMain('cloud', null);
     await page.getByText('Daftar dengan Google').first().waitFor();
     const firebase = await scripts.firebase();
     expect(firebase).toHaveLength(1);
@@ -67,4 +49,42 @@ describe('start-up loading', () => {
     // Fetched once: the preloaded module is the one the app imports.
     expect(scripts.urls.filter((url) => url === firebase[0])).toHaveLength(1);
   });
+
+  it.each([
+    ['client', /\/home-screen-[^/]*\.js$/, '.bottom-nav'],
+    ['driver', /\/driver-pending-screen-[^/]*\.js$/, 'text=Pendaftaran sedang menunggu'],
+    [null, /\/registration-screen-[^/]*\.js$/, 'text=Daftar dengan Google'],
+  ])('a stored role %s has its first screen fetched before the main bundle runs, once', async (role, chunk, shown) => {
+    const { page, scripts, whileHeld } = await openHoldingMain('local', role);
+    await page.locator(shown).first().waitFor();
+    expect(whileHeld.filter((url) => chunk.test(url))).toHaveLength(1);
+    expect(scripts.urls.filter((url) => chunk.test(url))).toHaveLength(1);
+  });
 });
+
+/**
+ * Opens a build with the main bundle held back for 1.5 s: until it arrives nothing of the app
+ * runs, so whatever is asked for meanwhile, the page itself asked for.
+ */
+async function openHoldingMain(app: 'cloud' | 'local', role: string | null) {
+  const phone = await testPhone(browser(), { app });
+  const { page } = phone;
+  if (role) await page.addInitScript((stored) => localStorage.setItem('CapacitorStorage.account_role', stored), role);
+  const html = await (await page.request.get(phone.url)).text();
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const entryUrl = new URL(entry as string, phone.url).toString();
+  const scripts = recordScripts(page);
+  const whileHeld: string[] = [];
+  let held = true;
+  page.on('request', (request) => {
+    if (held && request.url() !== entryUrl) whileHeld.push(request.url());
+  });
+  await page.route(entryUrl, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    held = false;
+    await route.continue();
+  });
+  await page.goto(phone.url);
+  return { page, scripts, whileHeld };
+}
