@@ -41,11 +41,11 @@ async function main() {
   const ms = (v) => (v < 10 ? v.toFixed(1) : String(Math.round(v)));
   console.log(`\n\nOne cloud delivery through the sync listener until its write has finished, CPU ${CPU_RATE}x slower; median (min–max) of ${RUNS} rounds`);
   printTable(
-    ['orders', '1 % changed, ms', 'nothing changed, ms', 'writes failed', 'stored text'],
+    ['orders', '1 % changed, ms', 'nothing changed, ms', 'writes failed', 'stored list', 'stored changes'],
     SIZES.map((n, i) => {
       const cells = rounds.map((r) => r.sync[i]);
       const failed = cells.reduce((sum, c) => sum + c.failures, 0);
-      return [n.toLocaleString('en'), spread(cells.map((c) => c.changed), ms), spread(cells.map((c) => c.unchanged), ms), failed ? `${failed} (storage full)` : '0', `${(cells[0].storedChars / 1e6).toFixed(2)} M chars`];
+      return [n.toLocaleString('en'), spread(cells.map((c) => c.changed), ms), spread(cells.map((c) => c.unchanged), ms), failed ? `${failed} (storage full)` : '0', `${(cells[0].storedChars / 1e6).toFixed(2)} M chars`, `${(cells[0].changesChars / 1e3).toFixed(1)} k chars`];
     }),
   );
   console.log('\nOne key per order (localStorage) beside one text, ms');

@@ -66,7 +66,8 @@ async function sync(n: number, runs: number) {
   await OrderData.cloudSubscription?.cancel();
   OrderData.cloudSubscription = null;
   const storedChars = (localStorage.getItem('CapacitorStorage.karunda_orders') ?? '').length;
-  return { n, changed: median(changedTimes), unchanged: median(sameTimes), max: Math.max(...changedTimes), failures, storedChars, stored: OrderData.orders.length };
+  const changesChars = (localStorage.getItem('CapacitorStorage.karunda_orders_changes') ?? '').length;
+  return { n, changed: median(changedTimes), unchanged: median(sameTimes), max: Math.max(...changedTimes), failures, storedChars, changesChars, stored: OrderData.orders.length };
 }
 
 /** One key per order instead of one text: writing the changed orders, and reading all at start-up. */

@@ -8,6 +8,15 @@ import { ProfileData } from './profile-data';
 import { StoredList } from './stored-list';
 
 const KEY = 'karunda_orders';
+/**
+ * The orders changed since the whole list under KEY was last written, in the same form. A
+ * cloud delivery that changes a few orders of a long history writes only these (a small
+ * text) instead of the whole list; the whole list is written again by the customer's own
+ * changes and once this holds more than `changesLimit` orders. Read on top of KEY at start.
+ */
+const CHANGES_KEY = 'karunda_orders_changes';
+/** How many changed orders may wait beside a list of `size` orders (a twentieth, at least 50). */
+export const changesLimit = (size: number) => Math.max(50, Math.ceil(size / 20));
 const MAX_INT64 = 9223372036854775807n;
 
 /** What the order store needs from the cloud; the order cloud service plugs itself in. */
@@ -31,6 +40,7 @@ let cloud: OrderCloud = noCloud;
 
 /** The order list as stored; its text is left untouched while it cannot be read or backed up. */
 const stored = new StoredList(KEY, (element) => OrderModel.fromJson(element));
+const storedChanges = new StoredList(CHANGES_KEY, (element) => OrderModel.fromJson(element));
 
 const SAVE_FAILED = 'Data pesanan gagal disimpan di perangkat.';
 
@@ -56,13 +66,19 @@ export const OrderData = {
 
   async initialize(): Promise<void> {
     lastWritten = null;
-    const read = await stored.load();
+    changes = new Map();
+    const [read, readChanges] = await Promise.all([stored.load(), storedChanges.load()]);
+    changesStored = !readChanges.absent;
     if (read.absent) {
+      // Changes without a list belong to no list (a sign-out cut short): never read, they
+      // are removed by the first write, of the whole empty list.
+      storedChanges.removed();
       await OrderData._saveOrders();
       return;
     }
     // After a failed read this is empty and the stored text stays as it is (see `stored`).
-    OrderData.orders = read.items;
+    OrderData.orders = withChanges(read.items, readChanges.items);
+    for (const order of readChanges.items) changes.set(order.id, order);
   },
 
   async addOrder(order: OrderModel): Promise<void> {
@@ -106,8 +122,15 @@ export const OrderData = {
     }
     // In turn, so that a write still pending cannot bring the removed list back.
     await inTurn(async () => {
-      if (!(await Prefs.remove(KEY))) throw new StateError('Data pesanan gagal dihapus dari perangkat.');
+      // The changes first: left alone they would be read on top of nothing, never on top of
+      // another account's list.
+      if (!(await Prefs.remove(CHANGES_KEY)) || !(await Prefs.remove(KEY))) {
+        throw new StateError('Data pesanan gagal dihapus dari perangkat.');
+      }
       stored.removed();
+      storedChanges.removed();
+      changes = new Map();
+      changesStored = false;
       lastWritten = null;
       OrderData.orders = [];
       OrderData.revision.value += 1;
@@ -126,14 +149,12 @@ export const OrderData = {
     // A new list: a save that is still being written swaps its own list in only if nothing
     // was merged meanwhile.
     const list = [...OrderData.orders];
-    const indexById = new Map<string, number>();
-    for (let i = 0; i < list.length; i += 1) {
-      if (!indexById.has(list[i].id)) indexById.set(list[i].id, i);
-    }
+    const indexById = indexOf(OrderData.orders);
+    const added = new Map<string, number>();
     for (const incoming of cloudOrders) {
-      const index = indexById.get(incoming.id);
+      const index = indexById.get(incoming.id) ?? added.get(incoming.id);
       if (index === undefined) {
-        indexById.set(incoming.id, list.length);
+        added.set(incoming.id, list.length);
         list.push(incoming);
         continue;
       }
@@ -149,7 +170,8 @@ export const OrderData = {
         OrderData._notifyDriverProgress(incoming);
       }
     }
-    sortNewestFirst(list);
+    // A replaced order keeps its id and so its place; only added ones need sorting in.
+    if (added.size > 0) sortNewestFirst(list);
     // Nothing changed: the list stays the one already stored, so there is nothing to write.
     if (!sameItems(list, OrderData.orders)) OrderData.orders = list;
     OrderData.revision.value += 1;
@@ -206,13 +228,16 @@ export const OrderData = {
     return value > MAX_INT64 ? 0 : Number(value);
   },
 
-  /** Writes the whole current list; a failure is the state error "Data pesanan gagal disimpan di perangkat.". */
+  /**
+   * Stores the current list: only its changed orders while they are few, else the whole
+   * list; a failure is the state error "Data pesanan gagal disimpan di perangkat.".
+   */
   async _saveOrders(): Promise<void> {
     await inTurn(async () => {
       // Already stored as it is (a delivery that changed nothing): nothing to write.
       if (OrderData.orders === lastWritten) return;
       await ensureReplaceable();
-      await write(OrderData.orders);
+      await write(OrderData.orders, { whole: false });
     });
   },
 };
@@ -225,7 +250,7 @@ function sortNewestFirst(list: OrderModel[]): void {
   const times = new Float64Array(list.length);
   let sorted = true;
   for (let i = 0; i < list.length; i += 1) {
-    times[i] = OrderData._orderTime(list[i]);
+    times[i] = orderTime(list[i]);
     if (i > 0 && times[i] > times[i - 1]) sorted = false;
   }
   if (sorted) return;
@@ -233,6 +258,54 @@ function sortNewestFirst(list: OrderModel[]): void {
   indexes.sort((a, b) => times[b] - times[a]);
   const copy = indexes.map((i) => list[i]);
   for (let i = 0; i < copy.length; i += 1) list[i] = copy[i];
+}
+
+/**
+ * Each list's position of every id (its first one), worked out once per list: the list is
+ * replaced on every change, and a delivery that changes nothing keeps it.
+ */
+const indexes = new WeakMap<readonly OrderModel[], ReadonlyMap<string, number>>();
+
+function indexOf(list: readonly OrderModel[]): ReadonlyMap<string, number> {
+  let index = indexes.get(list);
+  if (index === undefined) {
+    const built = new Map<string, number>();
+    for (let i = 0; i < list.length; i += 1) if (!built.has(list[i].id)) built.set(list[i].id, i);
+    index = built;
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/** `_orderTime` of each order object, worked out once: orders never change. */
+const times = new WeakMap<OrderModel, number>();
+
+function orderTime(order: OrderModel): number {
+  let time = times.get(order);
+  if (time === undefined) {
+    time = OrderData._orderTime(order);
+    times.set(order, time);
+  }
+  return time;
+}
+
+/** The stored list with the stored changes read on top: each replaces the order with its id. */
+function withChanges(list: OrderModel[], changed: readonly OrderModel[]): OrderModel[] {
+  if (changed.length === 0) return list;
+  const next = [...list];
+  const indexById = new Map<string, number>();
+  for (let i = 0; i < next.length; i += 1) if (!indexById.has(next[i].id)) indexById.set(next[i].id, i);
+  for (const order of changed) {
+    const index = indexById.get(order.id);
+    if (index === undefined) {
+      indexById.set(order.id, next.length);
+      next.push(order);
+    } else {
+      next[index] = order;
+    }
+  }
+  sortNewestFirst(next);
+  return next;
 }
 
 // ------------------------------------------------------------------------------ writing
@@ -246,7 +319,7 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** The list the stored text holds now, as far as this run knows (none: unknown, write it). */
+/** The list the stored texts (the list and its changes) hold now, as far as this run knows (none: unknown, write it whole). */
 let lastWritten: readonly OrderModel[] | null = null;
 
 /** Each order's JSON text; orders never change, so an unchanged order is encoded once. */
@@ -261,14 +334,97 @@ function encode(order: OrderModel): string {
   return text;
 }
 
+/** The orders `CHANGES_KEY` holds now, by id (those changed since the whole list was written). */
+let changes = new Map<string, OrderModel>();
+/** `CHANGES_KEY` may be in the storage (false only after it was removed or never written). */
+let changesStored = true;
+
+const encodeList = (list: Iterable<OrderModel>) => `[${Array.from(list, encode).join(',')}]`;
+
 /**
- * Stores the whole list (the same text as encoding the array at once). A failed write leaves
- * the stored text as it was: the phone's storage replaces a value whole or not at all.
+ * Stores `list`. While they are few, the orders changed since the last write go into the
+ * changes text first, so whatever a crash cuts short, the next start reads the newest state
+ * of every order. With `whole`, or once the changes are many, the whole list (the same text
+ * as encoding the array at once) is written and the changes removed. A failed write leaves
+ * a stored text as it was (the phone's storage replaces a value whole or not at all); the
+ * error is raised only when the change could not be stored at all.
  */
-async function write(list: readonly OrderModel[]): Promise<void> {
-  const saved = await Prefs.setString(KEY, `[${list.map(encode).join(',')}]`);
-  if (!saved) throw new StateError(SAVE_FAILED);
+async function write(list: readonly OrderModel[], { whole }: { whole: boolean }): Promise<void> {
+  const changed = changedSince(lastWritten, list);
+  // Nothing of this run is stored yet (or ids repeat): only the whole list says it all.
+  if (changed === null) return writeWhole(list);
+  const next = new Map(changes);
+  for (const order of changed) next.set(order.id, order);
+  // Many changes: the whole list at once. Only a crash between its write and the removal
+  // of the older changes could show their older states; those came from the cloud, which
+  // delivers the newer ones again (the customer's own changes never wait in the changes).
+  if (next.size > changesLimit(list.length)) return writeWhole(list);
+  if (changed.length > 0) {
+    // Perhaps the storage is full: the whole list may still fit where the old one was.
+    if (!(await writeChanges(next))) return writeWhole(list);
+    changes = next;
+  }
   lastWritten = list;
+  if (!whole || changes.size === 0) return;
+  try {
+    await writeWhole(list);
+  } catch (error) {
+    // The change is stored (with the changes); the whole list is written again next time.
+    console.warn('Writing the whole order list failed; its changes are kept beside it.', error);
+  }
+}
+
+async function writeChanges(next: ReadonlyMap<string, OrderModel>): Promise<boolean> {
+  changesStored = true;
+  return Prefs.setString(CHANGES_KEY, encodeList(next.values()));
+}
+
+async function writeWhole(list: readonly OrderModel[]): Promise<void> {
+  if (!(await Prefs.setString(KEY, encodeList(list)))) throw new StateError(SAVE_FAILED);
+  lastWritten = list;
+  // The whole list holds every change now; the next changes start a new text.
+  changes = new Map();
+  if (!changesStored) return;
+  // A text left behind by a failed removal is written over by the next change, and is
+  // tried again by the next whole write.
+  if (await Prefs.remove(CHANGES_KEY)) changesStored = false;
+  else console.warn(`"${CHANGES_KEY}" could not be removed.`);
+}
+
+/**
+ * The changes text could not be read at start and now could: orders in it that this run
+ * does not have are kept (an order saved just before a crash); for the others this run
+ * already holds what the list or the cloud gave since.
+ */
+function recoverChanges(read: OrderModel[]): void {
+  const known = new Set(OrderData.orders.map((o) => o.id));
+  const missing = read.filter((o) => !known.has(o.id));
+  if (missing.length === 0) return;
+  OrderData.orders = withChanges(OrderData.orders, missing);
+  OrderData.revision.value += 1;
+}
+
+/**
+ * The orders of `list` that are not, as the same objects, in the list last stored; none when
+ * nothing is known to be stored, or when a changed order's id is in the list twice (changes
+ * are kept by id). Lists that keep their orders in place cost one pass.
+ */
+function changedSince(previous: readonly OrderModel[] | null, list: readonly OrderModel[]): OrderModel[] | null {
+  if (previous === null) return null;
+  const changed: OrderModel[] = [];
+  let kept: Set<OrderModel> | null = null;
+  for (let i = 0; i < list.length; i += 1) {
+    const order = list[i];
+    if (previous[i] === order) continue;
+    kept ??= new Set(previous);
+    if (!kept.has(order)) changed.push(order);
+  }
+  if (changed.length === 0) return changed;
+  const changedIds = new Set(changed.map((o) => o.id));
+  if (changedIds.size < changed.length) return null;
+  let found = 0;
+  for (const order of list) if (changedIds.has(order.id)) found += 1;
+  return found === changed.length ? changed : null;
 }
 
 function sameItems(a: readonly OrderModel[], b: readonly OrderModel[]): boolean {
@@ -277,7 +433,10 @@ function sameItems(a: readonly OrderModel[], b: readonly OrderModel[]): boolean 
   return true;
 }
 
-/** Start-up could not read the stored list: read it again and keep it, or refuse to write over it. */
+/**
+ * Start-up could not read the stored list (or its changes): read it again and keep it, or
+ * refuse to write over it.
+ */
 async function ensureReplaceable(): Promise<void> {
   const ok = await stored.ensureReplaceable((storedOrders) => {
     const known = new Set(OrderData.orders.map((o) => o.id));
@@ -288,7 +447,7 @@ async function ensureReplaceable(): Promise<void> {
     OrderData.orders = list;
     OrderData.revision.value += 1;
   });
-  if (!ok) throw new StateError(SAVE_FAILED);
+  if (!ok || !(await storedChanges.ensureReplaceable(recoverChanges))) throw new StateError(SAVE_FAILED);
 }
 
 /**
@@ -300,7 +459,7 @@ async function commit(change: (orders: readonly OrderModel[]) => OrderModel[]): 
     await ensureReplaceable();
     const base = OrderData.orders;
     const next = change(base);
-    await write(next);
+    await write(next, { whole: true });
     OrderData.orders = OrderData.orders === base ? next : change(OrderData.orders);
     OrderData.revision.value += 1;
   });

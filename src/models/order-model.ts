@@ -88,32 +88,31 @@ function optionalWhole(json: Record<string, unknown>, key: string): number | nul
 }
 
 /** The customer-side record of one order. Immutable except for `status`. */
-/** The own fields of an order, the same for every order. */
-let fields: Array<keyof OrderModel> | null = null;
-
 export class OrderModel {
-  readonly id: string;
-  readonly service: string;
-  readonly description: string;
-  readonly date: string;
-  readonly time: string | null;
-  status: string;
-  readonly fileName: string | null;
-  readonly address: string | null;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly destLat: number | null;
-  readonly destLng: number | null;
-  readonly jenisDokumen: string | null;
-  readonly ukuranKertas: string | null;
-  readonly warna: string | null;
-  readonly jumlahCopy: number | null;
-  readonly finishing: string | null;
-  readonly catatan: string | null;
-  readonly hasPhoto: boolean;
-  readonly driverName: string | null;
-  readonly driverStep: string | null;
-  readonly uploadState: UploadState | null;
+  // Declared only: the constructor sets every field (a lowered field declaration would first
+  // define each one empty, which costs more than the order's own reading).
+  declare readonly id: string;
+  declare readonly service: string;
+  declare readonly description: string;
+  declare readonly date: string;
+  declare readonly time: string | null;
+  declare status: string;
+  declare readonly fileName: string | null;
+  declare readonly address: string | null;
+  declare readonly lat: number | null;
+  declare readonly lng: number | null;
+  declare readonly destLat: number | null;
+  declare readonly destLng: number | null;
+  declare readonly jenisDokumen: string | null;
+  declare readonly ukuranKertas: string | null;
+  declare readonly warna: string | null;
+  declare readonly jumlahCopy: number | null;
+  declare readonly finishing: string | null;
+  declare readonly catatan: string | null;
+  declare readonly hasPhoto: boolean;
+  declare readonly driverName: string | null;
+  declare readonly driverStep: string | null;
+  declare readonly uploadState: UploadState | null;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -153,13 +152,31 @@ export class OrderModel {
   /** The same order in every stored field (cloud deliveries bring new objects for unchanged orders). */
   sameContent(other: OrderModel): boolean {
     if (other === this) return true;
-    // Every field the constructor sets (taken from the first order), so that a field added
-    // later is compared too.
-    fields ??= Object.keys(this) as Array<keyof OrderModel>;
-    for (let i = 0; i < fields.length; i += 1) {
-      if (this[fields[i]] !== other[fields[i]]) return false;
-    }
-    return true;
+    // Field by field, in the order of the record (a test changes each stored field in turn).
+    return (
+      this.id === other.id &&
+      this.service === other.service &&
+      this.description === other.description &&
+      this.date === other.date &&
+      this.time === other.time &&
+      this.status === other.status &&
+      this.fileName === other.fileName &&
+      this.address === other.address &&
+      this.lat === other.lat &&
+      this.lng === other.lng &&
+      this.destLat === other.destLat &&
+      this.destLng === other.destLng &&
+      this.jenisDokumen === other.jenisDokumen &&
+      this.ukuranKertas === other.ukuranKertas &&
+      this.warna === other.warna &&
+      this.jumlahCopy === other.jumlahCopy &&
+      this.finishing === other.finishing &&
+      this.catatan === other.catatan &&
+      this.hasPhoto === other.hasPhoto &&
+      this.driverName === other.driverName &&
+      this.driverStep === other.driverStep &&
+      this.uploadState === other.uploadState
+    );
   }
 
   toJson(): OrderJson {

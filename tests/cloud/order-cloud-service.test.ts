@@ -357,9 +357,12 @@ describe('customer sync', () => {
     await eventually(() => OrderData.orders.find((o) => o.id === id(100))!.driverStep, (s) => s === 'accepted');
     await eventually(() => NotificationData.items.length, (n) => n === 3);
     expect(NotificationData.items[0]).toMatchObject({ title: 'Driver menerima pesanan', message: `${driver.name} menerima pesanan Antar Barang Anda.` });
-    // The merged list is what the phone keeps for offline use.
-    const saved = JSON.parse((await Prefs.getString('karunda_orders'))!) as Array<{ id: string; driverStep: string | null }>;
-    expect(saved.find((o) => o.id === id(100))).toMatchObject({ id: id(100), driverStep: 'accepted' });
+    // The merged list is what the phone keeps for offline use: the next start reads it.
+    await OrderData.cloudSubscription?.cancel();
+    OrderData.cloudSubscription = null;
+    OrderData.orders = [];
+    await OrderData.initialize();
+    expect(OrderData.orders.find((o) => o.id === id(100))).toMatchObject({ id: id(100), driverStep: 'accepted' });
   });
 });
 

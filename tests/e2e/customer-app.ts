@@ -31,10 +31,27 @@ export async function openAsCustomer(phone: Phone, setup: CustomerSetup = {}): P
   return phone.page;
 }
 
-/** The orders as the app stored them on the phone. */
+/**
+ * The orders as the app stored them on the phone, as its next start reads them: the list,
+ * with the orders the cloud changed since it was last written (kept beside it) on top.
+ */
 export async function storedOrders(page: Page): Promise<Array<Record<string, unknown>>> {
-  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.karunda_orders'));
-  return raw ? (JSON.parse(raw) as Array<Record<string, unknown>>) : [];
+  const [list, changes] = await page.evaluate(() => [
+    localStorage.getItem('CapacitorStorage.karunda_orders'),
+    localStorage.getItem('CapacitorStorage.karunda_orders_changes'),
+  ]);
+  const orders = list ? (JSON.parse(list) as Array<Record<string, unknown>>) : [];
+  let added = false;
+  for (const changed of changes ? (JSON.parse(changes) as Array<Record<string, unknown>>) : []) {
+    const at = orders.findIndex((o) => o.id === changed.id);
+    if (at >= 0) orders[at] = changed;
+    else {
+      orders.push(changed);
+      added = true;
+    }
+  }
+  const time = (o: Record<string, unknown>) => Number(String(o.id).replace(/^\D+/, ''));
+  return added ? orders.sort((a, b) => time(b) - time(a)) : orders;
 }
 
 /** Waits until the snack bar shows exactly this text (snack bars queue, 4 s each). */

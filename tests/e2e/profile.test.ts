@@ -197,7 +197,7 @@ describe('profile of a signed-in customer', () => {
     await logout.click();
     await dialog(page, 'Keluar dari Karunda?').getByRole('button', { name: 'Keluar' }).click();
     await page.getByRole('heading', { name: 'Daftar Karunda' }).waitFor();
-    const keys = ['profile_name', 'profile_phone', 'profile_addresses', 'account_role', 'driver_status', 'karunda_orders', 'karunda_notifications'];
+    const keys = ['profile_name', 'profile_phone', 'profile_addresses', 'account_role', 'driver_status', 'karunda_orders', 'karunda_orders_changes', 'karunda_notifications'];
     for (const key of keys) expect([key, await storedValue(page, key)]).toEqual([key, null]);
     await expect.poll(() => page.getByRole('navigation', { name: 'Navigasi utama' }).count()).toBe(0);
 

@@ -107,7 +107,7 @@ describe('OrderData', () => {
   describe('a failed save changes nothing', () => {
     it('addOrder: no ghost order in memory, no revision, no notification, and a later save does not store it', async () => {
       const revision = OrderData.revision.value;
-      prefs.failWritesFor.add(KEY);
+      prefs.failWrites = true;
       const pending = OrderData.addOrder(order('KA-9'));
       expect(OrderData.orders).toEqual([]);
       await expect(pending).rejects.toThrow(new StateError('Data pesanan gagal disimpan di perangkat.'));
@@ -115,7 +115,7 @@ describe('OrderData', () => {
       expect(OrderData.revision.value).toBe(revision);
       expect(NotificationData.items).toEqual([]);
 
-      prefs.failWritesFor.clear();
+      prefs.failWrites = false;
       await OrderData.addOrder(order('KA-10'));
       expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-10']);
       expect(storedIds()).toEqual(['KA-10']);
@@ -124,7 +124,7 @@ describe('OrderData', () => {
     it('updateStatus: the order stays "Menunggu" in memory and on the phone', async () => {
       await OrderData.addOrder(order('KA-1'));
       const revision = OrderData.revision.value;
-      prefs.failWritesFor.add(KEY);
+      prefs.failWrites = true;
       await expect(OrderData.updateStatus('KA-1')).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
       expect(OrderData.orders[0].status).toBe('Menunggu');
       expect(JSON.parse(prefs.data.get(KEY) as string)[0].status).toBe('Menunggu');

@@ -120,11 +120,11 @@ describe('submitOrder', () => {
 
   it('a failure is passed on and never blocks the next submission', async () => {
     cloudReady(false);
-    prefs.failWritesFor.add('karunda_orders');
+    prefs.failWrites = true;
     await expect(submitOrder(order('KA-1'))).rejects.toThrow(new StateError('Data pesanan gagal disimpan di perangkat.'));
     expect(Submit.submitting).toBe(false);
     expect(OrderData.orders).toEqual([]);
-    prefs.failWritesFor.clear();
+    prefs.failWrites = false;
     await submitOrder(order('KA-2'));
     expect(showOnly).toHaveBeenCalledOnce();
   });

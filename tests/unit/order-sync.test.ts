@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../src/platform/errors';
 import { streamOf } from '../../src/platform/stream';
-import { OrderData, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from '../../src/data/order-data';
+import { changesLimit, OrderData, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
@@ -13,6 +13,13 @@ let prefs: MemoryPreferences;
 
 function order(id: string, extra: Partial<OrderFields> = {}) {
   return new OrderModel({ id, service: 'Antar Barang', description: 'Paket', date: '01/02/2026', status: 'Menunggu', ...extra });
+}
+
+/** What the next start reads from the phone (the store reads it again, as at start-up). */
+async function storedOnNextStart(): Promise<OrderModel[]> {
+  OrderData.orders = [];
+  await OrderData.initialize();
+  return OrderData.orders;
 }
 
 /** Lets the notification writes started without awaiting them settle. */
@@ -197,7 +204,7 @@ describe('startCloudSync', () => {
     listeners[0].onData([order('KA-5', { status: 'Diproses' })]);
     await settle();
     expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-5']);
-    expect(JSON.parse(prefs.data.get('karunda_orders') as string)[0]).toMatchObject({ id: 'KA-5', status: 'Diproses' });
+    expect((await storedOnNextStart())[0]).toMatchObject({ id: 'KA-5', status: 'Diproses' });
 
     await OrderData.clearForSignOut();
     expect(listeners[0].stopped).toBe(true);
@@ -208,7 +215,7 @@ describe('startCloudSync', () => {
     const { listeners } = fakeCloud();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     OrderData.startCloudSync();
-    prefs.failWritesFor.add('karunda_orders');
+    prefs.failWrites = true;
     listeners[0].onData([order('KA-5')]);
     await settle();
     expect(debug).toHaveBeenCalledWith(new StateError('Data pesanan gagal disimpan di perangkat.').toString());
@@ -217,36 +224,39 @@ describe('startCloudSync', () => {
     listeners[0].onError(new Error('offline'));
     expect(debug).toHaveBeenCalledWith('Sinkron pesanan dari Firestore gagal: Error: offline');
     expect(OrderData.cloudSubscription).not.toBeNull();
-    prefs.failWritesFor.clear();
+    prefs.failWrites = false;
     listeners[0].onData([order('KA-6'), order('KA-5')]);
     await settle();
-    expect(JSON.parse(prefs.data.get('karunda_orders') as string).map((o: { id: string }) => o.id)).toEqual(['KA-6', 'KA-5']);
+    expect((await storedOnNextStart()).map((o) => o.id)).toEqual(['KA-6', 'KA-5']);
   });
 
-  it('stores a delivery only when it changes something, in the same text as encoding the whole list', async () => {
+  it('stores a delivery only when it changes something, and then only its changed orders', async () => {
     const { listeners } = fakeCloud();
     OrderData.startCloudSync();
     const delivery = () => [order('KA-3', { status: 'Diproses', driverName: 'Budi' }), order('KA-2'), order('KA-1', { time: '09:00' })];
     listeners[0].onData(delivery());
     await settle();
     const stored = () => prefs.data.get('karunda_orders');
-    expect(stored()).toBe(JSON.stringify(OrderData.orders.map((o) => o.toJson())));
-    const writes = prefs.writes.filter((k) => k === 'karunda_orders').length;
+    const changes = () => JSON.parse(prefs.data.get('karunda_orders_changes') ?? '[]') as Array<{ id: string; status: string }>;
+    const orderWrites = () => prefs.writes.filter((key) => key.startsWith('karunda_orders'));
+    const writes = orderWrites().length;
     const kept = OrderData.orders;
+    const whole = stored();
 
     // Equal orders in new objects: nothing written, the same objects kept.
     listeners[0].onData(delivery());
     await settle();
-    expect(prefs.writes.filter((k) => k === 'karunda_orders')).toHaveLength(writes);
+    expect(orderWrites()).toHaveLength(writes);
     expect(OrderData.orders).toBe(kept);
 
-    // One changed order: the list is written again, the others keep their objects.
+    // One changed order: only that order is written (beside the list), the others keep their objects.
     listeners[0].onData([order('KA-3', { status: 'Selesai', driverName: 'Budi' }), order('KA-2'), order('KA-1', { time: '09:00' })]);
     await settle();
-    expect(prefs.writes.filter((k) => k === 'karunda_orders')).toHaveLength(writes + 1);
+    expect(orderWrites().slice(writes)).toEqual(['karunda_orders_changes']);
+    expect(stored()).toBe(whole);
+    expect(changes()).toEqual([OrderData.orders[0].toJson()]);
     expect(OrderData.orders[1]).toBe(kept[1]);
-    expect(JSON.parse(stored() as string).map((o: { status: string }) => o.status)).toEqual(['Selesai', 'Menunggu', 'Menunggu']);
-    expect(stored()).toBe(JSON.stringify(OrderData.orders.map((o) => o.toJson())));
+    expect((await storedOnNextStart()).map((o) => o.status)).toEqual(['Selesai', 'Menunggu', 'Menunggu']);
   });
 
   it('storage full: the stored list stays as it was, the merged one is shown, and it is stored once there is room', async () => {
@@ -266,7 +276,7 @@ describe('startCloudSync', () => {
     prefs.capacity = null;
     listeners[0].onData([order('KA-2', { description: 'Paket besar' }), order('KA-1')]);
     await settle();
-    expect(JSON.parse(prefs.data.get('karunda_orders') as string).map((o: { id: string }) => o.id)).toEqual(['KA-2', 'KA-1']);
+    expect((await storedOnNextStart()).map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
   });
 
   describe('after the listener fails', () => {
@@ -301,7 +311,7 @@ describe('startCloudSync', () => {
       listeners.at(-1)!.onData([order('KA-7', { status: 'Diproses' })]);
       await vi.advanceTimersByTimeAsync(0);
       expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-7']);
-      expect(JSON.parse(prefs.data.get('karunda_orders') as string)[0]).toMatchObject({ id: 'KA-7', status: 'Diproses' });
+      expect((await storedOnNextStart())[0]).toMatchObject({ id: 'KA-7', status: 'Diproses' });
       await fail(SYNC_RETRY_FIRST_MS);
       expect(OrderData.cloudSubscription).not.toBeNull();
     });
@@ -343,5 +353,85 @@ describe('startCloudSync', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(logged).toHaveBeenCalledWith('Storing the synced orders failed', new TypeError('broken'));
     });
+  });
+});
+describe('changes stored beside the list', () => {
+  const LIST = 'karunda_orders';
+  const CHANGES = 'karunda_orders_changes';
+  const ids = (orders: readonly OrderModel[]) => orders.map((o) => `${o.id} ${o.status}`);
+  /** A cloud delivery as the sync listener handles it. */
+  const deliver = async (orders: OrderModel[]) => {
+    OrderData.mergeCloudOrders(orders);
+    await OrderData._saveOrders();
+  };
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // A stored history, as after an earlier run.
+    await OrderData.addOrder(order('KA-1'));
+    await OrderData.addOrder(order('KA-2'));
+    await settle();
+  });
+
+  it.each([
+    ['nothing fails', () => {}],
+    ['writing the whole list fails', () => prefs.failWritesFor.add(LIST)],
+    ['removing the changes fails', () => prefs.failRemovalsFor.add(CHANGES)],
+  ])("the customer's own change after a cloud change: %s, the next start still reads the newest state", async (_, fault) => {
+    await deliver([order('KA-2', { driverName: 'Budi' }), order('KA-1')]);
+    expect(prefs.data.has(CHANGES)).toBe(true);
+    fault();
+    // Stored with the changes, so not a failure even when the whole list could not be written.
+    await OrderData.updateStatus('KA-2');
+    prefs.failWritesFor.clear();
+    prefs.failRemovalsFor.clear();
+    expect(ids(await storedOnNextStart())).toEqual(['KA-2 Dibatalkan', 'KA-1 Menunggu']);
+    expect(OrderData.orders[0].driverName).toBe('Budi');
+  });
+
+  it('beyond the limit the whole list is written again and the changes are removed', async () => {
+    const limit = changesLimit(0);
+    const many = Array.from({ length: limit + 1 }, (_, i) => order(`KA-${100 + i}`, { status: 'Diproses' }));
+    await deliver([...many.slice(0, limit)]);
+    expect(prefs.data.has(CHANGES)).toBe(true);
+    await deliver(many);
+    expect(prefs.data.has(CHANGES)).toBe(false);
+    expect(JSON.parse(prefs.data.get(LIST) as string)).toHaveLength(limit + 3);
+    expect(ids(await storedOnNextStart())).toEqual(ids(OrderData.orders));
+  });
+
+  it('changes left without a list (a sign-out cut short) are not read, and are removed', async () => {
+    await deliver([order('KA-3', { status: 'Diproses' })]);
+    prefs.data.delete(LIST);
+    expect(await storedOnNextStart()).toEqual([]);
+    expect(prefs.data.has(CHANGES)).toBe(false);
+    expect(prefs.data.get(LIST)).toBe('[]');
+  });
+
+  it('sign-out removes both; when the changes cannot be removed it says so and keeps the list', async () => {
+    await deliver([order('KA-3', { status: 'Diproses' })]);
+    prefs.failRemovalsFor.add(CHANGES);
+    await expect(OrderData.clearForSignOut()).rejects.toThrow('Data pesanan gagal dihapus dari perangkat.');
+    expect(OrderData.orders).toHaveLength(3);
+    prefs.failRemovalsFor.clear();
+    await OrderData.clearForSignOut();
+    expect([prefs.data.has(LIST), prefs.data.has(CHANGES), OrderData.orders]).toEqual([false, false, []]);
+  });
+
+  it('changes that could not be read at start are not written over until they can be, and what only they hold is kept', async () => {
+    // An order saved just before a crash that cut the whole write short.
+    prefs.data.set(CHANGES, JSON.stringify([order('KA-3').toJson()]));
+    prefs.failReadsFor.add(CHANGES);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await OrderData.initialize();
+    expect(ids(OrderData.orders)).toEqual(['KA-2 Menunggu', 'KA-1 Menunggu']);
+    OrderData.mergeCloudOrders([order('KA-1', { status: 'Diproses' })]);
+    await expect(OrderData._saveOrders()).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+    expect(JSON.parse(prefs.data.get(CHANGES) as string)).toEqual([order('KA-3').toJson()]);
+
+    prefs.failReadsFor.clear();
+    await OrderData._saveOrders();
+    expect(ids(OrderData.orders)).toEqual(['KA-3 Menunggu', 'KA-2 Menunggu', 'KA-1 Diproses']);
+    expect(ids(await storedOnNextStart())).toEqual(['KA-3 Menunggu', 'KA-2 Menunggu', 'KA-1 Diproses']);
   });
 });
