@@ -4,7 +4,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pressBack, testPhone, useBrowser } from '../support/browser';
-import { adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
+import { toFirestoreFields } from '../../scripts/emulators.mjs';
+import { DEMO_ACCOUNTS, target, useSeededCloud } from '../support/emulator';
 
 const browser = useBrowser();
 const demo = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;
@@ -19,13 +20,14 @@ const marker = (i: number) => `Pesanan uji ${i}:`;
 async function seedOrders(count: number, status: (i: number) => string, byDriver: (i: number) => boolean): Promise<string[]> {
   const start = Date.now() - count * 60_000;
   const ids: string[] = [];
-  const writes: Array<() => Promise<unknown>> = [];
+  const writes: Array<[string, Record<string, unknown>]> = [];
   for (let i = 0; i < count; i += 1) {
     const created = new Date(start + i * 60_000);
     const orderId = `KA-${created.getTime()}`;
     ids.push(orderId);
-    writes.push(() =>
-      adminWrite(`orders/${customer.uid}-${orderId}`, {
+    writes.push([
+      `orders/${customer.uid}-${orderId}`,
+      {
         orderId,
         customerUid: customer.uid,
         customerName: customer.name,
@@ -39,10 +41,18 @@ async function seedOrders(count: number, status: (i: number) => string, byDriver
         ...(byDriver(i) ? { driverUid: driver.uid, driverName: driver.name, driverStep: status(i) === 'Diproses' ? 'accepted' : 'done' } : {}),
         createdAt: created,
         updatedAt: created,
-      }),
-    );
+      },
+    ]);
   }
-  for (let i = 0; i < writes.length; i += 25) await Promise.all(writes.slice(i, i + 25).map((write) => write()));
+  // One commit of every write: the emulator slows down under hundreds of separate requests.
+  const { projectId, firestoreUrl } = target();
+  const documents = `projects/${projectId}/databases/(default)/documents`;
+  const response = await fetch(`${firestoreUrl}/v1/${documents}:commit`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ writes: writes.map(([path, fields]) => ({ update: { name: `${documents}/${path}`, fields: toFirestoreFields(fields) } })) }),
+  });
+  if (!response.ok) throw new Error(`seeding failed: HTTP ${response.status} ${await response.text()}`);
   return ids;
 }
 
