@@ -235,7 +235,9 @@ async function customerRun(browser, url, orders) {
 
   result.chips = [];
   for (const filter of FILTERS) {
-    result.chips.push((await tap(page, cdp, page.locator('.orders-chip', { hasText: filter }), null)).inp);
+    // The chip paints first; its list (named after the filter it shows) follows.
+    const listed = orders.length > 0 ? `.orders-screen__list[aria-label="Daftar pesanan: ${filter}"] .order-card` : null;
+    result.chips.push(await tap(page, cdp, page.locator('.orders-chip', { hasText: filter }), listed));
   }
   if (orders.length > 0) {
     result.scroll = await scroll(page, cdp, '.orders-screen__scroll');
@@ -280,7 +282,10 @@ async function customerPart(browser) {
     ['open "Pesanan" tab: input-to-next-paint, ms', (r) => spread(r.map((x) => x.open.inp), ms)],
     ['open "Pesanan" again: outcome painted, ms', (r) => spread(r.map((x) => x.reopen.painted))],
     ['open "Pesanan" again: input-to-next-paint, ms', (r) => spread(r.map((x) => x.reopen.inp), ms)],
-    ...FILTERS.map((f, i) => [`filter chip "${f}": input-to-next-paint, ms`, (r) => spread(r.map((x) => x.chips[i]), ms)]),
+    ...FILTERS.flatMap((f, i) => [
+      [`filter chip "${f}": input-to-next-paint, ms`, (r) => spread(r.map((x) => x.chips[i].inp), ms)],
+      [`filter chip "${f}": its list painted, ms`, (r) => (r[0].chips[i].painted == null ? '–' : spread(r.map((x) => x.chips[i].painted)))],
+    ]),
     ['detail sheet: input-to-next-paint, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.inp), ms) : '–')],
     ['detail sheet: sheet painted, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.painted)) : '–')],
     ['scrolling: dropped frames / frames', (r) => scrollCells(r)[0]],

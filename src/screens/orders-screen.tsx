@@ -291,6 +291,7 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
         gap={10}
         listClassName="orders-screen__list"
         itemClassName="orders-screen__item"
+        ariaLabel={`Daftar pesanan: ${listFilter}`}
       />
     </div>
   );
