@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstScreen } from './src/services/first-screen';
+import type { firstScreen as FirstScreen } from './src/services/first-screen';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every
 // one of its ~90 components would ship on the first paint.
@@ -53,6 +53,7 @@ const STORED_ROLE_KEY = 'CapacitorStorage.account_role';
 /** The stored roles the first-screen rule tells apart; '' stands for any other or none. */
 const STORED_ROLES = ['client', 'driver', ''];
 const SCREEN_LOADERS = fileURLToPath(new URL('./src/main/screen-loaders.ts', import.meta.url));
+const FIRST_SCREEN = fileURLToPath(new URL('./src/services/first-screen.ts', import.meta.url));
 
 /** Each screen's module (absolute, without extension), read from the screen table. */
 function screenModules(): Map<string, string> {
@@ -73,12 +74,18 @@ function screenModules(): Map<string, string> {
 function startupPreloads(): Plugin {
   let cloud = false;
   let base = './';
+  let firstScreen: typeof FirstScreen | null = null;
   return {
     name: 'karunda:startup-preloads',
     apply: 'build',
     configResolved(config) {
       cloud = hasCloudConfig(config.env.VITE_FIREBASE_CONFIG);
       base = config.base;
+    },
+    async buildStart() {
+      // The app's own rule, not a copy of it.
+      const loaded = await runnerImport<{ firstScreen: typeof FirstScreen }>(FIRST_SCREEN, { configFile: false, logLevel: 'silent' });
+      firstScreen = loaded.module.firstScreen;
     },
     transformIndexHtml: {
       order: 'post',
@@ -110,6 +117,7 @@ function startupPreloads(): Plugin {
         // A page without the app's screens (the benchmark's floor) has no first screen to guess.
         if (!chunks.some((chunk) => chunk.moduleIds.includes(SCREEN_LOADERS))) return preloads;
         const modules = screenModules();
+        if (!firstScreen) throw new Error('startup-preloads: the first-screen rule was not loaded');
         const byRole: Record<string, string[]> = {};
         for (const role of STORED_ROLES) {
           const name = firstScreen({ storedRole: role || null }).name;
