@@ -4,7 +4,7 @@
 import { doc, getDocs, collection, query, where, updateDoc, serverTimestamp } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pressBack, testPhone, useBrowser, type Phone } from '../support/browser';
+import { pressBack, signedInPhone, useBrowser, type Phone } from '../support/browser';
 import {
   adminList,
   adminRead,
@@ -34,12 +34,8 @@ async function asStaff(key: 'admin' | 'activeDriver'): Promise<TestFirebase> {
 
 /** The cloud build, signed in as the demo customer, on the home shell. */
 async function customerPhone(): Promise<{ phone: Phone; page: Page }> {
-  const phone = await testPhone(browser(), { app: 'cloud' });
+  const phone = await signedInPhone(browser(), customer.name);
   const { page } = phone;
-  await page.goto(phone.url);
-  await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Pilih akun Google' });
-  await chooser.getByRole('button', { name: new RegExp(customer.name) }).click();
   await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
   return { phone, page };
 }

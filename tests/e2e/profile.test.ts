@@ -3,7 +3,7 @@
 // follows every change) and on the phone-only build.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, testPhone, useBrowser } from '../support/browser';
+import { pressBack, signedInPhone, testPhone, useBrowser } from '../support/browser';
 import { adminDelete, adminRead, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
 import { openAsCustomer, snackShows, storedValue } from './customer-app';
 
@@ -18,11 +18,7 @@ const SYNC_FAILED = 'Perubahan profil tersimpan di HP, tetapi belum terkirim ke 
 
 /** The cloud build, signed in as the demo customer, on the profile tab. */
 async function cloudCustomer(): Promise<Page> {
-  const phone = await testPhone(browser(), { app: 'cloud' });
-  const { page } = phone;
-  await page.goto(phone.url);
-  await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-  await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(customer.name) }).click();
+  const { page } = await signedInPhone(browser(), customer.name);
   await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
   await openProfile(page);
   return page;

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import { testPhone, useBrowser, type Phone } from '../support/browser';
+import { signedInPhone, useBrowser, type Phone } from '../support/browser';
 import { adminList, adminRead, adminWrite, DEMO_ACCOUNTS, harness, useSeededCloud } from '../support/emulator';
 import { snackShows, storedOrders } from './customer-app';
 
@@ -55,12 +55,8 @@ async function customerPhone(): Promise<Page> {
 }
 
 async function customerPhoneWith(): Promise<Phone> {
-  const phone = await testPhone(browser(), { app: 'cloud' });
-  const { page } = phone;
-  await page.goto(phone.url);
-  await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-  await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(customer.name) }).click();
-  await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
+  const phone = await signedInPhone(browser(), customer.name);
+  await phone.page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
   return phone;
 }
 
@@ -200,12 +196,9 @@ describe('an order the cloud refuses', () => {
   });
 
   it('an order left refused by an earlier run: its card and detail say it was not sent, and cancelling it claims no admin took it', async () => {
-    const phone = await testPhone(browser(), { app: 'cloud' });
+    const phone = await signedInPhone(browser(), customer.name);
     const { page } = phone;
     const id = 'KA-1766100000000';
-    await page.goto(phone.url);
-    await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-    await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(customer.name) }).click();
     await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
     const order = {
       id, service: 'Antar Barang', description: 'Barang: Paket', date: '20/12/2026', time: null, status: 'Menunggu',

@@ -4,7 +4,7 @@
 // the other phones without a reload; how long each took is printed, not asserted.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, testPhone, useBrowser } from '../support/browser';
+import { pressBack, signedInPhone, useBrowser } from '../support/browser';
 import { adminRead, adminWrite, DEMO_ACCOUNTS, setCustomClaims, useSeededCloud } from '../support/emulator';
 import { storedOrders } from './customer-app';
 
@@ -20,12 +20,7 @@ useSeededCloud();
 
 /** A phone on the cloud build, signed in through the local account chooser. */
 async function signedIn(name: string): Promise<Page> {
-  const phone = await testPhone(browser(), { app: 'cloud' });
-  const { page } = phone;
-  await page.goto(phone.url);
-  await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-  await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
-  return page;
+  return (await signedInPhone(browser(), name)).page;
 }
 
 /** Picks "Admin 1" in the contact sheet (the closed network stops the chat itself). */

@@ -2,7 +2,7 @@
 // 320 px phone, and an order's lines kept as lines for the administrator and the driver.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPhone, useBrowser } from '../support/browser';
+import { signedInPhone, testPhone, useBrowser } from '../support/browser';
 import { adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
 import { openAsCustomer } from './customer-app';
 
@@ -70,13 +70,7 @@ describe('order texts', () => {
       updatedAt: created,
     });
 
-    const signedIn = async (name: string): Promise<Page> => {
-      const phone = await testPhone(browser(), { app: 'cloud' });
-      await phone.page.goto(phone.url);
-      await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-      await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
-      return phone.page;
-    };
+    const signedIn = async (name: string): Promise<Page> => (await signedInPhone(browser(), name)).page;
     const [admin, budi] = await Promise.all([signedIn('Dewi Lestari'), signedIn(driver.name)]);
 
     await admin.getByRole('group', { name: 'Filter status' }).getByRole('button', { name: /^Diproses \(/ }).click();

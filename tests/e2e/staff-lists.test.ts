@@ -3,7 +3,7 @@
 // instead of where the previous list was scrolled to.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, testPhone, useBrowser } from '../support/browser';
+import { pressBack, signedInPhone, useBrowser } from '../support/browser';
 import { toFirestoreFields } from '../../scripts/emulators.mjs';
 import { DEMO_ACCOUNTS, target, useSeededCloud } from '../support/emulator';
 
@@ -57,11 +57,7 @@ async function seedOrders(count: number, status: (i: number) => string, byDriver
 }
 
 async function signedIn(name: string): Promise<Page> {
-  const phone = await testPhone(browser(), { app: 'cloud' });
-  await phone.page.goto(phone.url);
-  await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-  await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
-  return phone.page;
+  return (await signedInPhone(browser(), name)).page;
 }
 
 /** The list's scrolling element, around its cards. */

@@ -4,7 +4,7 @@
 // "Lihat foto kerusakan" on the cloud build.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testPhone, useBrowser } from '../support/browser';
+import { signedInPhone, testPhone, useBrowser } from '../support/browser';
 import { adminRead, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
 import { png } from '../support/images';
 import { storedOrders } from './customer-app';
@@ -326,13 +326,7 @@ describe('technician form on the cloud build', () => {
   const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
   const driver = DEMO_ACCOUNTS.find((a) => a.key === 'activeDriver')!;
 
-  async function signedIn(name: string): Promise<Page> {
-    const phone = await testPhone(browser(), { app: 'cloud' });
-    await phone.page.goto(phone.url);
-    await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-    await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
-    return phone.page;
-  }
+  const signedIn = async (name: string): Promise<Page> => (await signedInPhone(browser(), name)).page;
 
   it('the photo goes up next to the order; the administrator and the assigned driver see it through "Lihat foto kerusakan"', { timeout: 120_000 }, async () => {
     const [shopper, admin, budi] = await Promise.all([signedIn(customer.name), signedIn('Dewi Lestari'), signedIn(driver.name)]);

@@ -126,6 +126,19 @@ export async function testPhone(browser: Browser, options?: PhoneOptions): Promi
   return phone;
 }
 
+/**
+ * A phone on the cloud build, signed in as the demo account named `name` through the
+ * registration screen's "Sudah punya akun?" button and the local account chooser; closed
+ * when the running test ends.
+ */
+export async function signedInPhone(browser: Browser, name: string): Promise<Phone> {
+  const phone = await testPhone(browser, { app: 'cloud' });
+  await phone.page.goto(phone.url);
+  await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
+  await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
+  return phone;
+}
+
 /** The Android back button, as the app's back handling receives it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
