@@ -21,6 +21,12 @@ function ionicReactPureWrappers(): Plugin {
     transform: {
       filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
       handler(code) {
+        // The local bases go in before the first wrapper; without that place (another Ionic
+        // release) the module stays as it is: larger, but whole.
+        if (!/^const IonLifeCycleContext = /m.test(code)) {
+          this.warn('@ionic/react changed: its wrappers are left as they are');
+          return null;
+        }
         const pure = code
           .replace(/^(const \w+ = )(React\.memo|React\.createContext|createForwardRef)\(/gm, '$1/*@__PURE__*/ $2(')
           // A class whose base is read from the React module counts as a side effect; the same
