@@ -50,9 +50,16 @@ describe('start-up in phone-only mode', () => {
   it('shows the splash for at least 1.2 s, then the customer home with greeting and tabs', async () => {
     const page = await open({ name: 'Siti Aminah' });
     await expect.poll(() => page.getByText('Loading...').first().isVisible()).toBe(true);
-    const splashSeen = Date.now();
     await page.getByText('Halo, Siti Aminah, selamat datang').waitFor();
-    expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(1000);
+    // On the page's own clock: the splash is on screen from the page's first paint (its own
+    // splash, before any script) until the first screen takes over. A test that starts its
+    // watch when it happens to see the splash would lose the time before it looked.
+    const splashShown = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const firstScreen = performance.getEntriesByName('karunda:first-screen')[0];
+      return firstScreen.startTime - paint.startTime;
+    });
+    expect(splashShown).toBeGreaterThanOrEqual(1195);
     expect(await page.locator('.bottom-nav__item').allInnerTexts()).toEqual(['Beranda', 'Chat', 'Pesanan', 'Profil']);
     expect(await selectedTab(page).innerText()).toBe('Beranda');
     await expect.poll(() => page.getByText('Cari layanan apa saja...').isVisible()).toBe(true);
