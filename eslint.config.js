@@ -20,7 +20,7 @@ export default tseslint.config(
     rules: { 'react-hooks/globals': 'off' },
   },
   {
-    files: ['scripts/**', 'tests/**', 'assets-src/**', '*.config.{js,ts}'],
+    files: ['scripts/**', 'tests/**', 'assets-src/**', 'build/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -3,13 +3,13 @@ import { Messenger, SNACK_DEFAULT_MS } from '../platform/messenger';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
 import { StoredList } from './stored-list';
+import { ACCOUNT_ROLE_KEY as ROLE } from './account-role-key';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 
 const NAME = 'profile_name';
 const PHONE = 'profile_phone';
 const ADDRESSES = 'profile_addresses';
-const ROLE = 'account_role';
 const DRIVER_STATUS = 'driver_status';
 
 const DEFAULT_NAME = 'Pengguna Karunda';

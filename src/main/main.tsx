@@ -15,7 +15,7 @@ import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';
 import { startBackButton } from '../platform/back-button';
 import { startStatusBar } from '../platform/status-bar';
-import './screen-loaders';
+import { screenLoaders } from './screen-loaders';
 import { KarundaApp } from './karunda-app';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 import { isCloudError, cloudErrorMessage } from '../platform/errors';
@@ -25,6 +25,7 @@ import { firstScreen } from '../services/first-screen';
 /** Starts the app: the cloud first, then the three stores together, then the UI. */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+  Screens.register(screenLoaders);
   startBackButton();
   void startStatusBar();
   try {

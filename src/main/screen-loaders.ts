@@ -1,4 +1,3 @@
-import { Screens } from '../platform/screens';
 import { AccountLogoutDialog } from '../screens/widgets/account-logout-dialog';
 import { AdminContactSheet } from '../screens/widgets/admin-contact-sheet';
 import { CancelOrderDialog, PhoneNumberDialog } from '../screens/widgets/order-submit-dialogs';
@@ -61,4 +60,5 @@ declare module '../platform/screens' {
   }
 }
 
-Screens.register({ screens, dialogs });
+/** What `main` registers with `Screens` at start-up. */
+export const screenLoaders = { screens, dialogs };

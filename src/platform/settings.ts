@@ -1,3 +1,5 @@
+import { parseFirebaseConfig } from './firebase-config';
+
 /**
  * Deployment settings, fixed when the app is built (Vite `VITE_*` variables).
  * A build without `VITE_FIREBASE_CONFIG` is the phone-only app.
@@ -8,34 +10,10 @@ export interface AdminContactSetting {
   waNumber: string;
 }
 
-export interface FirebaseWebConfig {
-  apiKey: string;
-  projectId: string;
-  appId?: string;
-  authDomain?: string;
-  [key: string]: unknown;
-}
-
 const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
-function parseJson<T>(raw: unknown): T | null {
-  if (typeof raw !== 'string' || raw.trim() === '') return null;
-  try {
-    return JSON.parse(raw) as T;
-  } catch {
-    console.error('Deployment setting is not valid JSON; ignored.');
-    return null;
-  }
-}
-
-function firebaseConfig(): FirebaseWebConfig | null {
-  const parsed = parseJson<FirebaseWebConfig>(env.VITE_FIREBASE_CONFIG);
-  if (!parsed || typeof parsed.apiKey !== 'string' || typeof parsed.projectId !== 'string') return null;
-  return parsed;
 }
 
 /** "08…" local form → "62…" without plus, as the click-to-chat link wants it. */
@@ -54,7 +32,7 @@ function adminContacts(): AdminContactSetting[] {
 
 export const Settings = {
   appId: text(env.VITE_APP_ID, 'id.karunda.app'),
-  firebaseConfig: firebaseConfig(),
+  firebaseConfig: parseFirebaseConfig(env.VITE_FIREBASE_CONFIG),
   /** e.g. "http://127.0.0.1:9099"; only builds made for the local emulated cloud set these. */
   authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, ''),
   /** e.g. "127.0.0.1:8085". */

@@ -18,7 +18,10 @@ import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { _authErrorText, _phoneValidationMessage } from '../../src/screens/account/registration-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
 // Screens and dialog views open by name, as in the app.
-import '../../src/main/screen-loaders';
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 // The sign-out dialog answers what the test says; everything else is the real module.
 const dialogAnswer = vi.hoisted(() => ({ value: true as boolean | undefined }));

@@ -18,7 +18,10 @@ import { Settings } from '../../src/platform/settings';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderModel } from '../../src/models/order-model';
 // Screens and dialog views open by name, as in the app.
-import '../../src/main/screen-loaders';
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 const opened: string[] = [];
 let result: () => Promise<boolean>;

@@ -16,7 +16,10 @@ import { OrderTrackingScreen } from '../../src/screens/order-tracking-screen';
 import type { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 // Screens and dialog views open by name, as in the app.
-import '../../src/main/screen-loaders';
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 // Dialogs answer as the test says: the confirmation and the number dialog are driven in the
 // browser tests; here only their answers matter.

@@ -3,7 +3,10 @@ import { screenForService } from '../../src/screens/home/service-routes';
 import { SERVICE_LIST } from '../../src/screens/home/service-catalogue';
 import { ServiceRequestScreen } from '../../src/screens/services/service-request-screen';
 // Screens and dialog views open by name, as in the app.
-import '../../src/main/screen-loaders';
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 const icon = '<svg></svg>';
 

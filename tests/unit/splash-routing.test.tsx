@@ -16,7 +16,10 @@ import { FirebaseStartupErrorScreen } from '../../src/main/firebase-startup-erro
 import { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 // Screens and dialog views open by name, as in the app.
-import '../../src/main/screen-loaders';
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 const cloudConfig = { options: { apiKey: 'demo-key', projectId: 'demo-karunda' } };
 

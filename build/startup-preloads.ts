@@ -1,0 +1,182 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runnerImport, type Plugin, type Rolldown } from 'vite';
+import { parseFirebaseConfig } from '../src/platform/firebase-config.ts';
+import { ACCOUNT_ROLE_KEY } from '../src/data/account-role-key.ts';
+import type { firstScreen as FirstScreenRule } from '../src/services/first-screen.ts';
+
+export type FirstScreenRuleFn = typeof FirstScreenRule;
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const SCREEN_LOADERS = resolve(ROOT, 'src/main/screen-loaders.ts');
+const FIRST_SCREEN = resolve(ROOT, 'src/services/first-screen.ts');
+
+/** Code that start-up always awaits before the first screen, although it is loaded on demand. */
+const STARTUP_CHUNKS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
+/** Only builds with a cloud configuration load it, and they await it first of all. */
+const CLOUD_CHUNK = /[\\/]src[\\/]platform[\\/]cloud\.ts$/;
+/** The stored roles the first-screen rule tells apart; '' stands for any other or none. */
+export const STORED_ROLES = ['client', 'driver', ''] as const;
+
+/** The group `@capacitor/preferences` puts before every key in a browser's `localStorage`. */
+export const PREFERENCES_WEB_GROUP = 'CapacitorStorage';
+
+/** The `localStorage` key under which the Preferences web layer keeps `key`. */
+export function webPreferenceKey(key: string): string {
+  return `${PREFERENCES_WEB_GROUP}.${key}`;
+}
+
+/** A screen loaded on demand, `name: () => import('path')…`. */
+const LAZY_ENTRY = /^(\w+): \(\) => import\('([^']+)'\)/;
+/** A screen that is part of the start-up code, `name: async () => Component`. */
+const EAGER_ENTRY = /^(\w+): async \(\) => \w+,$/;
+
+/**
+ * Each screen's module (absolute, without extension) from the source of the screen table
+ * (`const screens = { … }` in `main/screen-loaders.ts`); null for a screen already in the
+ * start-up code. An entry in any other form throws: a guess built on a misread table would
+ * fetch the wrong code without anyone noticing.
+ */
+export function readScreenTable(source: string, file: string): Map<string, string | null> {
+  const start = source.search(/^const screens = \{$/m);
+  if (start < 0) throw new Error(`${file}: no "const screens = {" table`);
+  const end = source.indexOf('\n};', start);
+  if (end < 0) throw new Error(`${file}: the screen table does not end with "};"`);
+  const modules = new Map<string, string | null>();
+  for (const raw of source.slice(source.indexOf('\n', start) + 1, end).split('\n')) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('//')) continue;
+    const lazy = LAZY_ENTRY.exec(line);
+    const eager = EAGER_ENTRY.exec(line);
+    if (lazy) modules.set(lazy[1], resolve(dirname(file), lazy[2]));
+    else if (eager) modules.set(eager[1], null);
+    else throw new Error(`${file}: screen table entry not understood: ${line}`);
+  }
+  if (modules.size === 0) throw new Error(`${file}: the screen table is empty`);
+  return modules;
+}
+
+/** Whether the chunk was built from `module` (absolute, without extension). */
+function builtFrom(chunk: Rolldown.OutputChunk, module: string): boolean {
+  return chunk.facadeModuleId?.replace(/\.tsx?$/, '') === module;
+}
+
+export interface PreloadPlan {
+  /** Files every start-up fetches beside the main bundle. */
+  always: string[];
+  /** Per stored role, the further files of the screen it leads to. */
+  byRole: Record<string, string[]>;
+}
+
+/**
+ * What start-up fetches early, from the built chunks: the code it always awaits (the stored
+ * preferences' web layer and, with `cloud`, the Firebase chunk), and for each stored role the
+ * code of its first screen, each with what it imports but without what the main bundle already
+ * preloads. `byRole` is empty for a page without the app's screens (the benchmark's floor).
+ */
+export function planPreloads(
+  chunks: readonly Rolldown.OutputChunk[],
+  options: { cloud: boolean; firstScreen: FirstScreenRuleFn; screens: () => Map<string, string | null> },
+): PreloadPlan {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  /** The chunk's code and styles with everything it imports, but not the main bundle. */
+  const closure = (chunk: Rolldown.OutputChunk, files = new Set<string>()) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return files;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) closure(imported, files);
+    }
+    return files;
+  };
+  // What the main bundle imports is preloaded already.
+  const initial = new Set<string>();
+  for (const chunk of chunks) {
+    if (!chunk.isEntry) continue;
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) closure(imported, initial);
+    }
+  }
+  const always = new Set<string>();
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (id && (STARTUP_CHUNKS.some((p) => p.test(id)) || (options.cloud && CLOUD_CHUNK.test(id)))) closure(chunk, always);
+  }
+  for (const file of initial) always.delete(file);
+  const byRole: Record<string, string[]> = {};
+  if (chunks.some((chunk) => chunk.moduleIds.includes(SCREEN_LOADERS))) {
+    const screens = options.screens();
+    for (const role of STORED_ROLES) {
+      const name = options.firstScreen({ storedRole: role || null }).name;
+      const module = screens.get(name);
+      if (module === undefined) throw new Error(`startup-preloads: the first screen "${name}" is not in the screen table`);
+      const chunk = module === null ? null : chunks.find((c) => builtFrom(c, module));
+      if (chunk === undefined) throw new Error(`startup-preloads: no chunk for the first screen "${name}"`);
+      byRole[role] = chunk ? [...closure(chunk)].filter((file) => !always.has(file) && !initial.has(file)) : [];
+    }
+  }
+  return { always: [...always], byRole };
+}
+
+/**
+ * The page's script that fetches the first screen's code by the role stored on the phone, so it
+ * arrives with the main bundle instead of after the stores are read.
+ */
+export function firstScreenPreloadScript(byRole: Record<string, string[]>): string {
+  return `(() => {
+  const files = ${JSON.stringify(byRole)};
+  let role = null;
+  try { role = localStorage.getItem(${JSON.stringify(webPreferenceKey(ACCOUNT_ROLE_KEY))}); } catch {}
+  for (const href of Object.prototype.hasOwnProperty.call(files, role) ? files[role] : files['']) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
+    else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+})();`;
+}
+
+/**
+ * Start-up fetches the code it always awaits together with the main bundle instead of once that
+ * has run: one round trip less each. Phone-only builds never fetch the Firebase chunk. The first
+ * screen for each stored role comes from the app's own rule (`firstScreen`), not a copy of it.
+ */
+export function startupPreloads(): Plugin {
+  let cloud = false;
+  let base = './';
+  let firstScreen: FirstScreenRuleFn | null = null;
+  return {
+    name: 'karunda:startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      cloud = parseFirebaseConfig(config.env.VITE_FIREBASE_CONFIG) !== null;
+      base = config.base;
+    },
+    async buildStart() {
+      const loaded = await runnerImport<{ firstScreen: FirstScreenRuleFn }>(FIRST_SCREEN, { configFile: false, logLevel: 'silent' });
+      firstScreen = loaded.module.firstScreen;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        if (!firstScreen) throw new Error('startup-preloads: the first-screen rule was not loaded');
+        const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+        const plan = planPreloads(chunks, {
+          cloud,
+          firstScreen,
+          screens: () => readScreenTable(readFileSync(SCREEN_LOADERS, 'utf8'), SCREEN_LOADERS),
+        });
+        const preloads = plan.always.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
+        if (Object.keys(plan.byRole).length === 0) return preloads;
+        const byRole = Object.fromEntries(Object.entries(plan.byRole).map(([role, files]) => [role, files.map((file) => `${base}${file}`)]));
+        return [...preloads, { tag: 'script', children: firstScreenPreloadScript(byRole), injectTo: 'head' as const }];
+      },
+    },
+  };
+}

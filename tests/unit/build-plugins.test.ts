@@ -1,0 +1,221 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { parseAst, type Rolldown } from 'vite';
+import { Preferences } from '@capacitor/preferences';
+import { markIonicWrappersPure } from '../../build/ionic-wrappers';
+import { stylesheetsAtBodyEnd } from '../../build/splash-stylesheet';
+import {
+  SCREEN_LOADERS,
+  STORED_ROLES,
+  firstScreenPreloadScript,
+  planPreloads,
+  readScreenTable,
+  webPreferenceKey,
+} from '../../build/startup-preloads';
+import { ACCOUNT_ROLE_KEY } from '../../src/data/account-role-key';
+import { screenLoaders } from '../../src/main/screen-loaders';
+import { firstScreen } from '../../src/services/first-screen';
+
+const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+
+describe('Ionic wrappers marked pure', () => {
+  const pure = markIonicWrappersPure(ionicReact);
+
+  it('finds the installed @ionic/react laid out as expected', () => {
+    expect(pure).not.toBeNull();
+  });
+
+  it('marks every top-level wrapper, among them the ones the app never uses', () => {
+    const unmarked = pure!.match(/^const \w+ = (React\.memo|React\.createContext|createForwardRef)\(/gm);
+    expect(unmarked).toBeNull();
+    for (const name of ['IonTabBar', 'IonRouterOutlet', 'IonIcon', 'IonPage']) {
+      expect(pure).toMatch(new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createForwardRef\\(`, 'm'));
+    }
+  });
+
+  it('leaves no class reading its base from the React module, and the module still parses', () => {
+    expect(pure).not.toMatch(/^class \w+ extends React\.(Component|PureComponent) /m);
+    expect(pure).toMatch(/^class IonTabButton extends React\$Component \{/m);
+    expect(() => parseAst(pure!)).not.toThrow();
+  });
+
+  it('leaves a module of another layout alone', () => {
+    const other = 'const IonContext = React.createContext({});\nclass IonApp extends React.Component {}\n';
+    expect(markIonicWrappersPure(other)).toBeNull();
+  });
+
+  it('rewrites the expected layout exactly so', () => {
+    const code = [
+      'const IonLifeCycleContext = /*@__PURE__*/ React.createContext({});',
+      'const IonTabBar = createForwardRef(IonTabBarContainer, "IonTabBar");',
+      'class IonBackButton extends React.Component {',
+      '}',
+      'const IonIcon2 = React.memo(x);',
+      'foo(React.memo(y));',
+    ].join('\n');
+    expect(markIonicWrappersPure(code)).toBe(
+      [
+        'const React$Component = /*@__PURE__*/ (() => React.Component)();',
+        'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();',
+        'const IonLifeCycleContext = /*@__PURE__*/ React.createContext({});',
+        'const IonTabBar = /*@__PURE__*/ createForwardRef(IonTabBarContainer, "IonTabBar");',
+        'class IonBackButton extends React$Component {',
+        '}',
+        'const IonIcon2 = /*@__PURE__*/ React.memo(x);',
+        'foo(React.memo(y));',
+      ].join('\n'),
+    );
+  });
+});
+
+describe('screen table', () => {
+  const table = readScreenTable(readFileSync(SCREEN_LOADERS, 'utf8'), SCREEN_LOADERS);
+
+  it('reads every screen the app registers, each from a module that exists', () => {
+    expect([...table.keys()].sort()).toEqual(Object.keys(screenLoaders.screens).sort());
+    for (const [name, module] of table) {
+      if (module !== null) expect(existsSync(`${module}.tsx`) || existsSync(`${module}.ts`), name).toBe(true);
+    }
+  });
+
+  it('sends each stored role to a screen loaded on demand', () => {
+    for (const role of STORED_ROLES) {
+      const name = firstScreen({ storedRole: role || null }).name;
+      expect(table.get(name), `${role} → ${name}`).toEqual(expect.any(String));
+    }
+  });
+
+  it.each([
+    ['an entry in another form', "const screens = {\n  home: () => import('./home').then((m) => m.Home),\n  orders: lazy(() => import('./orders')),\n};"],
+    ['no table', "export const screens = [() => import('./home')];"],
+    ['an empty table', 'const screens = {\n  // none yet\n};'],
+  ])('refuses %s instead of guessing', (_case, source) => {
+    expect(() => readScreenTable(source, '/app/main/loaders.ts')).toThrow(/loaders\.ts/);
+  });
+
+  it('resolves lazy screens beside the table and marks start-up screens', () => {
+    const source = "const screens = {\n  home: () => import('../screens/home').then((m) => m.Home),\n  // in the start-up code\n  failed: async () => Failed,\n};\nconst dialogs = {\n  x: () => import('./x'),\n};";
+    expect(readScreenTable(source, '/app/main/loaders.ts')).toEqual(
+      new Map([
+        ['home', '/app/screens/home'],
+        ['failed', null],
+      ]),
+    );
+  });
+});
+
+/** A built chunk with what the plan reads. */
+function chunk(fileName: string, fields: { entry?: boolean; facade?: string; imports?: string[]; css?: string[]; modules?: string[] } = {}) {
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry: fields.entry ?? false,
+    facadeModuleId: fields.facade ?? null,
+    imports: fields.imports ?? [],
+    moduleIds: fields.modules ?? [],
+    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
+  } as unknown as Rolldown.OutputChunk;
+}
+
+describe('start-up preloads', () => {
+  const screens = () =>
+    new Map<string, string | null>([
+      ['home', '/app/src/screens/home'],
+      ['registration', '/app/src/screens/registration'],
+      ['driverPending', '/app/src/screens/pending'],
+    ]);
+  const bundle = [
+    chunk('main.js', { entry: true, imports: ['shared.js'], modules: [SCREEN_LOADERS] }),
+    chunk('shared.js'),
+    chunk('web.js', { facade: '/app/node_modules/@capacitor/preferences/dist/esm/web.js', imports: ['shared.js', 'core.js'] }),
+    chunk('core.js'),
+    chunk('cloud.js', { facade: '/app/src/platform/cloud.ts', imports: ['firebase.js'] }),
+    chunk('firebase.js'),
+    chunk('home.js', { facade: '/app/src/screens/home.tsx', imports: ['shared.js', 'list.js', 'core.js'], css: ['home.css'] }),
+    chunk('list.js', { css: ['list.css'] }),
+    chunk('registration.js', { facade: '/app/src/screens/registration.tsx' }),
+    chunk('pending.js', { facade: '/app/src/screens/pending.tsx', imports: ['main.js'] }),
+  ];
+
+  it('fetches what start-up awaits, and per role its first screen, without what is fetched already', () => {
+    expect(planPreloads(bundle, { cloud: false, firstScreen, screens })).toEqual({
+      always: ['web.js', 'core.js'],
+      byRole: { client: ['home.js', 'home.css', 'list.js', 'list.css'], driver: ['pending.js'], '': ['registration.js'] },
+    });
+  });
+
+  it('fetches the cloud chunk only in builds with a cloud', () => {
+    expect(planPreloads(bundle, { cloud: true, firstScreen, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js']);
+  });
+
+  it('guesses no screen for a page without the app (the benchmark floor)', () => {
+    const floor = bundle.map((c) => (c.isEntry ? chunk('main.js', { entry: true, imports: ['shared.js'] }) : c));
+    expect(planPreloads(floor, { cloud: false, firstScreen, screens }).byRole).toEqual({});
+  });
+
+  it('fails the build when a first screen has no chunk or is not in the table', () => {
+    const withoutHome = bundle.filter((c) => c.fileName !== 'home.js');
+    expect(() => planPreloads(withoutHome, { cloud: false, firstScreen, screens })).toThrow(/no chunk for the first screen "home"/);
+    const table = () => new Map([...screens()].filter(([name]) => name !== 'driverPending'));
+    expect(() => planPreloads(bundle, { cloud: false, firstScreen, screens: table })).toThrow(/"driverPending" is not in the screen table/);
+  });
+
+  it('the page script reads the role where the preferences plugin stores it', async () => {
+    localStorage.clear();
+    await Preferences.set({ key: ACCOUNT_ROLE_KEY, value: 'driver' });
+    expect(localStorage.getItem(webPreferenceKey(ACCOUNT_ROLE_KEY))).toBe('driver');
+
+    const files = { client: ['./home.js', './home.css'], driver: ['./pending.js'], '': ['./registration.js'] };
+    const linksAfter = (run: () => void) => {
+      document.head.innerHTML = '';
+      run();
+      return [...document.head.querySelectorAll('link')].map((link) => [link.getAttribute('rel'), link.getAttribute('href')]);
+    };
+    const script = firstScreenPreloadScript(files);
+    expect(linksAfter(() => new Function(script)())).toEqual([['modulepreload', './pending.js']]);
+    await Preferences.set({ key: ACCOUNT_ROLE_KEY, value: 'client' });
+    expect(linksAfter(() => new Function(script)())).toEqual([
+      ['modulepreload', './home.js'],
+      ['preload', './home.css'],
+    ]);
+    // Any other stored value, or none, is the registration screen's.
+    for (const stored of ['toString', null]) {
+      if (stored === null) localStorage.clear();
+      else await Preferences.set({ key: ACCOUNT_ROLE_KEY, value: stored });
+      expect(linksAfter(() => new Function(script)())).toEqual([['modulepreload', './registration.js']]);
+    }
+  });
+});
+
+describe('stylesheet after the splash', () => {
+  it('moves every stylesheet link to the end of the body and leaves other links', () => {
+    const html = [
+      '<head>',
+      '    <link rel="icon" href="logo.webp" />',
+      '    <link rel="stylesheet" crossorigin href="./assets/index.css">',
+      '    <link rel="stylesheet" href="./assets/more.css">',
+      '</head>',
+      '<body>',
+      '    <div id="root"></div>',
+      '  </body>',
+    ].join('\n');
+    expect(stylesheetsAtBodyEnd(html)).toBe(
+      [
+        '<head>',
+        '    <link rel="icon" href="logo.webp" />',
+        '</head>',
+        '<body>',
+        '    <div id="root"></div>',
+        '    <link rel="stylesheet" crossorigin href="./assets/index.css">',
+        '    <link rel="stylesheet" href="./assets/more.css">',
+        '  </body>',
+      ].join('\n'),
+    );
+  });
+
+  it('leaves a page without stylesheets as it is, and refuses to drop them from a page without a body end', () => {
+    expect(stylesheetsAtBodyEnd('<p>x</p>')).toBe('<p>x</p>');
+    expect(() => stylesheetsAtBodyEnd('<link rel="stylesheet" href="a.css">')).toThrow(/no <\/body>/);
+  });
+});
