@@ -49,7 +49,7 @@ async function chooseFirstScreen(mounted: () => boolean): Promise<ScreenRequest 
   }
 }
 
-export async function _openFirstScreen(mounted: () => boolean, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
+export async function openFirstScreen(mounted: () => boolean, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
   const delay = new Promise<void>((resolve) => setTimeout(resolve, minimumMs));
   const next = await chooseFirstScreen(mounted);
   if (!next) return;
@@ -96,7 +96,7 @@ export function SplashScreen() {
         duration: 1000,
         iterations: Infinity,
       }) ?? null;
-    void _openFirstScreen(mounted, splashMinimumLeft(firstPaintAt(), performance.now()));
+    void openFirstScreen(mounted, splashMinimumLeft(firstPaintAt(), performance.now()));
     return () => _loadingController.current?.cancel();
   }, [mounted]);
 

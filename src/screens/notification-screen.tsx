@@ -14,7 +14,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export function _iconFor(notification: AppNotification): { icon: string; color: string; tint: string } {
+export function iconFor(notification: AppNotification): { icon: string; color: string; tint: string } {
   const look = (icon: string, tone: Tone) => ({ icon, color: toneColor(tone), tint: toneTint(tone) });
   if (notification.kind === 'order') return look(receiptIcon, 'orange');
   if (notification.title === 'Pesanan Selesai') return look(checkCircleIcon, 'green');
@@ -23,7 +23,7 @@ export function _iconFor(notification: AppNotification): { icon: string; color: 
 }
 
 /** How long ago, in whole minutes, hours or days; a week or more gives the date. */
-export function _timeAgo(time: number, now: number = Date.now()): string {
+export function timeAgo(time: number, now: number = Date.now()): string {
   const elapsed = now - time;
   if (elapsed < MINUTE) return 'Baru saja';
   if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} menit yang lalu`;
@@ -36,7 +36,7 @@ export function _timeAgo(time: number, now: number = Date.now()): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-function _NotificationCard({
+function NotificationCard({
   icon,
   color,
   tint,
@@ -70,8 +70,6 @@ function _NotificationCard({
   );
 }
 
-const NotificationCard = _NotificationCard;
-
 /** The in-app notifications, newest first; what was unread on opening stays highlighted. */
 export function NotificationScreen() {
   // Taken once, before everything is marked read, so this visit still shows what is new.
@@ -97,7 +95,7 @@ export function NotificationScreen() {
       ) : (
         <ul className="notification-list">
           {items.map((item, index) => {
-            const { icon, color, tint } = _iconFor(item);
+            const { icon, color, tint } = iconFor(item);
             return (
               <NotificationCard
                 key={`${item.time}-${index}`}
@@ -106,7 +104,7 @@ export function NotificationScreen() {
                 tint={tint}
                 title={item.title}
                 message={item.message}
-                timeText={_timeAgo(item.time, now)}
+                timeText={timeAgo(item.time, now)}
                 highlighted={_unreadOnOpen.has(item)}
               />
             );

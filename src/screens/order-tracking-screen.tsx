@@ -49,7 +49,7 @@ function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: s
   ];
 }
 
-function _header({ order }: { order: OrderModel }) {
+function Header({ order }: { order: OrderModel }) {
   const { icon, tone, title } = trackingHeader(order);
   const color = toneColor(tone);
   // Nobody is looking for a driver for an order the cloud does not have.
@@ -73,7 +73,7 @@ function _header({ order }: { order: OrderModel }) {
   );
 }
 
-function _stepRow({ title, explanation, state, last }: { title: string; explanation: string; state: TrackingStepState; last: boolean }) {
+function StepRow({ title, explanation, state, last }: { title: string; explanation: string; state: TrackingStepState; last: boolean }) {
   return (
     <li className={`tracking-step tracking-step--${state}`} data-state={state}>
       <div className="tracking-step__rail">
@@ -91,7 +91,7 @@ function _stepRow({ title, explanation, state, last }: { title: string; explanat
   );
 }
 
-function _cancelledBox() {
+function CancelledBox() {
   return (
     <div className="tracking-cancelled" role="note">
       Pesanan ini dibatalkan. Hubungi admin bila ada pertanyaan.
@@ -99,7 +99,7 @@ function _cancelledBox() {
   );
 }
 
-function _infoCard({ order }: { order: OrderModel }) {
+function InfoCard({ order }: { order: OrderModel }) {
   return (
     <section className="tracking-card tracking-info">
       <p className="tracking-info__description"><BreakableText text={order.description} /></p>
@@ -113,11 +113,6 @@ function _infoCard({ order }: { order: OrderModel }) {
     </section>
   );
 }
-
-const Header = _header;
-const StepRow = _stepRow;
-const CancelledBox = _cancelledBox;
-const InfoCard = _infoCard;
 
 /**
  * Follows one order through its six steps as the cloud sync writes it into the store;

@@ -19,7 +19,7 @@ function preferencesPlatformDetail(error: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : code;
 }
 
-export function _showLogoutError(mounted: () => boolean, text: string): void {
+function showLogoutError(mounted: () => boolean, text: string): void {
   if (mounted()) Messenger.show(text);
 }
 
@@ -36,12 +36,12 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
       await clear();
     } catch (error) {
       if (error instanceof StateError) {
-        _showLogoutError(mounted, errorText(error));
+        showLogoutError(mounted, errorText(error));
         return;
       }
       const detail = preferencesPlatformDetail(error);
       if (detail !== null) {
-        _showLogoutError(mounted, `Data akun gagal dihapus dari perangkat: ${detail}`);
+        showLogoutError(mounted, `Data akun gagal dihapus dari perangkat: ${detail}`);
         return;
       }
       throw error;
@@ -52,7 +52,7 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
     await FirebaseAccountService.signOut();
   } catch (error) {
     if (isCloudError(error)) {
-      _showLogoutError(mounted, `Gagal keluar dari akun: ${cloudErrorMessage(error) ?? error.code}`);
+      showLogoutError(mounted, `Gagal keluar dari akun: ${cloudErrorMessage(error) ?? error.code}`);
       return;
     }
     throw error;

@@ -4,11 +4,8 @@ import { FormatError } from '../platform/errors';
 import { Links, type LaunchOutcome } from '../platform/links';
 import { Messenger } from '../platform/messenger';
 import { Screens } from '../platform/screens';
-import { Settings, type AdminContactSetting } from '../platform/settings';
+import { Settings } from '../platform/settings';
 import { mapsPointUri } from './maps-link';
-
-/** One official administrator contact: local form shown, international form linked. */
-export type _AdminContact = AdminContactSetting;
 
 export const ORDER_REQUEST_FAILURE =
   'WhatsApp tidak dapat dibuka. Pesanan tetap tersimpan; silakan coba lagi dari detail pesanan.';

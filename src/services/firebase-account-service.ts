@@ -6,8 +6,8 @@ import type { CloudConfig } from '../platform/cloud';
 import { cloudConfigFromSettings, loadCloud, loadedCloud, requireCloud } from './cloud-loader';
 import { ProfileData } from '../data/profile-data';
 import {
-  _saveNewOrExistingAccount,
-  _signInWithGoogle,
+  saveNewOrExistingAccount,
+  signInWithGoogle,
   loadDriverKtp,
   registerWithGoogle,
   signInExistingWithGoogle,
@@ -150,10 +150,10 @@ export const FirebaseAccountService = {
   },
 
   // Google sign-in, registration and driver review (firebase-registration.ts).
-  _signInWithGoogle,
+  signInWithGoogle,
   signInExistingWithGoogle,
   registerWithGoogle,
-  _saveNewOrExistingAccount,
+  saveNewOrExistingAccount,
   watchDrivers,
   updateDriverStatus,
   uploadDriverKtp,

@@ -50,7 +50,7 @@ function signedInUser(): User | null {
   return loadedCloud()?.auth.currentUser ?? null;
 }
 
-export async function _signInWithGoogle(): Promise<User> {
+export async function signInWithGoogle(): Promise<User> {
   const c = FirebaseAccountService.isSupported ? loadedCloud() : null;
   if (!c) throw new UnsupportedError('Masuk dengan Google saat ini hanya dikonfigurasi untuk Android.');
   const { sdk, auth } = c;
@@ -77,7 +77,7 @@ export async function _signInWithGoogle(): Promise<User> {
 }
 
 export async function signInExistingWithGoogle(): Promise<FirebaseAccount> {
-  const user = await _signInWithGoogle();
+  const user = await signInWithGoogle();
   const { sdk, auth, db } = requireCloud();
   const snapshot = await sdk.getDoc(sdk.doc(db, 'users', user.uid));
   if (!snapshot.exists()) {
@@ -101,16 +101,16 @@ export async function registerWithGoogle(args: {
   if (requestedRole === 'driver' && (!photo || photo.length === 0)) {
     throw new StateError('Foto KTP wajib dilampirkan untuk pendaftaran driver.');
   }
-  const user = await _signInWithGoogle();
+  const user = await signInWithGoogle();
   const normalized = FirebaseAccountService.normalizeIndonesianPhoneNumber(phone);
-  const account = await _saveNewOrExistingAccount(name, normalized, requestedRole, user);
+  const account = await saveNewOrExistingAccount(name, normalized, requestedRole, user);
   if (account.role === 'driver' && account.driverStatus !== 'active' && photo && photo.length > 0) {
     await uploadDriverKtp(photo);
   }
   return account;
 }
 
-export async function _saveNewOrExistingAccount(
+export async function saveNewOrExistingAccount(
   name: string,
   phone: string,
   role: 'client' | 'driver',

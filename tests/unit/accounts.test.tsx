@@ -15,7 +15,7 @@ import {
   UnsupportedError,
 } from '../../src/services/firebase-account-service';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
-import { _authErrorText, _phoneValidationMessage } from '../../src/screens/account/registration-screen';
+import { authErrorText, phoneValidationMessage } from '../../src/screens/account/registration-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
 // Screens and dialog views open by name, as in the app.
 import { Screens } from '../../src/platform/screens';
@@ -90,7 +90,7 @@ describe('registration messages', () => {
     [new UnsupportedError(), 'Firebase tidak tersedia.'],
     [new ArgumentError('Jenis akun tidak dikenal.', 'requestedRole'), 'Terjadi kesalahan: Invalid argument (requestedRole): Jenis akun tidak dikenal.'],
   ])('%s → %s', (error, text) => {
-    expect(_authErrorText(error)).toBe(text);
+    expect(authErrorText(error)).toBe(text);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('registration messages', () => {
     ['0812', 'Panjang nomor telepon Indonesia tidak valid.'],
     ['0812 3456 7890', null],
   ])('phone %j → %s', (text, message) => {
-    expect(_phoneValidationMessage(text)).toBe(message);
+    expect(phoneValidationMessage(text)).toBe(message);
   });
 });
 

@@ -6,7 +6,7 @@ vi.mock('../../src/platform/dialogs', () => import('../support/fake-dialogs'));
 import { fakeDialogs } from '../support/fake-dialogs';
 import { fakeStream } from '../support/fake-stream';
 import { firebaseError } from '../support/staff-fixtures';
-import { AdminDriversScreen, _driverRows } from '../../src/screens/account/admin-drivers-screen';
+import { AdminDriversScreen, driverRows } from '../../src/screens/account/admin-drivers-screen';
 import { FirebaseAccountService, type QuerySnapshotData } from '../../src/services/firebase-account-service';
 import { StateError } from '../../src/platform/errors';
 import { Messenger } from '../../src/platform/messenger';
@@ -67,7 +67,7 @@ describe('AdminDriversScreen: the list', () => {
   });
 
   it('sorting treats a missing creation time as equal and never throws on odd values', () => {
-    const rows = _driverRows([
+    const rows = driverRows([
       doc('a', { createdAt: at('2026-01-01') }),
       doc('b', { createdAt: 'kemarin' }),
       doc('c', { createdAt: at('2026-02-01') }),

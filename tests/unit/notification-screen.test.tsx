@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNotification, NotificationData } from '../../src/data/notification-data';
-import { NotificationScreen, _iconFor, _timeAgo } from '../../src/screens/notification-screen';
+import { NotificationScreen, iconFor, timeAgo } from '../../src/screens/notification-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 
@@ -23,7 +23,7 @@ function cards() {
   }));
 }
 
-describe('_timeAgo', () => {
+describe('timeAgo', () => {
   const now = new Date(2026, 11, 20, 10, 0, 0).getTime();
   it.each([
     [-5 * MINUTE, 'Baru saja'],
@@ -41,11 +41,11 @@ describe('_timeAgo', () => {
     [8 * DAY, '12/12/2026'],
     [400 * DAY, '15/11/2025'],
   ])('%d ms ago → %s', (elapsed, text) => {
-    expect(_timeAgo(now - elapsed, now)).toBe(text);
+    expect(timeAgo(now - elapsed, now)).toBe(text);
   });
 });
 
-describe('_iconFor', () => {
+describe('iconFor', () => {
   it.each([
     ['order', 'Pesanan Antar Barang dibuat', 'var(--karunda-orange)'],
     ['order', 'Pesanan Selesai', 'var(--karunda-orange)'],
@@ -54,7 +54,7 @@ describe('_iconFor', () => {
     ['status', 'Driver menerima pesanan', 'var(--karunda-brand)'],
     ['info', 'Pesanan Diproses', 'var(--karunda-brand)'],
   ])('%s "%s" → %s', (kind, title, color) => {
-    expect(_iconFor(new AppNotification(title, 'm', 0, kind, false)).color).toBe(color);
+    expect(iconFor(new AppNotification(title, 'm', 0, kind, false)).color).toBe(color);
   });
 });
 

@@ -2,7 +2,7 @@
 // the picker is limited to.
 import { describe, expect, it } from 'vitest';
 import { acceptFor, mimeTypesFor } from '../../src/platform/pickers';
-import { _formatFileSize, copiesValidator, parseCopies } from '../../src/screens/services/print-file';
+import { formatFileSize, copiesValidator, parseCopies } from '../../src/screens/services/print-file';
 
 describe('print form', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('print form', () => {
     [1048576, '1.0 MB'],
     [5 * 1048576 + 104858, '5.1 MB'],
   ])('%d bytes read %s', (bytes, text) => {
-    expect(_formatFileSize(bytes)).toBe(text);
+    expect(formatFileSize(bytes)).toBe(text);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { FormatError, StateError } from '../../src/platform/errors';
 import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import { ProfileData } from '../../src/data/profile-data';
 import { Prefs } from '../../src/platform/preferences';
-import { _openFirstScreen, splashMinimumLeft } from '../../src/main/splash-screen';
+import { openFirstScreen, splashMinimumLeft } from '../../src/main/splash-screen';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import { RegistrationScreen } from '../../src/screens/account/registration-screen';
 import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
@@ -58,7 +58,7 @@ async function runSplash(load: () => Promise<FirebaseAccount | null>, options: {
   vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
     () => new Promise((resolve, reject) => setTimeout(() => load().then(resolve, reject), options.loadMs ?? 0)),
   );
-  const done = _openFirstScreen(options.mounted ?? (() => true));
+  const done = openFirstScreen(options.mounted ?? (() => true));
   await vi.advanceTimersByTimeAsync(6000);
   await done;
 }
@@ -119,7 +119,7 @@ describe('first screen without a cloud configuration', () => {
     ['admin', RegistrationScreen],
   ])('stored role %s', async (role, screen) => {
     ProfileData.accountRole = role;
-    const done = _openFirstScreen(() => true);
+    const done = openFirstScreen(() => true);
     await vi.advanceTimersByTimeAsync(1300);
     await done;
     expect(shown().type).toBe(screen);
@@ -132,7 +132,7 @@ describe('splash timing', () => {
     vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve(account({})), 300)),
     );
-    const done = _openFirstScreen(() => true);
+    const done = openFirstScreen(() => true);
     await vi.advanceTimersByTimeAsync(1190);
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20);
@@ -145,7 +145,7 @@ describe('splash timing', () => {
     vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve(account({})), 5000)),
     );
-    const done = _openFirstScreen(() => true);
+    const done = openFirstScreen(() => true);
     await vi.advanceTimersByTimeAsync(4990);
     expect(replace).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);

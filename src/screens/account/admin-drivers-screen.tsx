@@ -8,7 +8,7 @@ import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { FirebaseAccountService, type DocumentSnapshotData } from '../../services/firebase-account-service';
 import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
-import { _Chip } from './driver-tasks-view';
+import { Chip } from './driver-tasks-view';
 import { useStream } from '../../platform/stream';
 import type { Tone } from '../../models/order-vocabulary';
 import './staff-screens.css';
@@ -21,9 +21,9 @@ const STATUS_LABELS: Readonly<Record<string, { text: string; tone: Tone }>> = {
 const UNKNOWN_STATUS = { text: 'Tidak diketahui', tone: 'grey' } as const;
 
 /** A driver's review status as a pill. */
-export function _StatusLabel({ status }: { status: string }) {
+function StatusLabel({ status }: { status: string }) {
   const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : UNKNOWN_STATUS;
-  return <_Chip text={label.text} tone={label.tone} />;
+  return <Chip text={label.text} tone={label.tone} />;
 }
 
 export interface DriverRow {
@@ -49,7 +49,7 @@ function millis(value: unknown): number | null {
 }
 
 /** The cards' rows, newest registration first; a row without a creation time ties with any other. */
-export function _driverRows(docs: readonly DocumentSnapshotData[]): DriverRow[] {
+export function driverRows(docs: readonly DocumentSnapshotData[]): DriverRow[] {
   const rows = docs.map((doc) => ({
     uid: doc.id,
     name: textField(doc.data, 'name') ?? 'Tanpa nama',
@@ -75,7 +75,7 @@ const CONFIRM = {
   },
 } as const;
 
-export function _statusFailure(error: unknown): string | null {
+function statusFailure(error: unknown): string | null {
   if (isCloudError(error)) {
     if (error.code === 'permission-denied') return 'Akses admin ditolak. Pastikan akun memiliki custom claim admin.';
     return `Status driver gagal diperbarui: ${cloudErrorMessage(error) ?? error.code}`;
@@ -118,7 +118,7 @@ const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
     try {
       await FirebaseAccountService.updateDriverStatus(status, uid);
     } catch (error) {
-      const text = _statusFailure(error);
+      const text = statusFailure(error);
       if (text === null) throw error;
       if (mounted()) Messenger.show(text);
       return;
@@ -137,7 +137,7 @@ const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
           <strong>{row.name}</strong>
           <span className="driver-card__phone">{row.phone}</span>
         </span>
-        <_StatusLabel status={row.status} />
+        <StatusLabel status={row.status} />
       </div>
       <button type="button" className="outlined-button staff-wide-button" onClick={() => _showKtp(row.uid, row.name)}>
         <Icon svg={badgeIcon} size={18} />
@@ -160,7 +160,7 @@ const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
 /** The dashboard's driver tab: every registered driver, live, with review of pending ones. */
 export function AdminDriversScreen() {
   const drivers = useStream(() => FirebaseAccountService.watchDrivers());
-  const rows = useMemo(() => (drivers.kind === 'data' ? _driverRows(drivers.data.docs) : null), [drivers]);
+  const rows = useMemo(() => (drivers.kind === 'data' ? driverRows(drivers.data.docs) : null), [drivers]);
 
   if (drivers.kind === 'error') {
     return <p className="staff-centred">Data driver gagal dimuat. {errorText(drivers.error)}</p>;

@@ -16,7 +16,7 @@ import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
-import { _Chip, _schedule } from './driver-tasks-view';
+import { Chip, scheduleText } from './driver-tasks-view';
 import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
 import { useStream } from '../../platform/stream';
 import './staff-screens.css';
@@ -26,8 +26,8 @@ function present(value: string | null | undefined): value is string {
 }
 
 /** The status pill: the status text in its colour on a pale tint. */
-export function _StatusChip({ status }: { status: string }) {
-  return <_Chip text={status} tone={statusTone(status)} />;
+function StatusChip({ status }: { status: string }) {
+  return <Chip text={status} tone={statusTone(status)} />;
 }
 
 function _DetailRow({ label, children }: { label: string; children: ReactNode }) {
@@ -45,7 +45,7 @@ const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder
     <button type="button" className="staff-card admin-order-card" data-testid="admin-order-card" onClick={() => onOpen(item)}>
         <span className="admin-order-card__top">
           <strong className="admin-order-card__service">{order.service}</strong>
-          <_StatusChip status={order.status} />
+          <StatusChip status={order.status} />
         </span>
         <span className="admin-order-card__description"><BreakableText text={previewText(order.description)} /></span>
         <span className="admin-order-card__meta">
@@ -69,7 +69,7 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
     <div className="staff-sheet admin-detail" data-testid="admin-order-detail">
       <div className="admin-detail__head">
         <h2 className="admin-detail__service">{order.service}</h2>
-        <_StatusChip status={order.status} />
+        <StatusChip status={order.status} />
       </div>
       <p className="admin-detail__id">{order.id}</p>
       <_DetailRow label="Pelanggan">
@@ -78,7 +78,7 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
         {item.customerPhone}
       </_DetailRow>
       <_DetailRow label="Detail"><BreakableText text={order.description} /></_DetailRow>
-      <_DetailRow label="Jadwal">{_schedule(order)}</_DetailRow>
+      <_DetailRow label="Jadwal">{scheduleText(order)}</_DetailRow>
       {present(order.address) && <_DetailRow label="Alamat">{order.address}</_DetailRow>}
       <OrderMapButtons order={order} />
       {order.hasPhoto && <OrderPhotoButton orderDocumentId={item.id} label="Lihat foto kerusakan" />}
@@ -124,13 +124,13 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
 }
 
 /** The driver picker's answer. */
-export interface _DriverChoice {
+interface DriverChoice {
   uid: string;
   name: string;
 }
 
 /** Active drivers, live, in the order the cloud gives them; a tap answers with that driver. */
-export const _DriverPicker = function DriverPicker({ choose }: { choose: (choice: _DriverChoice) => void }) {
+function DriverPicker({ choose }: { choose: (choice: DriverChoice) => void }) {
   const drivers = useStream(() => FirebaseAccountService.watchDrivers());
   const active = useMemo(
     () => (drivers.kind === 'data' ? drivers.data.docs.filter((doc) => doc.data?.driverStatus === 'active') : null),
@@ -173,9 +173,9 @@ export const _DriverPicker = function DriverPicker({ choose }: { choose: (choice
     );
   }
   return <div className="staff-sheet">{body}</div>;
-};
+}
 
-export function _updateFailure(error: unknown): string | null {
+function updateFailure(error: unknown): string | null {
   if (isCloudError(error)) {
     if (error.code === 'permission-denied') return 'Akses ditolak. Pastikan akun ini memiliki klaim admin.';
     return `Pesanan gagal diperbarui: ${cloudErrorMessage(error) ?? error.code}`;
@@ -204,7 +204,7 @@ export function AdminOrdersView() {
     try {
       await OrderCloudService.adminUpdateOrder(item.id, status, driverUid, driverName);
     } catch (error) {
-      const text = _updateFailure(error);
+      const text = updateFailure(error);
       if (text === null) throw error;
       if (mounted()) Messenger.show(text);
       return;
@@ -213,7 +213,7 @@ export function AdminOrdersView() {
   }, [mounted]);
 
   const _assignDriver = async (item: AdminOrder) => {
-    const choice = await showBottomSheet<_DriverChoice>((close) => <_DriverPicker choose={(c) => close(c)} />);
+    const choice = await showBottomSheet<DriverChoice>((close) => <DriverPicker choose={(c) => close(c)} />);
     if (choice === undefined || !mounted()) return;
     await _update(item, 'Diproses', `Driver ${choice.name} ditugaskan untuk ${item.order.id}.`, choice.uid, choice.name);
   };

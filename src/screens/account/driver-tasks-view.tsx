@@ -22,12 +22,12 @@ function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== '';
 }
 
-export function _schedule(order: AdminOrder['order']): string {
+export function scheduleText(order: AdminOrder['order']): string {
   return present(order.time) ? `${order.date} ${order.time}` : order.date;
 }
 
 /** A small pill: the text in its tone's colour on a pale tint of it. */
-export function _Chip({ text, tone }: { text: string; tone: Tone }) {
+export function Chip({ text, tone }: { text: string; tone: Tone }) {
   return (
     <span className="staff-chip" style={{ color: toneColor(tone), background: toneTint(tone) }}>
       {text}
@@ -56,9 +56,9 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
   const { order } = task;
   const next = current ? driverNextStep(task.driverStep) : null;
   const chip = current ? (
-    <_Chip text={driverStepLabel(task.driverStep)} tone="orange" />
+    <Chip text={driverStepLabel(task.driverStep)} tone="orange" />
   ) : (
-    <_Chip text={order.status} tone={order.status === 'Selesai' ? 'green' : 'red'} />
+    <Chip text={order.status} tone={order.status === 'Selesai' ? 'green' : 'red'} />
   );
   return (
     <article className="task-card" data-testid="task-card">
@@ -69,7 +69,7 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
       <p className="task-card__description"><BreakableText text={order.description} /></p>
       {present(order.address) && <_Line icon={placeIcon} text={order.address} />}
       <_Line icon={personIcon} text={`${task.customerName} • ${task.customerPhone}`} />
-      <_Line icon={clockIcon} text={_schedule(order)} />
+      <_Line icon={clockIcon} text={scheduleText(order)} />
       {present(order.catatan) && <_Line icon={notesIcon} text={order.catatan} />}
       <OrderMapButtons order={order} />
       {order.hasPhoto && <OrderPhotoButton orderDocumentId={task.id} label="Lihat foto kerusakan" />}
@@ -91,7 +91,7 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
 });
 
 /** The text a failed step write gives the driver; other errors are not this view's to explain. */
-export function _advanceFailure(error: unknown): string | null {
+function advanceFailure(error: unknown): string | null {
   if (isCloudError(error)) {
     if (error.code === 'permission-denied') return 'Akses ditolak. Tugas ini mungkin sudah dialihkan oleh admin.';
     return `Progres gagal disimpan: ${cloudErrorMessage(error) ?? error.code}`;
@@ -135,7 +135,7 @@ export function DriverTasksView() {
       try {
         await OrderCloudService.driverAdvance(task.id, next.step);
       } catch (error) {
-        const text = _advanceFailure(error);
+        const text = advanceFailure(error);
         if (text === null) throw error;
         if (mounted()) Messenger.show(text);
       } finally {

@@ -58,7 +58,7 @@ function authCode(error: CloudError): string | null {
   return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : null;
 }
 
-export function _phoneValidationMessage(text: string): string | null {
+export function phoneValidationMessage(text: string): string | null {
   if (text.trim() === '') return 'Nomor telepon wajib diisi.';
   try {
     FirebaseAccountService.normalizeIndonesianPhoneNumber(text);
@@ -69,20 +69,20 @@ export function _phoneValidationMessage(text: string): string | null {
   }
 }
 
-export function _authErrorMessage(error: CloudError): string {
+function authErrorMessage(error: CloudError): string {
   const code = authCode(error) ?? error.code;
   return AUTH_MESSAGES[code] ?? cloudErrorMessage(error) ?? `Autentikasi gagal (${code}).`;
 }
 
 /** The snack-bar text for an error of registration or sign-in. */
-export function _authErrorText(error: unknown): string {
+export function authErrorText(error: unknown): string {
   if (error instanceof GoogleSignInError) {
     return isCancelCode(error.code)
       ? 'Masuk dengan Google dibatalkan.'
       : `Masuk dengan Google gagal: ${error.description ?? error.code}`;
   }
   if (isCloudError(error)) {
-    if (authCode(error) !== null) return _authErrorMessage(error);
+    if (authCode(error) !== null) return authErrorMessage(error);
     return `Profil gagal disimpan ke Firebase: ${cloudErrorMessage(error) ?? error.code}`;
   }
   if (error instanceof AccountNotRegisteredException) return error.message;
@@ -147,7 +147,7 @@ export function RegistrationScreen() {
 
   const _handleAuthError = (error: unknown) => {
     if (!mounted()) return;
-    _showMessage(_authErrorText(error));
+    _showMessage(authErrorText(error));
   };
 
   const _confirmRole = async (): Promise<boolean> => {
@@ -306,7 +306,7 @@ export function RegistrationScreen() {
             value={phone}
             disabled={busy}
             onChange={setPhone}
-            validator={_phoneValidationMessage}
+            validator={phoneValidationMessage}
             onEnter={(input) => input.blur()}
           />
 

@@ -4,7 +4,7 @@ import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { AppBarScreen } from '../widgets/app-bar';
 import { allServicesTileHeight, SERVICE_LIST, type ServiceEntry, type ServiceEntryViewProps } from './service-catalogue';
-import { _openService } from './service-routes';
+import { openService } from './service-routes';
 import './service-catalogue.css';
 
 /**
@@ -37,7 +37,7 @@ export function AllServicesScreen() {
   const mounted = useMounted();
   const [textScale] = useState(currentTextScale);
   const tileHeight = allServicesTileHeight(textScale);
-  const open = (entry: ServiceEntry) => void _openService(entry, mounted);
+  const open = (entry: ServiceEntry) => void openService(entry, mounted);
   return (
     <AppBarScreen variant="white" title="Semua Layanan" contentClassName="all-services">
       <div className="all-services__page">

@@ -3,7 +3,7 @@ import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { serviceGridLayout, type ServiceEntry } from './service-catalogue';
-import { _openService } from './service-routes';
+import { openService } from './service-routes';
 import './service-catalogue.css';
 
 /** Width of the grid's own box, followed as it changes (rotation, split screen). */
@@ -56,7 +56,7 @@ export function ServiceCategories({ services }: { services: readonly ServiceEntr
         style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, ['--tile-ratio' as string]: layout.aspectRatio }}
       >
         {services.map((entry) => (
-          <GridTile key={entry.name} entry={entry} onTap={() => void _openService(entry, mounted)} />
+          <GridTile key={entry.name} entry={entry} onTap={() => void openService(entry, mounted)} />
         ))}
       </div>
       <button type="button" className="service-categories__all" onClick={openAll}>

@@ -30,7 +30,7 @@ export function screenForService(entry: ServiceEntry): Promise<() => ReactElemen
 }
 
 /** Pushes the entry's screen as an ordinary page; back returns to the view that pushed it. */
-export async function _openService(entry: ServiceEntry, mounted: () => boolean = () => true): Promise<void> {
+export async function openService(entry: ServiceEntry, mounted: () => boolean = () => true): Promise<void> {
   await Screens.push(serviceScreen(entry), { mounted });
 }
 

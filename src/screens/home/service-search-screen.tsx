@@ -7,7 +7,7 @@ import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { AppBarScreen } from '../widgets/app-bar';
 import { filterServices, SERVICE_LIST, type ServiceEntry, type ServiceEntryViewProps } from './service-catalogue';
-import { _openService } from './service-routes';
+import { openService } from './service-routes';
 import './service-catalogue.css';
 
 function _ServiceSearchItem({ name, subtitle, icon, onTap }: ServiceEntryViewProps) {
@@ -103,7 +103,7 @@ export function ServiceSearchScreen() {
       ) : (
         <ul className="search-results">
           {filteredServices.map((entry: ServiceEntry) => (
-            <_ServiceSearchItem key={entry.name} {...entry} onTap={() => void _openService(entry, mounted)} />
+            <_ServiceSearchItem key={entry.name} {...entry} onTap={() => void openService(entry, mounted)} />
           ))}
         </ul>
       )}

@@ -21,7 +21,7 @@ import {
   useAppointment,
   useServiceForm,
 } from './form';
-import { _formatFileSize, copiesValidator, parseCopies, PrintFileBox } from './print-file';
+import { formatFileSize, copiesValidator, parseCopies, PrintFileBox } from './print-file';
 
 const SERVICE = 'Jasa Print';
 const EXTENSIONS = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'] as const;
@@ -63,7 +63,7 @@ export function JasaPrintScreen() {
     return form.confirm({
       missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal.' : null,
       body: () =>
-        `File:\n${file.name}\n(${_formatFileSize(file.size)})\n\n` +
+        `File:\n${file.name}\n(${formatFileSize(file.size)})\n\n` +
         confirmationBody([
           ['Jenis dokumen', documentType ?? ''],
           ['Ukuran kertas', paperSize ?? ''],

@@ -18,7 +18,7 @@ const STEPS = [
 ];
 
 /** "{n} B" below 1 KB, else KB or MB (units of 1024) with one decimal. */
-export function _formatFileSize(bytes: number): string {
+export function formatFileSize(bytes: number): string {
   if (bytes < 1024) return `${Math.trunc(bytes)} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
@@ -68,7 +68,7 @@ export function PrintFileBox({ file, onPick, onDelete }: { file: PickedFileInfo 
           </span>
           <span className="print-file__text">
             <span className="print-file__name">{file.name}</span>
-            <span className="print-file__size">{_formatFileSize(file.size)}</span>
+            <span className="print-file__size">{formatFileSize(file.size)}</span>
           </span>
           <button type="button" className="icon-button print-file__edit" title="Ganti file" aria-label="Ganti file" onClick={onPick}>
             <Icon svg={editIcon} size={22} />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { INPUT_LIMITS } from '../../../models/limits';
 import { FormTextField } from '../../widgets/fields';
 import { MapPickRow, type PickedLocation } from '../../ojek/map-pick-row';
-import { _decoration } from './decoration';
+import { fieldDecoration } from './decoration';
 import { FormSection } from './service-form-page';
 
 /** A map point row under an address field; picking replaces that field's whole text. */
@@ -64,7 +64,7 @@ export function AddressSection({
       <FormTextField
         value={address.text}
         onChange={address.setText}
-        decoration={_decoration(hint, icon)}
+        decoration={fieldDecoration(hint, icon)}
         lines={lines}
         validator={validator}
         maxLength={INPUT_LIMITS.address}

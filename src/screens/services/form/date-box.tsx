@@ -4,7 +4,7 @@ import { Icon } from '../../../platform/icon';
 import { useMounted } from '../../../platform/navigation';
 import { todayText } from '../../../services/order-submit';
 import { pickDate } from '../../widgets/date-time-pickers';
-import { _decoration } from './decoration';
+import { fieldDecoration } from './decoration';
 
 /** "DD/MM/YYYY" with zero-padded day and month. */
 export function formatFormDate(date: Date): string {
@@ -42,7 +42,7 @@ export function useFormDate(): { value: string | null; _pilihTanggal: () => Prom
 
 /** The tappable date box (not a form field: the form checks the date itself). */
 export function DateBox({ value, onTap }: { value: string | null; onTap: () => void }) {
-  const decoration = _decoration('Pilih tanggal', calendarIcon);
+  const decoration = fieldDecoration('Pilih tanggal', calendarIcon);
   return (
     <div className="form-field">
       <button type="button" className="form-field__box form-field__date" onClick={onTap}>

@@ -1,6 +1,6 @@
 // The service form kit: import everything a form needs from here.
 export { FormChoiceField, FormKey, FormTextField, requiredText, useFormKey } from '../../widgets/fields';
-export { _decoration, type FieldDecoration } from './decoration';
+export { fieldDecoration, type FieldDecoration } from './decoration';
 export { DEFAULT_FOOTNOTE, FormSection, ServiceFormPage } from './service-form-page';
 export { DateBox, datePickerRange, formatFormDate, pickFormDate, useFormDate } from './date-box';
 export { ARRIVAL_SLOT_CHOICE, ARRIVAL_SLOTS, TimeSlotField, type SlotChoice } from './time-slot-field';

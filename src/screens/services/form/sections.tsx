@@ -2,7 +2,7 @@ import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import { INPUT_LIMITS } from '../../../models/limits';
 import { FormChoiceField, FormTextField } from '../../widgets/fields';
 import { DateBox } from './date-box';
-import { _decoration } from './decoration';
+import { fieldDecoration } from './decoration';
 import { FormSection } from './service-form-page';
 import { TimeSlotField } from './time-slot-field';
 
@@ -36,7 +36,7 @@ export function TextSection({
       <FormTextField
         value={value}
         onChange={onChange}
-        decoration={_decoration(hint, icon)}
+        decoration={fieldDecoration(hint, icon)}
         lines={lines}
         validator={validator}
         inputMode={inputMode}
@@ -70,7 +70,7 @@ export function ChoiceSection({
         value={value}
         options={options}
         onChange={onChange}
-        decoration={_decoration(hint, icon)}
+        decoration={fieldDecoration(hint, icon)}
         requiredMessage={requiredMessage}
       />
     </FormSection>

@@ -1,6 +1,6 @@
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { FormChoiceField } from '../../widgets/fields';
-import { _decoration } from './decoration';
+import { fieldDecoration } from './decoration';
 
 /** The arrival hours of the home visits: mornings and afternoons, none at the noon break. */
 export const ARRIVAL_SLOTS = ['08:00', '09:00', '10:00', '11:00', '13:00', '14:00', '15:00', '16:00'] as const;
@@ -36,7 +36,7 @@ export function TimeSlotField({
       value={value}
       options={slots}
       onChange={onChange}
-      decoration={_decoration('Pilih jam', clockIcon)}
+      decoration={fieldDecoration('Pilih jam', clockIcon)}
       requiredMessage={requiredMessage}
     />
   );
