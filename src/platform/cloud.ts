@@ -26,14 +26,19 @@ import {
 export { GoogleAuthProvider, signInWithCredential, signInWithPopup, signOut } from 'firebase/auth';
 export type * from 'firebase/auth';
 export {
+  and,
   collection,
   doc,
+  endAt,
+  getCountFromServer,
   getDoc,
   getDocFromServer,
   limit,
   onSnapshot,
+  or,
   orderBy,
   query,
+  startAfter,
   serverTimestamp,
   setDoc,
   setLogLevel,

@@ -11,6 +11,7 @@ import { googleSignInBackend } from '../platform/google-sign-in';
 import { Settings } from '../platform/settings';
 import { streamOf, type Stream } from '../platform/stream';
 import { loadedCloud, requireCloud } from './cloud-loader';
+import { buildQuery, CloudQueries } from './cloud-queries';
 import { FirebaseAccountService, type DocumentSnapshotData, type FirebaseAccount } from './firebase-account-service';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
@@ -149,7 +150,7 @@ export function watchDrivers(): Stream<QuerySnapshotData> {
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
     if (!signedInUser()) throw signedOut();
-    const query = sdk.query(sdk.collection(db, 'users'), sdk.where('role', '==', 'driver'));
+    const query = buildQuery(sdk, db, CloudQueries.drivers());
     return sdk.onSnapshot(
       query,
       (snapshot) => onData({ docs: snapshot.docs.map((doc) => ({ id: doc.id, exists: true, data: doc.data() })) }),

@@ -27,6 +27,8 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
+import * as firestore from 'firebase/firestore';
+import { buildQuery, CloudQueries, type QueryShape } from '../../src/services/cloud-queries';
 import { harness } from '../support/emulator';
 import { openRulesEnvironment } from '../support/rules-env';
 
@@ -360,6 +362,9 @@ const NEW_ID = 'KA-1767600000000';
 
 const ORDERS: Case[] = [
   allow('customer', 'uploads a new order under "{uid}-{orderId}"', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
+  allow('customer', 'uploads a new order with its name key for the search', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerNameKey: 'siti' }))),
+  deny('customer', 'uploads a name key of 201 characters', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerNameKey: 's'.repeat(201) }))),
+  deny('customer', 'uploads a name key that is not text', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerNameKey: ['siti'] }))),
   allow('customer', 'uploads a new order with a photo flag', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { hasPhoto: true }))),
   allow('customer', 'uploads a print order (whole-number copies, no coordinates)', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: null, lng: null, jenisDokumen: 'Dokumen', ukuranKertas: 'A4', warna: 'Hitam Putih', jumlahCopy: 3, finishing: 'Jilid Spiral', fileName: 'tugas.pdf', catatan: 'Cepat' }))),
   allow('customer', 'uploads a ride with integer coordinates', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: -6, lng: 106, destLat: -6.3, destLng: 107 }))),
@@ -484,6 +489,49 @@ const ORDERS: Case[] = [
   deny('activeDriver', 'deletes its task', remove(`orders/${ORDER.assigned}`)),
 ];
 
+// Each query the app builds, as the app builds it, run by everyone it is meant for and by the
+// people it is not.
+const run = (shape: QueryShape) => (db: Db) => getDocs(buildQuery(firestore, db, shape));
+const count = (shape: QueryShape) => (db: Db) => firestore.getCountFromServer(buildQuery(firestore, db, shape));
+const since = new Date('2026-01-01T00:00:00Z');
+const adminOnly: Array<[string, (db: Db) => Promise<unknown>]> = [
+  ['the "Menunggu" list (status, newest first, complete)', run(CloudQueries.byStatus('Menunggu'))],
+  ['the "Diproses" list', run(CloudQueries.byStatus('Diproses'))],
+  ['a page of "Selesai"', run(CloudQueries.statusPage('Selesai'))],
+  ['a page of every order', run(CloudQueries.allPage())],
+  ['the count of "Dibatalkan"', count(CloudQueries.statusCount('Dibatalkan'))],
+  ['the count of every order', count(CloudQueries.statusCount(null))],
+  ['the search by order id', run(CloudQueries.searchById('KA-1'))],
+  ['the search by phone', run(CloudQueries.searchByPhone('+6281234567890'))],
+  ['the search by name', run(CloudQueries.searchByName('siti'))],
+];
+
+const QUERIES: Case[] = [
+  ...adminOnly.flatMap(([what, query]) => [
+    allow('admin', `runs ${what}`, query),
+    deny('fakeAdmin', `with claim admin = "true" (text) runs ${what}`, query),
+    deny('customer', `runs ${what}`, query),
+    deny('activeDriver', `runs ${what}`, query),
+    deny('signedOut', `runs ${what}`, query),
+  ]),
+  allow('activeDriver', 'watches own open tasks', run(CloudQueries.driverOpen(A))),
+  allow('activeDriver', 'pages own history', run(CloudQueries.driverHistory(A))),
+  allow('activeDriver', 'counts own history', count(CloudQueries.driverHistoryCount(A))),
+  allow('admin', 'watches a driver\'s open tasks', run(CloudQueries.driverOpen(A))),
+  deny('otherDriver', 'watches another driver\'s open tasks', run(CloudQueries.driverOpen(A))),
+  deny('otherDriver', 'pages another driver\'s history', run(CloudQueries.driverHistory(A))),
+  deny('pendingDriver', 'watches own open tasks before approval', run(CloudQueries.driverOpen(P))),
+  deny('rejectedDriver', 'pages own history once rejected', run(CloudQueries.driverHistory(UID.rejectedDriver))),
+  deny('customer', 'watches a driver\'s open tasks', run(CloudQueries.driverOpen(A))),
+  allow('customer', 'watches own orders, all of them (first start)', run(CloudQueries.customerLive(C, null))),
+  allow('customer', 'watches own open orders and those changed since a time', run(CloudQueries.customerLive(C, since))),
+  deny('customer', 'watches another customer\'s open orders and changes', run(CloudQueries.customerLive(UID.otherCustomer, since))),
+  deny('activeDriver', 'watches a customer\'s orders', run(CloudQueries.customerLive(C, since))),
+  deny('signedOut', 'watches a customer\'s orders', run(CloudQueries.customerLive(C, since))),
+  allow('admin', 'runs the drivers query', run(CloudQueries.drivers())),
+  deny('activeDriver', 'runs the drivers query as the app builds it', run(CloudQueries.drivers())),
+];
+
 const PHOTO_OF_NEW = `${C}-${NEW_ID}`;
 
 const PHOTOS: Case[] = [
@@ -577,6 +625,7 @@ function runTable(cases: Case[]) {
 describe('firestore.rules: users', () => runTable(USERS));
 describe('firestore.rules: driverKtp', () => runTable(KTP));
 describe('firestore.rules: orders', () => runTable(ORDERS));
+describe('firestore.rules: the app\'s queries', () => runTable(QUERIES));
 describe('firestore.rules: orderPhotos', () => runTable(PHOTOS));
 
 describe('firestore.rules: what the allowed writes leave behind', () => {

@@ -1,0 +1,156 @@
+import type { DocumentData, Firestore, Query, QueryDocumentSnapshot, QueryNonFilterConstraint } from 'firebase/firestore';
+import type { CloudSdk } from './cloud-loader';
+
+/**
+ * Every query the app runs on the cloud, as plain data. The SDK query is built from these
+ * shapes only (`buildQuery`), so a unit test can hold each shape against
+ * `firestore.indexes.json`: the emulator ignores composite indexes, a real project refuses a
+ * query that lacks one with "failed-precondition".
+ */
+
+export type Operator = '==' | 'in' | '<' | '<=' | '>' | '>=';
+export type Condition = readonly [field: string, op: Operator, value: unknown];
+export type Direction = 'asc' | 'desc';
+
+export interface QueryShape {
+  readonly collection: 'orders' | 'users';
+  /** Every condition holds. */
+  readonly where: readonly Condition[];
+  /** Besides `where`, at least one of these groups holds (each group: all its conditions). */
+  readonly anyOf?: readonly (readonly Condition[])[];
+  readonly orderBy: readonly (readonly [field: string, direction: Direction])[];
+  readonly limit?: number;
+}
+
+/** Statuses of orders that can still change. */
+export const OPEN_STATUSES = ['Menunggu', 'Diproses'] as const;
+/** Statuses of finished orders. */
+export const CLOSED_STATUSES = ['Selesai', 'Dibatalkan'] as const;
+
+/** Orders per page of the administrators' finished, cancelled and "every order" lists. */
+export const ADMIN_PAGE_SIZE = 300;
+/** Orders per page of a driver's history. */
+export const DRIVER_PAGE_SIZE = 30;
+/** Matches shown for a search at most. */
+export const SEARCH_LIMIT = 50;
+/** The highest code point a prefix search reaches: every text starting with the prefix sorts below it. */
+const PREFIX_END = '\uf8ff';
+
+const newestFirst = [['createdAt', 'desc']] as const;
+
+export const CloudQueries = {
+  /** Every order in one status, newest first, complete (the open statuses' lists). */
+  byStatus(status: string): QueryShape {
+    return { collection: 'orders', where: [['status', '==', status]], orderBy: newestFirst };
+  },
+
+  /** One page of the orders in one status, newest first (the finished and cancelled lists). */
+  statusPage(status: string): QueryShape {
+    return { ...CloudQueries.byStatus(status), limit: ADMIN_PAGE_SIZE };
+  },
+
+  /** One page of every order, newest first. */
+  allPage(): QueryShape {
+    return { collection: 'orders', where: [], orderBy: newestFirst, limit: ADMIN_PAGE_SIZE };
+  },
+
+  /** What the count of a status's orders (every order: none) is taken over. */
+  statusCount(status: string | null): QueryShape {
+    return { collection: 'orders', where: status === null ? [] : [['status', '==', status]], orderBy: [] };
+  },
+
+  /** The driver's current tasks, newest first, complete. */
+  driverOpen(driverUid: string): QueryShape {
+    return {
+      collection: 'orders',
+      where: [['driverUid', '==', driverUid], ['status', '==', 'Diproses']],
+      orderBy: newestFirst,
+    };
+  },
+
+  /** One page of the driver's finished and cancelled tasks, newest first. */
+  driverHistory(driverUid: string): QueryShape {
+    return {
+      collection: 'orders',
+      where: [['driverUid', '==', driverUid], ['status', 'in', [...CLOSED_STATUSES]]],
+      orderBy: newestFirst,
+      limit: DRIVER_PAGE_SIZE,
+    };
+  },
+
+  /** What the count of the driver's history is taken over. */
+  driverHistoryCount(driverUid: string): QueryShape {
+    return { ...CloudQueries.driverHistory(driverUid), orderBy: [], limit: undefined };
+  },
+
+  /**
+   * The customer's orders that can still change, and every one of them changed after `since`
+   * (a server time). Without `since` (nothing delivered yet on this phone): all of them.
+   */
+  customerLive(customerUid: string, since: Date | null): QueryShape {
+    const mine: Condition = ['customerUid', '==', customerUid];
+    if (since === null) return { collection: 'orders', where: [mine], orderBy: [] };
+    return {
+      collection: 'orders',
+      where: [mine],
+      anyOf: [[['status', 'in', [...OPEN_STATUSES]]], [['updatedAt', '>', since]]],
+      orderBy: [],
+    };
+  },
+
+  /** Orders whose id starts with `prefix` ("KA-17…"). */
+  searchById(prefix: string): QueryShape {
+    return prefixSearch('orderId', prefix);
+  },
+
+  /** The orders of one customer phone number (the +62 form every order carries), newest first. */
+  searchByPhone(phone: string): QueryShape {
+    return { collection: 'orders', where: [['customerPhone', '==', phone]], orderBy: newestFirst, limit: SEARCH_LIMIT };
+  },
+
+  /** Orders whose customer's name key (see `customerNameKey`) starts with `prefix`. */
+  searchByName(prefix: string): QueryShape {
+    return prefixSearch('customerNameKey', prefix);
+  },
+
+  /** Every driver's account record. */
+  drivers(): QueryShape {
+    return { collection: 'users', where: [['role', '==', 'driver']], orderBy: [] };
+  },
+};
+
+function prefixSearch(field: string, prefix: string): QueryShape {
+  return {
+    collection: 'orders',
+    where: [[field, '>=', prefix], [field, '<', prefix + PREFIX_END]],
+    orderBy: [[field, 'asc']],
+    limit: SEARCH_LIMIT,
+  };
+}
+
+/** Where a page starts and ends: after the last document of the page before, up to its own last one. */
+export interface PageBounds {
+  after?: QueryDocumentSnapshot<DocumentData> | null;
+  through?: QueryDocumentSnapshot<DocumentData> | null;
+  /** Leave the shape's limit out (a page whose end is fixed by `through`). */
+  unlimited?: boolean;
+}
+
+/** What building a query takes of the SDK. */
+export type QuerySdk = Pick<CloudSdk, 'and' | 'collection' | 'endAt' | 'limit' | 'or' | 'orderBy' | 'query' | 'startAfter' | 'where'>;
+
+/** The SDK query of a shape; the only place the app builds one. */
+export function buildQuery(sdk: QuerySdk, db: Firestore, shape: QueryShape, bounds: PageBounds = {}): Query<DocumentData> {
+  const condition = ([field, op, value]: Condition) => sdk.where(field, op, value);
+  const constraints: QueryNonFilterConstraint[] = [];
+  for (const [field, direction] of shape.orderBy) constraints.push(sdk.orderBy(field, direction));
+  if (bounds.after) constraints.push(sdk.startAfter(bounds.after));
+  if (bounds.through) constraints.push(sdk.endAt(bounds.through));
+  if (shape.limit !== undefined && !bounds.unlimited) constraints.push(sdk.limit(shape.limit));
+  const collection = sdk.collection(db, shape.collection);
+  if (shape.anyOf) {
+    const filter = sdk.and(...shape.where.map(condition), sdk.or(...shape.anyOf.map((group) => sdk.and(...group.map(condition)))));
+    return sdk.query(collection, filter, ...constraints);
+  }
+  return sdk.query(collection, ...shape.where.map(condition), ...constraints);
+}
