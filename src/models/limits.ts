@@ -15,6 +15,8 @@ export const RULE_LIMITS = {
   order: {
     orderId: 64,
     customerName: 200,
+    /** The customer's name as the administrators' search compares it (`customerNameKey`). */
+    customerNameKey: 200,
     service: 200,
     description: 20_000,
     date: 200,
