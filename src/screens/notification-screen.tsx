@@ -4,6 +4,7 @@ import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import { NotificationData, type AppNotification } from '../data/notification-data';
+import { dayMonthYear } from '../models/date-text';
 import { Icon } from '../platform/icon';
 import { useObservable } from '../platform/observable';
 import { toneColor, toneTint, type Tone } from '../models/order-vocabulary';
@@ -31,9 +32,7 @@ export function timeAgo(time: number, now: number = Date.now()): string {
   const days = Math.floor(elapsed / DAY);
   if (days === 1) return 'Kemarin';
   if (days < 7) return `${days} hari yang lalu`;
-  const date = new Date(time);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+  return dayMonthYear(new Date(time));
 }
 
 function NotificationCard({

@@ -2,6 +2,7 @@ import { OrderData } from '../data/order-data';
 import { NotificationData } from '../data/notification-data';
 import { ProfileData } from '../data/profile-data';
 import type { OrderModel } from '../models/order-model';
+import { dayMonthYear } from '../models/date-text';
 import { cloudErrorMessage, errorText, isCloudError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
 import { Screens } from '../platform/screens';
@@ -180,6 +181,5 @@ export function optionalText(value: string): string | null {
 
 /** Today's local date as DD/MM/YYYY. */
 export function todayText(now: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
+  return dayMonthYear(now);
 }

@@ -74,6 +74,27 @@ describe('shopping errand form', () => {
     expect(await field(page, BUDGET).inputValue()).toBe('150rb');
   });
 
+  it('Enter in the one-line budget field moves to the next field: no message and no confirmation mid-entry', async () => {
+    const phone = await testPhone(browser());
+    const page = await openForm(phone, 'Titip Belanja');
+    await field(page, BUDGET).click();
+    await page.keyboard.type('20000');
+    await page.keyboard.press('Enter');
+    // The keys now go into the address: the focus moved on, and the empty fields were not checked.
+    await page.keyboard.type('Gg. Mawar 2');
+    expect(await field(page, ADDRESS).inputValue()).toBe('Gg. Mawar 2');
+    expect(await visibleMessages(page)).toEqual([]);
+
+    await field(page, SHOP).fill('Toko');
+    await field(page, LIST).fill('Beras');
+    await field(page, BUDGET).click();
+    await page.keyboard.press('Enter');
+    // Only the main button asks: one confirmation, not a second one opened by Enter.
+    await pressContinue(page);
+    await dialog(page, TITLE).waitFor();
+    expect(await dialog(page, TITLE).count()).toBe(1);
+  });
+
   it('a full order: trimmed values, the list\'s own lines, date and 24-hour time of confirmation, the point, the WhatsApp text', async () => {
     const phone = await testPhone(browser());
     // 3 March 2026, 21:40 in Jakarta.

@@ -187,6 +187,50 @@ describe('text field', () => {
     expect(submit).not.toHaveBeenCalled();
   });
 
+  describe('Enter in a one-line field', () => {
+    function EnterHarness({ enterMovesOn, submit }: { enterMovesOn: boolean; submit: () => void }) {
+      formKey = useFormKey();
+      const [values, setValues] = useState({ a: '', b: '' });
+      return (
+        <KeyedForm formKey={formKey} enterMovesOn={enterMovesOn} onSubmit={submit}>
+          <FormTextField value={values.a} onChange={(a) => setValues({ ...values, a })} decoration={{ hint: 'Toko' }} validator={requiredText('Masukkan toko')} />
+          <button type="button">Pilih di peta</button>
+          <FormTextField value="" onChange={() => {}} decoration={{ hint: 'Catatan' }} lines={3} />
+          <FormTextField value={values.b} onChange={(b) => setValues({ ...values, b })} decoration={{ hint: 'Budget' }} disabled />
+          <FormTextField value="" onChange={() => {}} decoration={{ hint: 'Kode' }} />
+          <button type="submit">Lanjutkan</button>
+        </KeyedForm>
+      );
+    }
+    const pressEnter = (hint: string) => {
+      const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      act(() => {
+        screen.getByRole('textbox', { name: hint }).dispatchEvent(event);
+      });
+      return event;
+    };
+
+    it('in a page form moves to the next field that takes text (skipping buttons and disabled fields), on the last closes the keyboard; nothing is validated or sent', () => {
+      const submit = vi.fn();
+      render(<EnterHarness enterMovesOn submit={submit} />);
+      screen.getByRole('textbox', { name: 'Toko' }).focus();
+      expect(pressEnter('Toko').defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Catatan' }));
+      screen.getByRole('textbox', { name: 'Kode' }).focus();
+      expect(pressEnter('Kode').defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(document.body);
+      expect(submit).not.toHaveBeenCalled();
+      expect(messages()).toEqual([]);
+    });
+
+    it('in a dialog form is left to the browser, which sends the form', () => {
+      render(<EnterHarness enterMovesOn={false} submit={() => {}} />);
+      screen.getByRole('textbox', { name: 'Toko' }).focus();
+      expect(pressEnter('Toko').defaultPrevented).toBe(false);
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Toko' }));
+    });
+  });
+
   describe('length limit', () => {
     function LimitHarness({ initial = '', maxLength }: { initial?: string; maxLength?: number }) {
       formKey = useFormKey();

@@ -58,7 +58,7 @@ export function BensinDaruratScreen() {
 
   return (
     <AppBarScreen title="Beliin Bensin Darurat" contentClassName="bensin__content">
-      <KeyedForm className="bensin" formKey={form.formKey} onSubmit={() => void _pesanSekarang()}>
+      <KeyedForm enterMovesOn className="bensin" formKey={form.formKey} onSubmit={() => void _pesanSekarang()}>
         <div className="bensin__header">
           <span className="bensin__header-icon">
             <Icon svg={fuelIcon} size={32} color="var(--karunda-orange)" />

@@ -14,6 +14,7 @@ import { AppBarScreen } from '../widgets/app-bar';
 import { MapPickRow, type PickedLocation } from './map-pick-row';
 import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { shortDate } from './ride-order';
+import { startOfDay } from '../../models/date-text';
 
 export const INCOMPLETE_BOOKING = 'Lengkapi lokasi dan jadwal terlebih dahulu.';
 
@@ -23,7 +24,7 @@ const BOOKING_DAYS_AHEAD_MS = 2_592_000_000;
 /** The date dialog's range: today (first and shown) to the day 30 days from now. */
 export function bookingDateRange(now: Date): { first: Date; last: Date } {
   return {
-    first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    first: startOfDay(now),
     last: new Date(now.getTime() + BOOKING_DAYS_AHEAD_MS),
   };
 }

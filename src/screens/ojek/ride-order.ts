@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order-model';
+import { hourMinute } from '../../models/date-text';
 import type { TimeOfDay } from '../widgets/date-time-pickers';
 import { buildServiceOrder } from '../services/form/service-order';
 import type { PickedLocation } from './map-pick-row';
@@ -46,7 +47,7 @@ export function shortDate(date: Date): string {
 
 /** "07:05": the stored time, always on the 24-hour clock whatever the phone shows. */
 export function storedTime({ hour, minute }: TimeOfDay): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+  return hourMinute(hour, minute);
 }
 
 export function rideDescription(serviceTitle: string, pickup: string, destination: string): string {

@@ -1,13 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { IonDatetime } from './ion-datetime';
+import { isoDay } from '../../models/date-text';
 import { showDialog } from '../../platform/dialogs';
 import './date-time-pickers.css';
 
-/** ISO day "YYYY-MM-DD" of a local date, as the date control wants it. */
-export function isoDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 /** The frame of the system-style pickers: the control, then "Cancel" and "OK". */
 export function PickerFrame({

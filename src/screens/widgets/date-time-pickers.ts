@@ -1,17 +1,16 @@
 import { phoneUses24HourClock } from '../../platform/clock';
+import { hourMinute, twoDigits } from '../../models/date-text';
 import type { TimeOfDay } from './time-picker-dialog';
 
 export type { TimeOfDay };
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /**
  * A time of day as the app shows it, in English like the time dialog: "7:05 AM", or
  * "07:05" on a phone that uses the 24-hour clock.
  */
 export function timeOfDayText({ hour, minute }: TimeOfDay, twentyFourHour: boolean = phoneUses24HourClock()): string {
-  if (twentyFourHour) return `${two(hour)}:${two(minute)}`;
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+  if (twentyFourHour) return hourMinute(hour, minute);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${twoDigits(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The current time of day, to the minute. */

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonDatetime } from './ion-datetime';
+import { hourMinute } from '../../models/date-text';
 import { phoneUses24HourClock } from '../../platform/clock';
 import { showDialog } from '../../platform/dialogs';
 import { PickerFrame } from './date-picker-dialog';
@@ -11,11 +12,9 @@ export interface TimeOfDay {
   minute: number;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The time control wants a full local ISO date-time; only its time part is read back. */
 function isoTime({ hour, minute }: TimeOfDay): string {
-  return `2000-01-01T${two(hour)}:${two(minute)}:00`;
+  return `2000-01-01T${hourMinute(hour, minute)}:00`;
 }
 
 function parseTime(value: string): TimeOfDay | null {

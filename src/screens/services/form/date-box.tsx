@@ -2,19 +2,19 @@ import { useState } from 'react';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
 import { Icon } from '../../../platform/icon';
 import { useMounted } from '../../../platform/navigation';
-import { todayText } from '../../../services/order-submit';
+import { dayMonthYear, startOfDay } from '../../../models/date-text';
 import { pickDate } from '../../widgets/date-time-pickers';
 import { fieldDecoration } from './decoration';
 
 /** "DD/MM/YYYY" with zero-padded day and month. */
 export function formatFormDate(date: Date): string {
-  return todayText(date);
+  return dayMonthYear(date);
 }
 
 /** The date picker offers today up to 1 January of next year. */
 export function datePickerRange(now: Date): { first: Date; last: Date } {
   return {
-    first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    first: startOfDay(now),
     last: new Date(now.getFullYear() + 1, 0, 1),
   };
 }

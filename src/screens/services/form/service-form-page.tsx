@@ -32,7 +32,7 @@ export function ServiceFormPage({
 }) {
   return (
     <AppBarScreen variant="white" title={title} contentClassName="service-form__content">
-      <KeyedForm className="service-form" formKey={formKey} onSubmit={onSubmit}>
+      <KeyedForm enterMovesOn className="service-form" formKey={formKey} onSubmit={onSubmit}>
         <div className="service-form__header">
           <span className="service-form__header-icon">
             <Icon svg={icon} size={28} color="var(--karunda-white)" />

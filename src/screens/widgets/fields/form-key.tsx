@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useLatest } from '../../../platform/use-latest';
 
 interface RegisteredField {
@@ -31,18 +31,44 @@ export function useFormKey(): FormKey {
 
 const FormKeyContext = createContext<FormKey | null>(null);
 
+/** The fields Enter can move to: typed-in controls that are shown and enabled. */
+function isEntryField(element: Element): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return !element.disabled;
+  if (!(element instanceof HTMLInputElement) || element.disabled || element.readOnly) return false;
+  return !['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'hidden', 'image', 'range', 'color'].includes(element.type);
+}
+
 /**
- * A `<form>` whose fields validate through `formKey`. Pressing Enter or a submit button runs
- * `onSubmit` (the browser's own validation is off).
+ * Enter in a one-line field of a page form moves to the next field, or closes the keyboard
+ * on the last one, as an Android keyboard's action key does: the form is sent only by its
+ * main button, never halfway through typing.
+ */
+function moveOnWithEnter(event: KeyboardEvent<HTMLFormElement>): void {
+  const field = event.target;
+  if (event.key !== 'Enter' || event.defaultPrevented || event.nativeEvent.isComposing) return;
+  if (!(field instanceof HTMLInputElement) || !isEntryField(field)) return;
+  event.preventDefault();
+  const fields = Array.from(event.currentTarget.elements).filter(isEntryField);
+  const next = fields[fields.indexOf(field) + 1];
+  if (next) next.focus();
+  else field.blur();
+}
+
+/**
+ * A `<form>` whose fields validate through `formKey`. A submit button runs `onSubmit` (the
+ * browser's own validation is off); so does Enter in a one-line field, unless `enterMovesOn`
+ * (page forms: Enter goes to the next field instead).
  */
 export function KeyedForm({
   formKey,
   onSubmit,
+  enterMovesOn = false,
   className,
   children,
 }: {
   formKey: FormKey;
   onSubmit?: () => void;
+  enterMovesOn?: boolean;
   className?: string;
   children: ReactNode;
 }) {
@@ -51,6 +77,7 @@ export function KeyedForm({
       <form
         className={className}
         noValidate
+        onKeyDown={enterMovesOn ? moveOnWithEnter : undefined}
         onSubmit={(event) => {
           event.preventDefault();
           onSubmit?.();
