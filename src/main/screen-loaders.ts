@@ -19,7 +19,10 @@ const screens = {
 
   allServices: () => import('../screens/home/all-services-screen').then((m) => m.AllServicesScreen),
   serviceSearch: () => import('../screens/home/service-search-screen').then((m) => m.ServiceSearchScreen),
+  // The home shell's tabs besides the first; orders is also opened as a page of its own.
+  chatHome: () => import('../screens/home/chat-home-screen').then((m) => m.ChatHomeScreen),
   orders: () => import('../screens/orders-screen').then((m) => m.OrdersScreen),
+  profile: () => import('../screens/profile-screen').then((m) => m.ProfileScreen),
   notifications: () => import('../screens/notification-screen').then((m) => m.NotificationScreen),
   orderTracking: () => import('../screens/order-tracking-screen').then((m) => m.OrderTrackingScreen),
   mapPicker: () => import('../screens/ojek/map-picker-screen').then((m) => m.MapPickerScreen),

@@ -21,9 +21,9 @@ interface RouteEntry {
   component: () => ReactElement;
 }
 
-export interface RouteHandle {
+export interface RouteHandle<R = never> {
   /** Closes this screen; the push that opened it resolves with `result`. */
-  pop(result?: unknown): void;
+  pop(result?: R): void;
 }
 
 const routes = new Map<number, RouteEntry>();
@@ -139,11 +139,14 @@ function popEntry(entry: RouteEntry, result: unknown): void {
   })();
 }
 
-/** The handle of the screen that renders the caller. */
-export function useRoute(): RouteHandle {
+/**
+ * The handle of the screen that renders the caller. `R`: what the screen closes with, the
+ * same type its component declares with `ScreenReturning`; none by default.
+ */
+export function useRoute<R = never>(): RouteHandle<R> {
   const entry = useContext(RouteContext);
   return {
-    pop(result?: unknown) {
+    pop(result?: R) {
       if (entry) popEntry(entry, result);
     },
   };

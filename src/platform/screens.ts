@@ -1,6 +1,6 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { Navigator } from './navigation';
-import { showBottomSheet, showDialog, type DialogOptions } from './dialogs';
+import { confirmDialog, showBottomSheet, showDialog, type ConfirmOptions, type DialogOptions } from './dialogs';
 import { StateError } from './errors';
 
 /**
@@ -27,6 +27,16 @@ type PropsOf<L> = L extends () => Promise<(props: infer P) => any> ? (unknown ex
 
 export type ScreenName = keyof ScreenTable & string;
 export type ScreenProps<K extends ScreenName> = PropsOf<ScreenTable[K]>;
+
+/**
+ * A screen that closes with a value (`useRoute<R>().pop(value)`): its component is declared
+ * with this type, and `Screens.push` gives the opener that type, no cast needed.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenReturning<P, R> = ((props: P) => any) & { readonly popsWith?: R };
+type ComponentOf<L> = L extends () => Promise<infer C> ? C : never;
+/** What a screen pops with; screens that give nothing back resolve with undefined. */
+export type ScreenResult<K extends ScreenName> = ComponentOf<ScreenTable[K]> extends { readonly popsWith?: infer R } ? R : never;
 /** A screen and its props; the props may be left out when the screen needs none. */
 export type ScreenRequest = {
   [K in ScreenName]: Record<string, never> extends ScreenProps<K>
@@ -77,6 +87,27 @@ function componentOf(loader: Loader): Promise<AnyComponent> {
   return promise;
 }
 
+const lazyViews = new Map<Loader, LazyExoticComponent<AnyComponent>>();
+const embeddedViews = new Map<string, ComponentType>();
+
+/** A lazy view of a screen; after a failed fetch the next drawing tries again. */
+function lazyOf(loader: Loader): LazyExoticComponent<AnyComponent> {
+  let view = lazyViews.get(loader);
+  if (!view) {
+    view = lazy(() =>
+      componentOf(loader).then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          lazyViews.delete(loader);
+          throw error;
+        },
+      ),
+    );
+    lazyViews.set(loader, view);
+  }
+  return view;
+}
+
 async function renderOf(request: ScreenRequest): Promise<Render> {
   const component = await componentOf(loaderFor('screens', request.name));
   const props = request.props ?? {};
@@ -109,10 +140,11 @@ export const Screens = {
    * code is not loaded yet opens at once showing the fallback, so the page transition runs
    * while the code arrives.
    */
-  async push<T = unknown>(
-    request: ScreenRequest,
+  async push<K extends ScreenName>(
+    request: ScreenRequest & { name: K },
     options: OpenOptions & { fallback?: Render } = {},
-  ): Promise<T | undefined> {
+  ): Promise<ScreenResult<K> | undefined> {
+    type T = ScreenResult<K>;
     const mounted = options.mounted ?? alwaysMounted;
     const loader = loaderFor('screens', request.name);
     const fallback = options.fallback;
@@ -128,6 +160,27 @@ export const Screens = {
     return Navigator.push<T>(render);
   },
 
+  /**
+   * A screen drawn inside another (the home shell's tabs), from the same table: drawn
+   * directly once its code is here (a lazy component would suspend on its first drawing even
+   * then), and showing the surrounding Suspense's fallback while it arrives.
+   */
+  embedded<K extends PlainScreenName>(name: K): ComponentType<ScreenProps<K>> {
+    let view = embeddedViews.get(name);
+    if (!view) {
+      const Embedded = (props: ScreenProps<K>) => {
+        const loader = loaderFor('screens', name);
+        // Decided once per mount, so the view never switches from the lazy to the direct form.
+        const [direct] = useState(() => ready.get(loader));
+        return createElement(direct ?? lazyOf(loader), props);
+      };
+      Embedded.displayName = `Embedded(${name})`;
+      view = Embedded as ComponentType;
+      embeddedViews.set(name, view);
+    }
+    return view as ComponentType<ScreenProps<K>>;
+  },
+
   /** Replaces the top screen, so back never returns to it. */
   async replace(request: ScreenRequest, options: OpenOptions & { animated?: boolean } = {}): Promise<void> {
     const render = await renderOf(request);
@@ -140,6 +193,11 @@ export const Screens = {
     const renders = await Promise.all(requests.map(renderOf));
     if (!(options.mounted ?? alwaysMounted)()) return;
     Navigator.showOnly(...renders);
+  },
+
+  /** A yes/no question: true only when its confirm button was pressed. */
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return confirmDialog(options);
   },
 
   /** Shows a dialog view; resolves with what it closes with, undefined when dismissed. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
+import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
+import { render, screen } from '@testing-library/react';
 import { Navigator } from '../../src/platform/navigation';
 import { Screens, type ScreenLoaders } from '../../src/platform/screens';
 import { StateError } from '../../src/platform/errors';
@@ -79,5 +80,53 @@ describe('screen registry', () => {
 
   it.each(['unknown', 'toString', '__proto__'])('the unregistered name %j is a state error', async (name) => {
     await expect(open({ name })).rejects.toEqual(new StateError(`Tampilan ${name} belum terdaftar`));
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <p>gagal: {this.state.error.message}</p> : this.props.children;
+  }
+}
+
+describe('a screen drawn inside another', () => {
+  const Tab = Screens.embedded('home' as never) as (props: { id: string }) => ReactElement;
+  const shell = (id: string) => (
+    <Suspense fallback={<p>memuat</p>}>
+      <Tab id={id} />
+    </Suspense>
+  );
+
+  it('shows the fallback while its code arrives, then the screen; once loaded it is drawn without suspending', async () => {
+    const view = render(shell('a'));
+    expect(screen.getByText('memuat')).toBeTruthy();
+    expect(await screen.findByText('a')).toBeTruthy();
+    view.unmount();
+    // A fresh mount: the code is here, so the first drawing already shows the screen.
+    render(shell('b'));
+    expect(screen.getByText('b')).toBeTruthy();
+    expect(loads).toBe(1);
+  });
+
+  it('without a connection the error boundary shows the failure; drawn again once online, it fetches again', async () => {
+    let online = false;
+    const screens = {
+      home: async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return First;
+      },
+    };
+    Screens.register({ screens, dialogs: {} } as unknown as ScreenLoaders);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const first = render(<Boundary>{shell('a')}</Boundary>);
+    expect(await screen.findByText('gagal: Failed to fetch dynamically imported module')).toBeTruthy();
+    first.unmount();
+    online = true;
+    render(<Boundary>{shell('c')}</Boundary>);
+    expect(await screen.findByText('c')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
@@ -18,17 +18,9 @@ import { HomeHeader } from './home-header';
 import { HomeContent } from './home-content';
 
 // Only the first tab is part of the first paint; the others load when chosen.
-const ChatHomeScreen = lazy(() => import('./chat-home-screen').then((m) => ({ default: m.ChatHomeScreen })));
-// Once fetched, the orders tab is drawn directly: a lazy component suspends on its first
-// drawing even when its code is already here, and React holds a revealed fallback ~300 ms.
-let ordersModule: typeof import('../orders-screen') | null = null;
-const loadOrdersScreen = () =>
-  import('../orders-screen').then((m) => {
-    ordersModule = m;
-    return m;
-  });
-const OrdersScreen = lazy(() => loadOrdersScreen().then((m) => ({ default: m.OrdersScreen })));
-const ProfileScreen = lazy(() => import('../profile-screen').then((m) => ({ default: m.ProfileScreen })));
+const ChatHomeScreen = Screens.embedded('chatHome');
+const OrdersScreen = Screens.embedded('orders');
+const ProfileScreen = Screens.embedded('profile');
 
 const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string }> = [
   { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon },
@@ -41,10 +33,8 @@ function pageFor(index: number): ReactElement {
   switch (index) {
     case 1:
       return <ChatHomeScreen />;
-    case 2: {
-      const Loaded = ordersModule?.OrdersScreen;
-      return Loaded ? <Loaded /> : <OrdersScreen />;
-    }
+    case 2:
+      return <OrdersScreen />;
     case 3:
       return <ProfileScreen />;
     default:
@@ -64,7 +54,7 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   useEffect(
     // The orders tab is the one a customer comes back to: fetch its code once the home page
     // is idle, so that its first opening only has to draw it.
-    () => whenIdle(() => void loadOrdersScreen().catch(() => {}), 5000),
+    () => whenIdle(() => void Screens.preload('orders').catch(() => {}), 5000),
     [],
   );
 

@@ -38,11 +38,11 @@ export async function pickLocationOnMap({
 }): Promise<PickedLocation | null> {
   // The picker brings Leaflet with it: the page opens at once and shows a spinner while
   // that code arrives.
-  const result = await Screens.push<PickedLocation>(
+  const result = await Screens.push(
     { name: 'mapPicker', props: { title, initialLocation: initialLocation ?? null } },
     { fallback: () => <PickerLoading title={title} /> },
   );
-  return result instanceof PickedLocation ? result : null;
+  return result ?? null;
 }
 
 /** The row under an address field: opens the picker, and shows that a point is stored. */

@@ -10,6 +10,7 @@ import { Icon } from '../../platform/icon';
 import { LocationService, type GeoPoint } from '../../platform/location';
 import { Messenger } from '../../platform/messenger';
 import { useMounted, useRoute } from '../../platform/navigation';
+import type { ScreenReturning } from '../../platform/screens';
 import { AppBarScreen } from '../widgets/app-bar';
 import { PickedLocation } from './map-pick-row';
 import { addressOf } from './picker-address';
@@ -77,9 +78,15 @@ function TileLayerView({ intended }: { intended: { current: GeoPoint | null } })
   return null;
 }
 
-/** A street map with a fixed pin in the middle; confirming returns the pin's point and address. */
-export function MapPickerScreen({ title, initialLocation }: { title: string; initialLocation: PickedLocation | null }) {
-  const route = useRoute();
+/**
+ * A street map with a fixed pin in the middle; confirming closes with the pin's point and
+ * address, back with none.
+ */
+export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: PickedLocation | null }, PickedLocation> = function MapPickerScreen({
+  title,
+  initialLocation,
+}) {
+  const route = useRoute<PickedLocation>();
   const mounted = useMounted();
   const map = useRef<LeafletMap | null>(null);
   const [center, setCenter] = useState<GeoPoint | null>(() =>
@@ -260,4 +267,4 @@ export function MapPickerScreen({ title, initialLocation }: { title: string; ini
       {body}
     </AppBarScreen>
   );
-}
+};
