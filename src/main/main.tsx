@@ -7,7 +7,7 @@ import '../styles/avatars.css';
 import '../styles/buttons.css';
 import '../styles/dialogs.css';
 import '../styles/fields.css';
-import { FirebaseAccountService } from '../services/firebase-account-service';
+import { FirebaseAccountService, profileCloud } from '../services/firebase-account-service';
 // Loading the order cloud service plugs the order store into the cloud (upload and sync).
 import '../services/order-cloud-service';
 import { OrderData } from '../data/order-data';
@@ -26,6 +26,8 @@ import { firstScreen } from '../services/first-screen';
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   Screens.register(screenLoaders);
+  // The profile store keeps the account's cloud record up to date through the account service.
+  ProfileData.connectCloud(profileCloud);
   startBackButton();
   void startStatusBar();
   try {

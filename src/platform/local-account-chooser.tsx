@@ -8,7 +8,7 @@ import personIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw
 import addIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import { DialogFrame, showDialog } from './dialogs';
 import { Icon } from './icon';
-import { GoogleSignInError, type GoogleSignInBackend } from './google-sign-in';
+import { GoogleSignInError, type GoogleSignInBackend } from './google-sign-in-backend';
 import './local-account-chooser.css';
 
 export interface LocalGoogleAccount {

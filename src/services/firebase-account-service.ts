@@ -1,10 +1,11 @@
-import { FormatError, StateError } from '../platform/errors';
+import { StateError } from '../platform/errors';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
-import { cloudConfigFromSettings, loadCloud, loadedCloud, requireCloud } from './cloud-loader';
-import { ProfileData } from '../data/profile-data';
+import { loadCloud, loadedCloud, requireCloud } from './cloud-loader';
+import { CloudAccount, type DocumentSnapshotData } from './cloud-account';
+import { ProfileData, type ProfileCloud } from '../data/profile-data';
 import {
   saveNewOrExistingAccount,
   signInWithGoogle,
@@ -19,6 +20,7 @@ import {
 export { AccountNotRegisteredException, UnsupportedError, type QuerySnapshotData } from './firebase-registration';
 
 export type { FirebaseAccount } from '../models/firebase-account';
+export type { DocumentSnapshotData } from './cloud-account';
 
 /** The signed-in user as the app needs it. */
 export interface CloudUser {
@@ -26,41 +28,28 @@ export interface CloudUser {
   email: string | null;
 }
 
-/** A snapshot of one document, without the SDK's types. */
-export interface DocumentSnapshotData {
-  id: string;
-  exists: boolean;
-  data: Record<string, unknown> | null;
-}
-
-let config: CloudConfig | null = cloudConfigFromSettings();
-
 export const FirebaseAccountService = {
-  firebaseReady: false,
-  googleReady: false,
-  /** Set by the Google sign-in layer once it is initialised, so sign-out can end that too. */
-  googleSignOut: null as null | (() => Promise<void>),
-
   /** Tests point the service at the local emulated cloud instead of the built-in configuration. */
   useConfigForTests(next: CloudConfig | null): void {
-    config = next;
+    CloudAccount.config = next;
   },
 
   async initialize(): Promise<void> {
+    const config = CloudAccount.config;
     if (config) {
       const sdk = await loadCloud();
       await sdk.initCloud(config);
     }
-    FirebaseAccountService.firebaseReady = loadedCloud() !== null;
+    CloudAccount.firebaseReady = loadedCloud() !== null;
   },
 
   /** A cloud configuration is built into this app. */
   get isSupported(): boolean {
-    return config !== null;
+    return CloudAccount.isSupported;
   },
 
   get cloudReady(): boolean {
-    return FirebaseAccountService.firebaseReady && FirebaseAccountService.isSupported;
+    return CloudAccount.cloudReady;
   },
 
   get currentUser(): CloudUser | null {
@@ -77,11 +66,11 @@ export const FirebaseAccountService = {
     if (!user) return null;
     // The record and the refreshed claims are a round trip each: ask for both at once. Without
     // a record the claims do not matter, nor does a failure to fetch them.
-    const isAdmin = FirebaseAccountService._isAdmin();
+    const isAdmin = CloudAccount.isAdmin();
     isAdmin.catch(() => {});
     const snapshot = await sdk.getDoc(sdk.doc(db, 'users', user.uid));
     if (!snapshot.exists()) return null;
-    return FirebaseAccountService._accountFromData(snapshot.data(), user.email, await isAdmin);
+    return CloudAccount.accountFromData(snapshot.data(), await isAdmin);
   },
 
   /** Every snapshot of the signed-in user's `users` document. */
@@ -99,34 +88,6 @@ export const FirebaseAccountService = {
         onError,
       );
     });
-  },
-
-  _accountFromData(data: Record<string, unknown> | null | undefined, _email: string | null, isAdmin: boolean): FirebaseAccount {
-    const map = data ?? {};
-    const { role, name, phone, driverStatus, addresses } = map;
-    if (typeof role !== 'string' || typeof name !== 'string' || typeof phone !== 'string') {
-      throw new FormatError('Data profil Firebase tidak valid.');
-    }
-    if (driverStatus !== undefined && driverStatus !== null && typeof driverStatus !== 'string') {
-      throw new FormatError('Data profil Firebase tidak valid.');
-    }
-    return {
-      name,
-      phone,
-      role,
-      driverStatus: typeof driverStatus === 'string' ? driverStatus : null,
-      isAdmin,
-      addresses: Array.isArray(addresses) ? addresses.filter((a): a is string => typeof a === 'string') : null,
-    };
-  },
-
-  /** True exactly when the freshly refreshed identity token carries the claim admin = true. */
-  async _isAdmin(): Promise<boolean> {
-    const { auth } = requireCloud();
-    const user = auth.currentUser;
-    if (!user) return false;
-    const result = await user.getIdTokenResult(true);
-    return result.claims.admin === true;
   },
 
   normalizeIndonesianPhoneNumber(input: string): string {
@@ -163,9 +124,9 @@ export const FirebaseAccountService = {
     if (!FirebaseAccountService.isSupported) return;
     const cloud = loadedCloud();
     if (cloud) await cloud.sdk.signOut(cloud.auth);
-    if (FirebaseAccountService.googleReady && FirebaseAccountService.googleSignOut) {
+    if (CloudAccount.googleSignOut) {
       try {
-        await FirebaseAccountService.googleSignOut();
+        await CloudAccount.googleSignOut();
       } catch {
         // Google's own sign-out failing must not block leaving the account.
       }
@@ -173,11 +134,10 @@ export const FirebaseAccountService = {
   },
 };
 
-// The profile store keeps the account's cloud record up to date through this service; it is
-// plugged in here so that the store itself imports nothing above data/.
-ProfileData.connectCloud({
+/** What the profile store needs to keep the account's cloud record up to date. */
+export const profileCloud: ProfileCloud = {
   get isSupported() {
     return FirebaseAccountService.isSupported;
   },
   updateMyProfile: (changes) => FirebaseAccountService.updateMyProfile(changes),
-});
+};

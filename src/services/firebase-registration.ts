@@ -1,18 +1,17 @@
 /**
  * Google sign-in and registration, and the driver review records (users with role
  * "driver", identity-card photos in `driverKtp`). Exposed on `FirebaseAccountService`.
- *
- * Function declarations (not constants) on purpose: this module and the account service
- * import each other, and hoisted functions are usable whichever of the two loads first.
  */
-import type { User } from 'firebase/auth';
 import { ArgumentError, StateError } from '../platform/errors';
 import { googleSignInBackend } from '../platform/google-sign-in';
 import { Settings } from '../platform/settings';
 import { streamOf, type Stream } from '../platform/stream';
 import { loadedCloud, requireCloud } from './cloud-loader';
 import { buildQuery, CloudQueries } from './cloud-queries';
-import { FirebaseAccountService, type DocumentSnapshotData, type FirebaseAccount } from './firebase-account-service';
+import { CloudAccount, type DocumentSnapshotData } from './cloud-account';
+import type { User } from '../platform/cloud';
+import type { FirebaseAccount } from '../models/firebase-account';
+import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 
 /** A Google account signed in, but it has no `users` document. */
@@ -45,21 +44,14 @@ export interface QuerySnapshotData {
 }
 
 
-/** The signed-in user, by the service's readiness rule. */
-function signedInUser(): User | null {
-  if (!FirebaseAccountService.cloudReady) return null;
-  return loadedCloud()?.auth.currentUser ?? null;
-}
-
 export async function signInWithGoogle(): Promise<User> {
-  const c = FirebaseAccountService.isSupported ? loadedCloud() : null;
+  const c = CloudAccount.isSupported ? loadedCloud() : null;
   if (!c) throw new UnsupportedError('Masuk dengan Google saat ini hanya dikonfigurasi untuk Android.');
   const { sdk, auth } = c;
   const google = await googleSignInBackend();
-  if (!FirebaseAccountService.googleReady) {
+  if (!CloudAccount.googleSignOut) {
     await google.initialize(Settings.googleWebClientId);
-    FirebaseAccountService.googleReady = true;
-    FirebaseAccountService.googleSignOut = () => google.signOut();
+    CloudAccount.googleSignOut = () => google.signOut();
   }
   try {
     await google.signOut();
@@ -85,8 +77,8 @@ export async function signInExistingWithGoogle(): Promise<FirebaseAccount> {
     await sdk.signOut(auth);
     throw new AccountNotRegisteredException();
   }
-  const isAdmin = await FirebaseAccountService._isAdmin();
-  return FirebaseAccountService._accountFromData(snapshot.data(), user.email, isAdmin);
+  const isAdmin = await CloudAccount.isAdmin();
+  return CloudAccount.accountFromData(snapshot.data(), isAdmin);
 }
 
 export async function registerWithGoogle(args: {
@@ -103,7 +95,7 @@ export async function registerWithGoogle(args: {
     throw new StateError('Foto KTP wajib dilampirkan untuk pendaftaran driver.');
   }
   const user = await signInWithGoogle();
-  const normalized = FirebaseAccountService.normalizeIndonesianPhoneNumber(phone);
+  const normalized = normalizeIndonesianPhoneNumber(phone);
   const account = await saveNewOrExistingAccount(name, normalized, requestedRole, user);
   if (account.role === 'driver' && account.driverStatus !== 'active' && photo && photo.length > 0) {
     await uploadDriverKtp(photo);
@@ -139,17 +131,17 @@ export async function saveNewOrExistingAccount(
   const saved = await sdk.getDoc(ref);
   const data = saved.data();
   if (!data) throw new StateError('Profil Firebase gagal dibaca setelah disimpan.');
-  const isAdmin = await FirebaseAccountService._isAdmin();
-  return FirebaseAccountService._accountFromData(data, user.email, isAdmin);
+  const isAdmin = await CloudAccount.isAdmin();
+  return CloudAccount.accountFromData(data, isAdmin);
 }
 
 export function watchDrivers(): Stream<QuerySnapshotData> {
   // Nobody signed in is told at once; without a cloud the stream fails like any other.
   const signedOut = () => new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
-  if (FirebaseAccountService.cloudReady && !signedInUser()) throw signedOut();
+  if (CloudAccount.cloudReady && !CloudAccount.signedInUser()) throw signedOut();
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
-    if (!signedInUser()) throw signedOut();
+    if (!CloudAccount.signedInUser()) throw signedOut();
     const query = buildQuery(sdk, db, CloudQueries.drivers());
     return sdk.onSnapshot(
       query,
@@ -161,9 +153,9 @@ export function watchDrivers(): Stream<QuerySnapshotData> {
 
 export async function updateDriverStatus(status: string, driverUid: string): Promise<void> {
   if (status !== 'active' && status !== 'rejected') throw new ArgumentError('Status driver tidak valid.', 'status');
-  const user = signedInUser();
-  // The token is refreshed by _isAdmin, so a claim removed a moment ago no longer counts.
-  const isAdmin = user ? await FirebaseAccountService._isAdmin() : false;
+  const user = CloudAccount.signedInUser();
+  // The token is refreshed by isAdmin, so a claim removed a moment ago no longer counts.
+  const isAdmin = user ? await CloudAccount.isAdmin() : false;
   if (!user || !isAdmin) throw new StateError('Hanya admin Karunda yang dapat mengubah status driver.');
   const { sdk, db } = requireCloud();
   await sdk.updateDoc(sdk.doc(db, 'users', driverUid), {
@@ -175,7 +167,7 @@ export async function updateDriverStatus(status: string, driverUid: string): Pro
 }
 
 export async function uploadDriverKtp(bytes: Uint8Array): Promise<void> {
-  const user = signedInUser();
+  const user = CloudAccount.signedInUser();
   if (!user) throw new StateError('Driver harus masuk untuk mengirim foto KTP.');
   const { sdk, db } = requireCloud();
   await sdk.setDoc(sdk.doc(db, 'driverKtp', user.uid), {

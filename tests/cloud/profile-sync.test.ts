@@ -2,7 +2,7 @@
 // change reaches the account's record; a change the rules refuse stays on the phone and the
 // customer is told once per refused upload.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseAccountService } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, profileCloud } from '../../src/services/firebase-account-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { ProfileData } from '../../src/data/profile-data';
 import { Messenger } from '../../src/platform/messenger';
@@ -31,6 +31,8 @@ const record = () => adminRead(`users/${customer.uid}`);
 beforeAll(async () => {
   FirebaseAccountService.useConfigForTests(cloudConfig());
   await FirebaseAccountService.initialize();
+  // Wired as at start-up.
+  ProfileData.connectCloud(profileCloud);
   // The refusals below are expected; the SDK would log each one.
   cloudSdk()!.setLogLevel('silent');
 });

@@ -12,7 +12,8 @@ import {
 } from '../support/emulator';
 import { AccountNotRegisteredException, FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { base64ToBytes } from '../../src/platform/base64';
-import { GoogleSignInError, useGoogleSignInForTests } from '../../src/platform/google-sign-in';
+import { GoogleSignInError } from '../../src/platform/google-sign-in-backend';
+import { useGoogleSignInForTests } from '../../src/platform/google-sign-in';
 import { ArgumentError, StateError } from '../../src/platform/errors';
 import { cloudSdk } from '../../src/services/cloud-loader';
 

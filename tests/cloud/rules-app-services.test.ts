@@ -2,7 +2,7 @@
 // emulators with firestore.rules loaded: everything the app does must pass the rules, and
 // what the rules refuse must reach the app as the refusal it reads ("permission-denied").
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseAccountService } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, profileCloud } from '../../src/services/firebase-account-service';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { ProfileData } from '../../src/data/profile-data';
@@ -101,6 +101,8 @@ let snacks: string[];
 beforeAll(async () => {
   FirebaseAccountService.useConfigForTests(cloudConfig());
   await FirebaseAccountService.initialize();
+  // Wired as at start-up.
+  ProfileData.connectCloud(profileCloud);
   expect(FirebaseAccountService.cloudReady).toBe(true);
   // The refusals below are expected; the SDK would log each one as a stream warning.
   cloudSdk()!.setLogLevel('error');

@@ -3,7 +3,7 @@ import { Prefs } from '../../src/platform/preferences';
 import { FormatError, StateError, ArgumentError } from '../../src/platform/errors';
 import { Messenger } from '../../src/platform/messenger';
 import { Navigator } from '../../src/platform/navigation';
-import { GoogleSignInError } from '../../src/platform/google-sign-in';
+import { GoogleSignInError } from '../../src/platform/google-sign-in-backend';
 import { localSubFor, unsignedIdToken } from '../../src/platform/local-account-chooser';
 import { pickKtpPhoto, useImagePickerForTests, type ImageRequest } from '../../src/platform/pickers';
 import { ProfileData } from '../../src/data/profile-data';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, FormatError, StateError } from '../../src/platform/errors';
 import { ProfileData } from '../../src/data/profile-data';
-import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, profileCloud, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import type { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 
@@ -15,6 +15,8 @@ function account(extra: Partial<FirebaseAccount> = {}): FirebaseAccount {
 beforeEach(async () => {
   prefs = await resetStores();
   FirebaseAccountService.useConfigForTests(null);
+  // Wired as at start-up.
+  ProfileData.connectCloud(profileCloud);
 });
 
 afterEach(() => {

@@ -11,7 +11,7 @@ import { Screens } from '../../platform/screens';
 import { Messenger } from '../../platform/messenger';
 import { DialogFrame, showDialog } from '../../platform/dialogs';
 import { FormatError, StateError, cloudErrorMessage, errorText, isCloudError, type CloudError } from '../../platform/errors';
-import { GoogleSignInError, isCancelCode } from '../../platform/google-sign-in';
+import { GoogleSignInError, isCancelCode } from '../../platform/google-sign-in-backend';
 import { pickKtpPhoto, type ImageSource } from '../../platform/pickers';
 import {
   AccountNotRegisteredException,
