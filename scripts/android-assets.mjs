@@ -24,13 +24,13 @@ const ICON_SOURCES = ['assets-src/logo_karunda.svg', 'assets-src/splash_karunda.
 const LOCK_FILE = 'assets-src/android-assets.lock.json';
 const RES_DIR = 'android/app/src/main/res';
 
-const BRAND = '#0F4C5C';
+export const BRAND = '#0F4C5C';
 const SPLASH_BACKGROUND = '#001A2B';
 // The pin mark in the logo's own coordinates (the logo is 1080 x 300; the mark, speed lines and
 // shadow included, spans x 30-262 and y 40-268). The square around it leaves the mark inside
 // the 66 dp safe circle of an adaptive icon with room to spare.
-const MARK_CENTRE = { x: 146, y: 154 };
-const MARK_BOX = 320;
+export const MARK_CENTRE = { x: 146, y: 154 };
+export const MARK_BOX = 320;
 const SOURCE_SIZE = 1024;
 
 // Files of the app template that drew the old launcher icon; the generated icon replaces them.
@@ -45,7 +45,7 @@ function sha256(path) {
 }
 
 /** The logo's drawing without its background panel: the shapes that can stand on any colour. */
-function logoShapes(svg) {
+export function logoShapes(svg) {
   const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   const panel = /<rect[^>]*fill="url\(#bg\)"[^>]*\/>/;
   if (!panel.test(body)) {

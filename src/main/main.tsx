@@ -15,6 +15,7 @@ import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';
 import { startBackButton } from '../platform/back-button';
 import { startStatusBar } from '../platform/status-bar';
+import { startReloadOnStaleCode } from '../platform/stale-code';
 import { screenLoaders } from './screen-loaders';
 import { KarundaApp } from './karunda-app';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
@@ -29,6 +30,7 @@ export async function main(root: Root): Promise<void> {
   // The profile store keeps the account's cloud record up to date through the account service.
   ProfileData.connectCloud(profileCloud);
   startBackButton();
+  startReloadOnStaleCode();
   void startStatusBar();
   try {
     await FirebaseAccountService.initialize();
