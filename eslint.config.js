@@ -3,6 +3,37 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The app's layers, top first: a module imports only from its own layer and those below it.
+ * `src/main.tsx`, the page's entry, stands above them all.
+ */
+const LAYERS = ['main', 'screens', 'services', 'data', 'models', 'platform'];
+
+/** Device and cloud SDKs: only `platform/` wraps them (types included). */
+const DEVICE_AND_CLOUD = {
+  regex: '^(@capacitor|@capgo|@capawesome)/|^capacitor-|^firebase(/|$)',
+  message: 'Capacitor and Firebase are reached through src/platform/ (and services that use it).',
+};
+
+/** A hex colour (#rgb, #rgba, #rrggbb, #rrggbbaa) or a colour function, in an esquery pattern. */
+const COLOUR_LITERAL = String.raw`/(^|[^&\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})([^\w-]|$)|\b(rgb|rgba|hsl|hsla|hwb|lab|lch|oklab|oklch)\(/`;
+
+/** The import rules of one layer: nothing from a layer above, and the SDKs only in platform. */
+function layerImports(layer) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer));
+  const patterns = layer === 'platform' ? [] : [DEVICE_AND_CLOUD];
+  if (above.length > 0) {
+    patterns.push({
+      regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+      message: `${layer}/ imports only from the layers below it (${LAYERS.join(' → ')}).`,
+    });
+  }
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'dist-*/', 'android/', '.emulators/', 'test-results/', 'node_modules/'],
@@ -27,6 +58,20 @@ export default tseslint.config(
     // The browser benchmarks hand functions to the page; they run in the browser.
     files: ['scripts/bench-startup.mjs', 'scripts/bench-lists.mjs', 'scripts/bench-carousel.mjs', 'scripts/bench-picker.mjs', 'scripts/bench-sync.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  ...LAYERS.map(layerImports),
+  {
+    // Colours come from the theme's tokens (src/theme.css), never typed into a view.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value', 'TemplateElement[value.raw'].map((node) => ({
+          selector: `${node}=${COLOUR_LITERAL}]`,
+          message: 'A colour in a view comes from a theme token (var(--karunda-…)), not a literal.',
+        })),
+      ],
+    },
   },
   {
     files: ['**/*.cjs'],

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { setRootBackHandler } from '../platform/navigation';
 import { useLatest } from '../platform/use-latest';
-import { sendAppToBackground } from '../services/app-background';
+import { sendAppToBackground } from '../platform/app-background';
 
 /** Root screens in the order they were mounted; the newest one answers back. */
 const handlers: Array<{ onBack: () => boolean }> = [];

@@ -1,4 +1,4 @@
-import type { DocumentData, Firestore, Query, QueryDocumentSnapshot, QueryNonFilterConstraint } from 'firebase/firestore';
+import type { DocumentData, Firestore, Query, QueryDocumentSnapshot, QueryNonFilterConstraint } from '../platform/cloud';
 import type { CloudSdk } from './cloud-loader';
 
 /**

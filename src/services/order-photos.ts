@@ -1,4 +1,4 @@
-import type { DocumentData, DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentData, DocumentSnapshot } from '../platform/cloud';
 import { isCloudError } from '../platform/errors';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import type { OrderModel } from '../models/order-model';

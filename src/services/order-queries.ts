@@ -1,4 +1,4 @@
-import type { DocumentData, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentData, QuerySnapshot } from '../platform/cloud';
 import { StateError } from '../platform/errors';
 import { failedStream, streamOf, type Stream } from '../platform/stream';
 import type { OrderModel } from '../models/order-model';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../src/platform/dialogs', () => import('../support/fake-dialogs'));
-vi.mock('../../src/services/app-background', () => ({ sendAppToBackground: vi.fn(async () => {}) }));
+vi.mock('../../src/platform/app-background', () => ({ sendAppToBackground: vi.fn(async () => {}) }));
 // What the navigator would call on the system back action.
 const back = vi.hoisted(() => ({ press: (() => false) as () => boolean }));
 vi.mock('../../src/platform/navigation', async (original) => ({
@@ -19,7 +19,7 @@ import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-
 import { AdminOrdersView } from '../../src/screens/account/admin-orders-view';
 import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
 import { FirebaseAccountService, type QuerySnapshotData } from '../../src/services/firebase-account-service';
-import { sendAppToBackground } from '../../src/services/app-background';
+import { sendAppToBackground } from '../../src/platform/app-background';
 import { StateError } from '../../src/platform/errors';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const get = vi.fn();
 vi.mock('@capacitor/core', async (original) => ({ ...(await original<typeof import('@capacitor/core')>()), CapacitorHttp: { get } }));
 
-const { createOsmTileLayer, tileUrlTemplate, tileUserAgent } = await import('../../src/screens/ojek/osm-tile-layer');
+const { createOsmTileLayer, tileUrlTemplate, tileUserAgent } = await import('../../src/platform/osm-tile-layer');
 
 describe('map tiles', () => {
   it('use the standard path template under the configured host', () => {

@@ -14,7 +14,7 @@ import type { ScreenReturning } from '../../platform/screens';
 import { AppBarScreen } from '../widgets/app-bar';
 import { PickedLocation } from './map-pick-row';
 import { addressOf } from './picker-address';
-import { createOsmTileLayer } from './osm-tile-layer';
+import { createOsmTileLayer } from '../../platform/osm-tile-layer';
 import './map-pick-row.css';
 import './map-picker-screen.css';
 

@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import L from 'leaflet';
-import { Settings } from '../../platform/settings';
+import { Settings } from './settings';
 
 /** How tile requests name the app (the tile servers' usage policy asks for it). */
 export function tileUserAgent(appId: string = Settings.appId): string {
