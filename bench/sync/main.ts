@@ -1,10 +1,10 @@
-// The live order sync in a page: a cloud delivery of N orders through the store's own
-// listener (merge, notifications, write to the browser's Preferences store), timed until the
-// write has finished. Also the same figures for a store of one key per order, for comparison.
+// The live order sync in a page: a cloud delivery of N orders as the sync handles each one
+// (merge, notifications, write to the browser's Preferences store), timed until the write
+// has finished. Also the same figures for a store of one key per order, for comparison.
 import { OrderData } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
 import { OrderModel } from '../../src/models/order-model';
-import { streamOf } from '../../src/platform/stream';
+import { OrderSync } from '../../src/services/order-sync';
 
 const BASE = 1_760_000_000_000;
 
@@ -27,25 +27,15 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function sync(n: number, runs: number) {
   localStorage.clear();
-  let emit: (orders: OrderModel[]) => void = () => {};
-  OrderData.connectCloud({
-    ready: true,
-    upload: () => {},
-    recheckUploads: () => {},
-    watchMyOrders: () =>
-      streamOf<OrderModel[]>((onData) => {
-        emit = onData;
-        return () => {};
-      }),
-  });
+  // What the sync's listener does with each delivery.
+  const emit = (orders: OrderModel[]) => OrderSync.merge(orders);
   OrderData.orders = [];
   await OrderData.initialize();
-  OrderData.startCloudSync();
   // 1 % of the orders change between two deliveries; each delivery brings new objects.
   const step = Math.max(1, Math.round(n / Math.max(1, Math.round(n / 100))));
   const delivery = (changed: boolean) => Array.from({ length: n }, (_, i) => order(n - i, changed && i % step === 0));
   emit(delivery(false));
-  await OrderData._saveOrders().catch(() => {});
+  await OrderData.saveOrders().catch(() => {});
   const changedTimes: number[] = [];
   const sameTimes: number[] = [];
   let failures = 0;
@@ -56,15 +46,13 @@ async function sync(n: number, runs: number) {
       const start = performance.now();
       emit(list);
       try {
-        await OrderData._saveOrders();
+        await OrderData.saveOrders();
       } catch {
         failures += 1;
       }
       times.push(performance.now() - start);
     }
   }
-  await OrderData.cloudSubscription?.cancel();
-  OrderData.cloudSubscription = null;
   const storedChars = (localStorage.getItem('CapacitorStorage.karunda_orders') ?? '').length;
   const changesChars = (localStorage.getItem('CapacitorStorage.karunda_orders_changes') ?? '').length;
   return { n, changed: median(changedTimes), unchanged: median(sameTimes), max: Math.max(...changedTimes), failures, storedChars, changesChars, stored: OrderData.orders.length };

@@ -1,38 +1,33 @@
 import { StateError } from '../platform/errors';
 import { Observable } from '../platform/observable';
-import type { Subscription } from '../platform/stream';
 import type { OrderModel, UploadState } from '../models/order-model';
 import { indexOf, orderTimeOfId, sameItems, sortNewestFirst } from './order-list';
-import { OrderNotices } from './order-notices';
 import { OrderStorage } from './order-storage';
-import { openCloudSync, type OrderCloud } from './order-sync';
-import { ProfileData } from './profile-data';
 
 export { changesLimit } from './order-storage';
-export { SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS, type OrderCloud } from './order-sync';
-
-const noCloud: OrderCloud = { ready: false, upload: () => {}, watchMyOrders: () => null, recheckUploads: () => {} };
-let cloud: OrderCloud = noCloud;
 
 /**
- * The customer's orders on this phone. The list is kept on the phone by `order-storage`,
- * merged with the cloud's deliveries here and kept live by `order-sync`.
+ * What a cloud delivery changed in an order the phone already had: its status, or else its
+ * driver or the driver's step. A cancellation the customer is making on this phone is not one.
+ */
+export interface OrderChange {
+  kind: 'status' | 'driver';
+  order: OrderModel;
+}
+
+/**
+ * The customer's orders on this phone. The list is kept on the phone by `order-storage`;
+ * cloud deliveries are merged here (the live sync that brings them is a service).
  */
 export const OrderData = {
   /** Newest first. Replaced by a new list on every change. */
   orders: [] as OrderModel[],
   revision: new Observable<number>(0),
-  cloudSubscription: null as Subscription | null,
   /**
    * Orders the customer is cancelling on this phone right now. The cancel flow announces its
    * own cancellation; the sync, which sees the same change come back, stays silent about it.
    */
   cancellingIds: new Set<string>(),
-
-  /** Connects the store to the cloud (none: phone-only). */
-  connectCloud(next: OrderCloud | null): void {
-    cloud = next ?? noCloud;
-  },
 
   async initialize(): Promise<void> {
     await OrderStorage.load(OrderData);
@@ -41,8 +36,6 @@ export const OrderData = {
   async addOrder(order: OrderModel): Promise<void> {
     // Saved first: an order that is not on the phone must not be shown (or later stored) either.
     await OrderStorage.commit(OrderData, (orders) => [order, ...orders]);
-    await OrderNotices.created(order);
-    if (cloud.ready) cloud.upload(order, ProfileData.name);
   },
 
   async updateStatus(orderId: string): Promise<void> {
@@ -69,29 +62,17 @@ export const OrderData = {
     });
   },
 
+  /** Removes the list from the phone (the live sync is stopped first, by the sign-out). */
   async clearForSignOut(): Promise<void> {
-    if (OrderData.cloudSubscription) {
-      await OrderData.cloudSubscription.cancel();
-      OrderData.cloudSubscription = null;
-    }
     await OrderStorage.clear(OrderData);
   },
 
-  startCloudSync(): void {
-    if (!cloud.ready) return;
-    if (OrderData.cloudSubscription) return;
-    OrderData.cloudSubscription = openCloudSync(() => cloud, {
-      merge: (orders) => OrderData.mergeCloudOrders(orders),
-      save: () => OrderData._saveOrders(),
-      ended: (handle) => {
-        if (OrderData.cloudSubscription === handle) OrderData.cloudSubscription = null;
-      },
-    });
-    if (OrderData.cloudSubscription) cloud.recheckUploads();
-  },
-
-  /** Merges one delivery of the customer's cloud orders; indexed by id, so linear in size. */
-  mergeCloudOrders(cloudOrders: readonly OrderModel[]): void {
+  /**
+   * Merges one delivery of the customer's cloud orders (not yet stored: see `saveOrders`);
+   * indexed by id, so linear in size. Returns what changed, for the notifications.
+   */
+  mergeCloudOrders(cloudOrders: readonly OrderModel[]): OrderChange[] {
+    const changes: OrderChange[] = [];
     // A new list: a save that is still being written swaps its own list in only if nothing
     // was merged meanwhile.
     const list = [...OrderData.orders];
@@ -111,9 +92,9 @@ export const OrderData = {
       list[index] = next.sameContent(previous) ? previous : next;
       if (previous.status !== incoming.status) {
         const ownCancellation = incoming.status === 'Dibatalkan' && OrderData.cancellingIds.has(incoming.id);
-        if (!ownCancellation) OrderNotices.statusChanged(incoming);
+        if (!ownCancellation) changes.push({ kind: 'status', order: incoming });
       } else if (previous.driverStep !== incoming.driverStep || previous.driverName !== incoming.driverName) {
-        OrderNotices.driverProgress(incoming);
+        changes.push({ kind: 'driver', order: incoming });
       }
     }
     // A replaced order keeps its id and so its place; only added ones need sorting in.
@@ -121,10 +102,11 @@ export const OrderData = {
     // Nothing changed: the list stays the one already stored, so there is nothing to write.
     if (!sameItems(list, OrderData.orders)) OrderData.orders = list;
     OrderData.revision.value += 1;
+    return changes;
   },
 
   /** The number at the end of the id (its creation time for "KA-" ids), 0 when there is none. */
-  _orderTime(order: OrderModel): number {
+  orderTime(order: OrderModel): number {
     return orderTimeOfId(order.id);
   },
 
@@ -132,7 +114,7 @@ export const OrderData = {
    * Stores the current list: only its changed orders while they are few, else the whole
    * list; a failure is the state error "Data pesanan gagal disimpan di perangkat.".
    */
-  async _saveOrders(): Promise<void> {
+  async saveOrders(): Promise<void> {
     await OrderStorage.save(OrderData);
   },
 };

@@ -8,8 +8,6 @@ import '../styles/buttons.css';
 import '../styles/dialogs.css';
 import '../styles/fields.css';
 import { FirebaseAccountService, profileCloud } from '../services/firebase-account-service';
-// Loading the order cloud service plugs the order store into the cloud (upload and sync).
-import '../services/order-cloud-service';
 import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';

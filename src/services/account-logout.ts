@@ -10,6 +10,7 @@ import { OrderData } from '../data/order-data';
 import { NotificationData } from '../data/notification-data';
 import { FirebaseAccountService } from './firebase-account-service';
 import { firstScreen } from './first-screen';
+import { OrderSync } from './order-sync';
 
 /** An error of the phone's preferences store itself (the native layer), recognised by its code. */
 function preferencesPlatformDetail(error: unknown): string | null {
@@ -31,6 +32,7 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
   const confirmed = await Screens.dialog('accountLogout', {});
   if (confirmed !== true || !mounted()) return;
 
+  await OrderSync.stop();
   for (const clear of [ProfileData.clearForSignOut, OrderData.clearForSignOut, NotificationData.clearForSignOut]) {
     try {
       await clear();

@@ -2,7 +2,6 @@ import { StateError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
 import type { OrderModel } from '../models/order-model';
 import { adminOrderFromDocument, orderDocumentId, orderFromDocument, orderUploadFields } from '../models/order-document';
-import { OrderData } from '../data/order-data';
 import { FirebaseAccountService } from './firebase-account-service';
 import { ORDER_INTERVAL_MS } from './order-interval';
 import { loadOrderPhoto, uploadOrderPhoto } from './order-photos';
@@ -63,14 +62,3 @@ export const OrderCloudService = {
   driverAdvance,
   customerCancel,
 };
-
-// The order store uploads and listens through this service; it is plugged in here so that
-// the store itself imports nothing above data/.
-OrderData.connectCloud({
-  get ready() {
-    return FirebaseAccountService.cloudReady;
-  },
-  upload: (order, customerName) => OrderCloudService.upload(order, customerName),
-  recheckUploads: () => OrderCloudService.recheckUploads(),
-  watchMyOrders: () => OrderCloudService.watchMyOrders(),
-});

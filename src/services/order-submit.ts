@@ -9,6 +9,7 @@ import { Screens } from '../platform/screens';
 import { AdminWhatsAppService } from './admin-whatsapp-service';
 import { FirebaseAccountService } from './firebase-account-service';
 import { OrderCloudService } from './order-cloud-service';
+import { placeOrder } from './order-placing';
 
 /** True while a submission runs: a second tap on an order button does nothing. */
 export let submitting = false;
@@ -48,7 +49,7 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
       return;
     }
     if (!mounted()) return;
-    await OrderData.addOrder(order);
+    await placeOrder(order);
     if (options.photo && FirebaseAccountService.cloudReady) {
       OrderCloudService.uploadOrderPhoto(order, options.photo);
     }

@@ -72,7 +72,7 @@ async function recheckUploads(): Promise<void> {
     (order) =>
       order.status === 'Menunggu' &&
       order.uploadState === null &&
-      OrderData._orderTime(order) < RUN_STARTED_AT &&
+      OrderData.orderTime(order) < RUN_STARTED_AT &&
       !orderOutcomes.has(orderDocumentId(user.uid, order.id)),
   );
   for (const order of candidates.reverse()) {

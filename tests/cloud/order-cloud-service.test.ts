@@ -6,6 +6,8 @@ import { doc, updateDoc, serverTimestamp } from 'firebase/firestore';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
+import { placeOrder } from '../../src/services/order-placing';
+import { OrderSync } from '../../src/services/order-sync';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderData } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
@@ -114,8 +116,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  if (OrderData.cloudSubscription) await OrderData.cloudSubscription.cancel();
-  OrderData.cloudSubscription = null;
+  await OrderSync.stop();
   await staff?.close();
   staff = null;
 });
@@ -334,11 +335,11 @@ describe('customer sync', () => {
     await signInAs(customer);
     ProfileData.accountRole = 'client';
     ProfileData.phone = customer.phone;
-    await OrderData.addOrder(order(id(100)));
+    await placeOrder(order(id(100)));
     await eventually(() => adminRead(`orders/${docId(id(100))}`));
     // A delivery of orders placed on another phone adds them silently, sorted by id time.
     await adminWrite(`orders/${docId(id(50))}`, storedOrder(id(50)));
-    OrderData.startCloudSync();
+    OrderSync.start();
     await eventually(() => OrderData.orders.filter(mine).map((o) => o.id).join(), (ids) => ids === `${id(100)},${id(50)}`);
     expect(NotificationData.items.map((n) => n.title)).toEqual(['Pesanan Antar Barang dibuat']);
 
@@ -358,8 +359,7 @@ describe('customer sync', () => {
     await eventually(() => NotificationData.items.length, (n) => n === 3);
     expect(NotificationData.items[0]).toMatchObject({ title: 'Driver menerima pesanan', message: `${driver.name} menerima pesanan Antar Barang Anda.` });
     // The merged list is what the phone keeps for offline use: the next start reads it.
-    await OrderData.cloudSubscription?.cancel();
-    OrderData.cloudSubscription = null;
+    await OrderSync.stop();
     OrderData.orders = [];
     await OrderData.initialize();
     expect(OrderData.orders.find((o) => o.id === id(100))).toMatchObject({ id: id(100), driverStep: 'accepted' });
@@ -373,7 +373,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
   it('a confirmed upload is recorded as sent, and kept so in the stored list', async () => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
-    await OrderData.addOrder(order(id(1)));
+    await placeOrder(order(id(1)));
     await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
     const saved = JSON.parse((await Prefs.getString('karunda_orders'))!) as Array<Record<string, unknown>>;
     expect(saved[0]).toMatchObject({ id: id(1), uploadState: 'sent' });
@@ -387,7 +387,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
     const o = order(id(2), { ...extra, hasPhoto: true });
-    await OrderData.addOrder(o);
+    await placeOrder(o);
     OrderCloudService.uploadOrderPhoto(o, new Uint8Array([1, 2, 3]));
     await eventually(() => stored(id(2))?.uploadState, (s) => s === 'failed');
     // Time for the photo's refusal to come in and be told, if it were.
@@ -415,7 +415,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
       order(id(1)),
     ];
 
-    OrderData.startCloudSync();
+    OrderSync.start();
     await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
     await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 20_000);
     // Sent again once the interval has passed, with the customer told it is on its way.

@@ -9,7 +9,7 @@ import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { AdminWhatsAppService } from '../../src/services/admin-whatsapp-service';
 import { submitOrder } from '../../src/services/order-submit';
 import { ProfileData } from '../../src/data/profile-data';
-import { OrderData } from '../../src/data/order-data';
+import { OrderSync } from '../../src/services/order-sync';
 import { Messenger } from '../../src/platform/messenger';
 import { Screens } from '../../src/platform/screens';
 import { buildServiceOrder } from '../../src/screens/services/form/service-order';
@@ -65,8 +65,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  if (OrderData.cloudSubscription) await OrderData.cloudSubscription.cancel();
-  OrderData.cloudSubscription = null;
+  await OrderSync.stop();
 });
 
 describe('a technician order\'s damage photo', () => {

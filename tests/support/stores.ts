@@ -2,6 +2,7 @@ import { NotificationData } from '../../src/data/notification-data';
 import { OrderData } from '../../src/data/order-data';
 import { ProfileData } from '../../src/data/profile-data';
 import { Prefs } from '../../src/platform/preferences';
+import { OrderSync } from '../../src/services/order-sync';
 import { MemoryPreferences } from './memory-preferences';
 
 /**
@@ -13,7 +14,7 @@ export async function resetStores(): Promise<MemoryPreferences> {
   const prefs = new MemoryPreferences();
   Prefs.useBackend(prefs);
   // Forgotten, not cancelled: a test that starts a real sync stops it itself.
-  OrderData.cloudSubscription = null;
+  OrderSync.subscription = null;
   OrderData.orders = [];
   OrderData.cancellingIds.clear();
   NotificationData.items = [];

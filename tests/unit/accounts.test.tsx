@@ -30,6 +30,7 @@ vi.mock('../../src/platform/dialogs', async (original) => ({
   showDialog: async () => dialogAnswer.value,
 }));
 const { confirmAccountLogout } = await import('../../src/services/account-logout');
+const { OrderSync } = await import('../../src/services/order-sync');
 
 function firebaseError(code: string, message = '') {
   return Object.assign(new Error(message), { name: 'FirebaseError', code, message });
@@ -170,6 +171,16 @@ describe('confirmAccountLogout', () => {
     const element = (showOnly.mock.calls[0][0] as () => { type: { name: string } })();
     expect(element.type.name).toBe('RegistrationScreen');
     expect(shown).toEqual([]);
+  });
+
+  it("stops the customer's order sync before the stores are emptied", async () => {
+    const steps: string[] = [];
+    vi.spyOn(OrderSync, 'stop').mockImplementation(async () => {
+      steps.push(`stop with ${prefs.data.has('karunda_orders') ? 'orders' : 'no orders'}`);
+    });
+    await confirmAccountLogout(() => true);
+    expect(steps).toEqual(['stop with orders']);
+    expect(prefs.data.has('karunda_orders')).toBe(false);
   });
 
   it('a profile that cannot be removed stops before the other stores and the cloud', async () => {

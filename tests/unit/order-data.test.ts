@@ -32,18 +32,13 @@ describe('OrderData', () => {
     expect(OrderData.orders).toEqual([]);
   });
 
-  it('addOrder puts the newest first in memory and on the phone, raises the revision, notifies', async () => {
+  it('addOrder puts the newest first in memory and on the phone and raises the revision', async () => {
     const before = OrderData.revision.value;
     await OrderData.addOrder(order('KA-1'));
     await OrderData.addOrder(order('KA-2', { service: 'Jasa Print' }));
     expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
     expect(storedIds()).toEqual(['KA-2', 'KA-1']);
     expect(OrderData.revision.value).toBe(before + 2);
-    expect(NotificationData.items[0]).toMatchObject({
-      title: 'Pesanan Jasa Print dibuat',
-      message: 'Pesanan KA-2 menunggu konfirmasi admin. Status akan diperbarui di sini.',
-      kind: 'order',
-    });
   });
 
 
@@ -65,13 +60,9 @@ describe('OrderData', () => {
     expect(OrderData.revision.value).toBe(revision);
   });
 
-  it('clearForSignOut cancels the sync, removes the key and empties the list', async () => {
+  it('clearForSignOut removes the key and empties the list', async () => {
     await OrderData.addOrder(order('KA-1'));
-    const cancel = vi.fn(async () => {});
-    OrderData.cloudSubscription = { cancel };
     await OrderData.clearForSignOut();
-    expect(cancel).toHaveBeenCalledOnce();
-    expect(OrderData.cloudSubscription).toBeNull();
     expect(prefs.data.has(KEY)).toBe(false);
     expect(OrderData.orders).toEqual([]);
   });
@@ -173,7 +164,7 @@ describe('OrderData', () => {
       await OrderData.initialize();
 
       await expect(OrderData.addOrder(order('KA-3'))).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
-      await expect(OrderData._saveOrders()).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+      await expect(OrderData.saveOrders()).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
       expect(prefs.data.get(KEY)).toBe(stored);
       expect(OrderData.orders).toEqual([]);
 

@@ -11,6 +11,7 @@ import { FirebaseAccountService } from '../../src/services/firebase-account-serv
 import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { AdminWhatsAppService } from '../../src/services/admin-whatsapp-service';
 import * as Submit from '../../src/services/order-submit';
+import { OrderSync } from '../../src/services/order-sync';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import { OrderTrackingScreen } from '../../src/screens/order-tracking-screen';
 import type { MemoryPreferences } from '../support/memory-preferences';
@@ -268,11 +269,11 @@ describe('cancelOrderFlow', () => {
     cloudReady(true);
     // The cloud's own copy of the write reaches the live sync before the write is confirmed.
     vi.spyOn(OrderCloudService, 'customerCancel').mockImplementation(async (o) => {
-      OrderData.mergeCloudOrders([o.copyWith({ status: 'Dibatalkan' })]);
+      OrderSync.merge([o.copyWith({ status: 'Dibatalkan' })]);
     });
     dialogAnswers.push(true);
     expect(await cancelOrderFlow(order())).toBe(true);
-    OrderData.mergeCloudOrders([order(undefined, { status: 'Dibatalkan' })]);
+    OrderSync.merge([order(undefined, { status: 'Dibatalkan' })]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(NotificationData.items.map((n) => [n.title, n.message])).toEqual([
       ['Pesanan Dibatalkan', 'Anda membatalkan pesanan Antar Barang (KA-1760000000000).'],
@@ -281,7 +282,7 @@ describe('cancelOrderFlow', () => {
     expect(OrderData.cancellingIds.size).toBe(0);
 
     OrderData.orders = [order('KA-2')];
-    OrderData.mergeCloudOrders([order('KA-2', { status: 'Dibatalkan' })]);
+    OrderSync.merge([order('KA-2', { status: 'Dibatalkan' })]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(titles()).toEqual(['Pesanan Dibatalkan', 'Pesanan Dibatalkan']);
   });

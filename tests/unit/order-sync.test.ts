@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../src/platform/errors';
 import { streamOf } from '../../src/platform/stream';
-import { changesLimit, OrderData, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from '../../src/data/order-data';
+import { changesLimit, OrderData } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
+import { OrderSync, SYNC_RETRY_FIRST_MS, SYNC_RETRY_MAX_MS } from '../../src/services/order-sync';
 import { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 
@@ -20,6 +21,12 @@ async function storedOnNextStart(): Promise<OrderModel[]> {
   OrderData.orders = [];
   await OrderData.initialize();
   return OrderData.orders;
+}
+
+/** As the sign-out flow does it: the sync stops, then the store is emptied. */
+async function signOut(): Promise<void> {
+  await OrderSync.stop();
+  await OrderData.clearForSignOut();
 }
 
 /** Lets the notification writes started without awaiting them settle. */
@@ -96,7 +103,7 @@ describe('mergeCloudOrders notifications', () => {
 
   it.each(cases)('%s', async (_name, before, after, expected) => {
     OrderData.orders = [order('KA-100', before)];
-    OrderData.mergeCloudOrders([order('KA-100', after)]);
+    OrderSync.merge([order('KA-100', after)]);
     await settle();
     expect(NotificationData.items.map((n) => [n.title, n.message])).toEqual(expected);
     expect(NotificationData.items.every((n) => n.kind === 'status')).toBe(true);
@@ -107,8 +114,8 @@ describe('mergeCloudOrders notifications', () => {
     OrderData.orders = [order('KA-100')];
     const delivery = [order('KA-100', { status: 'Diproses' })];
     const revision = OrderData.revision.value;
-    OrderData.mergeCloudOrders(delivery);
-    OrderData.mergeCloudOrders([order('KA-100', { status: 'Diproses' })]);
+    OrderSync.merge(delivery);
+    OrderSync.merge([order('KA-100', { status: 'Diproses' })]);
     await settle();
     expect(NotificationData.items).toHaveLength(1);
     expect(OrderData.revision.value).toBe(revision + 2);
@@ -116,7 +123,7 @@ describe('mergeCloudOrders notifications', () => {
 
   it('orders new to the phone are added silently and sorted by the number at the end of the id', async () => {
     OrderData.orders = [order('KA-300'), order('KA-100')];
-    OrderData.mergeCloudOrders([order('KA-200', { status: 'Diproses' }), order('KA-400'), order('LAMA')]);
+    OrderSync.merge([order('KA-200', { status: 'Diproses' }), order('KA-400'), order('LAMA')]);
     await settle();
     expect(NotificationData.items).toEqual([]);
     expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-400', 'KA-300', 'KA-200', 'KA-100', 'LAMA']);
@@ -124,7 +131,7 @@ describe('mergeCloudOrders notifications', () => {
 
   it('keeps local orders the cloud does not have (a failed upload) and removes nothing', () => {
     OrderData.orders = [order('KA-300'), order('KA-200'), order('KA-100')];
-    OrderData.mergeCloudOrders([order('KA-200', { status: 'Selesai' })]);
+    OrderSync.merge([order('KA-200', { status: 'Selesai' })]);
     expect(OrderData.orders.map((o) => [o.id, o.status])).toEqual([
       ['KA-300', 'Menunggu'],
       ['KA-200', 'Selesai'],
@@ -135,13 +142,13 @@ describe('mergeCloudOrders notifications', () => {
   it('an empty delivery changes nothing but the revision', () => {
     OrderData.orders = [order('KA-2'), order('KA-1')];
     const revision = OrderData.revision.value;
-    OrderData.mergeCloudOrders([]);
+    OrderSync.merge([]);
     expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
     expect(OrderData.revision.value).toBe(revision + 1);
   });
 });
 
-describe('_orderTime', () => {
+describe('orderTime', () => {
   it.each([
     ['KA-1760000000000', 1760000000000],
     ['KA-0042', 42],
@@ -154,7 +161,7 @@ describe('_orderTime', () => {
     ['KA-9223372036854775808', 0],
     ['KA-123456789012345678901234567890', 0],
   ])('%s → %d', (id, expected) => {
-    expect(OrderData._orderTime(order(id))).toBe(expected);
+    expect(OrderData.orderTime(order(id))).toBe(expected);
   });
 });
 
@@ -181,23 +188,23 @@ describe('startCloudSync', () => {
   it('does nothing when the cloud is not ready', () => {
     const watch = vi.spyOn(OrderCloudService, 'watchMyOrders');
     vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(false);
-    OrderData.startCloudSync();
+    OrderSync.start();
     expect(watch).not.toHaveBeenCalled();
-    expect(OrderData.cloudSubscription).toBeNull();
+    expect(OrderSync.subscription).toBeNull();
   });
 
   it('without a signed-in user starts nothing, so a later call can start it', () => {
     const { watch } = fakeCloud(false);
-    OrderData.startCloudSync();
+    OrderSync.start();
     expect(watch).toHaveBeenCalledOnce();
-    expect(OrderData.cloudSubscription).toBeNull();
+    expect(OrderSync.subscription).toBeNull();
   });
 
   it('keeps one subscription, merges each delivery and stores the merged list', async () => {
     const { listeners } = fakeCloud();
     const recheck = vi.spyOn(OrderCloudService, 'recheckUploads').mockImplementation(() => {});
-    OrderData.startCloudSync();
-    OrderData.startCloudSync();
+    OrderSync.start();
+    OrderSync.start();
     expect(listeners).toHaveLength(1);
     // Orders an earlier run left unconfirmed are looked at once per sync.
     expect(recheck).toHaveBeenCalledOnce();
@@ -206,15 +213,15 @@ describe('startCloudSync', () => {
     expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-5']);
     expect((await storedOnNextStart())[0]).toMatchObject({ id: 'KA-5', status: 'Diproses' });
 
-    await OrderData.clearForSignOut();
+    await signOut();
     expect(listeners[0].stopped).toBe(true);
-    expect(OrderData.cloudSubscription).toBeNull();
+    expect(OrderSync.subscription).toBeNull();
   });
 
   it('a failed write of the merged list and a stream error only reach the debug log; the sync stays', async () => {
     const { listeners } = fakeCloud();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    OrderData.startCloudSync();
+    OrderSync.start();
     prefs.failWrites = true;
     listeners[0].onData([order('KA-5')]);
     await settle();
@@ -223,7 +230,7 @@ describe('startCloudSync', () => {
 
     listeners[0].onError(new Error('offline'));
     expect(debug).toHaveBeenCalledWith('Sinkron pesanan dari Firestore gagal: Error: offline');
-    expect(OrderData.cloudSubscription).not.toBeNull();
+    expect(OrderSync.subscription).not.toBeNull();
     prefs.failWrites = false;
     listeners[0].onData([order('KA-6'), order('KA-5')]);
     await settle();
@@ -232,7 +239,7 @@ describe('startCloudSync', () => {
 
   it('stores a delivery only when it changes something, and then only its changed orders', async () => {
     const { listeners } = fakeCloud();
-    OrderData.startCloudSync();
+    OrderSync.start();
     const delivery = () => [order('KA-3', { status: 'Diproses', driverName: 'Budi' }), order('KA-2'), order('KA-1', { time: '09:00' })];
     listeners[0].onData(delivery());
     await settle();
@@ -262,7 +269,7 @@ describe('startCloudSync', () => {
   it('storage full: the stored list stays as it was, the merged one is shown, and it is stored once there is room', async () => {
     const { listeners } = fakeCloud();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    OrderData.startCloudSync();
+    OrderSync.start();
     listeners[0].onData([order('KA-1')]);
     await settle();
     const before = prefs.data.get('karunda_orders') as string;
@@ -286,13 +293,13 @@ describe('startCloudSync', () => {
     });
 
     afterEach(async () => {
-      await OrderData.clearForSignOut();
+      await signOut();
       vi.useRealTimers();
     });
 
     it('is reported and opened again after a wait that doubles per failure and starts over after a delivery', async () => {
       const { listeners } = fakeCloud();
-      OrderData.startCloudSync();
+      OrderSync.start();
       const fail = async (wait: number) => {
         const before = listeners.length;
         listeners.at(-1)!.onError(new Error('unavailable'));
@@ -313,12 +320,12 @@ describe('startCloudSync', () => {
       expect(OrderData.orders.map((o) => o.id)).toEqual(['KA-7']);
       expect((await storedOnNextStart())[0]).toMatchObject({ id: 'KA-7', status: 'Diproses' });
       await fail(SYNC_RETRY_FIRST_MS);
-      expect(OrderData.cloudSubscription).not.toBeNull();
+      expect(OrderSync.subscription).not.toBeNull();
     });
 
     it('the wait is capped', async () => {
       const { listeners } = fakeCloud();
-      OrderData.startCloudSync();
+      OrderSync.start();
       for (let i = 0; i < 12; i += 1) {
         listeners.at(-1)!.onError(new Error('unavailable'));
         await vi.advanceTimersByTimeAsync(SYNC_RETRY_MAX_MS);
@@ -328,27 +335,27 @@ describe('startCloudSync', () => {
 
     it('sign-out during the wait stops it; signed out by the time of the retry ends the sync', async () => {
       const first = fakeCloud();
-      OrderData.startCloudSync();
+      OrderSync.start();
       first.listeners[0].onError(new Error('unavailable'));
-      await OrderData.clearForSignOut();
+      await signOut();
       await vi.advanceTimersByTimeAsync(SYNC_RETRY_MAX_MS);
       expect(first.listeners).toHaveLength(1);
 
       vi.restoreAllMocks();
       vi.spyOn(console, 'debug').mockImplementation(() => {});
       const second = fakeCloud();
-      OrderData.startCloudSync();
+      OrderSync.start();
       second.watch.mockReturnValue(null);
       second.listeners[0].onError(new Error('unauthenticated'));
       await vi.advanceTimersByTimeAsync(SYNC_RETRY_FIRST_MS);
-      expect(OrderData.cloudSubscription).toBeNull();
+      expect(OrderSync.subscription).toBeNull();
     });
 
     it('a failure to store a delivery that is not a state error is logged, never an unhandled rejection', async () => {
       const { listeners } = fakeCloud();
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-      vi.spyOn(OrderData, '_saveOrders').mockRejectedValue(new TypeError('broken'));
-      OrderData.startCloudSync();
+      vi.spyOn(OrderData, 'saveOrders').mockRejectedValue(new TypeError('broken'));
+      OrderSync.start();
       listeners[0].onData([order('KA-8')]);
       await vi.advanceTimersByTimeAsync(0);
       expect(logged).toHaveBeenCalledWith('Storing the synced orders failed', new TypeError('broken'));
@@ -361,8 +368,8 @@ describe('changes stored beside the list', () => {
   const ids = (orders: readonly OrderModel[]) => orders.map((o) => `${o.id} ${o.status}`);
   /** A cloud delivery as the sync listener handles it. */
   const deliver = async (orders: OrderModel[]) => {
-    OrderData.mergeCloudOrders(orders);
-    await OrderData._saveOrders();
+    OrderSync.merge(orders);
+    await OrderData.saveOrders();
   };
 
   beforeEach(async () => {
@@ -425,12 +432,12 @@ describe('changes stored beside the list', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await OrderData.initialize();
     expect(ids(OrderData.orders)).toEqual(['KA-2 Menunggu', 'KA-1 Menunggu']);
-    OrderData.mergeCloudOrders([order('KA-1', { status: 'Diproses' })]);
-    await expect(OrderData._saveOrders()).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
+    OrderSync.merge([order('KA-1', { status: 'Diproses' })]);
+    await expect(OrderData.saveOrders()).rejects.toThrow('Data pesanan gagal disimpan di perangkat.');
     expect(JSON.parse(prefs.data.get(CHANGES) as string)).toEqual([order('KA-3').toJson()]);
 
     prefs.failReadsFor.clear();
-    await OrderData._saveOrders();
+    await OrderData.saveOrders();
     expect(ids(OrderData.orders)).toEqual(['KA-3 Menunggu', 'KA-2 Menunggu', 'KA-1 Diproses']);
     expect(ids(await storedOnNextStart())).toEqual(['KA-3 Menunggu', 'KA-2 Menunggu', 'KA-1 Diproses']);
   });

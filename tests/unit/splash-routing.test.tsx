@@ -15,6 +15,7 @@ import { DriverPendingScreen } from '../../src/screens/account/driver-pending-sc
 import { FirebaseStartupErrorScreen } from '../../src/main/firebase-startup-error-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
+import { OrderSync } from '../../src/services/order-sync';
 // Screens and dialog views open by name, as in the app.
 import { Screens } from '../../src/platform/screens';
 import { screenLoaders } from '../../src/main/screen-loaders';
@@ -75,6 +76,16 @@ describe('first screen by account', () => {
     const element = shown();
     expect(element.type).toBe(screen);
     if (screen === HomeScreen) expect((element.props as { initialIndex: number }).initialIndex).toBe(0);
+  });
+
+  it.each([
+    ['a customer', account({ role: 'client' }), true],
+    ['an administrator with role "client"', account({ role: 'client', isAdmin: true }), false],
+    ['a driver', account({ role: 'driver' }), false],
+  ])("the customer's order sync starts with the sign-in: %s → %s", async (_name, loaded, starts) => {
+    const start = vi.spyOn(OrderSync, 'start').mockImplementation(() => {});
+    await runSplash(async () => loaded);
+    expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
   });
 
   it('applies the account to the profile before routing', async () => {

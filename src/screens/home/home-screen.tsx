@@ -12,7 +12,6 @@ import { Screens } from '../../platform/screens';
 import { whenIdle } from '../../platform/idle';
 import { firstScreen } from '../../services/first-screen';
 import { ProfileData } from '../../data/profile-data';
-import { OrderData } from '../../data/order-data';
 import { RootBackHandler } from '../root-back-handler';
 import { HomeHeader } from './home-header';
 import { HomeContent } from './home-content';
@@ -46,10 +45,6 @@ function pageFor(index: number): ReactElement {
 export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const mounted = useMounted();
-
-  useEffect(() => {
-    if (ProfileData.accountRole === 'client') OrderData.startCloudSync();
-  }, []);
 
   useEffect(
     // The orders tab is the one a customer comes back to: fetch its code once the home page

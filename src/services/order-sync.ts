@@ -1,42 +1,48 @@
 import { StateError } from '../platform/errors';
 import type { Stream, Subscription } from '../platform/stream';
 import type { OrderModel } from '../models/order-model';
+import { OrderData } from '../data/order-data';
+import { FirebaseAccountService } from './firebase-account-service';
+import { OrderCloudService } from './order-cloud-service';
+import { OrderNotices } from './order-notices';
 
-/** What the order store needs from the cloud; the order cloud service plugs itself in. */
-export interface OrderCloud {
-  /** The cloud is initialised and configured on this device. */
-  readonly ready: boolean;
-  /** Starts the upload of a new order and returns at once; it reports its own failures. */
-  upload(order: OrderModel, customerName: string): void;
-  /** The signed-in customer's orders, or none when nobody is signed in. */
-  watchMyOrders(): Stream<OrderModel[]> | null;
-  /**
-   * Settles, in the background, the orders of an earlier run whose upload nobody saw end (a
-   * write queued offline and sent by the SDK after a restart): each is confirmed, or sent
-   * again, or marked and reported as not sent.
-   */
-  recheckUploads(): void;
-}
+/**
+ * The customer's orders kept live on the phone: started by the sign-in for a customer,
+ * stopped by the sign-out. Each delivery is merged into the store, noticed, and stored.
+ */
+export const OrderSync = {
+  subscription: null as Subscription | null,
+
+  /** Opens the live sync unless it runs; nothing without the cloud or a signed-in user. */
+  start(): void {
+    if (!FirebaseAccountService.cloudReady) return;
+    if (OrderSync.subscription) return;
+    OrderSync.subscription = openCloudSync();
+    if (OrderSync.subscription) OrderCloudService.recheckUploads();
+  },
+
+  async stop(): Promise<void> {
+    const running = OrderSync.subscription;
+    OrderSync.subscription = null;
+    await running?.cancel();
+  },
+
+  /** Merges one delivery into the store and leaves a notification for each change the customer did not make here. */
+  merge(orders: readonly OrderModel[]): void {
+    for (const change of OrderData.mergeCloudOrders(orders)) OrderNotices.changed(change);
+  },
+};
 
 /** First wait before the live sync is opened again after it failed; doubled per failure up to the cap. */
 export const SYNC_RETRY_FIRST_MS = 2_000;
 export const SYNC_RETRY_MAX_MS = 5 * 60_000;
-
-export interface SyncTarget {
-  /** Merges one delivery into the store. */
-  merge(orders: OrderModel[]): void;
-  /** Stores the merged list; nobody waits for it. */
-  save(): Promise<void>;
-  /** The sync gave up (signed out, or the cloud went away): a later start may begin again. */
-  ended(handle: Subscription): void;
-}
 
 /**
  * Listens to the customer's cloud orders until cancelled. A failed listener is reported and
  * opened again after a wait that doubles per failure (capped) and starts over after a
  * delivery; it ends when nobody is signed in any more. None when nobody is signed in now.
  */
-export function openCloudSync(cloud: () => OrderCloud, target: SyncTarget): Subscription | null {
+function openCloudSync(): Subscription | null {
   let current: Subscription | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
@@ -56,8 +62,8 @@ export function openCloudSync(cloud: () => OrderCloud, target: SyncTarget): Subs
   const delivered = (orders: OrderModel[]) => {
     if (stopped) return;
     failures = 0;
-    target.merge(orders);
-    target.save().catch((error: unknown) => {
+    OrderSync.merge(orders);
+    OrderData.saveOrders().catch((error: unknown) => {
       // Nobody waits for this write; the next delivery writes the whole list again.
       if (error instanceof StateError) console.debug(error.toString());
       else console.error('Storing the synced orders failed', error);
@@ -77,10 +83,10 @@ export function openCloudSync(cloud: () => OrderCloud, target: SyncTarget): Subs
     retryTimer = setTimeout(() => {
       retryTimer = null;
       if (stopped) return;
-      if (!cloud().ready || !listen()) {
+      if (!FirebaseAccountService.cloudReady || !listen()) {
         // Signed out (or the cloud went away) meanwhile: a later start may begin again.
         stopped = true;
-        target.ended(handle);
+        if (OrderSync.subscription === handle) OrderSync.subscription = null;
       }
     }, wait);
   };
@@ -89,7 +95,7 @@ export function openCloudSync(cloud: () => OrderCloud, target: SyncTarget): Subs
   const listen = (): boolean => {
     let stream: Stream<OrderModel[]> | null;
     try {
-      stream = cloud().watchMyOrders();
+      stream = OrderCloudService.watchMyOrders();
     } catch (error) {
       failed(error, null);
       return true;
