@@ -1,4 +1,4 @@
-// Benchmark of OrderData.mergeCloudOrders: deliveries of N cloud orders merged into a store
+// Benchmark of a sync delivery's merge (OrderSync.merge: the store's merge and its notifications): deliveries of N cloud orders merged into a store
 // of the same N orders, 1 % of them with a changed status each time (so every merge also
 // raises notifications). Prints the time per merge and how it grows with N.
 //
@@ -14,7 +14,7 @@ const { module } = await runnerImport(path.join(root, 'scripts/bench-merge-entry
   configFile: false,
   logLevel: 'error',
 });
-const { OrderData, NotificationData, OrderModel, Prefs } = module;
+const { OrderData, OrderSync, NotificationData, OrderModel, Prefs } = module;
 
 // The phone's store in memory: the benchmark measures the merge, not a disk.
 const memory = new Map();
@@ -74,7 +74,7 @@ for (const n of SIZES) {
     const next = r % 2 === 0 ? withChanges : plain;
     NotificationData.items.length = 0;
     const start = performance.now();
-    OrderData.mergeCloudOrders(next);
+    OrderSync.merge(next);
     const elapsed = performance.now() - start;
     if (r >= warmup) times.push(elapsed);
     notificationsBefore.count = NotificationData.items.length;
@@ -87,7 +87,7 @@ for (const n of SIZES) {
   results.push({ n, changedCount, median: median(times), mean, max: Math.max(...times), runs });
 }
 
-console.log('mergeCloudOrders: store of N orders, delivery of N orders, 1 % changed per merge');
+console.log('OrderSync.merge: store of N orders, delivery of N orders, 1 % changed per merge');
 console.log('       N  changed   median ms     mean ms      max ms   median µs/order');
 for (const r of results) {
   console.log(
