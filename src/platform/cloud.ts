@@ -33,6 +33,7 @@ export {
   getCountFromServer,
   getDoc,
   getDocFromServer,
+  getDocsFromServer,
   limit,
   onSnapshot,
   or,

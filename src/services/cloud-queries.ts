@@ -113,6 +113,24 @@ export const CloudQueries = {
     return prefixSearch('customerNameKey', prefix);
   },
 
+  /**
+   * One page of the orders created in [from, until), oldest first (the CSV export). A range and
+   * an order on the same field need no composite index.
+   */
+  createdBetween(from: Date, until: Date, pageSize: number): QueryShape {
+    return {
+      collection: 'orders',
+      where: [['createdAt', '>=', from], ['createdAt', '<', until]],
+      orderBy: [['createdAt', 'asc']],
+      limit: pageSize,
+    };
+  },
+
+  /** What the count of the orders created in [from, until) is taken over. */
+  createdBetweenCount(from: Date, until: Date): QueryShape {
+    return { ...CloudQueries.createdBetween(from, until, 1), orderBy: [], limit: undefined };
+  },
+
   /** Every driver's account record. */
   drivers(): QueryShape {
     return { collection: 'users', where: [['role', '==', 'driver']], orderBy: [] };

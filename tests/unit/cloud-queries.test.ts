@@ -35,6 +35,8 @@ const SAMPLES: Record<keyof typeof CloudQueries, QueryShape[]> = {
   searchByPhone: [CloudQueries.searchByPhone('+6281234567890')],
   searchByName: [CloudQueries.searchByName('siti')],
   drivers: [CloudQueries.drivers()],
+  createdBetween: [CloudQueries.createdBetween(new Date(0), new Date(1), 1000)],
+  createdBetweenCount: [CloudQueries.createdBetweenCount(new Date(0), new Date(1))],
 };
 
 const isEquality = ([, op]: Condition) => op === '==' || op === 'in';

@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
+import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
+import { showBottomSheet } from '../../platform/dialogs';
 import { Icon } from '../../platform/icon';
 import { RootBackHandler } from '../root-back-handler';
 import { StaffAppBar } from './driver-app-bar';
 import { AdminDriversScreen } from './admin-drivers-screen';
 import { AdminOrdersView } from './admin-orders-view';
+import { AdminExportSheet } from './admin-export-sheet';
 import './staff-screens.css';
 
 const TABS = [
@@ -34,7 +37,22 @@ export function AdminDashboardScreen() {
   return (
     <RootBackHandler onBack={onBack}>
       <div className="root-screen admin-dashboard">
-        <StaffAppBar title={TABS[tab].title} />
+        <StaffAppBar
+          title={TABS[tab].title}
+          actions={
+            tab === 0 && (
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Ekspor pesanan (CSV)"
+                title="Ekspor pesanan (CSV)"
+                onClick={() => void showBottomSheet<void>((close) => <AdminExportSheet close={() => close()} />)}
+              >
+                <Icon svg={downloadIcon} size={24} />
+              </button>
+            )
+          }
+        />
         <main className="admin-dashboard__body">
           <section className="admin-dashboard__tab" hidden={tab !== 0} aria-label="Pesanan">
             <AdminOrdersView />
