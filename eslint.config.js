@@ -56,7 +56,7 @@ export default tseslint.config(
   },
   {
     // The browser benchmarks hand functions to the page; they run in the browser.
-    files: ['scripts/bench-startup.mjs', 'scripts/bench-lists.mjs', 'scripts/bench-carousel.mjs', 'scripts/bench-picker.mjs', 'scripts/bench-sync.mjs'],
+    files: ['scripts/bench/{startup,lists,carousel,picker,sync}.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   ...LAYERS.map(layerImports),

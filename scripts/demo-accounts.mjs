@@ -2,6 +2,27 @@
 // Plain data and pure functions only, so node scripts, tests and the app's local account
 // chooser can all share one list.
 
+/**
+ * @typedef {'customer' | 'activeDriver' | 'pendingDriver' | 'admin'} DemoAccountKey
+ *
+ * @typedef {object} DemoAccount
+ * @property {DemoAccountKey} key
+ * @property {string} uid
+ * @property {string} googleSub Google "sub" of the account: the unsigned emulator token carries it.
+ * @property {string} email
+ * @property {string} name
+ * @property {string} phone +62 form.
+ * @property {'client' | 'driver'} role
+ * @property {'active' | 'pending'} driverStatus
+ * @property {string} label Indonesian text for the local account chooser.
+ * @property {Readonly<Record<string, unknown>>} claims
+ *
+ * @typedef {Pick<DemoAccount, 'uid' | 'googleSub' | 'email' | 'name' | 'role' | 'label'>} AppDemoAccount
+ *   One entry of VITE_DEMO_ACCOUNTS.
+ *
+ * @typedef {Pick<DemoAccount, 'uid' | 'name' | 'phone' | 'email' | 'role' | 'driverStatus'> & { createdAt: Date, updatedAt: Date }} DemoUserDocument
+ */
+
 export const DEMO_PROJECT_ID = 'demo-karunda';
 
 // A "demo-" project id keeps the SDKs from ever reaching a real Firebase project.
@@ -12,9 +33,10 @@ export const DEMO_FIREBASE_CONFIG = Object.freeze({
   appId: '1:000000000000:web:demo',
 });
 
+/** @type {readonly [string, string]} */
 export const DEMO_ADMIN_NUMBERS = Object.freeze(['081234567801', '081234567802']);
 
-/** @type {ReadonlyArray<import('./demo-accounts.d.mts').DemoAccount>} */
+/** @type {ReadonlyArray<Readonly<DemoAccount>>} */
 export const DEMO_ACCOUNTS = Object.freeze([
   Object.freeze({
     key: 'customer',
@@ -66,13 +88,20 @@ export const DEMO_ACCOUNTS = Object.freeze([
   }),
 ]);
 
+/**
+ * @param {DemoAccountKey} key
+ * @returns {Readonly<DemoAccount>}
+ */
 export function demoAccount(key) {
   const account = DEMO_ACCOUNTS.find((a) => a.key === key);
   if (!account) throw new Error(`Unknown demo account "${key}"`);
   return account;
 }
 
-/** What the app's local account chooser needs; no phone numbers or claims. */
+/**
+ * What the app's local account chooser needs; no phone numbers or claims.
+ * @returns {AppDemoAccount[]}
+ */
 export function demoAccountsForApp() {
   return DEMO_ACCOUNTS.map(({ uid, googleSub, email, name, role, label }) => ({
     uid,
@@ -84,7 +113,12 @@ export function demoAccountsForApp() {
   }));
 }
 
-/** Field order matches how the app writes users/{uid}. */
+/**
+ * Field order matches how the app writes users/{uid}.
+ * @param {Readonly<DemoAccount>} account
+ * @param {Date} [now]
+ * @returns {DemoUserDocument}
+ */
 export function demoUserDocument(account, now = new Date()) {
   return {
     uid: account.uid,
@@ -102,6 +136,8 @@ export function demoUserDocument(account, now = new Date()) {
  * The VITE_* variables for a build or the dev server. With `cloud` the app talks to the
  * emulators on those ports; without it every Firebase variable is set empty (not just left
  * out) so a developer's .env.local cannot turn phone-only mode into cloud mode.
+ * @param {{ cloud?: { authPort: number, firestorePort: number } | null, host?: string }} [options]
+ * @returns {Record<string, string>}
  */
 export function appEnv({ cloud, host = '127.0.0.1' } = {}) {
   const env = {

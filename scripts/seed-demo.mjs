@@ -8,6 +8,21 @@ import { deflateSync } from 'node:zlib';
 import { DEMO_ACCOUNTS, demoAccount, demoUserDocument } from './demo-accounts.mjs';
 import { createGoogleUser, makeTarget, writeDocument } from './emulators.mjs';
 
+/**
+ * @typedef {import('./demo-accounts.mjs').DemoAccount} DemoAccount
+ * @typedef {import('./emulators.mjs').EmulatorTarget} EmulatorTarget
+ *
+ * @typedef {object} DemoOrder
+ * @property {string} id
+ * @property {Record<string, unknown>} data
+ * @property {boolean} photo
+ */
+
+/**
+ * @param {EmulatorTarget} [target]
+ * @param {{ now?: Date, accounts?: ReadonlyArray<Readonly<DemoAccount>> }} [options]
+ * @returns {Promise<ReadonlyArray<Readonly<DemoAccount>>>}
+ */
 export async function seedDemoAccounts(target = makeTarget(), { now = new Date(), accounts = DEMO_ACCOUNTS } = {}) {
   for (const account of accounts) {
     await createGoogleUser(
@@ -46,6 +61,11 @@ function pngChunk(type, data) {
 }
 
 /** A small striped PNG standing in for a customer's photo of the damage. */
+/**
+ * @param {number} [width]
+ * @param {number} [height]
+ * @returns {Buffer}
+ */
 export function demoPhotoPng(width = 240, height = 160) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -85,6 +105,8 @@ const BLANK_ORDER = {
 /**
  * A handful of the demo customer's orders in every status, newest first: some with map
  * points, one with a photo, some assigned to the demo driver at each step of the work.
+ * @param {Date} [now]
+ * @returns {DemoOrder[]}
  */
 export function demoOrders(now = new Date()) {
   const customer = demoAccount('customer');
@@ -95,6 +117,7 @@ export function demoOrders(now = new Date()) {
     return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
   };
   const forDriver = (step) => ({ driverUid: driver.uid, driverName: driver.name, driverStep: step });
+  /** @type {Array<Record<string, unknown> & { status: string, hasPhoto?: boolean, driverUid?: string, driverName?: string, driverStep?: string }>} */
   const entries = [
     { service: 'Antar Barang', status: 'Menunggu', description: 'Kirim paket dokumen ke kantor kelurahan.', date: day(0), time: '10:00',
       address: 'Jl. Merdeka No. 12, Karunda', lat: -6.2088, lng: 106.8456, destLat: -6.2146, destLng: 106.8451, catatan: 'Paket kecil, mohon hati-hati.' },
@@ -137,6 +160,9 @@ export function demoOrders(now = new Date()) {
 /**
  * Writes the demo orders (and the photo of the one that has one) and the active demo
  * driver's identity-card photo, so the administrator has one to look at; returns the orders.
+ * @param {EmulatorTarget} [target]
+ * @param {{ now?: Date }} [options]
+ * @returns {Promise<DemoOrder[]>}
  */
 export async function seedDemoOrders(target = makeTarget(), { now = new Date() } = {}) {
   const orders = demoOrders(now);

@@ -13,10 +13,10 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BRAND, MARK_BOX, MARK_CENTRE, logoShapes } from '../android-assets.mjs';
+import { BRAND, MARK_BOX, MARK_CENTRE, logoShapes } from '../android/assets.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
-const require = createRequire(import.meta.url);
+const load = createRequire(import.meta.url);
 
 // The mark reaches about 165 units from its centre; 420 units keep it within 40 % of the side.
 const MASKABLE_BOX = 420;
@@ -37,7 +37,7 @@ function squareSvg(shapes, box, background) {
 }
 
 async function main() {
-  const sharp = require('sharp');
+  const sharp = load('sharp');
   const shapes = logoShapes(readFileSync(join(ROOT, 'assets-src/logo_karunda.svg'), 'utf8'));
   const rounded = squareSvg(shapes, MARK_BOX, (x, y) => `<rect x="${x}" y="${y}" width="${MARK_BOX}" height="${MARK_BOX}" rx="${MARK_BOX * 0.22}" fill="${BRAND}"/>`);
   const maskable = squareSvg(shapes, MASKABLE_BOX, (x, y) => `<rect x="${x}" y="${y}" width="${MASKABLE_BOX}" height="${MASKABLE_BOX}" fill="${BRAND}"/>`);

@@ -4,7 +4,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, syml
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkAndroid, versionCodeFor, writeVersion } from '../../scripts/check-android.mjs';
+import { checkAndroid, versionCodeFor, writeVersion } from '../../scripts/android/check.mjs';
 
 /**
  * The check runs on a copy of the project's committed Android files, synced by Capacitor in
@@ -16,7 +16,7 @@ const COPIED = [
   'capacitor.config.ts',
   'index.html',
   'src/platform/status-bar.ts',
-  'scripts/android-assets.mjs',
+  'scripts/android/assets.mjs',
   'assets-src/logo_karunda.svg',
   'assets-src/splash_karunda.svg',
   'assets-src/android-assets.lock.json',

@@ -6,7 +6,7 @@
 //   BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:sync
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './bench-support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000,50000').split(',').map(Number);
@@ -25,6 +25,7 @@ async function main() {
       await page.goto(`http://127.0.0.1:${server.address().port}/`);
       await page.waitForFunction(() => document.title === 'ready');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+      /** @type {{ sync: unknown[], keyed: unknown[] }} */
       const round = { sync: [], keyed: [] };
       for (const n of SIZES) {
         round.sync.push(await page.evaluate(([size, runs]) => window.benchSync(size, runs), [n, n >= 10_000 ? 4 : 10]));

@@ -20,10 +20,10 @@
 // parts need the emulators: without them the run fails with what is missing.
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './bench-support.mjs';
-import { appEnv, demoAccount } from './demo-accounts.mjs';
-import { resetFirestore, startEmulators, toFirestoreFields } from './emulators.mjs';
-import { seedDemoAccounts } from './seed-demo.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './support.mjs';
+import { appEnv, demoAccount } from '../demo-accounts.mjs';
+import { resetFirestore, startEmulators, toFirestoreFields } from '../emulators.mjs';
+import { seedDemoAccounts } from '../seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SIZES = (process.env.BENCH_SIZES ?? '0,300,1000,5000').split(',').map(Number);
@@ -126,7 +126,7 @@ function instrument({ orders, marks }) {
 }
 
 async function settle(page) {
-  await page.evaluate(() => new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 3000 })));
+  await page.evaluate(() => new Promise((ok) => requestIdleCallback(() => ok(undefined), { timeout: 3000 })));
   await page.waitForTimeout(150);
 }
 
@@ -242,7 +242,7 @@ async function customerRun(browser, url, orders) {
   if (orders.length > 0) {
     result.scroll = await scroll(page, cdp, '.orders-screen__scroll');
     result.domAfterScroll = await elementCount(page);
-    await page.evaluate(() => document.querySelector('.orders-screen__scroll').scrollTo(0, 0));
+    await page.evaluate(() => /** @type {Element} */ (document.querySelector('.orders-screen__scroll')).scrollTo(0, 0));
     await settle(page);
     result.sheet = await tap(page, cdp, page.locator('.order-card').first(), '.order-detail');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -307,6 +307,7 @@ const byDriver = (i) => statusOf(i) !== 'Menunggu' && i % CYCLE.length !== 3;
 /** Each order's description starts with this, so a list's first card is known. */
 const marker = (i) => `Pesanan uji ${i}:`;
 
+/** @returns {[string, Record<string, unknown>]} the document's path and fields */
 function cloudOrder(i, n, customer, driver) {
   const created = new Date(Date.now() - (n - i) * 60_000);
   const orderId = `KA-${created.getTime()}`;

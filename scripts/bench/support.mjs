@@ -6,7 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const root = resolve(import.meta.dirname, '..');
+export const root = resolve(import.meta.dirname, '../..');
 
 export function build(label, args, env = {}) {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
@@ -22,7 +22,7 @@ const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/htm
 export function serve(dir, port = 0, fallbackDirs = []) {
   const cache = new Map();
   const server = createServer((req, res) => {
-    const wanted = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const wanted = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let path = [dir, ...fallbackDirs].map((d) => join(d, wanted)).find((p) => existsSync(p) && !statSync(p).isDirectory());
     path ??= join(dir, 'index.html');
     const type = TYPES[extname(path)] ?? 'application/octet-stream';

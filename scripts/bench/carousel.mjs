@@ -8,7 +8,7 @@
 //   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/carousel)
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './bench-support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
@@ -21,15 +21,17 @@ function instrument() {
   localStorage.setItem('CapacitorStorage.profile_name', 'Budi Santoso');
   // Marks each carousel tick in the trace, so the measured window starts at the tick.
   const realSetInterval = window.setInterval.bind(window);
-  window.setInterval = (handler, ms, ...rest) =>
-    realSetInterval(
-      (...args) => {
-        if (ms === 4000) console.timeStamp('carousel-tick');
-        if (typeof handler === 'function') handler(...args);
-      },
-      ms,
-      ...rest,
-    );
+  window.setInterval = /** @type {typeof window.setInterval} */ (
+    (handler, ms, ...rest) =>
+      realSetInterval(
+        (...args) => {
+          if (ms === 4000) console.timeStamp('carousel-tick');
+          if (typeof handler === 'function') handler(...args);
+        },
+        ms,
+        ...rest,
+      )
+  );
 }
 
 /** The main thread's complete events in the window from the tick, clipped to it, out of one trace. */

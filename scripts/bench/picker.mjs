@@ -10,7 +10,7 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
-import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread, touch } from './bench-support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread, touch } from './support.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);

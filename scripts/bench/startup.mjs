@@ -25,10 +25,10 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './bench-support.mjs';
-import { appEnv } from './demo-accounts.mjs';
-import { startEmulators } from './emulators.mjs';
-import { seedDemoAccounts, seedDemoOrders } from './seed-demo.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
+import { appEnv } from '../demo-accounts.mjs';
+import { startEmulators } from '../emulators.mjs';
+import { seedDemoAccounts, seedDemoOrders } from '../seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -253,10 +253,11 @@ async function main() {
     }
     for (const dir of dirs) servers[dir] = await serve(join(root, 'dist-bench', dir), 0, [join(root, 'public')]);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    /** @type {Map<string, any[]>} */
     const results = new Map(VARIANTS.map((v) => [v.key, []]));
     for (let i = 0; i < RUNS; i += 1) {
       for (const variant of VARIANTS) {
-        results.get(variant.key).push(await coldLoad(browser, `http://127.0.0.1:${servers[variant.dir].address().port}/`, variant));
+        /** @type {any[]} */ (results.get(variant.key)).push(await coldLoad(browser, `http://127.0.0.1:${servers[variant.dir].address().port}/`, variant));
         process.stdout.write('.');
       }
     }
@@ -272,6 +273,7 @@ function report(results) {
   const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
   const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
   const ms = (v) => (v <= 16 ? '≤16' : String(Math.round(v)));
+  /** @type {Array<[string, (runs: any[]) => string]>} */
   const rows = [
     ['splash first painted (FCP), ms', (r) => spread(r.map((x) => x.firstPaint))],
     ['splash picture painted, ms', (r) => spread(r.map((x) => x.picture))],
@@ -285,7 +287,7 @@ function report(results) {
     ['JS heap after a forced GC', (r) => spread(r.map((x) => x.heap), mb)],
   ];
   console.log(`\n\nCold loads, median (min–max) of ${RUNS}; CPU ${CPU_RATE}x slower, ${NETWORK.latency} ms RTT, 1.6 Mbit/s down`);
-  printTable(['', ...VARIANTS.map((v) => v.label)], rows.map(([label, cell]) => [label, ...VARIANTS.map((v) => cell(results.get(v.key)))]));
+  printTable(['', ...VARIANTS.map((v) => v.label)], rows.map(([label, cell]) => [label, ...VARIANTS.map((v) => cell(/** @type {any[]} */ (results.get(v.key))))]));
   if (process.env.BENCH_JSON) console.log(JSON.stringify(Object.fromEntries(results)));
 }
 

@@ -5,8 +5,8 @@
  * chrome (launch screen, status bar, keyboard), launcher icons and release signing. Gradle is
  * not needed; what only a build can show is listed in the README's Android section.
  *
- *   node scripts/check-android.mjs                 # prints the problems, exit 1 if any
- *   node scripts/check-android.mjs --write-version # versionCode/versionName from package.json
+ *   node scripts/android/check.mjs                 # prints the problems, exit 1 if any
+ *   node scripts/android/check.mjs --write-version # versionCode/versionName from package.json
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -23,6 +23,7 @@ export const APP_NAME = 'Karunda';
  * hands the shot to the camera app and picks through the system photo picker. The sign-in
  * plugin's USE_CREDENTIALS (meaningless since Android 6) is removed in the app's manifest.
  */
+/** @type {Readonly<Record<string, string>>} */
 export const PERMISSIONS = {
   'android.permission.INTERNET': 'the cloud, map tiles and sign-in',
   'android.permission.ACCESS_COARSE_LOCATION': 'the map picker: the current position',
@@ -31,6 +32,7 @@ export const PERMISSIONS = {
 };
 
 /** Other apps the app must see (Android 11 package visibility). */
+/** @type {Readonly<Record<string, string>>} */
 export const QUERIES = {
   'android.intent.action.VIEW https': 'WhatsApp chats and maps links',
   'android.media.action.IMAGE_CAPTURE': "photos taken with the phone's camera app",
@@ -44,7 +46,11 @@ const LOCK_FILE = 'assets-src/android-assets.lock.json';
 const TEMPLATE_ICON_FILES = ['res/drawable-v24/ic_launcher_foreground.xml', 'res/drawable/ic_launcher_background.xml'];
 const SYNC_HINT = 'run `npx vite build && npx cap sync android`';
 
-/** Play's versionCode: major * 10000 + minor * 100 + patch (minor and patch below 100). */
+/**
+ * Play's versionCode: major * 10000 + minor * 100 + patch (minor and patch below 100).
+ * @param {string} version
+ * @returns {number}
+ */
 export function versionCodeFor(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(version);
   if (!match) throw new Error(`package.json version "${version}" is not major.minor.patch`);
@@ -125,6 +131,8 @@ function gradleName(pkg) {
 /**
  * Gives one line per problem; none means the Android project agrees with the app.
  * `nodeModules` defaults to the project's own; `git` false skips the tracked-files test.
+ * @param {{ root: string, nodeModules?: string, git?: boolean }} options
+ * @returns {string[]}
  */
 export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), git = true }) {
   const problems = [];
@@ -172,13 +180,13 @@ export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), g
   try {
     expectedCode = versionCodeFor(pkg.version);
   } catch (error) {
-    problem(error.message);
+    problem(error instanceof Error ? error.message : String(error));
   }
   const versionName = gradleValue('versionName');
   const versionCode = /^\s*versionCode\s+(\d+)/m.exec(gradle)?.[1];
-  if (versionName !== pkg.version) problem(`versionName is "${versionName}" but package.json says "${pkg.version}" (node scripts/check-android.mjs --write-version)`);
+  if (versionName !== pkg.version) problem(`versionName is "${versionName}" but package.json says "${pkg.version}" (node scripts/android/check.mjs --write-version)`);
   if (expectedCode !== null && Number(versionCode) !== expectedCode) {
-    problem(`versionCode is ${versionCode} but package.json's ${pkg.version} gives ${expectedCode} (node scripts/check-android.mjs --write-version)`);
+    problem(`versionCode is ${versionCode} but package.json's ${pkg.version} gives ${expectedCode} (node scripts/android/check.mjs --write-version)`);
   }
 
   // Plugins: every Capacitor plugin among the dependencies registered in all three places.
@@ -188,7 +196,7 @@ export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), g
       const android = meta ? JSON.parse(meta).capacitor?.android?.src : undefined;
       return android ? { name, dir: join(nodeModules, name, android), src: android } : null;
     })
-    .filter(Boolean);
+    .filter((plugin) => plugin !== null);
   for (const name of REQUIRED_PLUGINS) {
     if (!plugins.some((plugin) => plugin.name === name)) problem(`${name} is not a dependency (npm install ${name}@7)`);
   }
@@ -383,7 +391,11 @@ export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), g
   return problems;
 }
 
-/** Sets versionCode and versionName in android/app/build.gradle from package.json. */
+/**
+ * Sets versionCode and versionName in android/app/build.gradle from package.json.
+ * @param {string} root
+ * @returns {string} the version written
+ */
 export function writeVersion(root) {
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const path = join(root, 'android/app/build.gradle');
@@ -395,7 +407,7 @@ export function writeVersion(root) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
   if (process.argv.includes('--write-version')) {
     const version = writeVersion(root);
     console.log(`android/app/build.gradle: versionName ${version}, versionCode ${versionCodeFor(version)}`);

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { module } = await runnerImport(path.join(root, 'scripts/bench-merge-entry.ts'), {
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const { module } = await runnerImport(path.join(root, 'scripts/bench/merge-entry.ts'), {
   root,
   configFile: false,
   logLevel: 'error',
@@ -28,6 +28,11 @@ Prefs.useBackend({
 const SIZES = (process.env.BENCH_SIZES ?? "100,1000,10000").split(",").map(Number);
 const BASE = 1_760_000_000_000;
 
+/**
+ * @param {number} i
+ * @param {string} status
+ * @param {string | null} [driverName]
+ */
 function order(i, status, driverName = null) {
   return new OrderModel({
     id: `KA-${BASE + i * 1000}`,

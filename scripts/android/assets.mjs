@@ -8,7 +8,7 @@
  * The icon is the logo's pin mark on the brand colour; the launch picture is the web splash's
  * picture. The result is committed under android/app/src/main/res, together with
  * assets-src/android-assets.lock.json (hashes of the sources and of every generated file), by
- * which scripts/check-android.mjs tells when the icons are older than their sources.
+ * which scripts/android/check.mjs tells when the icons are older than their sources.
  */
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
@@ -17,10 +17,10 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
 
-const ICON_SOURCES = ['assets-src/logo_karunda.svg', 'assets-src/splash_karunda.svg', 'scripts/android-assets.mjs'];
+const ICON_SOURCES = ['assets-src/logo_karunda.svg', 'assets-src/splash_karunda.svg', 'scripts/android/assets.mjs'];
 const LOCK_FILE = 'assets-src/android-assets.lock.json';
 const RES_DIR = 'android/app/src/main/res';
 
@@ -49,7 +49,7 @@ export function logoShapes(svg) {
   const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   const panel = /<rect[^>]*fill="url\(#bg\)"[^>]*\/>/;
   if (!panel.test(body)) {
-    throw new Error('assets-src/logo_karunda.svg has no background panel (fill="url(#bg)") any more; adjust scripts/android-assets.mjs to the new drawing.');
+    throw new Error('assets-src/logo_karunda.svg has no background panel (fill="url(#bg)") any more; adjust scripts/android/assets.mjs to the new drawing.');
   }
   return body.replace(panel, '');
 }

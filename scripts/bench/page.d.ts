@@ -1,0 +1,43 @@
+// What the benchmarks' page-side functions keep on the page's window between evaluations, and
+// the fields of the performance entries they read (event, element and resource timing).
+export {};
+
+declare global {
+  interface Window {
+    /** [start, duration] of each interaction's event timing. */
+    __events: [number, number][];
+    /** The time of every touch start. */
+    __taps: number[];
+    /** Index in `__taps` of the touch being measured. */
+    __mark: number;
+    /** Named times the page marked, and when each was painted. */
+    __marks: Record<string, number>;
+    __marksDone: Promise<unknown>;
+    /** When the first frame showing a selector (holding a text) was painted. */
+    __paintedWhen: (selector: string, text?: string) => Promise<number>;
+    __outcome: Promise<number> | null;
+    /** Frame times while a scroll is recorded; null when not recording. */
+    __frames: number[] | null;
+    /** When the splash picture was rendered, and when the first screen entered the page. */
+    __picture: number | null;
+    __shown: number | null;
+    /** The benchmark's binding told when the first screen is on screen. */
+    __karundaShown: (point: { x: number; y: number } | null) => void;
+    /** The sync page's measurements (bench/sync). */
+    benchSync: (size: number, runs: number) => Promise<unknown>;
+    benchKeyed: (size: number) => Promise<unknown>;
+  }
+
+  interface PerformanceEntry {
+    readonly interactionId: number;
+    readonly identifier: string;
+    readonly renderTime: number;
+    readonly loadTime: number;
+    readonly responseEnd: number;
+    readonly transferSize: number;
+  }
+
+  interface PerformanceObserverInit {
+    durationThreshold?: number;
+  }
+}
