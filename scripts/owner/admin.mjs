@@ -38,7 +38,11 @@ function emulatorCredential(projectId) {
   });
 }
 
-/** Where the command works and with what, from the environment; refuses what cannot work. */
+/**
+ * Where the command works and with what, from the environment; refuses what cannot work.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {{ projectId: string, credential: import('firebase-admin/app').Credential | undefined, target: string }}
+ */
 export function connectionFrom(env) {
   const authEmulator = env.FIREBASE_AUTH_EMULATOR_HOST?.trim();
   const firestoreEmulator = env.FIRESTORE_EMULATOR_HOST?.trim();
@@ -181,9 +185,15 @@ const EMULATOR_VARIABLES = ['FIREBASE_AUTH_EMULATOR_HOST', 'FIRESTORE_EMULATOR_H
  * Runs one command; gives the exit code. `say` gets each line of the answer, `complain` each
  * line of a refusal or failure.
  */
+/**
+ * @param {string[]} argv
+ * @param {{ env?: NodeJS.ProcessEnv, say?: (line: string) => void, complain?: (line: string) => void }} [options]
+ * @returns {Promise<number>} the exit code
+ */
 export async function runAdminCommand(argv, { env = process.env, say = console.log, complain = console.error } = {}) {
   // The SDK reads the emulator hosts from this process's environment, never from `env`: the
   // two must agree, or a run meant for the emulators would reach the real project.
+  /** @type {Array<[string, string | undefined]>} */
   const saved = EMULATOR_VARIABLES.map((name) => [name, process.env[name]]);
   for (const name of EMULATOR_VARIABLES) {
     if (env[name] === undefined) delete process.env[name];

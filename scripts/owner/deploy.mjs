@@ -32,6 +32,10 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 // Vite names every file it emits "{name}-{8-character hash}.{ext}" directly in assets/.
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+/**
+ * @param {string} [root]
+ * @returns {{ rules: string, indexes: string, hosting: Record<string, any> & { public: string } }}
+ */
 export function readFirebaseJson(root = ROOT) {
   const file = path.join(root, 'firebase.json');
   const config = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -49,6 +53,9 @@ export function readFirebaseJson(root = ROOT) {
 /**
  * The build variables as Vite reads them for a production build (.env files and the
  * environment): they must name the project deployed to and no emulator.
+ * @param {string} projectId
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {Promise<void>}
  */
 export async function checkBuildSettings(projectId, env = process.env) {
   const { loadEnv } = await import('vite');
@@ -84,7 +91,12 @@ export async function checkBuildSettings(projectId, env = process.env) {
   if (problems.length) throw new DeployCheckError(`Variabel build belum benar:\n  ${problems.join('\n  ')}`);
 }
 
-/** Compiles the rules on a running Firestore emulator ("127.0.0.1:8085"); throws its message. */
+/**
+ * Compiles the rules on a running Firestore emulator ("127.0.0.1:8085"); throws its message.
+ * @param {string} rulesFile
+ * @param {string} firestoreHost
+ * @returns {Promise<void>}
+ */
 export async function compileRules(rulesFile, firestoreHost) {
   const content = fs.readFileSync(rulesFile, 'utf8');
   const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${RULES_CHECK_PROJECT}:securityRules`, {
@@ -109,7 +121,7 @@ function freePort() {
     const server = net.createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -154,7 +166,11 @@ async function withOwnFirestoreEmulator(use) {
   }
 }
 
-/** The indexes file as the Firebase CLI reads it before deploying (its own validator). */
+/**
+ * The indexes file as the Firebase CLI reads it before deploying (its own validator).
+ * @param {string} indexesFile
+ * @returns {number} how many composite indexes it holds
+ */
 export function checkIndexes(indexesFile) {
   const name = path.relative(ROOT, indexesFile);
   let spec;
@@ -188,6 +204,9 @@ function pngSize(buffer) {
  * would get: the app for every path, index.html revalidated on every load (so a deploy
  * reaches the next load), long caching only for files whose name changes with their content,
  * and an installable web app's manifest with its icons.
+ * @param {Record<string, unknown>} hosting
+ * @param {string} publicDir
+ * @returns {Promise<void>}
  */
 export async function checkHosting(hosting, publicDir) {
   const problems = [];
@@ -200,8 +219,8 @@ export async function checkHosting(hosting, publicDir) {
       res.end();
     }),
   );
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${server.address().port}`;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   const get = async (url) => {
     const response = await fetch(`${base}${url}`);
     return { status: response.status, cache: response.headers.get('cache-control') ?? '', body: Buffer.from(await response.arrayBuffer()) };
@@ -271,6 +290,7 @@ function run(command, args, { env = process.env } = {}) {
 }
 
 function parseArgs(argv) {
+  /** @type {{ dryRun: boolean, publicDir: string | null }} */
   const options = { dryRun: false, publicDir: null };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--dry-run') options.dryRun = true;
@@ -283,6 +303,11 @@ function parseArgs(argv) {
 }
 
 /** Runs the deploy (or its dry run); gives the exit code. */
+/**
+ * @param {string[]} argv
+ * @param {{ env?: NodeJS.ProcessEnv, say?: (line: string) => void, complain?: (line: string) => void }} [options]
+ * @returns {Promise<number>} the exit code
+ */
 export async function runDeploy(argv, { env = process.env, say = console.log, complain = console.error } = {}) {
   const options = parseArgs(argv);
   if (!options) {
