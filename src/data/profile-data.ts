@@ -24,7 +24,7 @@ export interface ProfileChanges {
 export interface ProfileCloud {
   /** A cloud app exists on this device, so numbers are kept in the +62 form. */
   readonly isSupported: boolean;
-  /** Starts an upload of the given fields; failures come back through `_reportSyncError`. */
+  /** Starts an upload of the given fields; failures come back through `reportSyncError`. */
   updateMyProfile(changes: ProfileChanges): void;
 }
 
@@ -115,7 +115,7 @@ export const ProfileData = {
     } else {
       addressesFromAccount = true;
       ProfileData.addresses = [...account.addresses];
-      saved.push(await ProfileData._saveAddresses(ProfileData.addresses));
+      saved.push(await saveAddresses(ProfileData.addresses));
     }
     changed();
     if (saved.includes(false)) throw new StateError('Data profil gagal disimpan di perangkat.');
@@ -175,19 +175,19 @@ export const ProfileData = {
     changed();
   },
 
-  _reportSyncError(_error: unknown): void {
+  reportSyncError(_error: unknown): void {
     Messenger.show(
       'Perubahan profil tersimpan di HP, tetapi belum terkirim ke server. Periksa internet lalu simpan ulang.',
       { durationMs: SNACK_DEFAULT_MS },
     );
   },
-
-  /** Writes the list; false when the write failed or the stored list could not be read yet. */
-  async _saveAddresses(list: readonly string[]): Promise<boolean> {
-    if (!(await addressList.ensureReplaceable(keepStoredAddresses))) return false;
-    return Prefs.setStringList(ADDRESSES, list);
-  },
 };
+
+/** Writes the list; false when the write failed or the stored list could not be read yet. */
+async function saveAddresses(list: readonly string[]): Promise<boolean> {
+  if (!(await addressList.ensureReplaceable(keepStoredAddresses))) return false;
+  return Prefs.setStringList(ADDRESSES, list);
+}
 
 /** The stored addresses could be read only now: they become the list, unless the account's list already has. */
 function keepStoredAddresses(stored: string[]): void {
@@ -209,7 +209,7 @@ async function applyAddressChange(edit: (copy: string[]) => string[], failure: s
   // The copy must start from what is stored, so a list unreadable at start is read first.
   if (!(await addressList.ensureReplaceable(keepStoredAddresses))) throw new StateError(failure);
   const copy = edit([...ProfileData.addresses]);
-  if (!(await ProfileData._saveAddresses(copy))) throw new StateError(failure);
+  if (!(await saveAddresses(copy))) throw new StateError(failure);
   ProfileData.addresses = copy;
   changed();
   cloud.updateMyProfile({ addresses: copy });

@@ -106,7 +106,7 @@ export const FirebaseAccountService = {
     update.updatedAt = sdk.serverTimestamp();
     sdk.updateDoc(sdk.doc(db, 'users', user.uid), update).catch((error: unknown) => {
       console.debug(`Profil gagal disinkronkan ke Firestore: ${String(error)}`);
-      ProfileData._reportSyncError(error);
+      ProfileData.reportSyncError(error);
     });
   },
 

@@ -121,13 +121,13 @@ describe('FirebaseAccountService against the emulated cloud', () => {
 
   it('an update of a missing document is reported through the profile snack bar', async () => {
     await signIn();
-    const report = vi.spyOn(ProfileData, '_reportSyncError').mockImplementation(() => {});
+    const report = vi.spyOn(ProfileData, 'reportSyncError').mockImplementation(() => {});
     FirebaseAccountService.updateMyProfile({ name: 'Sari' });
     await vi.waitFor(() => expect(report).toHaveBeenCalledOnce(), { timeout: 10_000 });
   });
 
   it('updateMyProfile without a signed-in user does nothing', async () => {
-    const report = vi.spyOn(ProfileData, '_reportSyncError');
+    const report = vi.spyOn(ProfileData, 'reportSyncError');
     FirebaseAccountService.updateMyProfile({ name: 'X' });
     await new Promise((r) => setTimeout(r, 300));
     expect(report).not.toHaveBeenCalled();
