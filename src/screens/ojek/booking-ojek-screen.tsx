@@ -29,7 +29,7 @@ export function bookingDateRange(now: Date): { first: Date; last: Date } {
   };
 }
 
-/** `locationField`: a place as a card field; its keyboard key goes to the next field. */
+/** A place as a card field; its keyboard key goes to the next field. */
 function _LocationField({
   value,
   onChange,
@@ -59,7 +59,7 @@ function _LocationField({
   );
 }
 
-/** `scheduleButton`: a tappable card with the choice's label and value. */
+/** A tappable card with the choice's label and value. */
 function _ScheduleButton({ icon, onTap, label, value }: { icon: string; onTap: () => void; label: string; value: string }) {
   return (
     <button type="button" className="ride-card ride-card--button" onClick={onTap}>

@@ -10,7 +10,7 @@ import { AppBarScreen } from '../widgets/app-bar';
 import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { buildRideOrder, formattedDate, type RideBooking } from './ride-order';
 
-/** `routeItem`: one end of the ride, its icon tinted in its colour. */
+/** One end of the ride, its icon tinted in its colour. */
 function _RouteItem({ icon, colour, tint, label, value }: { icon: string; colour: string; tint: string; label: string; value: string }) {
   return (
     <div className="ride-route__item">
@@ -25,7 +25,7 @@ function _RouteItem({ icon, colour, tint, label, value }: { icon: string; colour
   );
 }
 
-/** `detailCard`: the date or the time. */
+/** The date or the time. */
 function _DetailCard({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <div className="ride-card ride-card--detail">
@@ -36,7 +36,7 @@ function _DetailCard({ icon, label, value }: { icon: string; label: string; valu
   );
 }
 
-/** `priceRow`: a cost line; the app states how the cost is settled, never a figure. */
+/** A cost line; the app states how the cost is settled, never a figure. */
 function _PriceRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="ride-price__row">
