@@ -1,7 +1,13 @@
-// Text limits, in one table. The cloud's access rules (firestore.rules) refuse any longer
+import { uploadCaps, type UploadCaps } from './order-fields';
+
+// Text limits, in one table (an order's caps are kept with its fields, in order-fields.ts). The cloud's access rules (firestore.rules) refuse any longer
 // text; a unit test reads the rules and checks that their caps equal `RULE_LIMITS`. The
 // form fields take `INPUT_LIMITS`, which keep every text (and the descriptions built from
 // several fields) under those caps, and keep the administrators' WhatsApp message short.
+
+function orderUploadCaps(): UploadCaps {
+  return uploadCaps();
+}
 
 /** What the rules accept, per stored field (characters; `addressCount` is list entries). */
 export const RULE_LIMITS = {
@@ -12,23 +18,8 @@ export const RULE_LIMITS = {
     address: 1000,
     addressCount: 100,
   },
-  order: {
-    orderId: 64,
-    customerName: 200,
-    /** The customer's name as the administrators' search compares it (`customerNameKey`). */
-    customerNameKey: 200,
-    service: 200,
-    description: 20_000,
-    date: 200,
-    time: 200,
-    fileName: 500,
-    address: 2000,
-    jenisDokumen: 200,
-    ukuranKertas: 200,
-    warna: 200,
-    finishing: 200,
-    catatan: 5000,
-  },
+  /** An order upload's texts, from the order's field table (document keys). */
+  order: orderUploadCaps(),
 } as const;
 
 /** What a form field lets the customer type. */

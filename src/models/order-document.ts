@@ -1,4 +1,5 @@
-import { OrderModel, type UploadState } from './order-model';
+import { cloudKeyOf, ORDER_FIELD_KEYS, ORDER_FIELDS, type OrderFieldKey, type OrderValues } from './order-fields';
+import { OrderModel, readOrderValues, type UploadState } from './order-model';
 
 /** An order as administrators and drivers read it from the cloud. */
 export class AdminOrder {
@@ -20,31 +21,19 @@ export class AdminOrder {
   }
 }
 
-/** The fields of an uploaded order, in the order they are written. */
-export interface OrderUploadFields {
-  orderId: string;
+type CustomerKey = { [K in OrderFieldKey]: (typeof ORDER_FIELDS)[K] extends { writer: 'customer' } ? K : never }[OrderFieldKey];
+type CloudKey<K extends OrderFieldKey> = (typeof ORDER_FIELDS)[K] extends { cloudKey: infer C extends string } ? C : K;
+
+/** The fields of an uploaded order: the customer's own fields of the table and who placed it. */
+export type OrderUploadFields = {
+  [K in Exclude<CustomerKey, 'hasPhoto'> as CloudKey<K>]: OrderValues[K];
+} & {
   customerUid: string;
   customerName: string;
   customerPhone: string;
-  service: string;
-  description: string;
-  date: string;
-  time: string | null;
-  status: string;
-  fileName: string | null;
-  address: string | null;
-  lat: number | null;
-  lng: number | null;
-  destLat: number | null;
-  destLng: number | null;
-  jenisDokumen: string | null;
-  ukuranKertas: string | null;
-  warna: string | null;
-  jumlahCopy: number | null;
-  finishing: string | null;
-  catatan: string | null;
+  /** Only when the order has a photo. */
   hasPhoto?: true;
-}
+};
 
 type Data = Record<string, unknown>;
 
@@ -53,10 +42,9 @@ function text(data: Data, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function real(data: Data, key: string): number | null {
-  const value = data[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
+/** The document's key of each field, in the table's order. */
+const CLOUD_KEYS = ORDER_FIELD_KEYS.map(cloudKeyOf);
+const UPLOADED = ORDER_FIELD_KEYS.filter((key) => ORDER_FIELDS[key].writer === 'customer');
 
 function isTimestamp(value: unknown): value is { toMillis(): number } {
   return (
@@ -74,72 +62,30 @@ export function orderDocumentId(uid: string, orderId: string): string {
 
 /** The document a new order is uploaded as (the server adds the times). */
 export function orderUploadFields(order: OrderModel, customerName: string, customerPhone: string, customerUid: string): OrderUploadFields {
-  const fields: OrderUploadFields = {
-    orderId: order.id,
-    customerUid,
-    customerName,
-    customerPhone,
-    service: order.service,
-    description: order.description,
-    date: order.date,
-    time: order.time,
-    status: order.status,
-    fileName: order.fileName,
-    address: order.address,
-    lat: order.lat,
-    lng: order.lng,
-    destLat: order.destLat,
-    destLng: order.destLng,
-    jenisDokumen: order.jenisDokumen,
-    ukuranKertas: order.ukuranKertas,
-    warna: order.warna,
-    jumlahCopy: order.jumlahCopy,
-    finishing: order.finishing,
-    catatan: order.catatan,
-  };
-  if (order.hasPhoto) fields.hasPhoto = true;
-  return fields;
+  const record = order as unknown as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const key of UPLOADED) {
+    if (ORDER_FIELDS[key].kind === 'flag') {
+      // A flag is sent only when set: the rules take it as true or not at all.
+      if (record[key] === true) fields[cloudKeyOf(key)] = true;
+    } else {
+      fields[cloudKeyOf(key)] = record[key];
+    }
+    // Who placed it follows the order's id, as the document has always been written.
+    if (key === 'id') Object.assign(fields, { customerUid, customerName, customerPhone });
+  }
+  return fields as OrderUploadFields;
 }
 
 /**
- * An order document as an `OrderModel`, or none when a required field is not text.
- * Optional fields of the wrong type (a text `jumlahCopy`, a text `lat`) read as none, so
- * one damaged field never hides the order itself.
+ * An order document as an `OrderModel`, or none when a required field is missing or of the
+ * wrong kind. Optional fields of the wrong type (a text `jumlahCopy`, a text `lat`) read as
+ * none, so one damaged field never hides the order itself.
  */
 export function orderFromDocument(data: unknown, uploadState: UploadState | null = null): OrderModel | null {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const map = data as Data;
-  const orderId = text(map, 'orderId');
-  const service = text(map, 'service');
-  const description = text(map, 'description');
-  const date = text(map, 'date');
-  const status = text(map, 'status');
-  if (orderId === null || service === null || description === null || date === null || status === null) return null;
-  const copies = real(map, 'jumlahCopy');
-  return new OrderModel({
-    id: orderId,
-    service,
-    description,
-    date,
-    time: text(map, 'time'),
-    status,
-    fileName: text(map, 'fileName'),
-    address: text(map, 'address'),
-    lat: real(map, 'lat'),
-    lng: real(map, 'lng'),
-    destLat: real(map, 'destLat'),
-    destLng: real(map, 'destLng'),
-    jenisDokumen: text(map, 'jenisDokumen'),
-    ukuranKertas: text(map, 'ukuranKertas'),
-    warna: text(map, 'warna'),
-    jumlahCopy: copies === null ? null : Math.trunc(copies),
-    finishing: text(map, 'finishing'),
-    catatan: text(map, 'catatan'),
-    hasPhoto: map.hasPhoto === true,
-    driverName: text(map, 'driverName'),
-    driverStep: text(map, 'driverStep'),
-    uploadState,
-  });
+  const values = readOrderValues(data as Data, CLOUD_KEYS);
+  return values ? new OrderModel({ ...values, uploadState }) : null;
 }
 
 /** An order document as staff read it, or none when it is not an order. */

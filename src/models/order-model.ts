@@ -1,29 +1,8 @@
 import { FormatError } from '../platform/errors';
+import { ORDER_FIELDS, ORDER_FIELD_KEYS, readField, type OrderValues, type OrderValuesInput } from './order-fields';
 
-/** The JSON keys of an order, in the order they are written. */
-export const ORDER_JSON_KEYS = [
-  'id',
-  'service',
-  'description',
-  'date',
-  'time',
-  'status',
-  'fileName',
-  'address',
-  'lat',
-  'lng',
-  'destLat',
-  'destLng',
-  'jenisDokumen',
-  'ukuranKertas',
-  'warna',
-  'jumlahCopy',
-  'finishing',
-  'catatan',
-  'driverName',
-  'driverStep',
-  'hasPhoto',
-] as const;
+/** The JSON keys of an order, in the order they are written (the field table's). */
+export const ORDER_JSON_KEYS = ORDER_FIELD_KEYS;
 
 /**
  * Whether the cloud has the order, as far as this phone knows: "sent" once the cloud has
@@ -34,112 +13,130 @@ export const ORDER_JSON_KEYS = [
 export type UploadState = 'sent' | 'failed';
 
 /**
- * An order as stored: the 21 keys above, always written, and `uploadState`, written only
- * when known (so an order without one is stored as before, and older stored orders read).
+ * An order as stored: every field of the table, always written, and `uploadState`, written
+ * only when known (so an order without one is stored as before, and older stored orders read).
  */
 export type OrderJson = Record<(typeof ORDER_JSON_KEYS)[number], string | number | boolean | null> & {
   uploadState?: UploadState;
 };
 
-export interface OrderFields {
-  id: string;
-  service: string;
-  description: string;
-  date: string;
-  time?: string | null;
+export type OrderFields = OrderValuesInput & { uploadState?: UploadState | null };
+
+const KINDS = ORDER_FIELD_KEYS.map((key) => ORDER_FIELDS[key].kind);
+const REQUIRED = ORDER_FIELD_KEYS.map((key) => 'required' in ORDER_FIELDS[key]);
+/** What an absent value becomes: false for a flag, none for the rest. */
+const ABSENT = KINDS.map((kind) => (kind === 'flag' ? false : null));
+
+function readUploadState(value: unknown): UploadState | null {
+  return value === 'sent' || value === 'failed' ? value : null;
+}
+
+type Values = Record<string, unknown>;
+
+/**
+ * The per-field work on every order (building, comparing, writing and reading 20,000 of
+ * them at start-up and on every sync) as straight-line code built once from the table: a
+ * loop over the keys reads and writes each property by a computed name, which V8 runs some
+ * 20 times slower (measured on 10,000 orders). The keys are plain identifiers of our own
+ * table (checked); where building code is not allowed, the same loops do the work.
+ */
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+function compiled<F>(params: string[], body: () => string, fallback: F): F {
+  if (!ORDER_FIELD_KEYS.every((key) => IDENTIFIER.test(key))) return fallback;
+  try {
+    return new Function(...params, body()) as F;
+  } catch {
+    return fallback;
+  }
+}
+
+const assign = compiled<(self: Values, given: Values) => void>(
+  ['self', 'given'],
+  () => ORDER_FIELD_KEYS.map((key, i) => `self.${key} = given.${key} ?? ${JSON.stringify(ABSENT[i])};`).join('\n'),
+  (self, given) => {
+    for (let i = 0; i < ORDER_FIELD_KEYS.length; i += 1) self[ORDER_FIELD_KEYS[i]] = given[ORDER_FIELD_KEYS[i]] ?? ABSENT[i];
+  },
+);
+
+const sameValues = compiled<(a: Values, b: Values) => boolean>(
+  ['a', 'b'],
+  () => `return ${ORDER_FIELD_KEYS.map((key) => `a.${key} === b.${key}`).join(' && ')};`,
+  (a, b) => ORDER_FIELD_KEYS.every((key) => a[key] === b[key]),
+);
+
+const jsonOf = compiled<(self: Values) => Values>(
+  ['self'],
+  () => `return { ${ORDER_FIELD_KEYS.map((key) => `${key}: self.${key}`).join(', ')} };`,
+  (self) => Object.fromEntries(ORDER_FIELD_KEYS.map((key) => [key, self[key]])),
+);
+
+/** Reads each field from `source[keys[i]]` by its kind; none when a required one is missing. */
+type Reader = (source: Values, read: typeof readField, onMissing: (key: string) => void) => OrderValues | null;
+
+function readerFor(keys: readonly string[]): Reader {
+  return compiled<Reader>(
+    ['source', 'read', 'onMissing'],
+    () =>
+      [
+        ...ORDER_FIELD_KEYS.map((key, i) => {
+          const value = `const ${key} = read(${JSON.stringify(KINDS[i])}, source[${JSON.stringify(keys[i])}]);`;
+          const missing = REQUIRED[i] ? ` if (${key} === null) { onMissing(${JSON.stringify(key)}); return null; }` : '';
+          return value + missing;
+        }),
+        `return { ${ORDER_FIELD_KEYS.join(', ')} };`,
+      ].join('\n'),
+    (source, read, onMissing) => {
+      const values: Values = {};
+      for (let i = 0; i < ORDER_FIELD_KEYS.length; i += 1) {
+        const value = read(KINDS[i], source[keys[i]]);
+        if (value === null && REQUIRED[i]) {
+          onMissing(ORDER_FIELD_KEYS[i]);
+          return null;
+        }
+        values[ORDER_FIELD_KEYS[i]] = value;
+      }
+      return values as OrderValues;
+    },
+  );
+}
+
+const readers = new Map<readonly string[], Reader>();
+
+/**
+ * The values of `source` read by the table (stored JSON, or a cloud document through
+ * `keys`, one per field); none when a required one is missing or of the wrong kind, which
+ * `onMissing` may raise instead.
+ */
+export function readOrderValues(
+  source: Record<string, unknown>,
+  keys: readonly string[] = ORDER_FIELD_KEYS,
+  onMissing: (key: string) => void = () => {},
+): OrderValues | null {
+  let reader = readers.get(keys);
+  if (reader === undefined) {
+    reader = readerFor(keys);
+    readers.set(keys, reader);
+  }
+  return reader(source, readField, onMissing);
+}
+
+// The record's fields are the table's (declared on the class through this interface, so the
+// constructor below sets each one once).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- fields declared from the table, set by the constructor
+export interface OrderModel extends Readonly<Omit<OrderValues, 'status'>> {
   status: string;
-  fileName?: string | null;
-  address?: string | null;
-  lat?: number | null;
-  lng?: number | null;
-  destLat?: number | null;
-  destLng?: number | null;
-  jenisDokumen?: string | null;
-  ukuranKertas?: string | null;
-  warna?: string | null;
-  jumlahCopy?: number | null;
-  finishing?: string | null;
-  catatan?: string | null;
-  hasPhoto?: boolean;
-  driverName?: string | null;
-  driverStep?: string | null;
-  uploadState?: UploadState | null;
-}
-
-function requiredText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new FormatError(`Data pesanan tidak valid: ${key}.`);
-  return value;
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
-}
-
-function optionalReal(json: Record<string, unknown>, key: string): number | null {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function optionalWhole(json: Record<string, unknown>, key: string): number | null {
-  const value = optionalReal(json, key);
-  return value === null ? null : Math.trunc(value);
+  readonly uploadState: UploadState | null;
 }
 
 /** The customer-side record of one order. Immutable except for `status`. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class OrderModel {
-  // Declared only: the constructor sets every field (a lowered field declaration would first
-  // define each one empty, which costs more than the order's own reading).
-  declare readonly id: string;
-  declare readonly service: string;
-  declare readonly description: string;
-  declare readonly date: string;
-  declare readonly time: string | null;
-  declare status: string;
-  declare readonly fileName: string | null;
-  declare readonly address: string | null;
-  declare readonly lat: number | null;
-  declare readonly lng: number | null;
-  declare readonly destLat: number | null;
-  declare readonly destLng: number | null;
-  declare readonly jenisDokumen: string | null;
-  declare readonly ukuranKertas: string | null;
-  declare readonly warna: string | null;
-  declare readonly jumlahCopy: number | null;
-  declare readonly finishing: string | null;
-  declare readonly catatan: string | null;
-  declare readonly hasPhoto: boolean;
-  declare readonly driverName: string | null;
-  declare readonly driverStep: string | null;
-  declare readonly uploadState: UploadState | null;
-
   constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.service = fields.service;
-    this.description = fields.description;
-    this.date = fields.date;
-    this.time = fields.time ?? null;
-    this.status = fields.status;
-    this.fileName = fields.fileName ?? null;
-    this.address = fields.address ?? null;
-    this.lat = fields.lat ?? null;
-    this.lng = fields.lng ?? null;
-    this.destLat = fields.destLat ?? null;
-    this.destLng = fields.destLng ?? null;
-    this.jenisDokumen = fields.jenisDokumen ?? null;
-    this.ukuranKertas = fields.ukuranKertas ?? null;
-    this.warna = fields.warna ?? null;
-    this.jumlahCopy = fields.jumlahCopy ?? null;
-    this.finishing = fields.finishing ?? null;
-    this.catatan = fields.catatan ?? null;
-    this.hasPhoto = fields.hasPhoto ?? false;
-    this.driverName = fields.driverName ?? null;
-    this.driverStep = fields.driverStep ?? null;
-    this.uploadState = fields.uploadState ?? null;
+    assign(this as unknown as Values, fields as unknown as Values);
+    (this as { uploadState: UploadState | null }).uploadState = fields.uploadState ?? null;
   }
 
-  /** The cloud refused the order or it could not be sent: only this phone has it. */
+/** The cloud refused the order or it could not be sent: only this phone has it. */
   get notUploaded(): boolean {
     return this.uploadState === 'failed';
   }
@@ -152,57 +149,11 @@ export class OrderModel {
   /** The same order in every stored field (cloud deliveries bring new objects for unchanged orders). */
   sameContent(other: OrderModel): boolean {
     if (other === this) return true;
-    // Field by field, in the order of the record (a test changes each stored field in turn).
-    return (
-      this.id === other.id &&
-      this.service === other.service &&
-      this.description === other.description &&
-      this.date === other.date &&
-      this.time === other.time &&
-      this.status === other.status &&
-      this.fileName === other.fileName &&
-      this.address === other.address &&
-      this.lat === other.lat &&
-      this.lng === other.lng &&
-      this.destLat === other.destLat &&
-      this.destLng === other.destLng &&
-      this.jenisDokumen === other.jenisDokumen &&
-      this.ukuranKertas === other.ukuranKertas &&
-      this.warna === other.warna &&
-      this.jumlahCopy === other.jumlahCopy &&
-      this.finishing === other.finishing &&
-      this.catatan === other.catatan &&
-      this.hasPhoto === other.hasPhoto &&
-      this.driverName === other.driverName &&
-      this.driverStep === other.driverStep &&
-      this.uploadState === other.uploadState
-    );
+    return sameValues(this as unknown as Values, other as unknown as Values) && this.uploadState === other.uploadState;
   }
 
   toJson(): OrderJson {
-    const json: OrderJson = {
-      id: this.id,
-      service: this.service,
-      description: this.description,
-      date: this.date,
-      time: this.time,
-      status: this.status,
-      fileName: this.fileName,
-      address: this.address,
-      lat: this.lat,
-      lng: this.lng,
-      destLat: this.destLat,
-      destLng: this.destLng,
-      jenisDokumen: this.jenisDokumen,
-      ukuranKertas: this.ukuranKertas,
-      warna: this.warna,
-      jumlahCopy: this.jumlahCopy,
-      finishing: this.finishing,
-      catatan: this.catatan,
-      driverName: this.driverName,
-      driverStep: this.driverStep,
-      hasPhoto: this.hasPhoto,
-    };
+    const json = jsonOf(this as unknown as Values) as OrderJson;
     if (this.uploadState !== null) json.uploadState = this.uploadState;
     return json;
   }
@@ -213,30 +164,10 @@ export class OrderModel {
       throw new FormatError('Data pesanan tidak valid.');
     }
     const map = json as Record<string, unknown>;
-    return new OrderModel({
-      id: requiredText(map, 'id'),
-      service: requiredText(map, 'service'),
-      description: requiredText(map, 'description'),
-      date: requiredText(map, 'date'),
-      time: optionalText(map, 'time'),
-      status: requiredText(map, 'status'),
-      fileName: optionalText(map, 'fileName'),
-      address: optionalText(map, 'address'),
-      lat: optionalReal(map, 'lat'),
-      lng: optionalReal(map, 'lng'),
-      destLat: optionalReal(map, 'destLat'),
-      destLng: optionalReal(map, 'destLng'),
-      jenisDokumen: optionalText(map, 'jenisDokumen'),
-      ukuranKertas: optionalText(map, 'ukuranKertas'),
-      warna: optionalText(map, 'warna'),
-      jumlahCopy: optionalWhole(map, 'jumlahCopy'),
-      finishing: optionalText(map, 'finishing'),
-      catatan: optionalText(map, 'catatan'),
-      hasPhoto: map.hasPhoto === true,
-      driverName: optionalText(map, 'driverName'),
-      driverStep: optionalText(map, 'driverStep'),
-      uploadState: map.uploadState === 'sent' || map.uploadState === 'failed' ? map.uploadState : null,
-    });
+    const values = readOrderValues(map, ORDER_FIELD_KEYS, (key) => {
+      throw new FormatError(`Data pesanan tidak valid: ${key}.`);
+    }) as OrderValues;
+    return new OrderModel({ ...values, uploadState: readUploadState(map.uploadState) });
   }
 
   /** A copy with some fields changed (the record itself stays immutable). */

@@ -9,6 +9,7 @@ import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { OrderData } from '../data/order-data';
+import { fieldLabel } from '../models/order-fields';
 import type { OrderModel } from '../models/order-model';
 import { previewText } from '../models/display-text';
 import { BreakableText } from './widgets/breakable-text';
@@ -107,13 +108,13 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
           <p className="order-detail__id">{order.id}</p>
         </div>
       </div>
-      {_detailItem('Status', order.status)}
+      {_detailItem(fieldLabel('status', 'customer'), order.status)}
       {order.notUploaded && (
         <p className="order-not-uploaded" role="note">
           {NOT_UPLOADED_EXPLANATION}
         </p>
       )}
-      {present(order.driverName) && _detailItem('Driver', order.driverName)}
+      {present(order.driverName) && _detailItem(fieldLabel('driverName', 'customer'), order.driverName)}
       {!cancelled && (
         <button type="button" className="filled-button button--block order-detail__track" onClick={track}>
           <Icon svg={trackIcon} size={20} />
@@ -121,26 +122,26 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
         </button>
       )}
       {!cancelled && _statusTimeline(order)}
-      {_detailItem('Tanggal', order.date)}
-      {present(order.time) && _detailItem('Jam', order.time)}
-      {_detailItem('Detail', <BreakableText text={order.description} />)}
+      {_detailItem(fieldLabel('date', 'customer'), order.date)}
+      {present(order.time) && _detailItem(fieldLabel('time', 'customer'), order.time)}
+      {_detailItem(fieldLabel('description', 'customer'), <BreakableText text={order.description} />)}
       {order.service === 'Jasa Print' && (
         <>
-          {present(order.jenisDokumen) && _detailItem('Jenis Dokumen', order.jenisDokumen)}
-          {present(order.ukuranKertas) && _detailItem('Ukuran Kertas', order.ukuranKertas)}
-          {present(order.warna) && _detailItem('Warna Cetak', order.warna)}
-          {order.jumlahCopy !== null && _detailItem('Jumlah Copy', `${order.jumlahCopy} copy`)}
-          {present(order.finishing) && _detailItem('Finishing', order.finishing)}
+          {present(order.jenisDokumen) && _detailItem(fieldLabel('jenisDokumen', 'customer'), order.jenisDokumen)}
+          {present(order.ukuranKertas) && _detailItem(fieldLabel('ukuranKertas', 'customer'), order.ukuranKertas)}
+          {present(order.warna) && _detailItem(fieldLabel('warna', 'customer'), order.warna)}
+          {order.jumlahCopy !== null && _detailItem(fieldLabel('jumlahCopy', 'customer'), `${order.jumlahCopy} copy`)}
+          {present(order.finishing) && _detailItem(fieldLabel('finishing', 'customer'), order.finishing)}
         </>
       )}
       {present(order.fileName) &&
-        _detailItem('File', `${order.fileName}\n(dikirim lewat WhatsApp admin, bukan diunggah ke aplikasi)`)}
-      {present(order.address) && _detailItem('Alamat / Lokasi', order.address)}
+        _detailItem(fieldLabel('fileName', 'customer'), `${order.fileName}\n(dikirim lewat WhatsApp admin, bukan diunggah ke aplikasi)`)}
+      {present(order.address) && _detailItem(fieldLabel('address', 'customer'), order.address)}
       {order.lat !== null && order.lng !== null && <OrderMapButtons order={order} />}
       {order.hasPhoto && user && (
         <OrderPhotoButton orderDocumentId={OrderCloudService.documentId(user.uid, order.id)} label="Lihat foto yang dikirim" />
       )}
-      {present(order.catatan) && _detailItem('Catatan', order.catatan)}
+      {present(order.catatan) && _detailItem(fieldLabel('catatan', 'customer'), order.catatan)}
       {order.status === 'Menunggu' && (
         <div className="order-detail__actions">
           <button

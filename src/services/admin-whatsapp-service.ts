@@ -1,4 +1,5 @@
 import { ProfileData } from '../data/profile-data';
+import { fieldLabel } from '../models/order-fields';
 import type { OrderModel } from '../models/order-model';
 import { FormatError } from '../platform/errors';
 import { Links, type LaunchOutcome } from '../platform/links';
@@ -31,29 +32,29 @@ function storedProfile(): MessageProfile {
 export function buildOrderRequestMessage(order: OrderModel, profile: MessageProfile = storedProfile()): string {
   const lines = [
     '*Permintaan Pesanan Karunda*',
-    `ID: ${order.id}`,
+    `${fieldLabel('id', 'message')}: ${order.id}`,
     `Nama: ${profile.name}`,
     `Telepon: ${profile.phone}`,
-    `Layanan: ${order.service}`,
-    `Detail: ${order.description}`,
-    `Tanggal: ${order.date}`,
+    `${fieldLabel('service', 'message')}: ${order.service}`,
+    `${fieldLabel('description', 'message')}: ${order.description}`,
+    `${fieldLabel('date', 'message')}: ${order.date}`,
   ];
   const optional = (label: string, value: string | number | null) => {
     if (value !== null && value !== undefined) lines.push(`${label}: ${value}`);
   };
-  optional('Waktu', order.time);
-  optional('Alamat/lokasi', order.address);
+  optional(fieldLabel('time', 'message'), order.time);
+  optional(fieldLabel('address', 'message'), order.address);
   if (order.lat !== null && order.lng !== null) lines.push(`Titik peta: ${mapsPointUri(order.lat, order.lng)}`);
   if (order.destLat !== null && order.destLng !== null) {
     lines.push(`Titik tujuan: ${mapsPointUri(order.destLat, order.destLng)}`);
   }
-  optional('Nama file', order.fileName);
-  optional('Jenis dokumen', order.jenisDokumen);
-  optional('Ukuran kertas', order.ukuranKertas);
-  optional('Warna', order.warna);
-  optional('Jumlah copy', order.jumlahCopy === null ? null : String(Math.trunc(order.jumlahCopy)));
-  optional('Finishing', order.finishing);
-  optional('Catatan', order.catatan);
+  optional(fieldLabel('fileName', 'message'), order.fileName);
+  optional(fieldLabel('jenisDokumen', 'message'), order.jenisDokumen);
+  optional(fieldLabel('ukuranKertas', 'message'), order.ukuranKertas);
+  optional(fieldLabel('warna', 'message'), order.warna);
+  optional(fieldLabel('jumlahCopy', 'message'), order.jumlahCopy === null ? null : String(Math.trunc(order.jumlahCopy)));
+  optional(fieldLabel('finishing', 'message'), order.finishing);
+  optional(fieldLabel('catatan', 'message'), order.catatan);
   if (order.hasPhoto) lines.push('Foto kerusakan: terlampir di aplikasi Karunda (menu pesanan admin).');
   if (order.fileName !== null) {
     lines.push(
@@ -70,10 +71,10 @@ export function buildOrderRequestMessage(order: OrderModel, profile: MessageProf
 export function buildOrderCancellationMessage(order: OrderModel, profile: MessageProfile = storedProfile()): string {
   return [
     '*Permintaan Pembatalan Pesanan Karunda*',
-    `ID: ${order.id}`,
+    `${fieldLabel('id', 'message')}: ${order.id}`,
     `Nama: ${profile.name}`,
     `Telepon: ${profile.phone}`,
-    `Layanan: ${order.service}`,
+    `${fieldLabel('service', 'message')}: ${order.service}`,
     'Saya ingin meminta pembatalan pesanan ini. Mohon konfirmasi dari admin.',
     CLOSING,
   ].join('\n');

@@ -8,6 +8,7 @@ import { confirmDialog, showBottomSheet } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { previewText } from '../../models/display-text';
+import { fieldLabel } from '../../models/order-fields';
 import { BreakableText } from '../widgets/breakable-text';
 import { VirtualList } from '../widgets/virtual-list';
 import { Messenger } from '../../platform/messenger';
@@ -77,21 +78,21 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
         <br />
         {item.customerPhone}
       </_DetailRow>
-      <_DetailRow label="Detail"><BreakableText text={order.description} /></_DetailRow>
+      <_DetailRow label={fieldLabel('description', 'staff')}><BreakableText text={order.description} /></_DetailRow>
       <_DetailRow label="Jadwal">{scheduleText(order)}</_DetailRow>
-      {present(order.address) && <_DetailRow label="Alamat">{order.address}</_DetailRow>}
+      {present(order.address) && <_DetailRow label={fieldLabel('address', 'staff')}>{order.address}</_DetailRow>}
       <OrderMapButtons order={order} />
       {order.hasPhoto && <OrderPhotoButton orderDocumentId={item.id} label="Lihat foto kerusakan" />}
-      {present(order.fileName) && <_DetailRow label="File">{`${order.fileName} (dikirim pelanggan lewat WhatsApp)`}</_DetailRow>}
-      {present(order.jenisDokumen) && <_DetailRow label="Jenis dokumen">{order.jenisDokumen}</_DetailRow>}
-      {present(order.ukuranKertas) && <_DetailRow label="Ukuran kertas">{order.ukuranKertas}</_DetailRow>}
-      {present(order.warna) && <_DetailRow label="Warna">{order.warna}</_DetailRow>}
-      {order.jumlahCopy !== null && <_DetailRow label="Jumlah copy">{String(order.jumlahCopy)}</_DetailRow>}
-      {present(order.finishing) && <_DetailRow label="Finishing">{order.finishing}</_DetailRow>}
-      {present(order.catatan) && <_DetailRow label="Catatan">{order.catatan}</_DetailRow>}
+      {present(order.fileName) && <_DetailRow label={fieldLabel('fileName', 'staff')}>{`${order.fileName} (dikirim pelanggan lewat WhatsApp)`}</_DetailRow>}
+      {present(order.jenisDokumen) && <_DetailRow label={fieldLabel('jenisDokumen', 'staff')}>{order.jenisDokumen}</_DetailRow>}
+      {present(order.ukuranKertas) && <_DetailRow label={fieldLabel('ukuranKertas', 'staff')}>{order.ukuranKertas}</_DetailRow>}
+      {present(order.warna) && <_DetailRow label={fieldLabel('warna', 'staff')}>{order.warna}</_DetailRow>}
+      {order.jumlahCopy !== null && <_DetailRow label={fieldLabel('jumlahCopy', 'staff')}>{String(order.jumlahCopy)}</_DetailRow>}
+      {present(order.finishing) && <_DetailRow label={fieldLabel('finishing', 'staff')}>{order.finishing}</_DetailRow>}
+      {present(order.catatan) && <_DetailRow label={fieldLabel('catatan', 'staff')}>{order.catatan}</_DetailRow>}
       {present(item.driverName) && (
         <>
-          <_DetailRow label="Driver">{item.driverName}</_DetailRow>
+          <_DetailRow label={fieldLabel('driverName', 'staff')}>{item.driverName}</_DetailRow>
           <_DetailRow label="Progres driver">{driverStepLabel(item.driverStep)}</_DetailRow>
         </>
       )}

@@ -1,4 +1,4 @@
-import { OrderModel } from '../../../models/order-model';
+import { OrderModel, type OrderFields } from '../../../models/order-model';
 import { errorText } from '../../../platform/errors';
 import { Messenger } from '../../../platform/messenger';
 import { optionalText, submitOrder, todayText } from '../../../services/order-submit';
@@ -6,12 +6,12 @@ import type { FormKey } from '../../widgets/fields';
 import type { PickedLocation } from '../../ojek/map-pick-row';
 import { showOrderConfirmation } from './confirmation';
 
-export interface ServiceOrderFields {
-  service: string;
-  description: string;
+/** The order's own fields a form passes as they are (the rest it gives in its own terms below). */
+type PassedFields = Pick<OrderFields, 'service' | 'description' | 'time' | 'hasPhoto' | 'fileName' | 'jenisDokumen' | 'ukuranKertas' | 'warna' | 'jumlahCopy' | 'finishing'>;
+
+export interface ServiceOrderFields extends PassedFields {
   /** "DD/MM/YYYY"; forms dated today leave it out and get the date of `now`. */
   date?: string;
-  time?: string | null;
   /** The main address as typed; stored trimmed unless `addressAsTyped`. */
   address?: string | null;
   addressAsTyped?: boolean;
@@ -19,40 +19,25 @@ export interface ServiceOrderFields {
   /** Goods delivery only. */
   destination?: PickedLocation | null;
   note?: string;
-  hasPhoto?: boolean;
-  fileName?: string | null;
-  jenisDokumen?: string | null;
-  ukuranKertas?: string | null;
-  warna?: string | null;
-  jumlahCopy?: number | null;
-  finishing?: string | null;
   /** Milliseconds since the epoch at confirmation: the id and the date of today. */
   now?: number;
 }
 
 /** The new order a form confirms: status "Menunggu", id from the moment of confirmation. */
 export function buildServiceOrder(fields: ServiceOrderFields): OrderModel {
-  const now = fields.now ?? Date.now();
+  const { now: given, date, address, addressAsTyped, point, destination, note, ...passed } = fields;
+  const now = given ?? Date.now();
   return new OrderModel({
+    ...passed,
     id: OrderModel.newId(now),
-    service: fields.service,
-    description: fields.description,
-    date: fields.date ?? todayText(new Date(now)),
-    time: fields.time ?? null,
+    date: date ?? todayText(new Date(now)),
     status: 'Menunggu',
-    fileName: fields.fileName ?? null,
-    address: fields.address == null ? null : fields.addressAsTyped ? fields.address : fields.address.trim(),
-    lat: fields.point?.latitude ?? null,
-    lng: fields.point?.longitude ?? null,
-    destLat: fields.destination?.latitude ?? null,
-    destLng: fields.destination?.longitude ?? null,
-    jenisDokumen: fields.jenisDokumen ?? null,
-    ukuranKertas: fields.ukuranKertas ?? null,
-    warna: fields.warna ?? null,
-    jumlahCopy: fields.jumlahCopy ?? null,
-    finishing: fields.finishing ?? null,
-    catatan: optionalText(fields.note ?? ''),
-    hasPhoto: fields.hasPhoto ?? false,
+    address: address == null ? null : addressAsTyped ? address : address.trim(),
+    lat: point?.latitude ?? null,
+    lng: point?.longitude ?? null,
+    destLat: destination?.latitude ?? null,
+    destLng: destination?.longitude ?? null,
+    catatan: optionalText(note ?? ''),
   });
 }
 
