@@ -18,6 +18,18 @@ const DEVICE_AND_CLOUD = {
 /** A hex colour (#rgb, #rgba, #rrggbb, #rrggbbaa) or a colour function, in an esquery pattern. */
 const COLOUR_LITERAL = String.raw`/(^|[^&\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})([^\w-]|$)|\b(rgb|rgba|hsl|hsla|hwb|lab|lch|oklab|oklch)\(/`;
 
+/** Wiring is explicit: `main` starts things, no module plugs itself in when imported. */
+const IMPORTED_FOR_EFFECT = {
+  selector: 'ImportDeclaration[specifiers.length=0][importKind!="type"][source.value!=/\\.css$/]',
+  message: 'Import what you use; a module imported only for what it does on import hides the wiring (start it from main).',
+};
+
+/** Colours come from the theme's tokens (src/theme.css), never typed into a view. */
+const COLOUR_IN_VIEW = ['Literal[value', 'TemplateElement[value.raw'].map((node) => ({
+  selector: `${node}=${COLOUR_LITERAL}]`,
+  message: 'A colour in a view comes from a theme token (var(--karunda-…)), not a literal.',
+}));
+
 /** The import rules of one layer: nothing from a layer above, and the SDKs only in platform. */
 function layerImports(layer) {
   const above = LAYERS.slice(0, LAYERS.indexOf(layer));
@@ -61,17 +73,12 @@ export default tseslint.config(
   },
   ...LAYERS.map(layerImports),
   {
-    // Colours come from the theme's tokens (src/theme.css), never typed into a view.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', IMPORTED_FOR_EFFECT] },
+  },
+  {
     files: ['src/**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['Literal[value', 'TemplateElement[value.raw'].map((node) => ({
-          selector: `${node}=${COLOUR_LITERAL}]`,
-          message: 'A colour in a view comes from a theme token (var(--karunda-…)), not a literal.',
-        })),
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', IMPORTED_FOR_EFFECT, ...COLOUR_IN_VIEW] },
   },
   {
     files: ['**/*.cjs'],
