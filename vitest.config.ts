@@ -1,12 +1,16 @@
 import { defineConfig } from 'vitest/config';
+import { cloudWorkerCount } from './tests/support/workers';
 
-// cloud and e2e share one pair of emulators (started once by the global setup), so their
-// files run one at a time; a test that needs a clean cloud calls resetEmulators() itself.
+// cloud and e2e files run in parallel, one file per worker; the global setup gives every worker
+// an emulated cloud of its own (its Firestore project on the shared Firestore emulator, its
+// own Auth emulator), so a test's resetEmulators() empties only its own worker's data. They
+// run as one group after the unit tests (a group shares one maxWorkers).
 const harness = {
   globalSetup: ['tests/support/global-setup.ts'],
   setupFiles: ['tests/support/harness-setup.ts'],
   environment: 'node' as const,
-  fileParallelism: false,
+  maxWorkers: cloudWorkerCount(),
+  sequence: { groupOrder: 1 },
 };
 
 export default defineConfig({

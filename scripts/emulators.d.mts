@@ -20,8 +20,12 @@ export interface EmulatorTarget {
 }
 
 export interface StartOptions {
-  authPort?: number;
-  firestorePort?: number;
+  /** null: no Auth emulator. */
+  authPort?: number | null;
+  /** null: no Firestore emulator. */
+  firestorePort?: number | null;
+  /** The Auth emulator's project and the target's (default PROJECT_ID). */
+  projectId?: string;
   /** Default: firestore.rules in the project root when it exists; null for none. */
   rulesFile?: string | null;
   /** true (default): output to .emulators/logs/*.log; false: to this process's stdout. */
@@ -31,8 +35,10 @@ export interface StartOptions {
 
 export interface EmulatorsHandle extends EmulatorTarget {
   rulesFile: string | null;
-  timings: { firestoreMs: number; authMs: number; totalMs: number };
+  /** null for an emulator that was left out. */
+  timings: { firestoreMs: number | null; authMs: number | null; totalMs: number };
   logs: { firestore: string | null; auth: string | null };
+  pids: { firestore: number | null; auth: number | null };
   target: EmulatorTarget;
   stop(): Promise<void>;
 }

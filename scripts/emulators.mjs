@@ -361,7 +361,7 @@ async function assertRulesCompile(rulesFile, target) {
   await call('DELETE', documentsUrl(target, probe));
 }
 
-async function startAuth({ port, quiet, timeoutMs, cancel }) {
+async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
   const found = findFirebaseCli();
   if (!found.ok) throw new Error(found.reason);
   // Fixed hub and logging ports next to the Auth port: left to firebase-tools, two instances
@@ -393,7 +393,7 @@ async function startAuth({ port, quiet, timeoutMs, cancel }) {
   );
   const proc = spawnManaged(
     process.execPath,
-    [found.script, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFile],
+    [found.script, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
     {
       cwd: dir,
       env: {
@@ -430,15 +430,21 @@ async function startAuth({ port, quiet, timeoutMs, cancel }) {
 /**
  * Start both emulators on 127.0.0.1 and wait until each answers. Throws one Error whose
  * message says what is missing or failed (one line per emulator that failed).
+ *
+ * `authPort: null` or `firestorePort: null` leaves that emulator out (parallel test workers
+ * share one Firestore emulator, each under its own project id, and each has an Auth emulator
+ * of its own: the Auth emulator serves the SDK's requests only for the project it was started
+ * with). `projectId` is the Auth emulator's project and the returned target's.
  */
 export async function startEmulators({
   authPort = DEV_PORTS.auth,
   firestorePort = DEV_PORTS.firestore,
+  projectId = PROJECT_ID,
   rulesFile,
   quiet = true,
   timeoutMs = 120_000,
 } = {}) {
-  const rules = resolveRulesFile(rulesFile);
+  const rules = firestorePort === null ? null : resolveRulesFile(rulesFile);
   const started = Date.now();
   // The first failure cancels the other start instead of waiting for it.
   const cancel = { cancelled: false };
@@ -447,20 +453,23 @@ export async function startEmulators({
       cancel.cancelled = true;
       throw error;
     });
-  const [firestore, auth] = await Promise.allSettled([
-    cancelOnError(startFirestore({ port: firestorePort, rulesFile: rules, quiet, timeoutMs, cancel })),
-    cancelOnError(startAuth({ port: authPort, quiet, timeoutMs, cancel })),
-  ]);
-  if (firestore.status === 'rejected' || auth.status === 'rejected') {
-    await Promise.all([firestore, auth].map((r) => (r.status === 'fulfilled' ? r.value.proc.stop() : null)));
-    const message = [firestore, auth]
+  const starts = [
+    ['Firestore emulator', firestorePort === null ? null : startFirestore({ port: firestorePort, rulesFile: rules, quiet, timeoutMs, cancel })],
+    ['Auth emulator', authPort === null ? null : startAuth({ port: authPort, projectId, quiet, timeoutMs, cancel })],
+  ];
+  const results = await Promise.allSettled(starts.map(([, start]) => (start ? cancelOnError(start) : Promise.resolve(null))));
+  const [firestore, auth] = results.map((r) => (r.status === 'fulfilled' ? r.value : null));
+  if (results.some((r) => r.status === 'rejected')) {
+    await Promise.all([firestore, auth].map((r) => r?.proc.stop()));
+    const message = results
       .filter((r) => r.status === 'rejected' && !(r.reason instanceof Cancelled))
       .map((r) => (r.reason instanceof Error ? r.reason.message : String(r.reason)))
       .join('; ');
     throw new Error(message);
   }
   let stopping = false;
-  for (const [label, { proc }] of [['Firestore emulator', firestore.value], ['Auth emulator', auth.value]]) {
+  const running = [['Firestore emulator', firestore], ['Auth emulator', auth]].filter(([, r]) => r);
+  for (const [label, { proc }] of running) {
     // A crash mid-run would otherwise show up only as "connection refused" in some later test.
     proc.exited.then(({ code, signal }) => {
       if (stopping) return;
@@ -470,16 +479,18 @@ export async function startEmulators({
       );
     });
   }
-  const target = makeTarget({ authPort, firestorePort });
+  const target = makeTarget({ authPort: authPort ?? undefined, firestorePort: firestorePort ?? undefined, projectId });
   return {
     ...target,
     rulesFile: rules,
-    timings: { firestoreMs: firestore.value.ms, authMs: auth.value.ms, totalMs: Date.now() - started },
-    logs: { firestore: firestore.value.proc.logFile ?? null, auth: auth.value.proc.logFile ?? null },
+    timings: { firestoreMs: firestore?.ms ?? null, authMs: auth?.ms ?? null, totalMs: Date.now() - started },
+    logs: { firestore: firestore?.proc.logFile ?? null, auth: auth?.proc.logFile ?? null },
+    /** Process ids of the emulators (each the leader of its process group). */
+    pids: { firestore: firestore?.proc.pid ?? null, auth: auth?.proc.pid ?? null },
     target,
     stop: () => {
       stopping = true;
-      return Promise.all([firestore.value.proc.stop(), auth.value.proc.stop()]).then(() => undefined);
+      return Promise.all(running.map(([, r]) => r.proc.stop())).then(() => undefined);
     },
   };
 }

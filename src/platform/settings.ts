@@ -1,4 +1,4 @@
-import { parseFirebaseConfig } from './firebase-config';
+import { parseFirebaseConfig, type FirebaseWebConfig } from './firebase-config';
 
 /**
  * Deployment settings, fixed when the app is built (Vite `VITE_*` variables).
@@ -14,6 +14,34 @@ const env = import.meta.env;
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/**
+ * Where a build for the local emulated cloud finds its emulators when the page is told at run
+ * time (`window.karundaLocalCloud`, set before the app's script runs): parallel test workers
+ * each have their own emulated project on one build. Production builds drop this entirely.
+ */
+interface LocalCloudTarget {
+  projectId: string;
+  authEmulatorUrl: string;
+  firestoreEmulatorHost: string;
+}
+
+function localCloudTarget(): LocalCloudTarget | null {
+  if (!env.VITE_AUTH_EMULATOR_URL) return null;
+  const value = (globalThis as { karundaLocalCloud?: Partial<Record<keyof LocalCloudTarget, unknown>> }).karundaLocalCloud;
+  if (!value || typeof value !== 'object') return null;
+  const { projectId, authEmulatorUrl, firestoreEmulatorHost } = value;
+  if (typeof projectId !== 'string' || typeof authEmulatorUrl !== 'string' || typeof firestoreEmulatorHost !== 'string') return null;
+  return { projectId, authEmulatorUrl, firestoreEmulatorHost };
+}
+
+const localCloud = localCloudTarget();
+
+function firebaseConfig(): FirebaseWebConfig | null {
+  const parsed = parseFirebaseConfig(env.VITE_FIREBASE_CONFIG);
+  if (!parsed || !localCloud) return parsed;
+  return { ...parsed, projectId: localCloud.projectId, authDomain: `${localCloud.projectId}.firebaseapp.com` };
 }
 
 /** "08…" local form → "62…" without plus, as the click-to-chat link wants it. */
@@ -32,11 +60,11 @@ function adminContacts(): AdminContactSetting[] {
 
 export const Settings = {
   appId: text(env.VITE_APP_ID, 'id.karunda.app'),
-  firebaseConfig: parseFirebaseConfig(env.VITE_FIREBASE_CONFIG),
+  firebaseConfig: firebaseConfig(),
   /** e.g. "http://127.0.0.1:9099"; only builds made for the local emulated cloud set these. */
-  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL, ''),
+  authEmulatorUrl: localCloud?.authEmulatorUrl ?? text(env.VITE_AUTH_EMULATOR_URL, ''),
   /** e.g. "127.0.0.1:8085". */
-  firestoreEmulatorHost: text(env.VITE_FIRESTORE_EMULATOR_HOST, ''),
+  firestoreEmulatorHost: localCloud?.firestoreEmulatorHost ?? text(env.VITE_FIRESTORE_EMULATOR_HOST, ''),
   googleWebClientId: text(env.VITE_GOOGLE_WEB_CLIENT_ID, ''),
   adminContacts: adminContacts(),
   whatsAppHost: text(env.VITE_WHATSAPP_HOST, 'wa.me'),

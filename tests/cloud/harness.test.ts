@@ -1,8 +1,9 @@
 // The harness itself: resets, Google accounts that sign in as a chosen uid, custom claims,
-// rule-free document access and the demo seed.
+// rule-free document access, the demo seed, and each worker's cloud of its own.
 import { getIdTokenResult } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTarget, readDocument, writeDocument } from '../../scripts/emulators.mjs';
 import {
   adminList,
   adminRead,
@@ -11,6 +12,7 @@ import {
   createGoogleUser,
   DEMO_ACCOUNTS,
   getAccount,
+  harness,
   resetEmulators,
   seedDemoAccounts,
   setCustomClaims,
@@ -39,6 +41,19 @@ describe('emulator harness', () => {
 
     expect(await adminRead('probe/one')).toBeNull();
     expect(await getAccount('probe-user')).toBeNull();
+  });
+
+  it('a reset leaves other workers\' projects on the shared Firestore emulator alone', async () => {
+    const own = harness();
+    expect(own.projectId).not.toBe('demo-karunda');
+    const neighbour = makeTarget({ authHost: own.authHost, firestoreHost: own.firestoreHost, projectId: `${own.projectId}-neighbour` });
+    await writeDocument('probe/theirs', { value: 2 }, neighbour);
+    await adminWrite('probe/mine', { value: 1 });
+
+    await resetEmulators();
+
+    expect(await adminRead('probe/mine')).toBeNull();
+    expect(await readDocument('probe/theirs', neighbour)).toEqual({ value: 2 });
   });
 
   it('signs a Google credential in as the uid the account was created with', async () => {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
+import { workerHarness } from './harness-context';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -76,8 +77,7 @@ const ANDROID_CHROME =
 
 /** A new phone-sized browser context on one of the served builds. */
 export async function newPhone(browser: Browser, { app = 'local', path: route = '', contextOptions }: PhoneOptions = {}): Promise<Phone> {
-  const info = inject('harness');
-  if (!info) throw new Error('Test harness values missing: is tests/support/global-setup.ts in this project\'s globalSetup?');
+  const info = workerHarness(inject('harness'));
   if (app === 'cloud' && info.emulatorError) throw new Error(info.emulatorError);
   if (info.buildError) throw new Error(info.buildError);
   const context = await browser.newContext({
@@ -106,6 +106,13 @@ export async function newPhone(browser: Browser, { app = 'local', path: route = 
     blocked.push(url);
     return request.abort('blockedbyclient');
   });
+  if (app === 'cloud') {
+    // The cloud build takes this worker's emulated cloud at run time (see src/platform/settings.ts).
+    const localCloud = { projectId: info.projectId, authEmulatorUrl: info.authUrl, firestoreEmulatorHost: info.firestoreHost };
+    await context.addInitScript((value) => {
+      (window as unknown as { karundaLocalCloud: typeof value }).karundaLocalCloud = value;
+    }, localCloud);
+  }
   const page = await context.newPage();
   return {
     context,

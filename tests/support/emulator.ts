@@ -16,15 +16,14 @@ import { DEMO_ACCOUNTS, type DemoAccount } from '../../scripts/demo-accounts.mjs
 import * as rest from '../../scripts/emulators.mjs';
 import type { EmulatorTarget, FirestoreFields, GoogleUser } from '../../scripts/emulators.mjs';
 import { seedDemoAccounts as seed } from '../../scripts/seed-demo.mjs';
-import type { HarnessInfo } from './harness-context';
+import { workerHarness, type HarnessInfo } from './harness-context';
 
 export type { EmulatorTarget, FirestoreFields, GoogleUser, HarnessInfo };
 export { geoPoint, googleIdToken } from '../../scripts/emulators.mjs';
 
 /** The harness values; throws the global setup's error when the emulators did not start. */
 export function harness(): HarnessInfo {
-  const info = inject('harness');
-  if (!info) throw new Error('Test harness values missing: is tests/support/global-setup.ts in this project\'s globalSetup?');
+  const info = workerHarness(inject('harness'));
   if (info.emulatorError) throw new Error(info.emulatorError);
   return info;
 }
@@ -37,7 +36,7 @@ export function target(): EmulatorTarget {
 export const resetFirestore = () => rest.resetFirestore(target());
 export const resetAuth = () => rest.resetAuth(target());
 
-/** Empty both emulators (security rules stay loaded). */
+/** Empty this worker's cloud: its Firestore project and its Auth emulator (security rules stay loaded). */
 export async function resetEmulators(): Promise<void> {
   const t = target();
   await Promise.all([rest.resetFirestore(t), rest.resetAuth(t)]);

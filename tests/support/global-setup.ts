@@ -8,7 +8,8 @@ import type { TestProject } from 'vitest/node';
 import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/demo-accounts.mjs';
 import { makeTarget, PROJECT_ID, ROOT, startEmulators, type EmulatorsHandle } from '../../scripts/emulators.mjs';
 import { buildApp, serveStatic, type BuildHandle, type StaticServer } from './app-server';
-import type { HarnessInfo } from './harness-context';
+import type { HarnessProvided, WorkerCloud } from './harness-context';
+import { AUTH_PORTS_PER_WORKER, PORT_SPAN } from './workers';
 
 function port(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -23,6 +24,12 @@ const PORTS = {
   localApp: port('KARUNDA_TEST_LOCAL_APP_PORT', 4174),
 };
 
+interface CloudResult {
+  handles: EmulatorsHandle[];
+  workers: WorkerCloud[];
+  error: string | null;
+}
+
 interface AppsResult {
   servers: StaticServer[];
   error: string | null;
@@ -31,7 +38,7 @@ interface AppsResult {
 interface Shared {
   refs: number;
   started: number;
-  emulators?: Promise<{ handle: EmulatorsHandle | null; error: string | null }>;
+  emulators?: Promise<CloudResult>;
   apps?: Promise<AppsResult>;
   builds: BuildHandle[];
   tearingDown?: Promise<void>;
@@ -52,22 +59,69 @@ function loud(message: string) {
   console.error(`\n${bar}\n[harness] ${message}\n${bar}\n`);
 }
 
-function startCloud(): NonNullable<Shared['emulators']> {
-  return startEmulators({ authPort: PORTS.auth, firestorePort: PORTS.firestore, quiet: true }).then(
-    (handle) => {
-      const { firestoreMs, authMs } = handle.timings;
-      log(
-        `emulators ready: Firestore ${handle.firestoreHost} in ${seconds(firestoreMs)}, Auth ${handle.authHost} in ${seconds(authMs)}` +
-          (handle.rulesFile ? ` (rules: ${path.relative(ROOT, handle.rulesFile)})` : ' (no firestore.rules: rules open)'),
-      );
-      return { handle, error: null };
-    },
-    (error: unknown) => {
-      const message = `Emulators could not start, so cloud and e2e tests fail: ${error instanceof Error ? error.message : String(error)}`;
+/** Worker n (1-based): project demo-karunda-wn, Auth on its own ports, the one Firestore emulator. */
+function workerClouds(count: number): WorkerCloud[] {
+  const highest = (count - 1) * AUTH_PORTS_PER_WORKER + 2;
+  if (highest > PORT_SPAN) {
+    throw new Error(`${count} workers need Auth ports up to ${PORTS.auth}+${highest}, beyond the run's block (+${PORT_SPAN}): lower KARUNDA_TEST_WORKERS`);
+  }
+  return Array.from({ length: count }, (_, i) => {
+    const target = makeTarget({
+      authPort: PORTS.auth + i * AUTH_PORTS_PER_WORKER,
+      firestorePort: PORTS.firestore,
+      projectId: `${PROJECT_ID}-w${i + 1}`,
+    });
+    const { projectId, authPort, firestorePort, authHost, firestoreHost, authUrl, firestoreUrl } = target;
+    return { projectId, authPort, firestorePort, authHost, firestoreHost, authUrl, firestoreUrl };
+  });
+}
+
+function startCloud(count: number): NonNullable<Shared['emulators']> {
+  let workers: WorkerCloud[];
+  try {
+    workers = workerClouds(count);
+  } catch (error) {
+    const message = `Emulators could not start, so cloud and e2e tests fail: ${(error as Error).message}`;
+    loud(message);
+    return Promise.resolve({ handles: [], workers: workerClouds(1), error: message });
+  }
+  const starts = [
+    { what: `Firestore emulator (port ${PORTS.firestore})`, run: () => startEmulators({ authPort: null, firestorePort: PORTS.firestore, quiet: true }) },
+    ...workers.map((w, i) => ({
+      what: `Auth emulator of worker ${i + 1} (port ${w.authPort})`,
+      run: () => startEmulators({ authPort: w.authPort, firestorePort: null, projectId: w.projectId, quiet: true }),
+    })),
+  ];
+  const started = Date.now();
+  // Record which start failed first: later ones often fail only because of it (load, ports).
+  const failures: Array<{ at: number; what: string; message: string }> = [];
+  return Promise.allSettled(
+    starts.map(({ what, run }) =>
+      run().catch((error: unknown) => {
+        failures.push({ at: Date.now() - started, what, message: error instanceof Error ? error.message : String(error) });
+        throw error;
+      }),
+    ),
+  ).then(async (results) => {
+    const handles = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    if (failures.length) {
+      await Promise.all(handles.map((h) => h.stop()));
+      const [first, ...others] = failures;
+      const message =
+        `Emulators could not start, so cloud and e2e tests fail. First failure, after ${seconds(first.at)}: ${first.what}: ${first.message}` +
+        (others.length ? ` (then ${others.length} more: ${others.map((f) => f.what).join(', ')})` : '');
       loud(message);
-      return { handle: null, error: message };
-    },
-  );
+      return { handles: [], workers, error: message };
+    }
+    const firestore = handles[0];
+    const authTimes = handles.slice(1).map((h) => h.timings.authMs ?? 0);
+    log(
+      `emulators ready in ${seconds(Date.now() - started)}: Firestore ${firestore.firestoreHost} in ${seconds(firestore.timings.firestoreMs ?? 0)}` +
+        (firestore.rulesFile ? ` (rules: ${path.relative(ROOT, firestore.rulesFile)})` : ' (no firestore.rules: rules open)') +
+        `, ${workers.length} Auth emulators (${PORTS.auth}…${workers.at(-1)!.authPort + 2}) in ${seconds(Math.min(...authTimes))}–${seconds(Math.max(...authTimes))}`,
+    );
+    return { handles, workers, error: null };
+  });
 }
 
 function startApps(state: Shared): Promise<AppsResult> {
@@ -94,16 +148,15 @@ function startApps(state: Shared): Promise<AppsResult> {
   });
 }
 
-/** Whether the e2e project has files in this run (then the builds start alongside the emulators). */
-async function e2eSelected(project: TestProject): Promise<boolean> {
-  if (project.name === 'e2e') return true;
-  const e2e = project.vitest.projects.find((p) => p.name === 'e2e');
-  if (!e2e) return false;
+/** How many files of the named project this run selected (the CLI's file filters applied). */
+async function selectedFiles(project: TestProject, name: string): Promise<number> {
+  const other = project.vitest.projects.find((p) => p.name === name);
+  if (!other) return 0;
   try {
     const filters = (project.vitest as unknown as { filenamePattern?: string[] }).filenamePattern ?? [];
-    return (await e2e.globTestFiles(filters)).testFiles.length > 0;
+    return (await other.globTestFiles(filters)).testFiles.length;
   } catch {
-    return true;
+    return Infinity;
   }
 }
 
@@ -113,7 +166,7 @@ async function teardownAll(state: Shared) {
   await Promise.all([
     ...(apps?.servers ?? []).map((server) => server.close()),
     ...state.builds.map((build) => build.stop()),
-    state.emulators?.then((result) => result.handle?.stop()),
+    ...(state.emulators ? [state.emulators.then((result) => Promise.all(result.handles.map((h) => h.stop())))] : []),
   ]);
   log(`stopped everything in ${seconds(Date.now() - started)}; harness was up for ${seconds(Date.now() - state.started)}`);
   delete (globalThis as unknown as Record<symbol, Shared | undefined>)[KEY];
@@ -122,25 +175,26 @@ async function teardownAll(state: Shared) {
 export default async function setup(project: TestProject) {
   const state = shared();
   state.refs += 1;
-  state.emulators ??= startCloud();
-  if (!state.apps && (await e2eSelected(project))) state.apps = startApps(state);
+  // One cloud per pool worker: VITEST_POOL_ID runs from 1 to the number of files running at
+  // once (the lowest free id is taken), so no more than there are selected files.
+  const [cloudFiles, e2eFiles] = await Promise.all([selectedFiles(project, 'cloud'), selectedFiles(project, 'e2e')]);
+  const workers = Math.max(1, Math.min(Number(project.config.maxWorkers) || 1, cloudFiles + e2eFiles));
+  state.emulators ??= startCloud(workers);
+  if (!state.apps && (project.name === 'e2e' || e2eFiles > 0)) state.apps = startApps(state);
 
   const cloud = await state.emulators;
   const apps = project.name === 'e2e' ? await state.apps : null;
-  const target = cloud.handle?.target ?? makeTarget({ authPort: PORTS.auth, firestorePort: PORTS.firestore });
-  const info: HarnessInfo = {
-    projectId: PROJECT_ID,
-    authPort: target.authPort,
-    firestorePort: target.firestorePort,
-    authHost: target.authHost,
-    firestoreHost: target.firestoreHost,
-    authUrl: target.authUrl,
-    firestoreUrl: target.firestoreUrl,
-    firebaseConfig: { ...DEMO_FIREBASE_CONFIG },
+  const { apiKey, appId } = DEMO_FIREBASE_CONFIG;
+  const info: HarnessProvided = {
+    workers: cloud.workers,
+    firebaseConfig: { apiKey, appId },
     apps: { cloud: `http://127.0.0.1:${PORTS.cloudApp}/`, local: `http://127.0.0.1:${PORTS.localApp}/` },
     emulatorError: cloud.error,
     buildError: apps?.error ?? null,
   };
+  if (cloud.workers.length < workers && !cloud.error) {
+    info.emulatorError = `The ${project.name} project has ${workers} workers but the harness started clouds for ${cloud.workers.length}: give cloud and e2e the same maxWorkers`;
+  }
   project.provide('harness', info);
   if (project.name === 'e2e' || !state.apps) log(`ready after ${seconds(Date.now() - state.started)}`);
 
