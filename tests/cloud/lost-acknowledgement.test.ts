@@ -66,18 +66,20 @@ const millis = (value: unknown) => (value as Date).getTime();
 
 /**
  * Lets the writes `start` makes reach the emulator with their answers withheld; once
- * `committed` sees them stored, cuts the connection. Gives the connections opened since, to
- * show the SDK came back.
+ * `committed` sees them stored (and gives what it read), and the server has answered, cuts
+ * the connection. Gives what `committed` read before the cut (the SDK re-sends as soon as it
+ * reconnects, so a read after the cut may already see the copy) and the connections opened
+ * before, to show the SDK came back.
  */
-async function loseAcknowledgement(start: () => void, committed: () => Promise<boolean>): Promise<number> {
-  const before = proxy.connections;
+async function loseAcknowledgement<T>(start: () => void, committed: () => Promise<T | null>): Promise<{ connections: number; seen: T }> {
+  const connections = proxy.connections;
   proxy.withhold();
   start();
-  await eventually(committed, Boolean);
-  // Give the server time to send the acknowledgement that is now lost.
-  await new Promise((r) => setTimeout(r, 300));
+  const seen = (await eventually(committed, (value) => value !== null)) as T;
+  // The acknowledgement the server sends is what gets lost.
+  await eventually(async () => proxy.withheldBytes, (bytes) => bytes > 0);
   proxy.cut();
-  return before;
+  return { connections, seen };
 }
 
 beforeAll(async () => {
@@ -116,15 +118,19 @@ describe('a committed write whose acknowledgement is lost is sent again and acce
     const docId = OrderCloudService.documentId(customer.uid, order.id);
     const photo = Uint8Array.from({ length: 30_000 }, (_, i) => (i * 7) % 256);
 
-    const connections = await loseAcknowledgement(
+    const {
+      connections,
+      seen: [first, firstPhoto],
+    } = await loseAcknowledgement(
       () => {
         OrderCloudService.upload(order, customer.name);
         OrderCloudService.uploadOrderPhoto(order, photo);
       },
-      async () => (await adminRead(`orders/${docId}`)) !== null && (await adminRead(`orderPhotos/${docId}`)) !== null,
+      async () => {
+        const [stored, storedPhoto] = await Promise.all([adminRead(`orders/${docId}`), adminRead(`orderPhotos/${docId}`)]);
+        return stored && storedPhoto ? [stored, storedPhoto] : null;
+      },
     );
-    const first = (await adminRead(`orders/${docId}`))!;
-    const firstPhoto = (await adminRead(`orderPhotos/${docId}`))!;
 
     await within(cloud().waitForPendingWrites(cloud().db), 30_000, 'pending writes');
     expect(proxy.connections).toBeGreaterThan(connections);
@@ -148,7 +154,7 @@ describe('a committed write whose acknowledgement is lost is sent again and acce
       () => OrderCloudService.upload(order, customer.name),
       async () => {
         const stored = await adminRead(`orders/${docId}`);
-        if (!stored) return false;
+        if (!stored) return null;
         // The administrator takes it while the phone still waits for the acknowledgement.
         await adminWrite(`orders/${docId}`, { ...stored, status: 'Diproses', driverUid: driver.uid, driverName: driver.name, driverStep: 'assigned' });
         return true;
@@ -175,13 +181,15 @@ describe('a committed write whose acknowledgement is lost is sent again and acce
     await signInAs(customer);
 
     let cancelled: Promise<unknown> = Promise.resolve();
-    await loseAcknowledgement(
+    const { seen: first } = await loseAcknowledgement(
       () => {
         cancelled = OrderCloudService.customerCancel(order).then(() => 'done', (error: unknown) => error);
       },
-      async () => (await adminRead(`orders/${docId}`))?.status === 'Dibatalkan',
+      async () => {
+        const stored = await adminRead(`orders/${docId}`);
+        return stored?.status === 'Dibatalkan' ? stored : null;
+      },
     );
-    const first = (await adminRead(`orders/${docId}`))!;
     expect(await within(cancelled, 30_000, 'cancellation')).toBe('done');
     const stored = (await adminRead(`orders/${docId}`))!;
     expect(millis(stored.updatedAt)).toBeGreaterThan(millis(first.updatedAt));
@@ -203,13 +211,15 @@ describe('a committed write whose acknowledgement is lost is sent again and acce
     await signInAs(driver);
 
     let advanced: Promise<unknown> = Promise.resolve();
-    await loseAcknowledgement(
+    const { seen: first } = await loseAcknowledgement(
       () => {
         advanced = OrderCloudService.driverAdvance(docId, 'accepted').then(() => 'done', (error: unknown) => error);
       },
-      async () => (await adminRead(`orders/${docId}`))?.driverStep === 'accepted',
+      async () => {
+        const stored = await adminRead(`orders/${docId}`);
+        return stored?.driverStep === 'accepted' ? stored : null;
+      },
     );
-    const first = (await adminRead(`orders/${docId}`))!;
     expect(await within(advanced, 30_000, 'driver step')).toBe('done');
     const stored = (await adminRead(`orders/${docId}`))!;
     expect(millis(stored.updatedAt)).toBeGreaterThan(millis(first.updatedAt));

@@ -8,6 +8,8 @@ export interface FaultProxy {
   port: number;
   /** Connections accepted so far. */
   readonly connections: number;
+  /** Bytes from the server dropped since the last `withhold`. */
+  readonly withheldBytes: number;
   /** From now on, the server's bytes are dropped; at most `maxMs`, then the connections are cut. */
   withhold(maxMs?: number): void;
   /** Drops every open connection and forwards normally again. */
@@ -21,6 +23,7 @@ export async function startFaultProxy(upstreamPort: number): Promise<FaultProxy>
   const open = new Set<net.Socket>();
   let withholding = false;
   let accepted = 0;
+  let withheld = 0;
   let limit: ReturnType<typeof setTimeout> | null = null;
 
   const server = net.createServer((client) => {
@@ -36,7 +39,8 @@ export async function startFaultProxy(upstreamPort: number): Promise<FaultProxy>
     };
     client.on('data', (chunk) => upstream.write(chunk));
     upstream.on('data', (chunk) => {
-      if (!withholding) client.write(chunk);
+      if (withholding) withheld += chunk.length;
+      else client.write(chunk);
     });
     for (const socket of [client, upstream]) {
       socket.on('error', drop);
@@ -56,8 +60,12 @@ export async function startFaultProxy(upstreamPort: number): Promise<FaultProxy>
     get connections() {
       return accepted;
     },
+    get withheldBytes() {
+      return withheld;
+    },
     withhold(maxMs = 20_000) {
       withholding = true;
+      withheld = 0;
       if (limit) clearTimeout(limit);
       limit = setTimeout(() => proxy.cut(), maxMs);
     },
