@@ -1,7 +1,7 @@
 // "Pesanan Saya" on the phone-only build, with orders stored on the phone beforehand.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { testPhone, pressBack, useBrowser } from '../support/browser';
+import { testPhone, pressBack, scrollUntilShown, useBrowser } from '../support/browser';
 import { openAsCustomer, storedOrders } from './customer-app';
 
 const ORDERS = [
@@ -51,6 +51,16 @@ async function cardServices(page: Page): Promise<string[]> {
   return cards(page).locator('.order-card__service').allInnerTexts();
 }
 
+/**
+ * Taps a filter chip and waits for its list: the chip is drawn at once, the list one render
+ * later, so reading the cards right after the tap may give the previous filter's.
+ */
+async function chooseFilter(page: Page, filter: string, { empty = false } = {}): Promise<void> {
+  await page.getByRole('button', { name: filter, exact: true }).click();
+  if (empty) await page.getByText('Belum ada pesanan').waitFor();
+  else await page.getByRole('list', { name: `Daftar pesanan: ${filter}` }).waitFor();
+}
+
 async function openSheet(page: Page, service: string): Promise<void> {
   await cards(page).filter({ hasText: service }).click();
   await page.locator('.order-detail').waitFor();
@@ -82,7 +92,7 @@ describe('Pesanan Saya', () => {
       ['Semua', ['Antar Barang', 'Jasa Print', 'Tukang', 'Layanan Lainnya']],
     ];
     for (const [filter, expected] of table) {
-      await page.getByRole('button', { name: filter, exact: true }).click();
+      await chooseFilter(page, filter, { empty: expected.length === 0 });
       expect(await page.getByRole('button', { name: filter, exact: true }).getAttribute('aria-pressed')).toBe('true');
       expect(await cardServices(page), filter).toEqual(expected);
       expect(await page.getByText('Belum ada pesanan').count(), filter).toBe(expected.length === 0 ? 1 : 0);
@@ -148,7 +158,7 @@ describe('Pesanan Saya', () => {
     const phone = await testPhone(browser());
     const page = await openAsCustomer(phone, { orders: ORDERS });
     await openOrders(page);
-    await page.getByRole('button', { name: 'Menunggu', exact: true }).click();
+    await chooseFilter(page, 'Menunggu');
     await openSheet(page, 'Antar Barang');
     await page.getByRole('button', { name: 'Batalkan pesanan' }).click();
     await page.getByText('Batalkan pesanan?').waitFor();
@@ -161,7 +171,7 @@ describe('Pesanan Saya', () => {
     await page.locator('.order-detail').waitFor({ state: 'detached' });
     // The waiting filter no longer holds it; "Semua" shows it cancelled.
     await page.getByText('Belum ada pesanan').waitFor();
-    await page.getByRole('button', { name: 'Semua', exact: true }).click();
+    await chooseFilter(page, 'Semua');
     const card = cards(page).filter({ hasText: 'Antar Barang' });
     expect(await card.locator('.order-card__status').innerText()).toBe('Dibatalkan');
     expect(await page.getByText('Pesanan KA-1766200000005 dibatalkan.').isVisible()).toBe(true);
@@ -196,14 +206,13 @@ describe('Pesanan Saya', () => {
     expect(await cards(page).count()).toBeLessThan(40);
     expect(await cards(page).first().innerText()).toContain('Pesanan 1000');
 
-    await page.getByRole('button', { name: 'Selesai', exact: true }).click();
+    await chooseFilter(page, 'Selesai');
     expect(await cards(page).first().innerText()).toContain('Pesanan 999');
-    await page.getByRole('button', { name: 'Semua', exact: true }).click();
+    await chooseFilter(page, 'Semua');
 
     const scroller = page.locator('.orders-screen__scroll');
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const oldest = cards(page).filter({ hasText: 'Biro Jasa' });
-    await oldest.waitFor();
+    await scrollUntilShown(() => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight)), oldest);
     expect(await cards(page).count()).toBeLessThan(40);
     await oldest.click();
     expect(await page.locator('.order-detail__id').innerText()).toBe(history[999].id);

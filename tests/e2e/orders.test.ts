@@ -4,7 +4,7 @@
 import { doc, getDocs, collection, query, where, updateDoc, serverTimestamp } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pressBack, signedInPhone, useBrowser, type Phone } from '../support/browser';
+import { pressBack, queuedCloudWrites, signedInPhone, useBrowser, type Phone } from '../support/browser';
 import {
   adminList,
   adminRead,
@@ -149,7 +149,8 @@ describe('placing an order', () => {
     await chooseAdmin(page);
     await trackingTitle(page).waitFor();
     await eventually(() => customerOrderDocs(), (docs) => docs.length === 1);
-    await new Promise((r) => setTimeout(r, 1000));
+    // Nothing left to send: a second copy would be in the cloud by now.
+    await eventually(() => queuedCloudWrites(page), (n) => n === 0);
     expect(await storedOrders(page)).toHaveLength(1);
     expect(await customerOrderDocs()).toHaveLength(1);
   });
@@ -248,8 +249,8 @@ describe('cancelling', () => {
     await page.getByRole('dialog', { name: 'Batalkan pesanan?' }).getByRole('button', { name: 'Ya, batalkan' }).click();
     await snackShows(page, `Pesanan ${id} dibatalkan.`);
     await eventually(() => adminRead(`orders/${customer.uid}-${id}`), (d) => d?.status === 'Dibatalkan');
-    // Give the sync time to deliver the cloud's confirmation of the change too.
-    await new Promise((r) => setTimeout(r, 1500));
+    // The cloud has acknowledged the change, so the sync has delivered its confirmation too.
+    await eventually(() => queuedCloudWrites(page), (n) => n === 0);
 
     await pressBack(page);
     await page.getByRole('button', { name: 'Notifikasi' }).click();
@@ -312,7 +313,8 @@ describe('offline', () => {
     await chooseAdmin(page);
     await trackingTitle(page).filter({ hasText: 'Mencari driver...' }).waitFor();
     const [{ id }] = await storedOrders(page);
-    await new Promise((r) => setTimeout(r, 1500));
+    // Written into the SDK's queue on the phone, so it survives the restart below.
+    await eventually(() => queuedCloudWrites(page), (n) => n > 0);
     expect(await customerOrderDocs()).toEqual([]);
 
     // Restart the app while still offline: the order is still on the phone and in the queue.
@@ -323,7 +325,8 @@ describe('offline', () => {
 
     await unblockCloud(phone);
     const docs = await eventually(() => customerOrderDocs(), (d) => d.length > 0, 30_000);
-    await new Promise((r) => setTimeout(r, 2000));
+    // Everything sent: a second copy would be in the cloud by now.
+    await eventually(() => queuedCloudWrites(page), (n) => n === 0, 30_000);
     expect((await customerOrderDocs()).map((d) => d.data.orderId)).toEqual([id]);
     expect(docs[0].data).toMatchObject({ status: 'Menunggu', customerPhone: customer.phone });
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import { signedInPhone, useBrowser, type Phone } from '../support/browser';
+import { queuedCloudWrites, signedInPhone, useBrowser, type Phone } from '../support/browser';
 import { adminList, adminRead, adminWrite, DEMO_ACCOUNTS, harness, useSeededCloud } from '../support/emulator';
 import { snackShows, storedOrders } from './customer-app';
 
@@ -170,6 +170,11 @@ describe('an order the cloud refuses', () => {
     await slots.selectOption({ index: 1 });
     await page.getByLabel('Alamat lokasi perbaikan').fill('Jl. Melati 3, Bandung');
     await page.getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
+    // The photo's write is refused too; the app says why in its log once it has given up on it.
+    const photoSettled = page.waitForEvent('console', {
+      predicate: (message) => /^Foto pesanan KA-\d+ tidak dikirim: pesanannya gagal dikirim\.$/.test(message.text()),
+      timeout: 45_000,
+    });
     await page.getByRole('dialog', { name: 'Konfirmasi Teknisi' }).getByRole('button', { name: 'Pesan Sekarang' }).click();
     await chooseAdmin(page);
 
@@ -177,9 +182,9 @@ describe('an order the cloud refuses', () => {
     const id = first.id as string;
     await eventually(async () => (await storedOrders(page))[0].uploadState, (s) => s === 'failed');
     await tracking(page).getByRole('note').filter({ hasText: 'Belum terkirim ke admin' }).waitFor();
-    // The photo's refusal has come in by now and said nothing of its own.
-    await new Promise((r) => setTimeout(r, 2000));
-    const told = await snacks();
+    // The photo's refusal has come in and said nothing of its own.
+    await photoSettled;
+    const told = await eventually(snacks, (texts) => texts.includes(REFUSED));
     expect(told.filter((t) => t === REFUSED)).toHaveLength(1);
     expect(told.filter((t) => t.startsWith('Pesanan terkirim'))).toEqual([]);
     expect(await adminRead(`orders/${customer.uid}-${id}`)).toBeNull();
@@ -230,11 +235,11 @@ describe('orders queued offline across restarts', () => {
     const { page } = phone;
     await blockCloud(phone);
     await orderGoods(page, 'Paket pertama');
-    // Time for the queued write to reach the phone's storage before the restart.
-    await new Promise((r) => setTimeout(r, 1500));
+    // The queued write is in the phone's storage before the restart.
+    const queued = await eventually(() => queuedCloudWrites(page), (n) => n > 0);
     await restart(page);
     await orderGoods(page, 'Paket kedua');
-    await new Promise((r) => setTimeout(r, 1500));
+    await eventually(() => queuedCloudWrites(page), (n) => n > queued);
     await restart(page);
     const [second, first] = (await storedOrders(page)).map((o) => o.id as string);
     const snacks = await recordSnacks(page);

@@ -149,6 +149,8 @@ describe('customer, administrator and driver on three phones', () => {
       measure('finish -> admin "Selesai (1)"', finished, filterChip(admin, 'Selesai').filter({ hasText: 'Selesai (1)' }).waitFor()),
     ]);
     await budi.getByRole('tab', { name: 'Riwayat (1)' }).click();
+    // The tab is drawn at once, its list one render later.
+    await budi.getByRole('tabpanel', { name: 'Riwayat (1)' }).waitFor();
     expect(await taskCard(budi).locator('.staff-chip').innerText()).toBe('Selesai');
     expect(await budi.getByRole('tab', { name: 'Tugas (0)' }).count()).toBe(1);
 

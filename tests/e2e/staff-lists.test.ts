@@ -3,7 +3,7 @@
 // instead of where the previous list was scrolled to.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, signedInPhone, useBrowser } from '../support/browser';
+import { pressBack, scrollUntilShown, signedInPhone, useBrowser } from '../support/browser';
 import { toFirestoreFields } from '../../scripts/emulators.mjs';
 import { DEMO_ACCOUNTS, target, useSeededCloud } from '../support/emulator';
 
@@ -69,13 +69,10 @@ const scroller = (cards: Locator) =>
     return el;
   });
 
-/** Scrolls to the end until `last` is in the page (rows are measured as they come, so the end moves). */
+/** Scrolls the cards' list to its end until `last` is in the page. */
 async function scrollToEnd(cards: Locator, last: Locator): Promise<void> {
   const list = await scroller(cards);
-  for (let attempt = 0; attempt < 20 && (await last.count()) === 0; attempt += 1) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await cards.page().waitForTimeout(100);
-  }
+  await scrollUntilShown(() => list.evaluate((el) => el.scrollTo(0, el.scrollHeight)), last);
 }
 
 describe('staff lists with many orders', () => {

@@ -2,8 +2,8 @@
 // simulated person, and no request leaves 127.0.0.1.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
 import { workerHarness } from './harness-context';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -149,4 +149,55 @@ export async function signedInPhone(browser: Browser, name: string): Promise<Pho
 /** The Android back button, as the app's back handling receives it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * How many write batches the page's Firestore SDK keeps in its persistent queue (IndexedDB):
+ * a batch is there from the moment the app writes until the cloud has acknowledged it. Wait on
+ * this instead of a pause: "queued" (> 0, offline) and "everything sent" (0).
+ */
+export async function queuedCloudWrites(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((d) => d.name ?? '');
+    const name = names.find((n) => n.startsWith('firestore/') && n.endsWith('/main'));
+    if (!name) return 0;
+    return new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('mutations')) {
+          db.close();
+          resolve(0);
+          return;
+        }
+        const count = db.transaction('mutations', 'readonly').objectStore('mutations').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+        count.onerror = () => {
+          db.close();
+          reject(count.error);
+        };
+      };
+    });
+  });
+}
+
+/**
+ * Scrolls a long list to its end until `target` is in the page. A windowed list measures its
+ * rows as they come into view, so its end moves while it is drawn: scroll again until the
+ * target is there, instead of scrolling once and hoping.
+ */
+export async function scrollUntilShown(scrollToEnd: () => Promise<unknown>, target: Locator, timeout = 20_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd();
+        return target.count();
+      },
+      { timeout, message: `${target} did not come into the page while scrolling to the end` },
+    )
+    .toBeGreaterThan(0);
 }

@@ -45,7 +45,8 @@ declare module 'vitest' {
  */
 export function workerHarness(provided: HarnessProvided | undefined): HarnessInfo {
   if (!provided) throw new Error('Test harness values missing: is tests/support/global-setup.ts in this project\'s globalSetup?');
-  const id = Number(process.env.VITEST_POOL_ID ?? '1');
+  const id = Number(process.env.VITEST_POOL_ID);
+  if (!Number.isInteger(id) || id < 1) throw new Error(`VITEST_POOL_ID is ${process.env.VITEST_POOL_ID}: the harness runs only in Vitest's pool workers`);
   const cloud = provided.workers[id - 1];
   if (!cloud) {
     throw new Error(
