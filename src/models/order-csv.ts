@@ -5,50 +5,22 @@
  * time zone, which spreadsheets read as dates.
  */
 import { twoDigits } from './date-text';
+import { cloudKeyOf, ORDER_DOCUMENT_FIELDS, ORDER_FIELD_KEYS } from './order-fields';
 
 /** The byte-order mark that makes spreadsheet programs read the file as UTF-8. */
 export const CSV_BOM = '\uFEFF';
 
 /**
- * Every field an order document can hold, in the order an order is written and then changed;
- * the document id comes first. A field outside this list still reaches the file, in `lainnya`.
+ * Every field an order document can hold, from the order's field table: the order's own
+ * fields, then who placed it and the bookkeeping. A field outside the table still reaches the
+ * file, in `lainnya`.
  */
-export const ORDER_CSV_FIELDS = [
-  'orderId',
-  'customerUid',
-  'customerName',
-  'customerNameKey',
-  'customerPhone',
-  'service',
-  'description',
-  'date',
-  'time',
-  'status',
-  'fileName',
-  'address',
-  'lat',
-  'lng',
-  'destLat',
-  'destLng',
-  'jenisDokumen',
-  'ukuranKertas',
-  'warna',
-  'jumlahCopy',
-  'finishing',
-  'catatan',
-  'hasPhoto',
-  'driverUid',
-  'driverName',
-  'driverStep',
-  'createdAt',
-  'updatedAt',
-  'updatedBy',
-] as const;
+export const ORDER_CSV_FIELDS: readonly string[] = [...ORDER_FIELD_KEYS.map(cloudKeyOf), ...Object.keys(ORDER_DOCUMENT_FIELDS)];
 
 const KNOWN = new Set<string>(ORDER_CSV_FIELDS);
 
 /** The header row's cells. */
-export const ORDER_CSV_HEADER = ['documentId', ...ORDER_CSV_FIELDS, 'lainnya'] as const;
+export const ORDER_CSV_HEADER: readonly string[] = ['documentId', ...ORDER_CSV_FIELDS, 'lainnya'];
 
 function isTimestamp(value: unknown): value is { toDate(): Date } {
   return typeof value === 'object' && value !== null && typeof (value as { toDate?: unknown }).toDate === 'function';
