@@ -25,9 +25,9 @@ function ensureDependencies() {
 
 ensureDependencies();
 
-const { appEnv, DEMO_ACCOUNTS, DEMO_ADMIN_NUMBERS, DEMO_PROJECT_ID } = await import('./demo-accounts.mjs');
-const { DEV_PORTS, findFirestoreEmulator, spawnManaged, startEmulators } = await import('./emulators.mjs');
-const { seedDemoAccounts, seedDemoOrders } = await import('./seed-demo.mjs');
+const { appEnv, DEMO_ACCOUNTS, DEMO_ADMIN_NUMBERS, DEMO_PROJECT_ID } = await import('./local-cloud/demo-accounts.mjs');
+const { DEV_PORTS, findFirestoreEmulator, spawnManaged, startEmulators } = await import('./local-cloud/emulators.mjs');
+const { seedDemoAccounts, seedDemoOrders } = await import('./local-cloud/seed-demo.mjs');
 
 let emulators = null;
 let vite = null;

@@ -21,9 +21,9 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './support.mjs';
-import { appEnv, demoAccount } from '../demo-accounts.mjs';
-import { resetFirestore, startEmulators, toFirestoreFields } from '../emulators.mjs';
-import { seedDemoAccounts } from '../seed-demo.mjs';
+import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
+import { resetFirestore, startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
+import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SIZES = (process.env.BENCH_SIZES ?? '0,300,1000,5000').split(',').map(Number);

@@ -26,9 +26,9 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
-import { appEnv } from '../demo-accounts.mjs';
-import { startEmulators } from '../emulators.mjs';
-import { seedDemoAccounts, seedDemoOrders } from '../seed-demo.mjs';
+import { appEnv } from '../local-cloud/demo-accounts.mjs';
+import { startEmulators } from '../local-cloud/emulators.mjs';
+import { seedDemoAccounts, seedDemoOrders } from '../local-cloud/seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
-import { findFirebaseCli, findFirestoreEmulator, ROOT, spawnManaged } from '../emulators.mjs';
+import { findFirebaseCli, findFirestoreEmulator, ROOT, spawnManaged } from '../local-cloud/emulators.mjs';
 
 const require = createRequire(import.meta.url);
 

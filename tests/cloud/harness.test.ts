@@ -3,7 +3,7 @@
 import { getIdTokenResult } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeTarget, readDocument, writeDocument } from '../../scripts/emulators.mjs';
+import { makeTarget, readDocument, writeDocument } from '../../scripts/local-cloud/emulators.mjs';
 import {
   adminList,
   adminRead,

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pressBack, scrollUntilShown, signedInPhone, useBrowser } from '../support/browser';
-import { toFirestoreFields } from '../../scripts/emulators.mjs';
+import { toFirestoreFields } from '../../scripts/local-cloud/emulators.mjs';
 import { DEMO_ACCOUNTS, target, useSeededCloud } from '../support/emulator';
 
 const browser = useBrowser();

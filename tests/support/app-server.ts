@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
-import { ROOT, spawnManaged } from '../../scripts/emulators.mjs';
+import { ROOT, spawnManaged } from '../../scripts/local-cloud/emulators.mjs';
 
 export interface BuildResult {
   outDir: string;

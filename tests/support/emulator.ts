@@ -12,14 +12,14 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { beforeEach, inject, onTestFinished } from 'vitest';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../../scripts/demo-accounts.mjs';
-import * as rest from '../../scripts/emulators.mjs';
-import type { EmulatorTarget, FirestoreFields, GoogleUser } from '../../scripts/emulators.mjs';
-import { seedDemoAccounts as seed } from '../../scripts/seed-demo.mjs';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../scripts/local-cloud/demo-accounts.mjs';
+import * as rest from '../../scripts/local-cloud/emulators.mjs';
+import type { EmulatorTarget, FirestoreFields, GoogleUser } from '../../scripts/local-cloud/emulators.mjs';
+import { seedDemoAccounts as seed } from '../../scripts/local-cloud/seed-demo.mjs';
 import { workerHarness, type HarnessInfo } from './harness-context';
 
 export type { EmulatorTarget, FirestoreFields, GoogleUser, HarnessInfo };
-export { geoPoint, googleIdToken } from '../../scripts/emulators.mjs';
+export { geoPoint, googleIdToken } from '../../scripts/local-cloud/emulators.mjs';
 
 /** The harness values; throws the global setup's error when the emulators did not start. */
 export function harness(): HarnessInfo {

@@ -5,8 +5,8 @@
 // the last teardown stops it. A unit-only run never gets here.
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/demo-accounts.mjs';
-import { makeTarget, PROJECT_ID, ROOT, startEmulators, type EmulatorsHandle } from '../../scripts/emulators.mjs';
+import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/local-cloud/demo-accounts.mjs';
+import { makeTarget, PROJECT_ID, ROOT, startEmulators, type EmulatorsHandle } from '../../scripts/local-cloud/emulators.mjs';
 import { buildApp, serveStatic, type BuildHandle, type StaticServer } from './app-server';
 import type { HarnessProvided, WorkerCloud } from './harness-context';
 import { AUTH_PORTS_PER_WORKER, PORT_SPAN } from './workers';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { STATE_DIR } from '../../scripts/emulators.mjs';
+import { STATE_DIR } from '../../scripts/local-cloud/emulators.mjs';
 import { workerHarness } from './harness-context';
 
 // Which file ran on which worker's cloud, and when: the first thing to read when a test

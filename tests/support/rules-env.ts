@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { ROOT } from '../../scripts/emulators.mjs';
+import { ROOT } from '../../scripts/local-cloud/emulators.mjs';
 import { harness } from './emulator';
 
 export const RULES_FILE = path.join(ROOT, 'firestore.rules');

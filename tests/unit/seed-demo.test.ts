@@ -1,7 +1,7 @@
 // The demo orders `npm start` seeds: a newcomer signing in as any staff role finds work.
 import { describe, expect, it } from 'vitest';
-import { demoOrders, demoPhotoPng } from '../../scripts/seed-demo.mjs';
-import { demoAccount } from '../../scripts/demo-accounts.mjs';
+import { demoOrders, demoPhotoPng } from '../../scripts/local-cloud/seed-demo.mjs';
+import { demoAccount } from '../../scripts/local-cloud/demo-accounts.mjs';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { ORDER_STATUSES } from '../../src/models/order-vocabulary';
 

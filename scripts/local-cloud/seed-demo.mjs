@@ -1,6 +1,6 @@
 // Seeds the demo accounts into running emulators: an Auth account linked to Google, custom
 // claims, and the users/{uid} profile document; with --orders also the demo orders.
-// CLI: node scripts/seed-demo.mjs [--auth-port 9099] [--firestore-port 8085] [--orders]
+// CLI: node scripts/local-cloud/seed-demo.mjs [--auth-port 9099] [--firestore-port 8085] [--orders]
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,9 +1,7 @@
 // Local emulated cloud: Google's Firestore emulator (gcloud) and the Firebase Auth emulator
 // (firebase-tools), both on 127.0.0.1, plus REST helpers that bypass security rules.
 // Node builtins only: scripts/start.mjs imports this before dependencies may be installed.
-//
-// CLI:  node scripts/emulators.mjs check           exit 1 with one line if something is missing
-//       node scripts/emulators.mjs start [--seed]  run both on the dev ports until Ctrl-C
+// The command line is scripts/local-cloud/cli.mjs.
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,15 +11,71 @@ import { stripVTControlCharacters } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PROJECT_ID } from './demo-accounts.mjs';
 
+/**
+ * @typedef {object} EmulatorTarget
+ * @property {string} projectId
+ * @property {string} authHost "127.0.0.1:9099"
+ * @property {string} firestoreHost "127.0.0.1:8085"
+ * @property {number} authPort
+ * @property {number} firestorePort
+ * @property {string} authUrl "http://127.0.0.1:9099"
+ * @property {string} firestoreUrl "http://127.0.0.1:8085"
+ *
+ * @typedef {object} StartOptions
+ * @property {number | null} [authPort] null: no Auth emulator.
+ * @property {number | null} [firestorePort] null: no Firestore emulator.
+ * @property {string} [projectId] The Auth emulator's project and the target's (default PROJECT_ID).
+ * @property {string | null} [rulesFile] Default: firestore.rules in the project root when it exists; null for none.
+ * @property {boolean} [quiet] true (default): output to .emulators/logs/*.log; false: to this process's stdout.
+ * @property {number} [timeoutMs]
+ *
+ * @typedef {EmulatorTarget & {
+ *   rulesFile: string | null,
+ *   timings: { firestoreMs: number | null, authMs: number | null, totalMs: number },
+ *   logs: { firestore: string | null, auth: string | null },
+ *   pids: { firestore: number | null, auth: number | null },
+ *   target: EmulatorTarget,
+ *   stop(): Promise<void>,
+ * }} EmulatorsHandle
+ *
+ * @typedef {{ code: number | null, signal: NodeJS.Signals | null, error: Error | null }} ExitInfo
+ *
+ * @typedef {object} ManagedProcess
+ * @property {string} name
+ * @property {import('node:child_process').ChildProcess} child
+ * @property {number | undefined} pid
+ * @property {string | undefined} logFile
+ * @property {Promise<ExitInfo>} exited
+ * @property {ExitInfo | null} exitInfo
+ * @property {Error | null} spawnError
+ * @property {(graceMs?: number) => Promise<void>} stop SIGTERM to the whole group, SIGKILL after graceMs (default 5000).
+ *
+ * @typedef {object} GoogleUser
+ * @property {string} uid
+ * @property {string} email
+ * @property {string} [displayName]
+ * @property {string} [googleSub] Google "sub"; default: uid.
+ * @property {string} [phoneNumber]
+ * @property {Record<string, unknown>} [claims]
+ *
+ * @typedef {Record<string, unknown>} FirestoreFields
+ */
+
+/** @type {'demo-karunda'} */
 export const PROJECT_ID = DEMO_PROJECT_ID;
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const STATE_DIR = path.join(ROOT, '.emulators');
+/** @type {Readonly<{ auth: number, firestore: number }>} */
 export const DEV_PORTS = Object.freeze({ auth: 9099, firestore: 8085 });
 const HOST = '127.0.0.1';
 
 // ---------------------------------------------------------------------------------------
 // Finding the tools
 
+/**
+ * @param {string} command
+ * @returns {string | null}
+ */
 export function findOnPath(command) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
@@ -36,7 +90,9 @@ export function findOnPath(command) {
   return null;
 }
 
-/** @returns {{ok: true, gcloud: string, sdkRoot: string} | {ok: false, reason: string}} */
+/**
+ * @returns {{ ok: true, gcloud: string, sdkRoot: string } | { ok: false, reason: string }}
+ */
 export function findFirestoreEmulator() {
   const gcloud = findOnPath('gcloud');
   if (!gcloud) {
@@ -78,7 +134,9 @@ function gcloudSdkRoot(gcloud) {
   return root || null;
 }
 
-/** @returns {{ok: true, script: string} | {ok: false, reason: string}} */
+/**
+ * @returns {{ ok: true, script: string } | { ok: false, reason: string }}
+ */
 export function findFirebaseCli() {
   const script = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
   if (!fs.existsSync(script)) {
@@ -175,9 +233,14 @@ function startWatchdog(pgids) {
  * Spawn a command in its own process group (so all its children can be ended together),
  * tracked by exit hooks and a watchdog. `logFile` receives stdout and stderr; without it
  * they go to this process's own.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, logFile?: string, name?: string }} [options]
+ * @returns {ManagedProcess}
  */
 export function spawnManaged(command, args, { cwd = ROOT, env = process.env, logFile, name = command } = {}) {
   installExitHooks();
+  /** @type {'inherit' | number} */
   let out = 'inherit';
   if (logFile) {
     fs.mkdirSync(path.dirname(logFile), { recursive: true });
@@ -243,10 +306,15 @@ export function spawnManaged(command, args, { cwd = ROOT, env = process.env, log
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * @param {number} port
+ * @param {string} [host]
+ * @returns {Promise<void>}
+ */
 export function assertPortFree(port, host = HOST) {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
-    server.once('error', (error) => {
+    server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
       reject(
         new Error(
           error.code === 'EADDRINUSE'
@@ -435,6 +503,8 @@ async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
  * share one Firestore emulator, each under its own project id, and each has an Auth emulator
  * of its own: the Auth emulator serves the SDK's requests only for the project it was started
  * with). `projectId` is the Auth emulator's project and the returned target's.
+ * @param {StartOptions} [options]
+ * @returns {Promise<EmulatorsHandle>}
  */
 export async function startEmulators({
   authPort = DEV_PORTS.auth,
@@ -462,8 +532,10 @@ export async function startEmulators({
   if (results.some((r) => r.status === 'rejected')) {
     await Promise.all([firestore, auth].map((r) => r?.proc.stop()));
     const message = results
-      .filter((r) => r.status === 'rejected' && !(r.reason instanceof Cancelled))
-      .map((r) => (r.reason instanceof Error ? r.reason.message : String(r.reason)))
+      .filter((r) => r.status === 'rejected')
+      .map((r) => r.reason)
+      .filter((reason) => !(reason instanceof Cancelled))
+      .map((reason) => (reason instanceof Error ? reason.message : String(reason)))
       .join('; ');
     throw new Error(message);
   }
@@ -498,7 +570,11 @@ export async function startEmulators({
 // ---------------------------------------------------------------------------------------
 // REST helpers (owner access: security rules do not apply)
 
-/** Where the helpers send requests. Defaults: FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST or the dev ports. */
+/**
+ * Where the helpers send requests. Defaults: FIREBASE_AUTH_EMULATOR_HOST / FIRESTORE_EMULATOR_HOST or the dev ports.
+ * @param {{ authPort?: number, firestorePort?: number, authHost?: string, firestoreHost?: string, projectId?: string }} [options]
+ * @returns {EmulatorTarget}
+ */
 export function makeTarget({ authPort, firestorePort, authHost, firestoreHost, projectId = PROJECT_ID } = {}) {
   const auth =
     authHost ?? (authPort ? `${HOST}:${authPort}` : process.env.FIREBASE_AUTH_EMULATOR_HOST || `${HOST}:${DEV_PORTS.auth}`);
@@ -558,19 +634,31 @@ function identityUrl(target, op) {
   return `${target.authUrl}/identitytoolkit.googleapis.com/v1/projects/${target.projectId}/${op}`;
 }
 
-/** Delete every document. */
+/**
+ * Delete every document.
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<void>}
+ */
 export async function resetFirestore(target = makeTarget()) {
   const result = await call('DELETE', `${target.firestoreUrl}/emulator/v1/projects/${target.projectId}/databases/(default)/documents`);
   if (!result.ok) throw failed('Reset Firestore emulator', result);
 }
 
-/** Delete every account. */
+/**
+ * Delete every account.
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<void>}
+ */
 export async function resetAuth(target = makeTarget()) {
   const result = await call('DELETE', `${target.authUrl}/emulator/v1/projects/${target.projectId}/accounts`);
   if (!result.ok) throw failed('Reset Auth emulator', result);
 }
 
-/** The unsigned identity token the Auth emulator accepts for GoogleAuthProvider.credential(). */
+/**
+ * The unsigned identity token the Auth emulator accepts for GoogleAuthProvider.credential().
+ * @param {{ sub: string, email: string, name?: string, emailVerified?: boolean }} claims
+ * @returns {string}
+ */
 export function googleIdToken({ sub, email, name, emailVerified = true }) {
   return JSON.stringify({ sub, email, email_verified: emailVerified, ...(name ? { name } : {}) });
 }
@@ -579,6 +667,9 @@ export function googleIdToken({ sub, email, name, emailVerified = true }) {
  * Create (or overwrite) an account linked to Google with raw id `googleSub` (default: uid),
  * so signInWithCredential(GoogleAuthProvider.credential(googleIdToken({sub: googleSub, email})))
  * signs in as `uid`.
+ * @param {GoogleUser} user
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<{ uid: string, googleSub: string, email: string, idToken: string }>}
  */
 export async function createGoogleUser(
   { uid, email, displayName, googleSub = uid, phoneNumber, claims },
@@ -599,7 +690,13 @@ export async function createGoogleUser(
   return { uid, googleSub, email, idToken: googleIdToken({ sub: googleSub, email }) };
 }
 
-/** Replace the account's custom claims; they show in the next refreshed ID token. */
+/**
+ * Replace the account's custom claims; they show in the next refreshed ID token.
+ * @param {string} uid
+ * @param {Record<string, unknown> | null} claims
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<void>}
+ */
 export async function setCustomClaims(uid, claims, target = makeTarget()) {
   const result = await call('POST', identityUrl(target, 'accounts:update'), {
     localId: uid,
@@ -608,21 +705,37 @@ export async function setCustomClaims(uid, claims, target = makeTarget()) {
   if (!result.ok) throw failed(`Set custom claims of ${uid}`, result);
 }
 
-/** Look an account up by uid: the emulator's raw user record, or null. */
+/**
+ * Look an account up by uid: the emulator's raw user record, or null.
+ * @param {string} uid
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<Record<string, any> | null>}
+ */
 export async function getAccount(uid, target = makeTarget()) {
   const result = await call('POST', identityUrl(target, 'accounts:lookup'), { localId: [uid] });
   if (!result.ok) throw failed(`Look up account ${uid}`, result);
   return result.json?.users?.[0] ?? null;
 }
 
-/** Create or replace the whole document at `docPath` ("users/abc"). */
+/**
+ * Create or replace the whole document at `docPath` ("users/abc").
+ * @param {string} docPath
+ * @param {FirestoreFields} fields
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<FirestoreFields>}
+ */
 export async function writeDocument(docPath, fields, target = makeTarget()) {
   const result = await call('PATCH', documentsUrl(target, docPath), { fields: toFirestoreFields(fields) });
   if (!result.ok) throw failed(`Write ${docPath}`, result);
   return fromFirestoreFields(result.json?.fields);
 }
 
-/** The document's fields as plain values (timestamps as Date), or null when it does not exist. */
+/**
+ * The document's fields as plain values (timestamps as Date), or null when it does not exist.
+ * @param {string} docPath
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<FirestoreFields | null>}
+ */
 export async function readDocument(docPath, target = makeTarget()) {
   const result = await call('GET', documentsUrl(target, docPath));
   if (result.status === 404) return null;
@@ -630,12 +743,22 @@ export async function readDocument(docPath, target = makeTarget()) {
   return fromFirestoreFields(result.json?.fields);
 }
 
+/**
+ * @param {string} docPath
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<void>}
+ */
 export async function deleteDocument(docPath, target = makeTarget()) {
   const result = await call('DELETE', documentsUrl(target, docPath));
   if (!result.ok && result.status !== 404) throw failed(`Delete ${docPath}`, result);
 }
 
-/** Every document of one collection: [{id, path, data}]. */
+/**
+ * Every document of one collection: [{id, path, data}].
+ * @param {string} collectionPath
+ * @param {EmulatorTarget} [target]
+ * @returns {Promise<Array<{ id: string, path: string, data: FirestoreFields }>>}
+ */
 export async function listDocuments(collectionPath, target = makeTarget()) {
   const documents = [];
   let pageToken = '';
@@ -657,18 +780,32 @@ export async function listDocuments(collectionPath, target = makeTarget()) {
 
 const RAW = Symbol.for('karunda.firestoreValue');
 
-/** A GeoPoint value for writeDocument. */
+/**
+ * A GeoPoint value for writeDocument.
+ * @param {number} latitude
+ * @param {number} longitude
+ * @returns {unknown}
+ */
 export function geoPoint(latitude, longitude) {
   return { [RAW]: { geoPointValue: { latitude, longitude } } };
 }
 
-/** A document reference value for writeDocument ("users/abc"). */
+/**
+ * A document reference value for writeDocument ("users/abc").
+ * @param {string} docPath
+ * @param {EmulatorTarget} [target]
+ * @returns {unknown}
+ */
 export function docRef(docPath, target = makeTarget()) {
   return {
     [RAW]: { referenceValue: `projects/${target.projectId}/databases/(default)/documents/${docPath}` },
   };
 }
 
+/**
+ * @param {unknown} value
+ * @returns {any}
+ */
 export function toFirestoreValue(value) {
   if (value === null) return { nullValue: null };
   if (value && typeof value === 'object' && RAW in value) return value[RAW];
@@ -685,13 +822,18 @@ export function toFirestoreValue(value) {
       if (value instanceof Date) return { timestampValue: value.toISOString() };
       if (value instanceof Uint8Array) return { bytesValue: Buffer.from(value).toString('base64') };
       if (Array.isArray(value)) return { arrayValue: { values: value.map(toFirestoreValue) } };
-      return { mapValue: { fields: toFirestoreFields(value) } };
+      return { mapValue: { fields: toFirestoreFields(/** @type {FirestoreFields} */ (value)) } };
     default:
       throw new Error(`Cannot store a ${typeof value} in Firestore`);
   }
 }
 
+/**
+ * @param {FirestoreFields} object
+ * @returns {Record<string, unknown>}
+ */
 export function toFirestoreFields(object) {
+  /** @type {Record<string, unknown>} */
   const fields = {};
   for (const [key, value] of Object.entries(object ?? {})) {
     if (value !== undefined) fields[key] = toFirestoreValue(value);
@@ -699,6 +841,10 @@ export function toFirestoreFields(object) {
   return fields;
 }
 
+/**
+ * @param {any} value
+ * @returns {unknown}
+ */
 export function fromFirestoreValue(value) {
   if ('nullValue' in value) return null;
   if ('booleanValue' in value) return value.booleanValue;
@@ -714,48 +860,13 @@ export function fromFirestoreValue(value) {
   throw new Error(`Unknown Firestore value ${JSON.stringify(value)}`);
 }
 
+/**
+ * @param {Record<string, any> | undefined} fields
+ * @returns {FirestoreFields}
+ */
 export function fromFirestoreFields(fields) {
+  /** @type {FirestoreFields} */
   const object = {};
   for (const [key, value] of Object.entries(fields ?? {})) object[key] = fromFirestoreValue(value);
   return object;
-}
-
-// ---------------------------------------------------------------------------------------
-// CLI
-
-async function main(argv) {
-  const [command] = argv;
-  if (command === 'check') {
-    const problems = [findFirestoreEmulator(), findFirebaseCli()].filter((r) => !r.ok).map((r) => r.reason);
-    if (problems.length) {
-      for (const problem of problems) console.error(problem);
-      process.exit(1);
-    }
-    console.log('Firestore emulator (gcloud) and Auth emulator (firebase-tools) are available');
-    return;
-  }
-  if (command === 'start') {
-    const emulators = await startEmulators({ quiet: false });
-    if (argv.includes('--seed')) {
-      const { seedDemoAccounts, seedDemoOrders } = await import('./seed-demo.mjs');
-      await seedDemoAccounts(emulators.target);
-      await seedDemoOrders(emulators.target);
-    }
-    console.log(
-      `Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl} (project ${PROJECT_ID}); Ctrl-C stops both`,
-    );
-    const shutdown = () => emulators.stop().then(() => process.exit(0));
-    process.once('SIGINT', shutdown);
-    process.once('SIGTERM', shutdown);
-    return;
-  }
-  console.error('usage: node scripts/emulators.mjs check | start [--seed]');
-  process.exit(2);
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main(process.argv.slice(2)).catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
 }
