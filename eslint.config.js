@@ -74,7 +74,14 @@ export default tseslint.config(
   ...LAYERS.map(layerImports),
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', IMPORTED_FOR_EFFECT] },
+    rules: {
+      'no-restricted-syntax': ['error', IMPORTED_FOR_EFFECT],
+      // A leading underscore marks a module's private helper; what a module exports has none.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: ['variable', 'function', 'class', 'interface', 'typeAlias', 'enum'], modifiers: ['exported'], format: null, leadingUnderscore: 'forbid' },
+      ],
+    },
   },
   {
     files: ['src/**/*.tsx'],
