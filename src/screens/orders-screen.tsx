@@ -179,7 +179,7 @@ function _showOrderDetail(order: OrderModel): void {
 }
 
 /** One card of the list; re-rendered only when its own order changes. */
-const _orderCard = memo(
+const OrderCard = memo(
   function OrderCard({ order }: { order: OrderModel }) {
     return (
       <button type="button" className="order-card" onClick={() => _showOrderDetail(order)}>
@@ -213,7 +213,7 @@ const _orderCard = memo(
   (previous, next) => previous.order.sameContent(next.order),
 );
 
-const renderCard = (order: OrderModel) => <_orderCard order={order} />;
+const renderCard = (order: OrderModel) => <OrderCard order={order} />;
 
 /**
  * "Pesanan Saya": the orders on this phone with a status filter. It is a tab of the home

@@ -107,7 +107,7 @@ function _showKtp(uid: string, name: string): void {
   ));
 }
 
-const _DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
+const DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
   // The card's own check: a message after an await is shown only while this card is there.
   const mounted = useMounted();
 
@@ -176,7 +176,7 @@ export function AdminDriversScreen() {
   return (
     <ul className="staff-list">
       {rows.map((row) => (
-        <_DriverCard key={row.uid} row={row} />
+        <DriverCard key={row.uid} row={row} />
       ))}
     </ul>
   );
