@@ -68,6 +68,14 @@ export type StreamState<T> =
 const LOADING = { kind: 'loading' } as const;
 
 /**
+ * The state with "nobody signed in" (no stream) shown as `signedOut`, for screens that tell it
+ * the way they tell a failed listen.
+ */
+export function withSignedOut<T>(state: StreamState<T>, signedOut: () => unknown): Exclude<StreamState<T>, { kind: 'none' }> {
+  return state.kind === 'none' ? { kind: 'error', error: signedOut() } : state;
+}
+
+/**
  * Follows the stream `open` gives while the calling component is shown: loading until the
  * first event, then the latest data or error. A throw from `open` is an error like any other.
  * The stream is opened again when `key` changes (e.g. another user), and cancelled on unmount;

@@ -3,17 +3,11 @@
  * whether it is ready, the signed-in user, the admin claim and the reading of a `users` record.
  * Both build on this module; neither imports the other's internals.
  */
-import { FormatError } from '../platform/errors';
 import type { CloudConfig, User } from '../platform/cloud';
 import type { FirebaseAccount } from '../models/firebase-account';
+import { accountFromRecord, userRecordFromDocument } from '../models/user-record';
 import { cloudConfigFromSettings, loadedCloud, requireCloud } from './cloud-loader';
 
-/** A snapshot of one document, without the SDK's types. */
-export interface DocumentSnapshotData {
-  id: string;
-  exists: boolean;
-  data: Record<string, unknown> | null;
-}
 
 let config: CloudConfig | null = cloudConfigFromSettings();
 
@@ -57,21 +51,6 @@ export const CloudAccount = {
 
   /** The account in a `users` record; a record without its texts is a format error. */
   accountFromData(data: Record<string, unknown> | null | undefined, isAdmin: boolean): FirebaseAccount {
-    const map = data ?? {};
-    const { role, name, phone, driverStatus, addresses } = map;
-    if (typeof role !== 'string' || typeof name !== 'string' || typeof phone !== 'string') {
-      throw new FormatError('Data profil Firebase tidak valid.');
-    }
-    if (driverStatus !== undefined && driverStatus !== null && typeof driverStatus !== 'string') {
-      throw new FormatError('Data profil Firebase tidak valid.');
-    }
-    return {
-      name,
-      phone,
-      role,
-      driverStatus: typeof driverStatus === 'string' ? driverStatus : null,
-      isAdmin,
-      addresses: Array.isArray(addresses) ? addresses.filter((a): a is string => typeof a === 'string') : null,
-    };
+    return accountFromRecord(userRecordFromDocument('', data), isAdmin);
   },
 };

@@ -1,10 +1,11 @@
 import { StateError } from '../platform/errors';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
+import { userRecordFromDocument, type UserRecord } from '../models/user-record';
 import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
 import { loadCloud, loadedCloud, requireCloud } from './cloud-loader';
-import { CloudAccount, type DocumentSnapshotData } from './cloud-account';
+import { CloudAccount } from './cloud-account';
 import { ProfileData, type ProfileCloud } from '../data/profile-data';
 import {
   saveNewOrExistingAccount,
@@ -17,10 +18,10 @@ import {
   watchDrivers,
 } from './firebase-registration';
 
-export { AccountNotRegisteredException, UnsupportedError, type QuerySnapshotData } from './firebase-registration';
+export { AccountNotRegisteredException, UnsupportedError } from './firebase-registration';
 
 export type { FirebaseAccount } from '../models/firebase-account';
-export type { DocumentSnapshotData } from './cloud-account';
+export type { UserRecord } from '../models/user-record';
 
 /** The signed-in user as the app needs it. */
 export interface CloudUser {
@@ -73,18 +74,20 @@ export const FirebaseAccountService = {
     return CloudAccount.accountFromData(snapshot.data(), await isAdmin);
   },
 
-  /** Every snapshot of the signed-in user's `users` document. */
-  watchSignedInAccount(): Stream<DocumentSnapshotData> {
-    // Nobody signed in is told at once; without a cloud the stream fails like any other.
-    const signedOut = () => new StateError('Pengguna belum masuk dengan Firebase Authentication.');
-    if (FirebaseAccountService.cloudReady && !FirebaseAccountService.currentUser) throw signedOut();
+  /**
+   * The signed-in user's `users` record, live (none while there is no document); no stream
+   * when nobody is signed in. Without a cloud the stream fails like any other.
+   */
+  watchSignedInAccount(): Stream<UserRecord | null> | null {
+    if (FirebaseAccountService.cloudReady && !FirebaseAccountService.currentUser) return null;
     return streamOf((onData, onError) => {
       const { sdk, auth, db } = requireCloud();
       const user = auth.currentUser;
-      if (!user) throw signedOut();
+      // Signed out between the check above and the listen.
+      if (!user) throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
       return sdk.onSnapshot(
         sdk.doc(db, 'users', user.uid),
-        (snapshot) => onData({ id: snapshot.id, exists: snapshot.exists(), data: snapshot.data() ?? null }),
+        (snapshot) => onData(snapshot.exists() ? userRecordFromDocument(snapshot.id, snapshot.data()) : null),
         onError,
       );
     });

@@ -8,11 +8,12 @@ import { Settings } from '../platform/settings';
 import { streamOf, type Stream } from '../platform/stream';
 import { loadedCloud, requireCloud } from './cloud-loader';
 import { buildQuery, CloudQueries } from './cloud-queries';
-import { CloudAccount, type DocumentSnapshotData } from './cloud-account';
+import { CloudAccount } from './cloud-account';
 import type { User } from '../platform/cloud';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
-import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { bytesToBase64 } from '../platform/base64';
+import { photoFromDocument, userRecordFromDocument, type UserRecord } from '../models/user-record';
 
 /** A Google account signed in, but it has no `users` document. */
 export class AccountNotRegisteredException extends Error {
@@ -38,10 +39,6 @@ export class UnsupportedError extends Error {
   }
 }
 
-/** One snapshot of a query, without the SDK's types. */
-export interface QuerySnapshotData {
-  docs: DocumentSnapshotData[];
-}
 
 
 export async function signInWithGoogle(): Promise<User> {
@@ -135,19 +132,15 @@ export async function saveNewOrExistingAccount(
   return CloudAccount.accountFromData(data, isAdmin);
 }
 
-export function watchDrivers(): Stream<QuerySnapshotData> {
-  // Nobody signed in is told at once; without a cloud the stream fails like any other.
-  const signedOut = () => new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
-  if (CloudAccount.cloudReady && !CloudAccount.signedInUser()) throw signedOut();
+/** The drivers' records, live; no stream when nobody is signed in (a cloudless one fails). */
+export function watchDrivers(): Stream<UserRecord[]> | null {
+  if (CloudAccount.cloudReady && !CloudAccount.signedInUser()) return null;
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
-    if (!CloudAccount.signedInUser()) throw signedOut();
+    // Signed out between the check above and the listen.
+    if (!CloudAccount.signedInUser()) throw new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
     const query = buildQuery(sdk, db, CloudQueries.drivers());
-    return sdk.onSnapshot(
-      query,
-      (snapshot) => onData({ docs: snapshot.docs.map((doc) => ({ id: doc.id, exists: true, data: doc.data() })) }),
-      onError,
-    );
+    return sdk.onSnapshot(query, (snapshot) => onData(snapshot.docs.map((doc) => userRecordFromDocument(doc.id, doc.data()))), onError);
   });
 }
 
@@ -180,8 +173,6 @@ export async function uploadDriverKtp(bytes: Uint8Array): Promise<void> {
 export async function loadDriverKtp(uid: string): Promise<Uint8Array | null> {
   const { sdk, db } = requireCloud();
   const snapshot = await sdk.getDoc(sdk.doc(db, 'driverKtp', uid));
-  const photo: unknown = snapshot.data()?.photo;
-  if (typeof photo !== 'string' || photo === '') return null;
-  return base64ToBytes(photo);
+  return photoFromDocument(snapshot.data());
 }
 

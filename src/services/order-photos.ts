@@ -1,8 +1,9 @@
 import type { DocumentData, DocumentSnapshot } from '../platform/cloud';
 import { isCloudError } from '../platform/errors';
-import { base64ToBytes, bytesToBase64 } from '../platform/base64';
+import { bytesToBase64 } from '../platform/base64';
 import type { OrderModel } from '../models/order-model';
 import { orderDocumentId } from '../models/order-document';
+import { photoFromDocument } from '../models/user-record';
 import { requireCloud } from './cloud-loader';
 import { FirebaseAccountService } from './firebase-account-service';
 import { orderOutcomes } from './order-upload';
@@ -74,7 +75,5 @@ export async function loadOrderPhoto(documentId: string): Promise<Uint8Array | n
     if (isCloudError(error) && (error.code === 'permission-denied' || error.code === 'not-found')) return null;
     throw error;
   }
-  const photo = snapshot.get('photo') as unknown;
-  if (typeof photo !== 'string' || photo === '') return null;
-  return base64ToBytes(photo);
+  return photoFromDocument(snapshot.data());
 }

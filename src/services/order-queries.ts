@@ -1,6 +1,5 @@
 import type { DocumentData, QuerySnapshot } from '../platform/cloud';
-import { StateError } from '../platform/errors';
-import { failedStream, streamOf, type Stream } from '../platform/stream';
+import { streamOf, type Stream } from '../platform/stream';
 import type { OrderModel } from '../models/order-model';
 import { adminOrderFromDocument, orderFromDocument, type AdminOrder } from '../models/order-document';
 import { requireCloud } from './cloud-loader';
@@ -67,10 +66,13 @@ export function watchAllOrders(): Stream<AdminOrder[]> {
   });
 }
 
-/** The signed-in driver's orders, newest first; one not yet timed by the server comes first. */
-export function watchDriverOrders(): Stream<AdminOrder[]> {
+/**
+ * The signed-in driver's orders, newest first; one not yet timed by the server comes first.
+ * No stream when nobody is signed in.
+ */
+export function watchDriverOrders(): Stream<AdminOrder[]> | null {
   const user = FirebaseAccountService.currentUser;
-  if (!user) return failedStream(new StateError('Driver belum masuk.'));
+  if (!user) return null;
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
     const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { ProfileData } from '../../src/data/profile-data';
 import { cloudSdk } from '../../src/services/cloud-loader';
-import { FormatError, StateError } from '../../src/platform/errors';
+import { FormatError } from '../../src/platform/errors';
 import { adminRead, adminWrite, cloudConfig, createGoogleUser, googleCredential, resetEmulators, setCustomClaims } from '../support/emulator';
 
 const person = { uid: 'u-sari', googleSub: 'g-sari', email: 'sari@karunda.test', displayName: 'Sari' };
@@ -89,17 +89,16 @@ describe('FirebaseAccountService against the emulated cloud', () => {
     expect(account?.isAdmin).toBe(expected);
   });
 
-  it('watchSignedInAccount needs a signed-in user, then follows the document live', async () => {
-    expect(() => FirebaseAccountService.watchSignedInAccount()).toThrow(StateError);
-    expect(() => FirebaseAccountService.watchSignedInAccount()).toThrow('Pengguna belum masuk dengan Firebase Authentication.');
+  it('watchSignedInAccount needs a signed-in user, then follows the record live', async () => {
+    expect(FirebaseAccountService.watchSignedInAccount()).toBeNull();
     // A user of its own: the SDK's cache still remembers the other tests' documents.
     const watcher = { uid: 'u-watch', googleSub: 'g-watch', email: 'watch@karunda.test', displayName: 'Wati' };
     await createGoogleUser(watcher);
     const { auth, signInWithCredential } = sdk();
     await signInWithCredential(auth, googleCredential({ googleSub: watcher.googleSub, email: watcher.email }));
     const seen: Array<string | null> = [];
-    const subscription = FirebaseAccountService.watchSignedInAccount().listen((snapshot) => {
-      seen.push(snapshot.exists ? (snapshot.data?.driverStatus as string) : null);
+    const subscription = FirebaseAccountService.watchSignedInAccount()!.listen((record) => {
+      seen.push(record ? record.driverStatus : null);
     });
     await vi.waitFor(() => expect(seen).toEqual([null]));
     await adminWrite(`users/${watcher.uid}`, { ...userDoc, uid: watcher.uid, role: 'driver', driverStatus: 'pending' });

@@ -280,7 +280,7 @@ describe('watch lists', () => {
     await adminWrite(`orders/${docId(id(3))}`, storedOrder(id(3), { ...assigned, createdAt: null }));
     await adminWrite(`orders/${docId(id(4))}`, storedOrder(id(4), { ...assigned, driverUid: 'someone-else' }));
     await signInAs(driver);
-    const list = await firstDelivery(OrderCloudService.watchDriverOrders(), (l) => l.filter((o) => mine(o.order)).length === 3);
+    const list = await firstDelivery(OrderCloudService.watchDriverOrders()!, (l) => l.filter((o) => mine(o.order)).length === 3);
     expect(list.filter((o) => mine(o.order)).map((o) => [o.order.id, o.createdAt === null])).toEqual([
       [id(3), true],
       [id(2), false],

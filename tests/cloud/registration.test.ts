@@ -303,9 +303,7 @@ describe('driver review', () => {
     await signInAs(admin);
 
     const seen: string[][] = [];
-    const subscription = FirebaseAccountService.watchDrivers().listen((snapshot) =>
-      seen.push(snapshot.docs.map((d) => d.id).sort()),
-    );
+    const subscription = FirebaseAccountService.watchDrivers()!.listen((records) => seen.push(records.map((d) => d.uid).sort()));
     try {
       await expect.poll(() => seen.at(-1)).toEqual(['uid-d1']);
       await existing('d2', { role: 'driver', driverStatus: 'active' });

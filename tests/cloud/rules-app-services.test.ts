@@ -162,8 +162,8 @@ describe('accounts through the app, under the rules', () => {
     await FirebaseAccountService.uploadDriverKtp(largest);
     expect(await FirebaseAccountService.loadDriverKtp(driverUid)).toEqual(largest);
 
-    const record = await delivery(FirebaseAccountService.watchSignedInAccount(), (s) => s.exists);
-    expect(record.data).toMatchObject({ role: 'driver', driverStatus: 'pending' });
+    const record = await delivery(FirebaseAccountService.watchSignedInAccount()!, (s) => s !== null);
+    expect(record).toMatchObject({ role: 'driver', driverStatus: 'pending' });
   });
 
   it('an administrator lists drivers, sees the KTP and reviews; nobody else can', async () => {
@@ -173,7 +173,7 @@ describe('accounts through the app, under the rules', () => {
     const { uid: budiUid } = await register(budi, 'driver', '081234567002', KTP);
 
     // A driver (no claim) cannot list drivers or read another driver's KTP photo.
-    expect(await refusal(FirebaseAccountService.watchDrivers())).toBe('permission-denied');
+    expect(await refusal(FirebaseAccountService.watchDrivers()!)).toBe('permission-denied');
     expect(codeOf(await FirebaseAccountService.loadDriverKtp(agusUid).catch((e: unknown) => e))).toBe('permission-denied');
     await expect(FirebaseAccountService.updateDriverStatus('active', budiUid)).rejects.toThrow(StateError);
 
@@ -182,8 +182,8 @@ describe('accounts through the app, under the rules', () => {
     const admin = await register(dewi, 'client', '081234567004');
     expect(admin.account.isAdmin).toBe(true);
 
-    const listed = await delivery(FirebaseAccountService.watchDrivers(), (s) => s.docs.length === 2);
-    expect(listed.docs.map((d) => d.id).sort()).toEqual([agusUid, budiUid].sort());
+    const listed = await delivery(FirebaseAccountService.watchDrivers()!, (s) => s.length === 2);
+    expect(listed.map((d) => d.uid).sort()).toEqual([agusUid, budiUid].sort());
     expect(await FirebaseAccountService.loadDriverKtp(agusUid)).toEqual(KTP);
 
     await FirebaseAccountService.updateDriverStatus('active', agusUid);
@@ -263,13 +263,13 @@ describe('an order through the app, under the rules', () => {
 
     // Another driver can neither see nor advance the task.
     await signInAs(c.budi);
-    expect(await delivery(OrderCloudService.watchDriverOrders())).toEqual([]);
+    expect(await delivery(OrderCloudService.watchDriverOrders()!)).toEqual([]);
     expect(codeOf(await OrderCloudService.driverAdvance(docId, 'accepted').catch((e: unknown) => e))).toBe('permission-denied');
     expect(await OrderCloudService.loadOrderPhoto(docId)).toBeNull();
 
     // The assigned driver sees the task and its photo and walks it through.
     await signInAs(c.agus);
-    const tasks = await delivery(OrderCloudService.watchDriverOrders(), (list) => list.length === 1);
+    const tasks = await delivery(OrderCloudService.watchDriverOrders()!, (list) => list.length === 1);
     expect(tasks[0]).toMatchObject({ id: docId, driverStep: 'assigned', customerPhone: '+6281234567001' });
     expect(await OrderCloudService.loadOrderPhoto(docId)).toEqual(DAMAGE_PHOTO);
     // A driver is no administrator.

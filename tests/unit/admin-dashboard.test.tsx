@@ -18,9 +18,10 @@ import { firebaseError, staffOrder } from '../support/staff-fixtures';
 import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
 import { AdminOrdersView } from '../../src/screens/account/admin-orders-view';
 import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
-import { FirebaseAccountService, type QuerySnapshotData } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, type UserRecord } from '../../src/services/firebase-account-service';
 import { sendAppToBackground } from '../../src/platform/app-background';
 import { StateError } from '../../src/platform/errors';
+import { userRecordFromDocument } from '../../src/models/user-record';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
 
@@ -57,7 +58,7 @@ afterEach(() => {
 
 function feeds() {
   const orders = fakeStream<AdminOrder[]>();
-  const drivers = fakeStream<QuerySnapshotData>();
+  const drivers = fakeStream<UserRecord[]>();
   vi.spyOn(OrderCloudService, 'watchAllOrders').mockReturnValue(orders.stream);
   vi.spyOn(FirebaseAccountService, 'watchDrivers').mockReturnValue(drivers.stream);
   const update = vi.spyOn(OrderCloudService, 'adminUpdateOrder').mockResolvedValue();
@@ -76,7 +77,7 @@ const chip = (name: string) => chips().find((c) => c.textContent?.startsWith(`${
 const cardTitles = () => screen.queryAllByTestId('admin-order-card').map((c) => c.querySelector('strong')?.textContent);
 const sheet = () => screen.getByTestId('admin-order-detail');
 
-const driverDoc = (id: string, data: Record<string, unknown>) => ({ id, exists: true, data });
+const driverDoc = (id: string, data: Record<string, unknown>) => userRecordFromDocument(id, data);
 
 const MIXED = [
   staffOrder({ id: 'KA-6', service: 'Ojek', status: 'Menunggu' }),
@@ -202,16 +203,14 @@ describe('AdminOrdersView: actions', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: /Tugaskan driver/ }));
     await waitFor(() => expect(screen.queryByTestId('admin-order-detail')).toBeNull());
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    f.drivers.push({ docs: [driverDoc('d-pending', { name: 'Agus', driverStatus: 'pending' })] });
+    f.drivers.push([driverDoc('d-pending', { name: 'Agus', driverStatus: 'pending' })]);
     expect(screen.getByText('Belum ada driver aktif. Setujui driver di tab Driver terlebih dahulu.')).toBeTruthy();
     // An approval elsewhere reaches the open picker.
-    f.drivers.push({
-      docs: [
-        driverDoc('d-pending', { name: 'Agus', driverStatus: 'pending' }),
-        driverDoc('d-budi', { name: 'Budi', phone: '+6281234567002', driverStatus: 'active' }),
-        driverDoc('d-anon', { driverStatus: 'active' }),
-      ],
-    });
+    f.drivers.push([
+      driverDoc('d-pending', { name: 'Agus', driverStatus: 'pending' }),
+      driverDoc('d-budi', { name: 'Budi', phone: '+6281234567002', driverStatus: 'active' }),
+      driverDoc('d-anon', { driverStatus: 'active' }),
+    ]);
     expect(screen.getByText('Pilih driver')).toBeTruthy();
     const rows = screen.getAllByRole('button').filter((b) => b.className === 'driver-picker__row');
     expect(rows.map((r) => r.textContent)).toEqual(['Budi+6281234567002', 'Tanpa nama-']);

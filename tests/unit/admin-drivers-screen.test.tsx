@@ -7,18 +7,20 @@ import { fakeDialogs } from '../support/fake-dialogs';
 import { fakeStream } from '../support/fake-stream';
 import { firebaseError } from '../support/staff-fixtures';
 import { AdminDriversScreen, driverRows } from '../../src/screens/account/admin-drivers-screen';
-import { FirebaseAccountService, type QuerySnapshotData } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, type UserRecord } from '../../src/services/firebase-account-service';
 import { StateError } from '../../src/platform/errors';
+import { userRecordFromDocument } from '../../src/models/user-record';
 import { Messenger } from '../../src/platform/messenger';
 
 beforeEach(() => fakeDialogs.reset());
 afterEach(() => vi.restoreAllMocks());
 
 const at = (iso: string) => ({ toMillis: () => Date.parse(iso) });
-const doc = (id: string, data: Record<string, unknown>) => ({ id, exists: true, data });
+// Fixtures go through the one reading of a users document, as the service's deliveries do.
+const doc = (id: string, data: Record<string, unknown> | null) => userRecordFromDocument(id, data);
 
 function openScreen() {
-  const drivers = fakeStream<QuerySnapshotData>();
+  const drivers = fakeStream<UserRecord[]>();
   vi.spyOn(FirebaseAccountService, 'watchDrivers').mockReturnValue(drivers.stream);
   const update = vi.spyOn(FirebaseAccountService, 'updateDriverStatus').mockResolvedValue();
   const snack = vi.spyOn(Messenger, 'show').mockReturnValue(true);
@@ -32,7 +34,7 @@ describe('AdminDriversScreen: the list', () => {
   it('waits, then says when nobody registered, and shows a failure with its text form', () => {
     const { drivers } = openScreen();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    drivers.push({ docs: [] });
+    drivers.push([]);
     expect(screen.getByText('Belum ada pendaftaran driver.')).toBeTruthy();
     drivers.fail(new StateError('Admin harus masuk untuk melihat pendaftaran driver.'));
     expect(screen.getByText('Data driver gagal dimuat. Bad state: Admin harus masuk untuk melihat pendaftaran driver.')).toBeTruthy();
@@ -40,14 +42,12 @@ describe('AdminDriversScreen: the list', () => {
 
   it('newest registration first; missing name, phone and status have their stand-ins; only pending drivers get review buttons', () => {
     const { drivers } = openScreen();
-    drivers.push({
-      docs: [
+    drivers.push([
         doc('old', { name: 'Lama', phone: '+6281111111111', driverStatus: 'active', createdAt: at('2026-01-01') }),
         doc('new', { name: 'Baru', phone: '+6282222222222', driverStatus: 'pending', createdAt: at('2026-12-01') }),
         doc('mid', { driverStatus: 'rejected', createdAt: at('2026-06-01') }),
         doc('odd', { name: 'Aneh', createdAt: at('2025-01-01') }),
-      ],
-    });
+    ]);
     const read = cards().map((card) => [
       card.querySelector('strong')?.textContent,
       card.querySelector('.driver-card__phone')?.textContent,
@@ -71,7 +71,7 @@ describe('AdminDriversScreen: the list', () => {
       doc('a', { createdAt: at('2026-01-01') }),
       doc('b', { createdAt: 'kemarin' }),
       doc('c', { createdAt: at('2026-02-01') }),
-      { id: 'd', exists: true, data: null },
+      doc('d', null),
     ]);
     expect(rows.map((r) => r.uid).sort()).toEqual(['a', 'b', 'c', 'd']);
     expect(rows.find((r) => r.uid === 'd')).toMatchObject({ name: 'Tanpa nama', phone: '-', status: 'unknown' });
@@ -79,7 +79,7 @@ describe('AdminDriversScreen: the list', () => {
 });
 
 describe('AdminDriversScreen: review', () => {
-  const pending = { docs: [doc('uid-agus', { name: 'Agus', driverStatus: 'pending' })] };
+  const pending = [doc('uid-agus', { name: 'Agus', driverStatus: 'pending' })];
 
   it.each([
     {
@@ -129,7 +129,7 @@ describe('AdminDriversScreen: review', () => {
     const { drivers } = openScreen();
     drivers.push(pending);
     expect(screen.getByRole('button', { name: 'Tolak' })).toBeTruthy();
-    drivers.push({ docs: [doc('uid-agus', { name: 'Agus', driverStatus: 'active' })] });
+    drivers.push([doc('uid-agus', { name: 'Agus', driverStatus: 'active' })]);
     expect(screen.queryByRole('button', { name: 'Tolak' })).toBeNull();
     expect(screen.getByText('Aktif')).toBeTruthy();
   });
@@ -143,7 +143,7 @@ describe('AdminDriversScreen: the identity-card viewer', () => {
   ])('shows "$expectText" (progress strip while loading)', async ({ load, expectText }) => {
     const spy = vi.spyOn(FirebaseAccountService, 'loadDriverKtp').mockImplementation(load);
     const { drivers } = openScreen();
-    drivers.push({ docs: [doc('uid-agus', { name: 'Agus', driverStatus: 'pending' })] });
+    drivers.push([doc('uid-agus', { name: 'Agus', driverStatus: 'pending' })]);
     fireEvent.click(screen.getByRole('button', { name: 'Lihat foto KTP' }));
     const dialog = screen.getByRole('dialog', { name: 'KTP Agus' });
     expect(spy).toHaveBeenCalledWith('uid-agus');

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseAccountService, type DocumentSnapshotData } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, type UserRecord } from '../../src/services/firebase-account-service';
+import { userRecordFromDocument } from '../../src/models/user-record';
 import { StateError } from '../../src/platform/errors';
 import { DriverAccessScreen } from '../../src/screens/account/driver-access-screen';
 import { DriverPendingScreen } from '../../src/screens/account/driver-pending-screen';
@@ -12,7 +13,7 @@ afterEach(() => {
 
 /** Opens the gate on a stream the test feeds; gives the feeder. */
 function openGate() {
-  let push: (snapshot: DocumentSnapshotData) => void = () => {};
+  let push: (record: UserRecord | null) => void = () => {};
   let fail: (error: unknown) => void = () => {};
   const cancel = vi.fn(async () => {});
   vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue({
@@ -26,8 +27,8 @@ function openGate() {
   return {
     view,
     cancel,
-    push: (data: Record<string, unknown> | null) =>
-      act(() => push({ id: 'uid-1', exists: data !== null, data })),
+    // A document (none: no document) as the service reads it.
+    push: (data: Record<string, unknown> | null) => act(() => push(data === null ? null : userRecordFromDocument('uid-1', data))),
     fail: (error: unknown) => act(() => fail(error)),
   };
 }
@@ -70,13 +71,17 @@ describe('DriverAccessScreen', () => {
     expect(contact()).toBeNull();
   });
 
-  it('stays locked when nobody is signed in, and stops listening when closed', () => {
-    vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockImplementation(() => {
-      throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
-    });
+  it('stays locked when nobody is signed in (no stream) or the watch throws, and stops listening when closed', () => {
+    vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue(null);
     const first = render(<DriverAccessScreen />);
     expect(heading()).toBe('Status akun tidak dapat dimuat');
     first.unmount();
+    vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockImplementation(() => {
+      throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
+    });
+    const second = render(<DriverAccessScreen />);
+    expect(heading()).toBe('Status akun tidak dapat dimuat');
+    second.unmount();
 
     const gate = openGate();
     gate.view.unmount();

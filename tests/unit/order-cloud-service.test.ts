@@ -119,9 +119,9 @@ describe('argument and sign-in checks', () => {
     await expect(OrderCloudService.adminUpdateOrder('d', 'Diproses')).rejects.toEqual(new StateError('Admin harus masuk untuk mengubah pesanan.'));
     await expect(OrderCloudService.driverAdvance('d', 'done')).rejects.toEqual(new StateError('Driver harus masuk untuk memperbarui tugas.'));
     await expect(OrderCloudService.customerCancel(order)).rejects.toEqual(new StateError('Masuk dulu untuk membatalkan pesanan.'));
+    // Nobody signed in: no stream, the same for every live query.
     expect(OrderCloudService.watchMyOrders()).toBeNull();
-    const error = await new Promise((resolve) => OrderCloudService.watchDriverOrders().listen(() => resolve('data'), resolve));
-    expect(error).toEqual(new StateError('Driver belum masuk.'));
+    expect(OrderCloudService.watchDriverOrders()).toBeNull();
     // Uploads nobody awaits never throw into the submission.
     expect(() => OrderCloudService.upload(order, 'Siti')).not.toThrow();
     expect(() => OrderCloudService.uploadOrderPhoto(order, new Uint8Array([1]))).not.toThrow();

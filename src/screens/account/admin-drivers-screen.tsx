@@ -6,10 +6,10 @@ import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../pl
 import { Icon } from '../../platform/icon';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
-import { FirebaseAccountService, type DocumentSnapshotData } from '../../services/firebase-account-service';
+import { FirebaseAccountService, type UserRecord } from '../../services/firebase-account-service';
 import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
 import { Chip } from './driver-tasks-view';
-import { useStream } from '../../platform/stream';
+import { useStream, withSignedOut } from '../../platform/stream';
 import type { Tone } from '../../models/order-vocabulary';
 import './staff-screens.css';
 
@@ -34,28 +34,15 @@ export interface DriverRow {
   createdAt: number | null;
 }
 
-function textField(data: Record<string, unknown> | null, key: string): string | null {
-  const value = data?.[key];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function millis(value: unknown): number | null {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function') {
-    const time = (value as { toMillis(): unknown }).toMillis();
-    return typeof time === 'number' && Number.isFinite(time) ? time : null;
-  }
-  return null;
-}
-
 /** The cards' rows, newest registration first; a row without a creation time ties with any other. */
-export function driverRows(docs: readonly DocumentSnapshotData[]): DriverRow[] {
-  const rows = docs.map((doc) => ({
-    uid: doc.id,
-    name: textField(doc.data, 'name') ?? 'Tanpa nama',
-    phone: textField(doc.data, 'phone') ?? '-',
-    status: textField(doc.data, 'driverStatus') ?? 'unknown',
-    createdAt: millis(doc.data?.createdAt),
+export function driverRows(records: readonly UserRecord[]): DriverRow[] {
+  const rows = records.map((record) => ({
+    uid: record.uid,
+    // An empty text shows like a missing one.
+    name: record.name || 'Tanpa nama',
+    phone: record.phone || '-',
+    status: record.driverStatus || 'unknown',
+    createdAt: record.createdAt,
   }));
   return rows.sort((a, b) => (a.createdAt === null || b.createdAt === null ? 0 : b.createdAt - a.createdAt));
 }
@@ -157,10 +144,12 @@ const DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
   );
 });
 
+const DRIVERS_SIGNED_OUT = () => new StateError('Admin harus masuk untuk melihat pendaftaran driver.');
+
 /** The dashboard's driver tab: every registered driver, live, with review of pending ones. */
 export function AdminDriversScreen() {
-  const drivers = useStream(() => FirebaseAccountService.watchDrivers());
-  const rows = useMemo(() => (drivers.kind === 'data' ? driverRows(drivers.data.docs) : null), [drivers]);
+  const drivers = withSignedOut(useStream(() => FirebaseAccountService.watchDrivers()), DRIVERS_SIGNED_OUT);
+  const rows = useMemo(() => (drivers.kind === 'data' ? driverRows(drivers.data) : null), [drivers]);
 
   if (drivers.kind === 'error') {
     return <p className="staff-centred">Data driver gagal dimuat. {errorText(drivers.error)}</p>;

@@ -19,7 +19,7 @@ import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-s
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { Chip, scheduleText } from './driver-tasks-view';
 import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
-import { useStream } from '../../platform/stream';
+import { useStream, withSignedOut } from '../../platform/stream';
 import './staff-screens.css';
 
 function present(value: string | null | undefined): value is string {
@@ -132,11 +132,8 @@ interface DriverChoice {
 
 /** Active drivers, live, in the order the cloud gives them; a tap answers with that driver. */
 function DriverPicker({ choose }: { choose: (choice: DriverChoice) => void }) {
-  const drivers = useStream(() => FirebaseAccountService.watchDrivers());
-  const active = useMemo(
-    () => (drivers.kind === 'data' ? drivers.data.docs.filter((doc) => doc.data?.driverStatus === 'active') : null),
-    [drivers],
-  );
+  const drivers = withSignedOut(useStream(() => FirebaseAccountService.watchDrivers()), () => null);
+  const active = useMemo(() => (drivers.kind === 'data' ? drivers.data.filter((record) => record.driverStatus === 'active') : null), [drivers]);
   let body: ReactNode;
   if (drivers.kind === 'error') body = <p className="staff-sheet__text">Daftar driver gagal dimuat.</p>;
   else if (active === null) {
@@ -152,12 +149,13 @@ function DriverPicker({ choose }: { choose: (choice: DriverChoice) => void }) {
       <>
         <h2 className="staff-sheet__heading">Pilih driver</h2>
         <ul className="driver-picker">
-          {active.map((doc) => {
-            const name = typeof doc.data?.name === 'string' && doc.data.name !== '' ? doc.data.name : 'Tanpa nama';
-            const phone = typeof doc.data?.phone === 'string' && doc.data.phone !== '' ? doc.data.phone : '-';
+          {active.map((record) => {
+            // An empty text shows like a missing one.
+            const name = record.name || 'Tanpa nama';
+            const phone = record.phone || '-';
             return (
-              <li key={doc.id}>
-                <button type="button" className="driver-picker__row" onClick={() => choose({ uid: doc.id, name })}>
+              <li key={record.uid}>
+                <button type="button" className="driver-picker__row" onClick={() => choose({ uid: record.uid, name })}>
                   <span className="avatar staff-avatar">
                     <Icon svg={motorcycleIcon} size={22} />
                   </span>

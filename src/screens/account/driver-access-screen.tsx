@@ -7,7 +7,8 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
-import { useStream } from '../../platform/stream';
+import { useStream, withSignedOut } from '../../platform/stream';
+import { StateError } from '../../platform/errors';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { AdminWhatsAppService } from '../../services/admin-whatsapp-service';
 import { RootBackHandler } from '../root-back-handler';
@@ -19,7 +20,10 @@ import './driver-screens.css';
 /** The driver's home: follows the account record live and opens work only for an approved driver. */
 export function DriverAccessScreen() {
   const mounted = useMounted();
-  const state = useStream(() => FirebaseAccountService.watchSignedInAccount());
+  const state = withSignedOut(
+    useStream(() => FirebaseAccountService.watchSignedInAccount()),
+    () => new StateError('Pengguna belum masuk dengan Firebase Authentication.'),
+  );
 
   useEffect(() => {
     // Nobody signed in, no cloud or a failed listen: access stays locked until the record is read.
@@ -85,10 +89,9 @@ export function DriverAccessScreen() {
         </div>
       );
     }
-    const snapshot = state.data;
-    const data = snapshot.exists ? snapshot.data : null;
-    if (data && data.role === 'driver') {
-      switch (data.driverStatus) {
+    const record = state.data;
+    if (record && record.role === 'driver') {
+      switch (record.driverStatus) {
         case 'active':
           return _buildActiveScreen();
         case 'pending':

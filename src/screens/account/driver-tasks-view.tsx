@@ -15,7 +15,7 @@ import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { driverNextStep, driverStepLabel, toneColor, toneTint, type Tone } from '../../models/order-vocabulary';
-import { useStream } from '../../platform/stream';
+import { useStream, withSignedOut } from '../../platform/stream';
 import './staff-screens.css';
 
 function present(value: string | null | undefined): value is string {
@@ -107,7 +107,7 @@ function advanceFailure(error: unknown): string | null {
  */
 export function DriverTasksView() {
   const mounted = useMounted();
-  const tasks = useStream(() => OrderCloudService.watchDriverOrders());
+  const tasks = withSignedOut(useStream(() => OrderCloudService.watchDriverOrders()), () => new StateError('Driver belum masuk.'));
   const [tab, setTab] = useState(0);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
 
