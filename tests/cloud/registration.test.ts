@@ -313,10 +313,8 @@ describe('driver review', () => {
     }
   });
 
-  it('watchDrivers with nobody signed in fails at once', () => {
-    expect(() => FirebaseAccountService.watchDrivers()).toThrow(
-      new StateError('Admin harus masuk untuk melihat pendaftaran driver.'),
-    );
+  it('watchDrivers with nobody signed in gives no stream', () => {
+    expect(FirebaseAccountService.watchDrivers()).toBeNull();
   });
 });
 
