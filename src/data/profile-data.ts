@@ -1,5 +1,4 @@
 import { ArgumentError, StateError } from '../platform/errors';
-import { Messenger, SNACK_DEFAULT_MS } from '../platform/messenger';
 import { Observable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
 import { StoredList } from './stored-list';
@@ -24,7 +23,7 @@ export interface ProfileChanges {
 export interface ProfileCloud {
   /** A cloud app exists on this device, so numbers are kept in the +62 form. */
   readonly isSupported: boolean;
-  /** Starts an upload of the given fields; failures come back through `reportSyncError`. */
+  /** Starts an upload of the given fields; it reports its own failure. */
   updateMyProfile(changes: ProfileChanges): void;
 }
 
@@ -173,13 +172,6 @@ export const ProfileData = {
     ProfileData.accountRole = null;
     ProfileData.driverStatus = null;
     changed();
-  },
-
-  reportSyncError(_error: unknown): void {
-    Messenger.show(
-      'Perubahan profil tersimpan di HP, tetapi belum terkirim ke server. Periksa internet lalu simpan ulang.',
-      { durationMs: SNACK_DEFAULT_MS },
-    );
   },
 };
 

@@ -20,6 +20,7 @@ import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 import { isCloudError, cloudErrorMessage } from '../platform/errors';
 import { Screens } from '../platform/screens';
 import { firstScreen } from '../services/first-screen';
+import { speakUploadNotices } from '../screens/widgets/upload-notice-text';
 
 /** Starts the app: the cloud first, then the three stores together, then the UI. */
 export async function main(root: Root): Promise<void> {
@@ -27,6 +28,8 @@ export async function main(root: Root): Promise<void> {
   Screens.register(screenLoaders);
   // The profile store keeps the account's cloud record up to date through the account service.
   ProfileData.connectCloud(profileCloud);
+  // What uploads nobody waits for report reaches the customer as snack bars.
+  speakUploadNotices();
   startBackButton();
   startReloadOnStaleCode();
   void startStatusBar();

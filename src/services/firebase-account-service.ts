@@ -5,8 +5,9 @@ import { userRecordFromDocument, type UserRecord } from '../models/user-record';
 import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
 import { loadCloud, loadedCloud, requireCloud } from './cloud-loader';
+import { UploadNotices } from './upload-notices';
 import { CloudAccount } from './cloud-account';
-import { ProfileData, type ProfileCloud } from '../data/profile-data';
+import type { ProfileCloud } from '../data/profile-data';
 import {
   saveNewOrExistingAccount,
   signInWithGoogle,
@@ -97,7 +98,7 @@ export const FirebaseAccountService = {
     return normalizeIndonesianPhoneNumber(input);
   },
 
-  /** Starts a field update of the signed-in user's record; failures come back as a snack bar. */
+  /** Starts a field update of the signed-in user's record; a failure is an upload notice. */
   updateMyProfile(changes: { name?: string; phone?: string; addresses?: readonly string[] }): void {
     const user = FirebaseAccountService.currentUser;
     if (!user) return;
@@ -107,10 +108,7 @@ export const FirebaseAccountService = {
     if (changes.phone !== undefined) update.phone = changes.phone;
     if (changes.addresses !== undefined) update.addresses = [...changes.addresses];
     update.updatedAt = sdk.serverTimestamp();
-    sdk.updateDoc(sdk.doc(db, 'users', user.uid), update).catch((error: unknown) => {
-      console.debug(`Profil gagal disinkronkan ke Firestore: ${String(error)}`);
-      ProfileData.reportSyncError(error);
-    });
+    sdk.updateDoc(sdk.doc(db, 'users', user.uid), update).catch((error: unknown) => UploadNotices.profileNotSynced(error));
   },
 
   // Google sign-in, registration and driver review (firebase-registration.ts).

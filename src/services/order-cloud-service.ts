@@ -1,5 +1,4 @@
 import { StateError } from '../platform/errors';
-import { Messenger } from '../platform/messenger';
 import type { OrderModel } from '../models/order-model';
 import { adminOrderFromDocument, orderDocumentId, orderFromDocument, orderUploadFields } from '../models/order-document';
 import { FirebaseAccountService } from './firebase-account-service';
@@ -21,8 +20,6 @@ export { ADMIN_ORDER_LIMIT, ORDER_INTERVAL_MS };
  * (`order-photos`), live queries (`order-queries`) and status writes (`order-status-writes`).
  */
 export const OrderCloudService = {
-  messengerKey: Messenger,
-
   documentId: orderDocumentId,
   orderFields: orderUploadFields,
   orderFromCloud: orderFromDocument,

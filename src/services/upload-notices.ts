@@ -1,49 +1,72 @@
 import { errorText, isCloudError } from '../platform/errors';
-import { Messenger, SNACK_LONG_MS } from '../platform/messenger';
 import type { OrderModel } from '../models/order-model';
 
 /**
- * What the customer is told about uploads nobody waits for: the order is already on the
- * phone, so each of these is a snack bar, never a dialog.
+ * What became of work nobody waits for: order and photo uploads, and profile changes sent to
+ * the cloud. Each is a typed notice; the screens turn it into the customer's text
+ * (`speakUploadNotices`). The order is already on the phone, so none of these stops anything.
  */
+export type UploadNotice =
+  /** The cloud refused the order; `code` is the cloud's error code, or the error's text. */
+  | { kind: 'orderFailed'; orderId: string; code: string }
+  /** A text longer than the cloud accepts: not even sent. */
+  | { kind: 'orderTooLong'; orderId: string }
+  /** The profile's WhatsApp number is missing or not valid: not sent. */
+  | { kind: 'phoneInvalid'; orderId: string }
+  /** The interval refused the order; it is sent again by itself after `waitMs`. */
+  | { kind: 'resendScheduled'; orderId: string; waitMs: number }
+  /** The order went through, its photo did not. */
+  | { kind: 'photoFailed'; orderId: string }
+  /** An order of an earlier run went through again, but its photo is not in the cloud. */
+  | { kind: 'earlierPhotoMissing'; orderId: string }
+  /** A profile change is stored on the phone but did not reach the cloud. */
+  | { kind: 'profileNotSynced' };
+
+const listeners = new Set<(notice: UploadNotice) => void>();
+
+function tell(notice: UploadNotice): void {
+  for (const listener of [...listeners]) listener(notice);
+}
+
 export const UploadNotices = {
-  orderFailed(order: OrderModel, error: unknown): void {
-    console.debug(`Pesanan ${order.id} gagal dikirim ke Firestore: ${errorText(error)}`);
-    const code = isCloudError(error) ? error.code : errorText(error);
-    show(`Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: ${code}). Hubungi admin lewat WhatsApp.`);
+  /** Follows every notice from now on; gives the function that stops it. */
+  listen(listener: (notice: UploadNotice) => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   },
 
-  /** The text the cloud would refuse anyway: said without trying. */
+  orderFailed(order: OrderModel, error: unknown): void {
+    console.debug(`Pesanan ${order.id} gagal dikirim ke Firestore: ${errorText(error)}`);
+    tell({ kind: 'orderFailed', orderId: order.id, code: isCloudError(error) ? error.code : errorText(error) });
+  },
+
   orderTooLong(order: OrderModel, field: string): void {
     console.debug(`Pesanan ${order.id} tidak dikirim: ${field} melebihi batas server.`);
-    show(
-      `Pesanan ${order.id} tersimpan di HP tetapi tidak bisa dikirim ke server karena teksnya terlalu panjang. Hubungi admin lewat WhatsApp.`,
-    );
+    tell({ kind: 'orderTooLong', orderId: order.id });
   },
 
   phoneInvalid(order: OrderModel): void {
     console.debug(`Pesanan ${order.id} tidak dikirim: nomor telepon profil kosong/tidak valid.`);
-    show('Pesanan tersimpan di HP tetapi TIDAK terkirim ke admin karena nomor WhatsApp di Profil belum benar. Perbaiki di Profil.');
+    tell({ kind: 'phoneInvalid', orderId: order.id });
   },
 
-  /** The interval refused the order; it is sent again by itself after `waitMs`. */
   resendScheduled(order: OrderModel, waitMs: number): void {
-    show(
-      `Pesanan ${order.id} tersimpan di HP. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam ${Math.ceil(waitMs / 1000)} detik.`,
-    );
+    tell({ kind: 'resendScheduled', orderId: order.id, waitMs });
   },
 
   photoFailed(order: OrderModel, error: unknown): void {
     console.debug(`Foto pesanan ${order.id} gagal dikirim: ${errorText(error)}`);
-    show('Pesanan terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.');
+    tell({ kind: 'photoFailed', orderId: order.id });
   },
 
-  /** An order of an earlier run went through again, but its photo is not in the cloud. */
   earlierPhotoMissing(order: OrderModel): void {
-    show(`Pesanan ${order.id} terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.`);
+    tell({ kind: 'earlierPhotoMissing', orderId: order.id });
+  },
+
+  profileNotSynced(error: unknown): void {
+    console.debug(`Profil gagal disinkronkan ke Firestore: ${String(error)}`);
+    tell({ kind: 'profileNotSynced' });
   },
 };
-
-function show(text: string): void {
-  Messenger.show(text, { durationMs: SNACK_LONG_MS });
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
-import { ProfileData } from '../../src/data/profile-data';
+import { UploadNotices } from '../../src/services/upload-notices';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { FormatError } from '../../src/platform/errors';
 import { adminRead, adminWrite, cloudConfig, createGoogleUser, googleCredential, resetEmulators, setCustomClaims } from '../support/emulator';
@@ -118,15 +118,15 @@ describe('FirebaseAccountService against the emulated cloud', () => {
     expect(stored?.updatedAt).toBeInstanceOf(Date);
   });
 
-  it('an update of a missing document is reported through the profile snack bar', async () => {
+  it('an update of a missing document is reported as a profile upload notice', async () => {
     await signIn();
-    const report = vi.spyOn(ProfileData, 'reportSyncError').mockImplementation(() => {});
+    const report = vi.spyOn(UploadNotices, 'profileNotSynced').mockImplementation(() => {});
     FirebaseAccountService.updateMyProfile({ name: 'Sari' });
     await vi.waitFor(() => expect(report).toHaveBeenCalledOnce(), { timeout: 10_000 });
   });
 
   it('updateMyProfile without a signed-in user does nothing', async () => {
-    const report = vi.spyOn(ProfileData, 'reportSyncError');
+    const report = vi.spyOn(UploadNotices, 'profileNotSynced');
     FirebaseAccountService.updateMyProfile({ name: 'X' });
     await new Promise((r) => setTimeout(r, 300));
     expect(report).not.toHaveBeenCalled();

@@ -24,6 +24,10 @@ import {
   resetEmulators,
   seedDemoAccounts,
 } from '../support/emulator';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
 const driver = DEMO_ACCOUNTS.find((a) => a.key === 'activeDriver')!;

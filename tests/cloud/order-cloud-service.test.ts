@@ -1,7 +1,7 @@
 // The order cloud service against the emulated cloud with its access rules: what a
 // customer's phone writes, what administrators and drivers read and change, and what the
 // rules refuse.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, updateDoc, serverTimestamp } from 'firebase/firestore';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
@@ -28,6 +28,10 @@ import {
   type TestFirebase,
 } from '../support/emulator';
 import { resetStores } from '../support/stores';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
 const driver = DEMO_ACCOUNTS.find((a) => a.key === 'activeDriver')!;

@@ -1,7 +1,7 @@
 // Profile edits of a signed-in customer against the emulated cloud with its rules: each
 // change reaches the account's record; a change the rules refuse stays on the phone and the
 // customer is told once per refused upload.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAccountService, profileCloud } from '../../src/services/firebase-account-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { ProfileData } from '../../src/data/profile-data';
@@ -9,6 +9,10 @@ import { Messenger } from '../../src/platform/messenger';
 import type { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 import { adminRead, cloudConfig, DEMO_ACCOUNTS, googleCredential, resetEmulators, seedDemoAccounts } from '../support/emulator';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
 const SYNC_FAILED = 'Perubahan profil tersimpan di HP, tetapi belum terkirim ke server. Periksa internet lalu simpan ulang.';

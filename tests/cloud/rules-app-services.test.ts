@@ -1,7 +1,7 @@
 // The app's own cloud functions, run by each kind of person on one "phone" against the
 // emulators with firestore.rules loaded: everything the app does must pass the rules, and
 // what the rules refuse must reach the app as the refusal it reads ("permission-denied").
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAccountService, profileCloud } from '../../src/services/firebase-account-service';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
@@ -13,6 +13,10 @@ import { useGoogleSignInForTests } from '../../src/platform/google-sign-in';
 import type { Stream } from '../../src/platform/stream';
 import { resetStores } from '../support/stores';
 import { adminRead, cloudConfig, createGoogleUser, googleIdToken, resetEmulators } from '../support/emulator';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 interface Person {
   key: string;

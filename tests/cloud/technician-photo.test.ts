@@ -2,7 +2,7 @@
 // it: the administrator, the assigned driver while approved and the customer who sent it
 // read it through the app's photo loader; other customers, other drivers, a driver not yet
 // approved and the assigned driver once no longer approved cannot.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
@@ -15,6 +15,10 @@ import { Screens } from '../../src/platform/screens';
 import { buildServiceOrder } from '../../src/screens/services/form/service-order';
 import { adminRead, cloudConfig, DEMO_ACCOUNTS, googleCredential, resetEmulators, seedDemoAccounts } from '../support/emulator';
 import { resetStores } from '../support/stores';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 type Account = (typeof DEMO_ACCOUNTS)[number];
 const demo = (key: string) => DEMO_ACCOUNTS.find((a) => a.key === key)!;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { StateError } from '../../src/platform/errors';
 import { Messenger } from '../../src/platform/messenger';
@@ -19,6 +19,10 @@ import { resetStores } from '../support/stores';
 // Screens and dialog views open by name, as in the app.
 import { Screens } from '../../src/platform/screens';
 import { screenLoaders } from '../../src/main/screen-loaders';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 Screens.register(screenLoaders);
 

@@ -1,11 +1,15 @@
 // The start-up check of orders an earlier run left unconfirmed, against a small stand-in for
 // the cloud: which orders it looks up, when, and what it records and tells.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderData } from '../../src/data/order-data';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { Messenger } from '../../src/platform/messenger';
 import { resetStores } from '../support/stores';
+import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+
+// Uploads nobody waits for reach the snack bar as the app wires them at start.
+afterAll(speakUploadNotices());
 
 /** Documents the stand-in cloud holds, by path; a write to a path in `refused` is refused. */
 const cloudDocs = new Map<string, Record<string, unknown>>();
