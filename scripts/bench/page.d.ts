@@ -4,6 +4,8 @@ export {};
 
 declare global {
   interface Window {
+    /** Long tasks seen by the export benchmark. */
+    __tasks: { start: number; duration: number }[];
     /** [start, duration] of each interaction's event timing. */
     __events: [number, number][];
     /** The time of every touch start. */

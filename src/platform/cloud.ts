@@ -9,6 +9,8 @@ import {
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
+  updateCurrentUser,
+  signOut as signOutOf,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -67,6 +69,8 @@ export interface Cloud {
 }
 
 let cloud: Cloud | null = null;
+let cloudConfig: CloudConfig | null = null;
+let bulk: { auth: Auth; db: Firestore } | null = null;
 
 export function cloudInstance(): Cloud | null {
   return cloud;
@@ -91,5 +95,38 @@ export async function initCloud(config: CloudConfig): Promise<Cloud> {
     connectFirestoreEmulator(db, host, Number(port));
   }
   cloud = { app, auth, db };
+  cloudConfig = config;
   return cloud;
+}
+
+/**
+ * A second connection for reading many documents once (the CSV export), signed in as the
+ * app's user. Its cache is in memory and keeps only what is listened to, so a hundred
+ * thousand documents never pass through the stored cache, its tabs' coordination or the
+ * app's live queries (through those, 5,000 orders took half a minute and froze the page for
+ * half a second at a time). The cloud's rules see the same user.
+ */
+export async function bulkReadDb(): Promise<Firestore> {
+  if (!cloud || !cloudConfig) throw new Error('Firebase belum siap.');
+  if (!bulk) {
+    const app = initializeApp(cloudConfig.options, 'karunda-bulk-read');
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    if (cloudConfig.authEmulatorUrl) connectAuthEmulator(auth, cloudConfig.authEmulatorUrl, { disableWarnings: true });
+    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    if (cloudConfig.firestoreEmulatorHost) {
+      const [host, port] = cloudConfig.firestoreEmulatorHost.split(':');
+      connectFirestoreEmulator(db, host, Number(port));
+    }
+    bulk = { auth, db };
+  }
+  const user = cloud.auth.currentUser;
+  if (!user) {
+    if (bulk.auth.currentUser) await signOutOf(bulk.auth);
+  } else {
+    const copy = bulk.auth.currentUser;
+    // A copy of the signed-in user with its current token (claims as the app last saw them),
+    // kept only in memory; copied again when the app's token has changed since.
+    if (copy?.uid !== user.uid || (await copy.getIdToken()) !== (await user.getIdToken())) await updateCurrentUser(bulk.auth, user);
+  }
+  return bulk.db;
 }

@@ -49,7 +49,8 @@ export async function exportOrders(
   if (!FirebaseAccountService.currentUser) throw new StateError('Admin harus masuk untuk mengekspor pesanan.');
   const { start, until } = periodBounds(period);
   if (until <= start) throw new StateError('Tanggal akhir sebelum tanggal awal.');
-  const { sdk, db } = requireCloud();
+  const { sdk } = requireCloud();
+  const db = await sdk.bulkReadDb();
   let total: number | null = null;
   try {
     total = (await sdk.getCountFromServer(buildQuery(sdk, db, CloudQueries.createdBetweenCount(start, until)))).data().count;

@@ -7,7 +7,7 @@ import { ORDER_CSV_HEADER } from '../../src/models/order-csv';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { exportOrders, type ExportProgress } from '../../src/services/order-export';
-import { adminWrite, cloudConfig, DEMO_ACCOUNTS, googleCredential, resetEmulators, seedDemoAccounts } from '../support/emulator';
+import { adminWrite, cloudConfig, DEMO_ACCOUNTS, googleCredential, resetEmulators, seedDemoAccounts, setCustomClaims } from '../support/emulator';
 
 const customer = DEMO_ACCOUNTS.find((a) => a.key === 'customer')!;
 const admin = DEMO_ACCOUNTS.find((a) => a.key === 'admin')!;
@@ -186,6 +186,14 @@ describe('who may export', () => {
   it("is refused to a customer, even over a period holding only the customer's own orders", async () => {
     await seed([stored(40, at(6))]);
     await signInAs(customer);
+    await expect(exportOrders(period)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('is refused to an administrator whose right was taken away, once the app has refreshed its token', async () => {
+    await seed([stored(41, at(6))]);
+    expect(await exportOrders(period)).toMatchObject({ kind: 'done', count: 1 });
+    await setCustomClaims(admin.uid, null);
+    await cloudSdk()!.cloudInstance()!.auth.currentUser!.getIdToken(true);
     await expect(exportOrders(period)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
