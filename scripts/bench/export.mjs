@@ -9,9 +9,9 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { appEnv, demoAccount } from '../demo-accounts.mjs';
-import { resetFirestore, startEmulators, toFirestoreFields } from '../emulators.mjs';
-import { seedDemoAccounts } from '../seed-demo.mjs';
+import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
+import { resetFirestore, startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
+import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
 import { build, CHROMIUM_ARGS, chromiumPath, printTable, root, serve, spread } from './support.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS || 100_000);
