@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, onTestFinished } from 'vitest';
+import { ROOT } from '../../scripts/emulators.mjs';
 import { workerHarness } from './harness-context';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -61,6 +62,8 @@ export interface Phone {
   url: string;
   /** Every request that was aborted because it went to another host. */
   blocked: string[];
+  /** The console and uncaught errors of the context's pages, one line each, as they came. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -113,23 +116,68 @@ export async function newPhone(browser: Browser, { app = 'local', path: route = 
       (window as unknown as { karundaLocalCloud: typeof value }).karundaLocalCloud = value;
     }, localCloud);
   }
+  const consoleLines: string[] = [];
+  const started = Date.now();
+  const stamp = () => `+${((Date.now() - started) / 1000).toFixed(2)}s`;
+  context.on('console', (message) => consoleLines.push(`${stamp()} ${message.type()}: ${message.text()}`));
+  context.on('weberror', (error) => consoleLines.push(`${stamp()} uncaught: ${error.error().stack ?? error.error().message}`));
   const page = await context.newPage();
   return {
     context,
     page,
     url: new URL(route.replace(/^\//, ''), info.apps[app]).toString(),
     blocked,
+    consoleLines,
     close: () => context.close(),
   };
 }
 
+const ARTEFACTS = path.join(ROOT, 'test-results', 'e2e');
+const fileSafe = (text: string) => text.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '').slice(0, 80);
+
+/**
+ * A failed test's evidence, before its phone closes: a screenshot of each page and the
+ * context's console, under test-results/e2e/<file>/<test>-<phone>…; the paths are printed.
+ */
+async function saveArtefacts(phone: Phone, task: { name: string; file?: { filepath: string } }, index: number): Promise<void> {
+  const dir = path.join(ARTEFACTS, fileSafe(path.basename(task.file?.filepath ?? 'unknown', '.test.ts')));
+  const base = path.join(dir, `${fileSafe(task.name)}-phone${index}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const saved: string[] = [];
+  const pages = phone.context.pages();
+  for (const [n, page] of pages.entries()) {
+    const file = `${base}${pages.length > 1 ? `-page${n + 1}` : ''}.png`;
+    try {
+      await page.screenshot({ path: file, timeout: 10_000 });
+      saved.push(file);
+    } catch (error) {
+      phone.consoleLines.push(`(no screenshot of page ${n + 1}: ${(error as Error).message.split('\n')[0]})`);
+    }
+  }
+  const log = `${base}.console.log`;
+  fs.writeFileSync(log, [`${task.name}`, ...pages.map((p, n) => `page ${n + 1}: ${p.url()}`), '', ...phone.consoleLines, ''].join('\n'));
+  saved.push(log);
+  console.error(`[artefacts] ${task.name}:\n${saved.map((f) => `  ${path.relative(ROOT, f)}`).join('\n')}`);
+}
+
+/** Phones opened so far by the running test (they are numbered in the artefacts' names). */
+const phonesOpened = { test: '', count: 0 };
+
 /**
  * The phone fixture: a new phone (as `newPhone`) that is closed when the running test ends,
- * however it ends. Call it inside a test, or in a helper a test calls.
+ * however it ends; when the test failed, its screenshots and console are saved first. Call it
+ * inside a test, or in a helper a test calls.
  */
 export async function testPhone(browser: Browser, options?: PhoneOptions): Promise<Phone> {
   const phone = await newPhone(browser, options);
+  const test = expect.getState().currentTestName ?? '';
+  if (phonesOpened.test !== test) Object.assign(phonesOpened, { test, count: 0 });
+  const index = ++phonesOpened.count;
   onTestFinished(() => phone.close());
+  // Finish hooks run last-registered first: this one sees the phone still open.
+  onTestFinished(async ({ task }) => {
+    if (task.result?.state === 'fail') await saveArtefacts(phone, task, index);
+  });
   return phone;
 }
 

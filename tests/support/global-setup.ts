@@ -3,6 +3,7 @@
 // Both projects list this file; Vitest calls it once per project that has selected files, so
 // the work lives in one process-wide object: whichever call comes first starts everything,
 // the last teardown stops it. A unit-only run never gets here.
+import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/local-cloud/demo-accounts.mjs';
@@ -41,6 +42,8 @@ interface Shared {
   emulators?: Promise<CloudResult>;
   apps?: Promise<AppsResult>;
   builds: BuildHandle[];
+  /** The first emulator or build step that failed: later failures often only follow from it. */
+  firstFailure?: string;
   tearingDown?: Promise<void>;
 }
 
@@ -53,6 +56,14 @@ function shared(): Shared {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const log = (message: string) => console.log(`[harness] ${message}`);
+
+/** Records (and prints once) the first failure of the whole start-up, emulators and builds alike. */
+function noteFailure(what: string, message: string) {
+  const state = shared();
+  if (state.firstFailure) return;
+  state.firstFailure = `${what} after ${seconds(Date.now() - state.started)}: ${message}`;
+  console.error(`[harness] FIRST FAILURE: ${state.firstFailure}`);
+}
 
 function loud(message: string) {
   const bar = '='.repeat(78);
@@ -98,7 +109,9 @@ function startCloud(count: number): NonNullable<Shared['emulators']> {
   return Promise.allSettled(
     starts.map(({ what, run }) =>
       run().catch((error: unknown) => {
-        failures.push({ at: Date.now() - started, what, message: error instanceof Error ? error.message : String(error) });
+        const message = error instanceof Error ? error.message : String(error);
+        failures.push({ at: Date.now() - started, what, message });
+        noteFailure(what, message);
         throw error;
       }),
     ),
@@ -134,8 +147,14 @@ function startApps(state: Shared): Promise<AppsResult> {
     const label = port === usual ? name : `${name}-${port}`;
     const build = buildApp({ outDir: `dist-e2e/${label}`, env, label });
     state.builds.push(build);
-    const { outDir, ms } = await build.done;
-    const server = await serveStatic({ root: outDir, port });
+    const { outDir, ms } = await build.done.catch((error: Error) => {
+      noteFailure(`build of the ${label} app`, error.message);
+      throw error;
+    });
+    const server = await serveStatic({ root: outDir, port }).catch((error: Error) => {
+      noteFailure(`server of the ${label} app`, error.message);
+      throw error;
+    });
     log(`${label} app built in ${seconds(ms)}, served at ${server.url}`);
     return server;
   });
@@ -179,7 +198,11 @@ export default async function setup(project: TestProject) {
   // once (the lowest free id is taken), so no more than there are selected files.
   const [cloudFiles, e2eFiles] = await Promise.all([selectedFiles(project, 'cloud'), selectedFiles(project, 'e2e')]);
   const workers = Math.max(1, Math.min(Number(project.config.maxWorkers) || 1, cloudFiles + e2eFiles));
-  state.emulators ??= startCloud(workers);
+  if (!state.emulators) {
+    // Screenshots and consoles of an earlier run's failures must not pass for this run's.
+    fs.rmSync(path.join(ROOT, 'test-results', 'e2e'), { recursive: true, force: true });
+    state.emulators = startCloud(workers);
+  }
   if (!state.apps && (project.name === 'e2e' || e2eFiles > 0)) state.apps = startApps(state);
 
   const cloud = await state.emulators;
