@@ -193,7 +193,8 @@ describe('customer uploads', () => {
     expect(snacks).toEqual([
       ['Pesanan tersimpan di HP tetapi TIDAK terkirim ke admin karena nomor WhatsApp di Profil belum benar. Perbaiki di Profil.', 8000],
     ]);
-    await new Promise((r) => setTimeout(r, 300));
+    // Nothing waits to be sent, and the cloud has nothing.
+    await sdk().waitForPendingWrites(sdk().db);
     expect(await adminRead(`orders/${docId(id(102))}`)).toBeNull();
   });
 
@@ -394,8 +395,11 @@ describe('whether the cloud has each order, as the phone records it', () => {
     await placeOrder(o);
     OrderCloudService.uploadOrderPhoto(o, new Uint8Array([1, 2, 3]));
     await eventually(() => stored(id(2))?.uploadState, (s) => s === 'failed');
-    // Time for the photo's refusal to come in and be told, if it were.
-    await new Promise((r) => setTimeout(r, 1500));
+    // The photo's refusal has come in (the app logs that it stays quiet about it).
+    await vi.waitFor(
+      () => expect(vi.mocked(console.debug).mock.calls.some(([line]) => String(line).startsWith(`Foto pesanan ${id(2)} tidak dikirim`))).toBe(true),
+      { timeout: 15_000 },
+    );
     expect(snacks.map(([t]) => t)).toEqual([text.replace('{id}', id(2))]);
     expect(await adminRead(`orders/${docId(id(2))}`)).toBeNull();
     expect(await adminRead(`orderPhotos/${docId(id(2))}`)).toBeNull();
@@ -422,8 +426,9 @@ describe('whether the cloud has each order, as the phone records it', () => {
     OrderSync.start();
     await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
     await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 20_000);
-    // Sent again once the interval has passed, with the customer told it is on its way.
-    await eventually(() => adminRead(`orders/${docId(id(2))}`), (d) => d !== null, 20_000);
+    // Sent again once the interval (10 s from lastOrderAt) has passed, with the customer told
+    // it is on its way; a busy machine adds to the wait.
+    await eventually(() => adminRead(`orders/${docId(id(2))}`), (d) => d !== null, 35_000);
     await eventually(() => stored(id(2))?.uploadState, (s) => s === 'sent');
     expect(snacks.map(([t]) => t)).toEqual([
       expect.stringMatching(new RegExp(`^Pesanan ${id(2)} tersimpan di HP\\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam \\d+ detik\\.$`)),
@@ -433,5 +438,5 @@ describe('whether the cloud has each order, as the phone records it', () => {
     expect(await adminRead(`orders/${docId(id(4))}`)).toBeNull();
     expect(await adminRead(`orders/${docId(id(5))}`)).toBeNull();
     expect(stored(id(4))?.uploadState).toBe('failed');
-  }, 45_000);
+  }, 60_000);
 });

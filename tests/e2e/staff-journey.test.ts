@@ -83,7 +83,6 @@ async function sheetShowsProgress(page: Page, card: Locator, progress: string): 
     const value = await row.innerText();
     await closeSheet(page);
     if (value === progress) return;
-    await page.waitForTimeout(100);
   }
 }
 

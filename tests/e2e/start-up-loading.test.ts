@@ -34,9 +34,8 @@ describe('start-up loading', () => {
     const scripts = recordScripts(phone.page);
     await phone.page.goto(phone.url);
     await phone.page.locator('.bottom-nav').waitFor();
-    // Home fetches the other tabs' code when it is idle.
-    await phone.page.waitForTimeout(1500);
-    expect(scripts.urls.length).toBeGreaterThan(1);
+    // Home fetches the orders tab's code once it is idle.
+    await expect.poll(() => scripts.urls.some((url) => /\/orders-screen-[^/]*\.js$/.test(url)), { timeout: 15_000 }).toBe(true);
     expect(await scripts.firebase()).toEqual([]);
   });
 
