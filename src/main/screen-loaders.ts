@@ -45,15 +45,37 @@ const screens = {
 };
 
 /**
- * Views shown in a dialog or a bottom sheet; each gets a `close` that resolves the opener.
- * They are small and part of the start-up code: cancelling an order or signing out must
- * work without a connection.
+ * Views shown in a dialog or a bottom sheet (`Screens.dialog/sheet`); each gets a `close`
+ * that resolves the opener with what the view passes it. The first four are part of the
+ * start-up code: cancelling an order or signing out must work without a connection. The others
+ * live in the module of the screen that opens them, whose code is already here by then; only
+ * the date and time dialogs (the heavy date control) are fetched when first opened.
  */
 const dialogs = {
   adminContact: async () => AdminContactSheet,
   phoneNumber: async () => PhoneNumberDialog,
   cancelOrder: async () => CancelOrderDialog,
   accountLogout: async () => AccountLogoutDialog,
+
+  datePicker: () => import('../screens/widgets/date-picker-dialog').then((m) => m.DatePickerBody),
+  timePicker: () => import('../screens/widgets/time-picker-dialog').then((m) => m.TimePickerBody),
+  aboutApp: () => import('../screens/widgets/about-app-dialog').then((m) => m.AboutAppDialog),
+  orderPhoto: () => import('../screens/widgets/order-attachment-buttons').then((m) => m.OrderPhotoDialog),
+  localAccountChooser: () => import('../platform/local-account-chooser').then((m) => m.ChooserDialog),
+  accountRoleConfirm: () => import('../screens/account/registration-screen').then((m) => m.AccountRoleConfirmDialog),
+
+  serviceOrderConfirm: () => import('../screens/services/form/confirmation').then((m) => m.ServiceOrderConfirmDialog),
+  photoSource: () => import('../screens/services/form/photo-field').then((m) => m.PhotoSourceSheet),
+  emergencyRequest: () => import('../screens/services/emergency-service-screen').then((m) => m.EmergencyRequestSheet),
+
+  orderDetail: () => import('../screens/orders-screen').then((m) => m.OrderDetailSheet),
+  editProfile: () => import('../screens/profile-screen').then((m) => m.EditProfileDialog),
+  addAddress: () => import('../screens/profile-screen').then((m) => m.AddAddressDialog),
+  savedAddresses: () => import('../screens/profile-screen').then((m) => m.AddressSheet),
+
+  adminOrder: () => import('../screens/account/admin-orders-view').then((m) => m.AdminOrderSheet),
+  driverPicker: () => import('../screens/account/admin-orders-view').then((m) => m.DriverPickerSheet),
+  driverKtp: () => import('../screens/account/admin-drivers-screen').then((m) => m.DriverKtpDialog),
 };
 
 declare module '../platform/screens' {

@@ -6,8 +6,9 @@
 import { useState } from 'react';
 import personIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import addIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw';
-import { DialogFrame, showDialog } from './dialogs';
+import { DialogFrame } from './dialogs';
 import { Icon } from './icon';
+import { Screens } from './screens';
 import { GoogleSignInError, type GoogleSignInBackend } from './google-sign-in-backend';
 import './local-account-chooser.css';
 
@@ -54,7 +55,7 @@ export function unsignedIdToken(account: LocalGoogleAccount): string {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function ChooserDialog({ accounts, close }: { accounts: LocalGoogleAccount[]; close: (value?: LocalGoogleAccount) => void }) {
+export function ChooserDialog({ accounts, close }: { accounts: LocalGoogleAccount[]; close: (value?: LocalGoogleAccount) => void }) {
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -131,7 +132,7 @@ export const localAccountChooserBackend: GoogleSignInBackend = {
   async signOut() {},
   async authenticate() {
     const accounts = [...demoAccounts(), ...added];
-    const chosen = await showDialog<LocalGoogleAccount>((close) => <ChooserDialog accounts={accounts} close={close} />);
+    const chosen = await Screens.dialog('localAccountChooser', { accounts });
     if (!chosen) throw new GoogleSignInError('canceled', 'Pemilihan akun dibatalkan.');
     return unsignedIdToken(chosen);
   },

@@ -108,6 +108,13 @@ function lazyOf(loader: Loader): LazyExoticComponent<AnyComponent> {
   return view;
 }
 
+/** Opens a dialog view: at once when its code is here, else once it has arrived. */
+function openView<T>(name: string, show: (component: AnyComponent) => Promise<T>): Promise<T> {
+  const loader = loaderFor('dialogs', name);
+  const component = ready.get(loader);
+  return component ? show(component) : componentOf(loader).then(show);
+}
+
 async function renderOf(request: ScreenRequest): Promise<Render> {
   const component = await componentOf(loaderFor('screens', request.name));
   const props = request.props ?? {};
@@ -201,18 +208,14 @@ export const Screens = {
   },
 
   /** Shows a dialog view; resolves with what it closes with, undefined when dismissed. */
-  async dialog<K extends DialogName>(
-    name: K,
-    props: DialogProps<K>,
-    options?: DialogOptions,
-  ): Promise<DialogResult<K> | undefined> {
-    const component = await componentOf(loaderFor('dialogs', name));
-    return showDialog<DialogResult<K>>((close) => createElement(component, { ...props, close }), options);
+  dialog<K extends DialogName>(name: K, props: DialogProps<K>, options?: DialogOptions): Promise<DialogResult<K> | undefined> {
+    return openView(name, (component) =>
+      showDialog<DialogResult<K>>((close) => createElement(component, { ...props, close }), options),
+    );
   },
 
   /** Shows a view as a modal bottom sheet; resolves like `dialog`. */
-  async sheet<K extends DialogName>(name: K, props: DialogProps<K>): Promise<DialogResult<K> | undefined> {
-    const component = await componentOf(loaderFor('dialogs', name));
-    return showBottomSheet<DialogResult<K>>((close) => createElement(component, { ...props, close }));
+  sheet<K extends DialogName>(name: K, props: DialogProps<K>): Promise<DialogResult<K> | undefined> {
+    return openView(name, (component) => showBottomSheet<DialogResult<K>>((close) => createElement(component, { ...props, close })));
   },
 };

@@ -24,7 +24,6 @@ import {
   timelineStep,
   toneColor,
 } from '../models/order-vocabulary';
-import { showBottomSheet } from '../platform/dialogs';
 import { errorText, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
 import { Messenger } from '../platform/messenger';
@@ -77,7 +76,7 @@ function _statusTimeline(order: OrderModel) {
 }
 
 /** The detail sheet of one order; built from the tapped record, it does not follow the store. */
-function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
+export function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
   const mounted = useMounted();
   const cancelled = order.status === 'Dibatalkan';
   const user = FirebaseAccountService.cloudReady ? FirebaseAccountService.currentUser : null;
@@ -175,7 +174,7 @@ function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => vo
 }
 
 function _showOrderDetail(order: OrderModel): void {
-  void showBottomSheet<void>((close) => <OrderDetailSheet order={order} close={() => close()} />);
+  void Screens.sheet('orderDetail', { order });
 }
 
 /** One card of the list; re-rendered only when its own order changes. */

@@ -14,7 +14,7 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import addLocationIcon from '@material-symbols/svg-400/rounded/add_location_alt.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import { ProfileData } from '../data/profile-data';
-import { DialogFrame, showBottomSheet, showDialog } from '../platform/dialogs';
+import { DialogFrame } from '../platform/dialogs';
 import { errorText, FormatError, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
 import { Messenger } from '../platform/messenger';
@@ -83,7 +83,7 @@ function _ProfileMenu({ title, items }: { title: string; items: MenuEntry[] }) {
  * Name and number, or the number alone. The dialog stays open while the number is refused,
  * so the customer can correct it; it closes only after the profile is stored.
  */
-function EditProfileDialog({
+export function EditProfileDialog({
   phoneOnly,
   screenMounted,
   onSaved,
@@ -158,7 +158,7 @@ function EditProfileDialog({
 }
 
 /** Asks for one address; gives the trimmed text, or nothing for "Batal". */
-function AddAddressDialog({ close }: { close: (address?: string) => void }) {
+export function AddAddressDialog({ close }: { close: (address?: string) => void }) {
   const formKey = useFormKey();
   const [address, setAddress] = useState('');
   return (
@@ -190,7 +190,7 @@ function AddAddressDialog({ close }: { close: (address?: string) => void }) {
 }
 
 /** The saved addresses, in their stored order, with add and delete. */
-function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; onChanged: () => void }) {
+export function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; onChanged: () => void }) {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // One change at a time: a second tap on "Hapus alamat" must not remove an equal entry too.
@@ -214,7 +214,7 @@ function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; on
   };
 
   const add = async () => {
-    const address = await showDialog<string>((close) => <AddAddressDialog close={close} />);
+    const address = await Screens.dialog('addAddress', {});
     if (address === undefined || address === '') return;
     await change(() => ProfileData.addAddress(address));
   };
@@ -263,13 +263,11 @@ export function ProfileScreen() {
   };
 
   const _editProfile = (phoneOnly = false) => {
-    void showDialog<void>((close) => (
-      <EditProfileDialog phoneOnly={phoneOnly} screenMounted={mounted} onSaved={onChanged} close={() => close()} />
-    ));
+    void Screens.dialog('editProfile', { phoneOnly, screenMounted: mounted, onSaved: onChanged });
   };
 
   const _manageAddresses = () => {
-    void showBottomSheet<void>(() => <AddressSheet screenMounted={mounted} onChanged={onChanged} />);
+    void Screens.sheet('savedAddresses', { screenMounted: mounted, onChanged });
   };
 
   // The menu rows' actions.

@@ -24,6 +24,11 @@ import { StateError } from '../../src/platform/errors';
 import { userRecordFromDocument } from '../../src/models/user-record';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
+// Screens and dialog views open by name, as in the app.
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 let opened: string[];
 
@@ -152,6 +157,7 @@ describe('AdminOrdersView: detail sheet', () => {
       }),
     ]);
     fireEvent.click(screen.getByTestId('admin-order-card'));
+    await screen.findByTestId('admin-order-detail');
     const labels = [...sheet().querySelectorAll('.detail-row')].map(
       (row) => `${row.querySelector('.detail-row__label')?.textContent}: ${row.querySelector('.detail-row__value')?.textContent}`,
     );
@@ -181,11 +187,12 @@ describe('AdminOrdersView: detail sheet', () => {
     ['Selesai', ['Hubungi pelanggan (WhatsApp)']],
     ['Dibatalkan', ['Hubungi pelanggan (WhatsApp)']],
     ['Ditunda', ['Hubungi pelanggan (WhatsApp)']],
-  ])('a "%s" order offers %j', (status, buttons) => {
+  ])('a "%s" order offers %j', async (status, buttons) => {
     const { orders } = openOrders();
     orders.push([staffOrder({ status })]);
     fireEvent.click(chip('Semua'));
     fireEvent.click(screen.getByTestId('admin-order-card'));
+    await screen.findByTestId('admin-order-detail');
     expect(within(sheet()).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
   });
 });
@@ -195,6 +202,7 @@ describe('AdminOrdersView: actions', () => {
     f.orders.push([order]);
     fireEvent.click(chip('Semua'));
     fireEvent.click(screen.getByTestId('admin-order-card'));
+    await screen.findByTestId('admin-order-detail');
     return f;
   }
 

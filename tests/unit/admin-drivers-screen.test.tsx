@@ -11,6 +11,11 @@ import { FirebaseAccountService, type UserRecord } from '../../src/services/fire
 import { StateError } from '../../src/platform/errors';
 import { userRecordFromDocument } from '../../src/models/user-record';
 import { Messenger } from '../../src/platform/messenger';
+// Screens and dialog views open by name, as in the app.
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 beforeEach(() => fakeDialogs.reset());
 afterEach(() => vi.restoreAllMocks());
@@ -145,7 +150,7 @@ describe('AdminDriversScreen: the identity-card viewer', () => {
     const { drivers } = openScreen();
     drivers.push([doc('uid-agus', { name: 'Agus', driverStatus: 'pending' })]);
     fireEvent.click(screen.getByRole('button', { name: 'Lihat foto KTP' }));
-    const dialog = screen.getByRole('dialog', { name: 'KTP Agus' });
+    const dialog = await screen.findByRole('dialog', { name: 'KTP Agus' });
     expect(spy).toHaveBeenCalledWith('uid-agus');
     if (expectText === null) expect(within(dialog).getByRole('progressbar')).toBeTruthy();
     else await within(dialog).findByText(expectText);

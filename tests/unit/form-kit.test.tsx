@@ -59,6 +59,10 @@ const { StateError } = await import('../../src/platform/errors');
 const { KTP_TOO_LARGE, useImagePickerForTests: setImagePicker } = await import('../../src/platform/pickers');
 const { KeyedForm, PersonNameField, PhoneField } = await import('../../src/screens/widgets/fields');
 const { pickTime } = await import('../../src/screens/widgets/date-time-pickers');
+// Screens and dialog views open by name, as in the app.
+const { Screens } = await import('../../src/platform/screens');
+const { screenLoaders } = await import('../../src/main/screen-loaders');
+Screens.register(screenLoaders);
 
 afterEach(() => {
   shown.current = null;

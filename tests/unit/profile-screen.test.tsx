@@ -30,6 +30,10 @@ vi.mock('../../src/platform/dialogs', async (original) => {
 });
 
 const { ProfileScreen } = await import('../../src/screens/profile-screen');
+// Screens and dialog views open by name, as in the app.
+const { Screens } = await import('../../src/platform/screens');
+const { screenLoaders } = await import('../../src/main/screen-loaders');
+Screens.register(screenLoaders);
 
 let prefs: MemoryPreferences;
 let snacks: string[];
@@ -50,9 +54,10 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** Renders the overlay opened last. */
-function lastOverlay(): Overlay {
-  const entry = overlays[overlays.length - 1];
+/** Renders the `n`th overlay opened, once it is open (a view's code may be fetched first). */
+async function openedOverlay(n: number): Promise<Overlay> {
+  await vi.waitFor(() => expect(overlays.length).toBeGreaterThanOrEqual(n));
+  const entry = overlays[n - 1];
   const view = render(entry.element);
   return {
     view,
@@ -76,7 +81,7 @@ describe('profile tab with a failing phone storage', () => {
   it('a refused profile write shows the state error; the dialog stays and the header keeps the old values', async () => {
     const page = render(<ProfileScreen />);
     fireEvent.click(within(page.container).getByRole('button', { name: 'Ubah profil' }));
-    const dialog = lastOverlay();
+    const dialog = await openedOverlay(1);
     prefs.failWritesFor.add('profile_phone');
     fireEvent.change(within(dialog.view.container).getByLabelText('Nama'), { target: { value: 'Sari P.' } });
     fireEvent.click(within(dialog.view.container).getByRole('button', { name: 'Simpan' }));
@@ -99,7 +104,7 @@ describe('profile tab with a failing phone storage', () => {
       message: 'Bad state: Alamat gagal disimpan di perangkat.',
       act: async (sheet) => {
         fireEvent.click(within(sheet).getByRole('button', { name: 'Tambah alamat' }));
-        const add = lastOverlay();
+        const add = await openedOverlay(2);
         fireEvent.change(within(add.view.container).getByLabelText('Masukkan alamat lengkap'), { target: { value: ' Jl. Baru 2 ' } });
         fireEvent.click(within(add.view.container).getByRole('button', { name: 'Simpan' }));
       },
@@ -116,7 +121,7 @@ describe('profile tab with a failing phone storage', () => {
   it.each(addressFailures)('$action an address that cannot be stored: "$message"; the sheet keeps the list', async ({ act: change, message }) => {
     render(<ProfileScreen />);
     fireEvent.click(menuRow('Alamat Tersimpan'));
-    const sheet = lastOverlay();
+    const sheet = await openedOverlay(1);
     prefs.failWritesFor.add('profile_addresses');
     await change(sheet.view.container);
     await settle();
@@ -131,7 +136,7 @@ describe('profile tab with a failing phone storage', () => {
     await ProfileData.addAddress('Jl. Anggrek 2');
     render(<ProfileScreen />);
     fireEvent.click(menuRow('Alamat Tersimpan'));
-    const sheet = lastOverlay();
+    const sheet = await openedOverlay(1);
     const [mawar, anggrek] = within(sheet.view.container).getAllByRole('button', { name: 'Hapus alamat' });
     fireEvent.click(mawar);
     fireEvent.click(anggrek);

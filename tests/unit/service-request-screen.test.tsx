@@ -19,6 +19,11 @@ import { ServiceRequestScreen } from '../../src/screens/services/service-request
 import { buildOrderRequestMessage } from '../../src/services/admin-whatsapp-service';
 import { todayText } from '../../src/services/order-submit';
 import { resetStores } from '../support/stores';
+// Screens and dialog views open by name, as in the app.
+import { Screens } from '../../src/platform/screens';
+import { screenLoaders } from '../../src/main/screen-loaders';
+
+Screens.register(screenLoaders);
 
 const NEEDS = 'Contoh: Tolong bantu pasang lampu di rumah...';
 const LOCATION = 'Masukkan alamat lokasi';

@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import badgeIcon from '@material-symbols/svg-400/rounded/badge.svg?raw';
-import { confirmDialog, DialogFrame, showDialog } from '../../platform/dialogs';
+import { DialogFrame } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { FirebaseAccountService, type UserRecord } from '../../services/firebase-account-service';
 import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
 import { Chip } from './driver-tasks-view';
@@ -71,8 +72,9 @@ function statusFailure(error: unknown): string | null {
   return null;
 }
 
-function _showKtp(uid: string, name: string): void {
-  void showDialog<void>((close) => (
+/** A driver's identity-card photo, for the approval. */
+export function DriverKtpDialog({ uid, name, close }: { uid: string; name: string; close: () => void }) {
+  return (
     <DialogFrame
       title={`KTP ${name}`}
       actions={
@@ -91,7 +93,11 @@ function _showKtp(uid: string, name: string): void {
         }}
       />
     </DialogFrame>
-  ));
+  );
+}
+
+function _showKtp(uid: string, name: string): void {
+  void Screens.dialog('driverKtp', { uid, name });
 }
 
 const DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
@@ -100,7 +106,7 @@ const DriverCard = memo(function DriverCard({ row }: { row: DriverRow }) {
 
   const _setStatus = async (name: string, status: 'active' | 'rejected', uid: string) => {
     const texts = CONFIRM[status];
-    const confirmed = await confirmDialog({ title: texts.title, message: texts.text(name), confirmLabel: texts.confirm, filled: true });
+    const confirmed = await Screens.confirm({ title: texts.title, message: texts.text(name), confirmLabel: texts.confirm, filled: true });
     if (!confirmed || !mounted()) return;
     try {
       await FirebaseAccountService.updateDriverStatus(status, uid);

@@ -4,7 +4,6 @@ import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?ra
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
-import { confirmDialog, showBottomSheet } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { previewText } from '../../models/display-text';
@@ -13,6 +12,7 @@ import { BreakableText } from '../widgets/breakable-text';
 import { VirtualList } from '../widgets/virtual-list';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
@@ -62,7 +62,8 @@ const orderKey = (item: AdminOrder) => item.id;
 
 type DetailAction = 'contact' | 'assign' | 'finish' | 'cancel';
 
-function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: DetailAction) => void }) {
+/** An order's details and what the administrator can do with it. */
+export function AdminOrderSheet({ item, close }: { item: AdminOrder; close: (action: DetailAction) => void }) {
   const { order } = item;
   const waiting = order.status === 'Menunggu';
   const working = order.status === 'Diproses';
@@ -97,24 +98,24 @@ function _DetailSheet({ item, choose }: { item: AdminOrder; choose: (action: Det
         </>
       )}
       <div className="admin-detail__actions">
-        <button type="button" className="outlined-button" onClick={() => choose('contact')}>
+        <button type="button" className="outlined-button" onClick={() => close('contact')}>
           <Icon svg={chatIcon} size={18} />
           Hubungi pelanggan (WhatsApp)
         </button>
         {(waiting || working) && (
-          <button type="button" className="filled-button" onClick={() => choose('assign')}>
+          <button type="button" className="filled-button" onClick={() => close('assign')}>
             <Icon svg={twoWheelerIcon} size={18} />
             {waiting ? 'Tugaskan driver' : 'Ganti driver'}
           </button>
         )}
         {working && (
-          <button type="button" className="filled-button filled-button--success" onClick={() => choose('finish')}>
+          <button type="button" className="filled-button filled-button--success" onClick={() => close('finish')}>
             <Icon svg={checkIcon} size={18} />
             Tandai selesai
           </button>
         )}
         {(waiting || working) && (
-          <button type="button" className="outlined-button outlined-button--danger" onClick={() => choose('cancel')}>
+          <button type="button" className="outlined-button outlined-button--danger" onClick={() => close('cancel')}>
             <Icon svg={cancelIcon} size={18} />
             Batalkan pesanan
           </button>
@@ -131,7 +132,7 @@ interface DriverChoice {
 }
 
 /** Active drivers, live, in the order the cloud gives them; a tap answers with that driver. */
-function DriverPicker({ choose }: { choose: (choice: DriverChoice) => void }) {
+export function DriverPickerSheet({ close }: { close: (choice: DriverChoice) => void }) {
   const drivers = withSignedOut(useStream(() => FirebaseAccountService.watchDrivers()), () => null);
   const active = useMemo(() => (drivers.kind === 'data' ? drivers.data.filter((record) => record.driverStatus === 'active') : null), [drivers]);
   let body: ReactNode;
@@ -155,7 +156,7 @@ function DriverPicker({ choose }: { choose: (choice: DriverChoice) => void }) {
             const phone = record.phone || '-';
             return (
               <li key={record.uid}>
-                <button type="button" className="driver-picker__row" onClick={() => choose({ uid: record.uid, name })}>
+                <button type="button" className="driver-picker__row" onClick={() => close({ uid: record.uid, name })}>
                   <span className="avatar staff-avatar">
                     <Icon svg={motorcycleIcon} size={22} />
                   </span>
@@ -196,7 +197,7 @@ export function AdminOrdersView() {
   const shown = useMemo(() => filterByStatus(list ?? [], listFilter), [list, listFilter]);
 
   const _confirm = (title: string, message: string, confirmLabel: string) =>
-    confirmDialog({ title, message, confirmLabel, filled: true });
+    Screens.confirm({ title, message, confirmLabel, filled: true });
 
   // Every handler depends on `mounted` only, so they (and the cards' onOpen) stay stable.
   const _update = useCallback(async (item: AdminOrder, status: string, success: string, driverUid?: string, driverName?: string) => {
@@ -212,7 +213,7 @@ export function AdminOrdersView() {
   }, [mounted]);
 
   const _assignDriver = async (item: AdminOrder) => {
-    const choice = await showBottomSheet<DriverChoice>((close) => <DriverPicker choose={(c) => close(c)} />);
+    const choice = await Screens.sheet('driverPicker', {});
     if (choice === undefined || !mounted()) return;
     await _update(item, 'Diproses', `Driver ${choice.name} ditugaskan untuk ${item.order.id}.`, choice.uid, choice.name);
   };
@@ -241,7 +242,7 @@ export function AdminOrdersView() {
   };
 
   const _showDetail = async (item: AdminOrder) => {
-    const action = await showBottomSheet<DetailAction>((close) => <_DetailSheet item={item} choose={(a) => close(a)} />);
+    const action = await Screens.sheet('adminOrder', { item });
     if (action === undefined || !mounted()) return;
     const run = { contact: _contactCustomer, assign: _assignDriver, finish: _finish, cancel: _cancel }[action];
     await run(item);

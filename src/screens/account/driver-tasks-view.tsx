@@ -4,13 +4,13 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import notesIcon from '@material-symbols/svg-400/rounded/notes.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
-import { confirmDialog } from '../../platform/dialogs';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { BreakableText } from '../widgets/breakable-text';
 import { VirtualList } from '../widgets/virtual-list';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
@@ -123,7 +123,7 @@ export function DriverTasksView() {
       const next = driverNextStep(task.driverStep);
       if (!next) return;
       if (next.confirm) {
-        const confirmed = await confirmDialog({
+        const confirmed = await Screens.confirm({
           title: 'Tandai selesai?',
           message: `Tugas ${task.order.id} akan ditandai selesai.`,
           confirmLabel: 'Selesai',

@@ -9,7 +9,7 @@ import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { Messenger } from '../../platform/messenger';
-import { DialogFrame, showDialog } from '../../platform/dialogs';
+import { DialogFrame } from '../../platform/dialogs';
 import { FormatError, StateError, cloudErrorMessage, errorText, isCloudError, type CloudError } from '../../platform/errors';
 import { GoogleSignInError, isCancelCode } from '../../platform/google-sign-in-backend';
 import { pickKtpPhoto, type ImageSource } from '../../platform/pickers';
@@ -56,6 +56,27 @@ const AUTH_MESSAGES: Record<string, string> = {
 /** The code of a Firebase Authentication error without the SDK's "auth/" prefix, or none for other errors. */
 function authCode(error: CloudError): string | null {
   return error.code.startsWith('auth/') ? error.code.slice('auth/'.length) : null;
+}
+
+/** The account kind's question: true only for the button that registers. */
+export function AccountRoleConfirmDialog({ text, button, close }: { text: string; button: string; close: (confirmed: boolean) => void }) {
+  return (
+    <DialogFrame
+      title="Konfirmasi jenis akun"
+      actions={
+        <>
+          <button type="button" className="text-button" onClick={() => close(false)}>
+            Ubah pilihan
+          </button>
+          <button type="button" className="filled-button" onClick={() => close(true)}>
+            {button}
+          </button>
+        </>
+      }
+    >
+      <p className="dialog__message">{text}</p>
+    </DialogFrame>
+  );
 }
 
 export function phoneValidationMessage(text: string): string | null {
@@ -152,24 +173,7 @@ export function RegistrationScreen() {
 
   const _confirmRole = async (): Promise<boolean> => {
     const { text, button } = CONFIRM_TEXT[role];
-    const answer = await showDialog<boolean>((close) => (
-      <DialogFrame
-        title="Konfirmasi jenis akun"
-        actions={
-          <>
-            <button type="button" className="text-button" onClick={() => close(false)}>
-              Ubah pilihan
-            </button>
-            <button type="button" className="filled-button" onClick={() => close(true)}>
-              {button}
-            </button>
-          </>
-        }
-      >
-        <p className="dialog__message">{text}</p>
-      </DialogFrame>
-    ));
-    return answer === true;
+    return (await Screens.dialog('accountRoleConfirm', { text, button })) === true;
   };
 
   const _finishRegistration = async (account: FirebaseAccount) => {

@@ -11,7 +11,6 @@ import editNoteIcon from '@material-symbols/svg-400/rounded/edit_note.svg?raw';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import { INPUT_LIMITS } from '../../models/limits';
 import type { OrderModel } from '../../models/order-model';
-import { showBottomSheet } from '../../platform/dialogs';
 import { Icon } from '../../platform/icon';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
@@ -54,7 +53,7 @@ function _EmergencyCard({ kind, onTap }: { kind: EmergencyKind; onTap: () => voi
 }
 
 /** The request sheet of one kind; closes with the order, or with nothing when dismissed. */
-function EmergencyRequestSheet({ name, close }: { name: string; close: (order?: OrderModel) => void }) {
+export function EmergencyRequestSheet({ name, close }: { name: string; close: (order?: OrderModel) => void }) {
   const [condition, setCondition] = useState('');
   const [location, setLocation] = useState('');
   const [point, setPoint] = useState<PickedLocation | null>(null);
@@ -114,7 +113,7 @@ export function EmergencyServiceScreen() {
   const mounted = useMounted();
 
   const _showEmergencyForm = async (name: string) => {
-    const order = await showBottomSheet<OrderModel>((close) => <EmergencyRequestSheet name={name} close={close} />);
+    const order = await Screens.sheet('emergencyRequest', { name });
     if (order && mounted()) sendServiceOrder(order, mounted);
   };
 

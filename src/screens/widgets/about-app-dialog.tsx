@@ -1,11 +1,12 @@
-import { DialogFrame, showDialog } from '../../platform/dialogs';
+import { DialogFrame } from '../../platform/dialogs';
+import { Screens } from '../../platform/screens';
 import './about-app-dialog.css';
 
 export const APP_NAME = 'Karunda';
 export const APP_VERSION = '1.0.0';
 
 /** The application information dialog: logo, name, version and a short text. */
-function AboutAppDialog({ text, close }: { text: string; close: () => void }) {
+export function AboutAppDialog({ text, close }: { text: string; close: () => void }) {
   return (
     <DialogFrame
       actions={
@@ -27,5 +28,5 @@ function AboutAppDialog({ text, close }: { text: string; close: () => void }) {
 }
 
 export function showAboutApp(text: string): Promise<void> {
-  return showDialog<void>((close) => <AboutAppDialog text={text} close={() => close()} />).then(() => undefined);
+  return Screens.dialog('aboutApp', { text }).then(() => undefined);
 }

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { IonDatetime } from './ion-datetime';
 import { isoDay } from '../../models/date-text';
-import { showDialog } from '../../platform/dialogs';
 import './date-time-pickers.css';
 
 
@@ -56,10 +55,4 @@ export function DatePickerBody({ initial, first, last, close }: { initial: Date;
       />
     </PickerFrame>
   );
-}
-
-/** The system-style date dialog; null when cancelled or dismissed. */
-export async function openDatePicker({ initial, first, last }: { initial: Date; first: Date; last: Date }): Promise<Date | null> {
-  const picked = await showDialog<Date>((close) => <DatePickerBody initial={initial} first={first} last={last} close={close} />);
-  return picked ?? null;
 }

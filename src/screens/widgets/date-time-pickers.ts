@@ -1,4 +1,5 @@
 import { phoneUses24HourClock } from '../../platform/clock';
+import { Screens } from '../../platform/screens';
 import { hourMinute, twoDigits } from '../../models/date-text';
 import type { TimeOfDay } from './time-picker-dialog';
 
@@ -19,16 +20,14 @@ export function timeOfDayOf(date: Date): TimeOfDay {
 }
 
 // The app's one date dialog and one time dialog. The date control is heavy, so both load
-// only when a picker is first opened.
+// only when a picker is first opened (the dialog table loads them on demand).
 
 /** Opens the date dialog: `initial` shown, only days `first`..`last` selectable; null when cancelled. */
 export async function pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | null> {
-  const { openDatePicker } = await import('./date-picker-dialog');
-  return openDatePicker(options);
+  return (await Screens.dialog('datePicker', options)) ?? null;
 }
 
 /** Opens the time dialog with `initial` preselected (any time can be chosen); null when cancelled. */
 export async function pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-  const { openTimePicker } = await import('./time-picker-dialog');
-  return openTimePicker({ initial });
+  return (await Screens.dialog('timePicker', { initial })) ?? null;
 }

@@ -3,10 +3,11 @@ import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import routeIcon from '@material-symbols/svg-400/rounded/route.svg?raw';
 import photoIcon from '@material-symbols/svg-400/rounded/photo.svg?raw';
 import type { OrderModel } from '../../models/order-model';
-import { DialogFrame, showDialog } from '../../platform/dialogs';
+import { DialogFrame } from '../../platform/dialogs';
 import { errorText } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
+import { Screens } from '../../platform/screens';
 import { mapsPointUri, mapsRouteUri, openMaps } from '../../services/maps-link';
 import './order-attachment-buttons.css';
 
@@ -123,6 +124,22 @@ export function OrderPhotoContent({ documentId, load }: { documentId: string; lo
   return <PhotoDialogContent id={documentId} load={load} texts={ORDER_PHOTO_TEXTS} />;
 }
 
+/** The order photo dialog. */
+export function OrderPhotoDialog({ documentId, load, close }: { documentId: string; load: PhotoLoader; close: () => void }) {
+  return (
+    <DialogFrame
+      title="Foto pesanan"
+      actions={
+        <button type="button" className="text-button" onClick={() => close()}>
+          Tutup
+        </button>
+      }
+    >
+      <OrderPhotoContent documentId={documentId} load={load} />
+    </DialogFrame>
+  );
+}
+
 /** Opens the order's photo in a dialog; `loadPhoto` defaults to the cloud's photo document. */
 export function OrderPhotoButton({
   orderDocumentId,
@@ -133,20 +150,7 @@ export function OrderPhotoButton({
   label: string;
   loadPhoto?: PhotoLoader;
 }) {
-  const open = () => {
-    void showDialog<void>((close) => (
-      <DialogFrame
-        title="Foto pesanan"
-        actions={
-          <button type="button" className="text-button" onClick={() => close()}>
-            Tutup
-          </button>
-        }
-      >
-        <OrderPhotoContent documentId={orderDocumentId} load={loadPhoto} />
-      </DialogFrame>
-    ));
-  };
+  const open = () => void Screens.dialog('orderPhoto', { documentId: orderDocumentId, load: loadPhoto });
   return (
     <button type="button" className="outlined-button order-photo-button" onClick={open}>
       <Icon svg={photoIcon} size={18} />

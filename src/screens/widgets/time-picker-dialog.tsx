@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { IonDatetime } from './ion-datetime';
 import { hourMinute } from '../../models/date-text';
 import { phoneUses24HourClock } from '../../platform/clock';
-import { showDialog } from '../../platform/dialogs';
 import { PickerFrame } from './date-picker-dialog';
 import './date-time-pickers.css';
 
@@ -43,10 +42,4 @@ export function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: 
       />
     </PickerFrame>
   );
-}
-
-/** The system-style time dialog, any time of day; null when cancelled or dismissed. */
-export async function openTimePicker({ initial }: { initial: TimeOfDay }): Promise<TimeOfDay | null> {
-  const picked = await showDialog<TimeOfDay>((close) => <TimePickerBody initial={initial} close={close} />);
-  return picked ?? null;
 }

@@ -1,4 +1,4 @@
-import { showDialog } from '../../../platform/dialogs';
+import { Screens } from '../../../platform/screens';
 
 /** "Label:\nvalue" entries with a blank line between them; values as typed. */
 export function confirmationBody(entries: ReadonlyArray<readonly [string, string]>): string {
@@ -10,9 +10,19 @@ export function noteForDialog(note: string): string {
   return note === '' ? '-' : note;
 }
 
-/** "Konfirmasi {title}" with the summary; true only for the confirm button ("Pesan Sekarang"). */
-export async function showOrderConfirmation(title: string, body: string, confirmLabel = 'Pesan Sekarang'): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
+/** "Konfirmasi {title}" with the summary; true only for the confirm button. */
+export function ServiceOrderConfirmDialog({
+  title,
+  body,
+  confirmLabel,
+  close,
+}: {
+  title: string;
+  body: string;
+  confirmLabel: string;
+  close: (confirmed: boolean) => void;
+}) {
+  return (
     <div className="dialog service-confirm" role="dialog" aria-label={`Konfirmasi ${title}`}>
       <h2 className="dialog__title service-confirm__title">Konfirmasi {title}</h2>
       <div className="service-confirm__body">{body}</div>
@@ -25,6 +35,10 @@ export async function showOrderConfirmation(title: string, body: string, confirm
         </button>
       </div>
     </div>
-  ));
-  return answer === true;
+  );
+}
+
+/** Asks the confirmation; true only for the confirm button ("Pesan Sekarang" unless given). */
+export async function showOrderConfirmation(title: string, body: string, confirmLabel = 'Pesan Sekarang'): Promise<boolean> {
+  return (await Screens.dialog('serviceOrderConfirm', { title, body, confirmLabel })) === true;
 }

@@ -5,16 +5,16 @@ import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
-import { showBottomSheet } from '../../../platform/dialogs';
 import { errorText, StateError } from '../../../platform/errors';
 import { Icon } from '../../../platform/icon';
 import { Messenger } from '../../../platform/messenger';
 import { useMounted } from '../../../platform/navigation';
 import { pickKtpPhoto, type ImageSource } from '../../../platform/pickers';
+import { Screens } from '../../../platform/screens';
 
-/** The camera or gallery sheet; dismissing it chooses nothing. */
-export function choosePhotoSource(): Promise<ImageSource | undefined> {
-  return showBottomSheet<ImageSource>((close) => (
+/** The camera or gallery sheet. */
+export function PhotoSourceSheet({ close }: { close: (source: ImageSource) => void }) {
+  return (
     <div className="sheet photo-source">
       <button type="button" className="photo-source__row" onClick={() => close('camera')}>
         <Icon svg={cameraIcon} size={24} color="var(--karunda-brand)" />
@@ -25,7 +25,12 @@ export function choosePhotoSource(): Promise<ImageSource | undefined> {
         Pilih dari galeri
       </button>
     </div>
-  ));
+  );
+}
+
+/** Asks for the camera or the gallery; dismissing the sheet chooses nothing. */
+export function choosePhotoSource(): Promise<ImageSource | undefined> {
+  return Screens.sheet('photoSource', {});
 }
 
 /**
