@@ -15,7 +15,10 @@ import personPinIcon from '@material-symbols/svg-400/rounded/person_pin_circle.s
 import thumbUpIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?raw';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/rounded/receipt.svg?raw';
+import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 
+import { colourVar, tintVar, type TintedColour } from '../platform/theme-colours';
 /*
  * The words an order is described with — its statuses, the driver's steps, their labels,
  * colours and the service icons — in one place, so that the customer's, the driver's and
@@ -53,16 +56,16 @@ export const NOT_UPLOADED_EXPLANATION =
 // ---------------------------------------------------------------- colours
 
 /** The meaningful colours; each is a CSS variable of theme.css (`--karunda-{tone}` and its `-tint`). */
-export type Tone = 'orange' | 'brand' | 'green' | 'red' | 'grey';
+export type Tone = TintedColour;
 
-/** The tone's colour, for a `color`/`background` style or an icon's `color`. */
+/** The tone's colour, for a `color`/`background` style. */
 export function toneColor(tone: Tone): string {
-  return `var(--karunda-${tone})`;
+  return colourVar(tone);
 }
 
 /** The pale tint of the tone that pills and icon discs sit on. */
 export function toneTint(tone: Tone): string {
-  return `var(--karunda-${tone}-tint)`;
+  return tintVar(tone);
 }
 
 const STATUS_TONES: Readonly<Record<OrderStatus, Tone>> = {
@@ -81,10 +84,52 @@ export function statusColor(status: string): string {
   return toneColor(statusTone(status));
 }
 
+/** The style of a pill: the tone's colour on a pale tint of it. */
+export function pillStyle(tone: Tone): { color: string; background: string } {
+  return { color: toneColor(tone), background: toneTint(tone) };
+}
+
 /** The style of a status pill: the status colour on a pale tint of it. */
 export function statusPillStyle(status: string): { color: string; background: string } {
-  const tone = statusTone(status);
-  return { color: toneColor(tone), background: toneTint(tone) };
+  return pillStyle(statusTone(status));
+}
+
+/** A driver's current step is shown in orange; a past task green when done, red otherwise. */
+export const DRIVER_STEP_TONE: Tone = 'orange';
+export function pastTaskTone(status: string): Tone {
+  return status === 'Selesai' ? 'green' : 'red';
+}
+
+const DRIVER_REVIEW_LABELS: Readonly<Record<string, { text: string; tone: Tone }>> = {
+  pending: { text: 'Menunggu', tone: 'orange' },
+  active: { text: 'Aktif', tone: 'green' },
+  rejected: { text: 'Ditolak', tone: 'red' },
+};
+
+/** A driver account's review status ("pending", "active", "rejected") as the pill says it. */
+export function driverReviewLabel(status: string): { text: string; tone: Tone } {
+  return Object.prototype.hasOwnProperty.call(DRIVER_REVIEW_LABELS, status)
+    ? DRIVER_REVIEW_LABELS[status]
+    : { text: 'Tidak diketahui', tone: 'grey' };
+}
+
+// ---------------------------------------------------------------- notifications
+
+/** The title of the notification a status change leaves: "Pesanan {status}". */
+export function statusNoticeTitle(status: string): string {
+  return `Pesanan ${status}`;
+}
+
+/**
+ * A notification's icon and tone: orange for a new order, green and red for a status change
+ * to done or cancelled (told by its title, the stored notification keeps no status), brand
+ * for any other change.
+ */
+export function notificationLook(notification: { kind: string; title: string }): { icon: string; tone: Tone } {
+  if (notification.kind === 'order') return { icon: receiptIcon, tone: 'orange' };
+  if (notification.title === statusNoticeTitle('Selesai')) return { icon: checkCircleIcon, tone: statusTone('Selesai') };
+  if (notification.title === statusNoticeTitle('Dibatalkan')) return { icon: cancelIcon, tone: statusTone('Dibatalkan') };
+  return { icon: syncIcon, tone: 'brand' };
 }
 
 // ---------------------------------------------------------------- driver steps

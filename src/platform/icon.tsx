@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { colourVar, type ThemeColour } from './theme-colours';
 
 /** The one path of a Material Symbols icon, read once per icon text. */
 interface IconShape {
@@ -21,7 +22,8 @@ function shapeOf(svg: string): IconShape | null {
 
 /**
  * A Material Symbols icon from its SVG text (import it with `?raw`, e.g.
- * `@material-symbols/svg-400/rounded/home.svg?raw`), painted in the current text colour.
+ * `@material-symbols/svg-400/rounded/home.svg?raw`), painted in `color` (a theme colour) or
+ * else in the current text colour.
  * A one-path icon is drawn as elements, so a list of cards creates its icons without running
  * the HTML parser for each; any other SVG text is inserted as it is.
  */
@@ -34,7 +36,7 @@ export const Icon = memo(function Icon({
 }: {
   svg: string;
   size?: number;
-  color?: string;
+  color?: ThemeColour;
   label?: string;
   className?: string;
 }) {
@@ -43,7 +45,7 @@ export const Icon = memo(function Icon({
     className: className ? `icon ${className}` : 'icon',
     role: label ? 'img' : undefined,
     'aria-label': label,
-    style: { width: size, height: size, color, display: 'inline-flex', flex: 'none' },
+    style: { width: size, height: size, color: color && colourVar(color), display: 'inline-flex', flex: 'none' },
   } as const;
   if (shape) {
     return (

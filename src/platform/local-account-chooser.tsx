@@ -83,7 +83,7 @@ export function ChooserDialog({ accounts, close }: { accounts: LocalGoogleAccoun
         {accounts.map((account) => (
           <li key={account.googleSub}>
             <button type="button" className="account-chooser__item" onClick={() => close(account)}>
-              <Icon svg={personIcon} size={32} color="var(--karunda-brand)" />
+              <Icon svg={personIcon} size={32} color="brand" />
               <span className="account-chooser__text">
                 <span className="account-chooser__name">{account.name}</span>
                 <span className="account-chooser__email">{account.email}</span>
@@ -95,7 +95,7 @@ export function ChooserDialog({ accounts, close }: { accounts: LocalGoogleAccoun
         {!adding && (
           <li>
             <button type="button" className="account-chooser__item" onClick={() => setAdding(true)}>
-              <Icon svg={addIcon} size={32} color="var(--karunda-brand)" />
+              <Icon svg={addIcon} size={32} color="brand" />
               <span className="account-chooser__name">Tambah akun</span>
             </button>
           </li>

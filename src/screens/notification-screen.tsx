@@ -1,13 +1,9 @@
 import { useEffect, useState } from 'react';
-import receiptIcon from '@material-symbols/svg-400/rounded/receipt.svg?raw';
-import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
-import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
-import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
 import { NotificationData, type AppNotification } from '../data/notification-data';
 import { dayMonthYear } from '../models/date-text';
 import { Icon } from '../platform/icon';
 import { useObservable } from '../platform/observable';
-import { toneColor, toneTint, type Tone } from '../models/order-vocabulary';
+import { notificationLook, toneColor, toneTint, type Tone } from '../models/order-vocabulary';
 import { AppBarScreen } from './widgets/app-bar';
 import './notification-screen.css';
 
@@ -15,12 +11,10 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export function iconFor(notification: AppNotification): { icon: string; color: string; tint: string } {
-  const look = (icon: string, tone: Tone) => ({ icon, color: toneColor(tone), tint: toneTint(tone) });
-  if (notification.kind === 'order') return look(receiptIcon, 'orange');
-  if (notification.title === 'Pesanan Selesai') return look(checkCircleIcon, 'green');
-  if (notification.title === 'Pesanan Dibatalkan') return look(cancelIcon, 'red');
-  return look(syncIcon, 'brand');
+/** A notification's icon, its tone, and the tone's colour and tint. */
+export function iconFor(notification: AppNotification): { icon: string; tone: Tone; color: string; tint: string } {
+  const { icon, tone } = notificationLook(notification);
+  return { icon, tone, color: toneColor(tone), tint: toneTint(tone) };
 }
 
 /** How long ago, in whole minutes, hours or days; a week or more gives the date. */
@@ -37,16 +31,14 @@ export function timeAgo(time: number, now: number = Date.now()): string {
 
 function NotificationCard({
   icon,
-  color,
-  tint,
+  tone,
   title,
   message,
   timeText,
   highlighted,
 }: {
   icon: string;
-  color: string;
-  tint: string;
+  tone: Tone;
   title: string;
   message: string;
   timeText: string;
@@ -54,8 +46,8 @@ function NotificationCard({
 }) {
   return (
     <li className={highlighted ? 'notification-card notification-card--new' : 'notification-card'}>
-      <span className="notification-card__disc" style={{ backgroundColor: tint }}>
-        <Icon svg={icon} size={23} color={color} />
+      <span className="notification-card__disc" style={{ backgroundColor: toneTint(tone) }}>
+        <Icon svg={icon} size={23} color={tone} />
       </span>
       <div className="notification-card__body">
         <p className="notification-card__title-row">
@@ -94,13 +86,12 @@ export function NotificationScreen() {
       ) : (
         <ul className="notification-list">
           {items.map((item, index) => {
-            const { icon, color, tint } = iconFor(item);
+            const { icon, tone } = notificationLook(item);
             return (
               <NotificationCard
                 key={`${item.time}-${index}`}
                 icon={icon}
-                color={color}
-                tint={tint}
+                tone={tone}
                 title={item.title}
                 message={item.message}
                 timeText={timeAgo(item.time, now)}

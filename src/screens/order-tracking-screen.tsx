@@ -60,7 +60,7 @@ function Header({ order }: { order: OrderModel }) {
         {/* The pulse is a compositor-only CSS animation (scale and opacity), cheap on low-end phones. */}
         {pulsing && <span className="tracking-header__pulse" data-testid="tracking-pulse" />}
         <span className="tracking-header__disc" style={{ backgroundColor: toneTint(tone) }}>
-          <Icon svg={icon} size={26} color={color} />
+          <Icon svg={icon} size={26} color={tone} />
         </span>
       </div>
       <div className="tracking-header__text">
@@ -78,7 +78,7 @@ function StepRow({ title, explanation, state, last }: { title: string; explanati
     <li className={`tracking-step tracking-step--${state}`} data-state={state}>
       <div className="tracking-step__rail">
         <span className="tracking-step__circle">
-          {state === 'done' && <Icon svg={checkIcon} size={16} color="var(--karunda-white)" />}
+          {state === 'done' && <Icon svg={checkIcon} size={16} color="white" />}
           {state === 'active' && <span className="tracking-step__spinner" />}
         </span>
         {!last && <span className="tracking-step__connector" />}
@@ -105,7 +105,7 @@ function InfoCard({ order }: { order: OrderModel }) {
       <p className="tracking-info__description"><BreakableText text={order.description} /></p>
       {order.address !== null && (
         <p className="tracking-info__address">
-          <Icon svg={placeIcon} size={18} color={toneColor('orange')} />
+          <Icon svg={placeIcon} size={18} color="orange" />
           <span>{order.address}</span>
         </p>
       )}

@@ -20,15 +20,14 @@ import {
   ORDER_TIMELINE,
   filterByStatus,
   serviceIcon,
-  statusPillStyle,
   timelineStep,
-  toneColor,
 } from '../models/order-vocabulary';
 import { errorText, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
 import { Messenger } from '../platform/messenger';
 import { useMounted, useRoute } from '../platform/navigation';
 import { Screens } from '../platform/screens';
+import { OrderStatusPill } from './widgets/status-pill';
 import { whenIdle } from '../platform/idle';
 import { useObservable } from '../platform/observable';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
@@ -61,7 +60,7 @@ function _statusTimeline(order: OrderModel) {
           return (
             <li key={label} className={done ? 'order-timeline__step order-timeline__step--done' : 'order-timeline__step'}>
               <span className="order-timeline__marker">
-                <span className="order-timeline__circle">{done && <Icon svg={checkIcon} size={14} color="var(--karunda-white)" />}</span>
+                <span className="order-timeline__circle">{done && <Icon svg={checkIcon} size={14} color="white" />}</span>
                 {index < ORDER_TIMELINE.length - 1 && (
                   <span className={index < current ? 'order-timeline__line order-timeline__line--done' : 'order-timeline__line'} />
                 )}
@@ -100,7 +99,7 @@ export function OrderDetailSheet({ order, close }: { order: OrderModel; close: (
     <div className="sheet order-detail">
       <div className="order-detail__header">
         <span className="order-detail__badge">
-          <Icon svg={serviceIcon(order.service)} size={26} color={toneColor('brand')} />
+          <Icon svg={serviceIcon(order.service)} size={26} color="brand" />
         </span>
         <div>
           <h3 className="order-detail__service">{order.service}</h3>
@@ -183,14 +182,12 @@ const OrderCard = memo(
     return (
       <button type="button" className="order-card" onClick={() => _showOrderDetail(order)}>
         <span className="order-card__tile">
-          <Icon svg={serviceIcon(order.service)} size={26} color={toneColor('brand')} />
+          <Icon svg={serviceIcon(order.service)} size={26} color="brand" />
         </span>
         <span className="order-card__body">
           <span className="order-card__top">
             <span className="order-card__service">{order.service}</span>
-            <span className="order-card__status" style={statusPillStyle(order.status)}>
-              {order.status}
-            </span>
+            <OrderStatusPill status={order.status} className="order-card__status" />
           </span>
           {order.notUploaded && <span className="order-card__not-uploaded">{NOT_UPLOADED_LABEL}</span>}
           <span className="order-card__description"><BreakableText text={previewText(order.description)} /></span>
@@ -205,7 +202,7 @@ const OrderCard = memo(
             )}
           </span>
         </span>
-        <Icon svg={chevronIcon} size={22} color="var(--karunda-faint)" />
+        <Icon svg={chevronIcon} size={22} color="faint" />
       </button>
     );
   },
@@ -280,7 +277,7 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
         }
         empty={
           <div className="orders-screen__empty">
-            <Icon svg={receiptIcon} size={72} color="var(--karunda-pale)" />
+            <Icon svg={receiptIcon} size={72} color="pale" />
             <p>Belum ada pesanan</p>
           </div>
         }

@@ -9,7 +9,7 @@ describe('Icon', () => {
     const box = container.querySelector('span.icon') as HTMLElement;
     expect(box.getAttribute('role')).toBe('img');
     expect(box.getAttribute('aria-label')).toBe('Beranda');
-    expect(box.style.color).toBe('red');
+    expect(box.style.color).toBe('var(--karunda-red)');
     const svg = box.querySelector('svg') as SVGSVGElement;
     expect(svg.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('fill')]).toEqual(['18', '18', 'currentColor']);

@@ -48,4 +48,18 @@ describe('stylesheets', () => {
     const twice = [...owners].filter(([, files]) => files.size > 1).map(([name, files]) => `${name}: ${[...files].join(', ')}`);
     expect(twice).toEqual([]);
   });
+
+  it('take their colours from the theme\'s variables: no colour is written out outside theme.css', () => {
+    const literal = /#[0-9a-fA-F]{3,8}\b|\brgba?\(|\bhsla?\(/;
+    const found = cssFiles(SRC)
+      .filter((file) => relative(SRC, file) !== 'theme.css')
+      .flatMap((file) =>
+        readFileSync(file, 'utf8')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .split('\n')
+          .filter((line) => literal.test(line))
+          .map((line) => `${relative(SRC, file)}: ${line.trim()}`),
+      );
+    expect(found).toEqual([]);
+  });
 });

@@ -9,22 +9,15 @@ import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { FirebaseAccountService, type UserRecord } from '../../services/firebase-account-service';
 import { PhotoDialogContent } from '../widgets/order-attachment-buttons';
-import { Chip } from './driver-tasks-view';
+import { StatusPill } from '../widgets/status-pill';
 import { useStream, withSignedOut } from '../../platform/stream';
-import type { Tone } from '../../models/order-vocabulary';
+import { driverReviewLabel } from '../../models/order-vocabulary';
 import './staff-screens.css';
-
-const STATUS_LABELS: Readonly<Record<string, { text: string; tone: Tone }>> = {
-  pending: { text: 'Menunggu', tone: 'orange' },
-  active: { text: 'Aktif', tone: 'green' },
-  rejected: { text: 'Ditolak', tone: 'red' },
-};
-const UNKNOWN_STATUS = { text: 'Tidak diketahui', tone: 'grey' } as const;
 
 /** A driver's review status as a pill. */
 function StatusLabel({ status }: { status: string }) {
-  const label = Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status] : UNKNOWN_STATUS;
-  return <Chip text={label.text} tone={label.tone} />;
+  const label = driverReviewLabel(status);
+  return <StatusPill text={label.text} tone={label.tone} className="staff-chip" />;
 }
 
 export interface DriverRow {

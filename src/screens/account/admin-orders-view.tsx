@@ -17,8 +17,9 @@ import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
-import { Chip, scheduleText } from './driver-tasks-view';
-import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS, statusTone } from '../../models/order-vocabulary';
+import { scheduleText } from './driver-tasks-view';
+import { OrderStatusPill } from '../widgets/status-pill';
+import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS } from '../../models/order-vocabulary';
 import { useStream, withSignedOut } from '../../platform/stream';
 import './staff-screens.css';
 
@@ -26,10 +27,6 @@ function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value.trim() !== '';
 }
 
-/** The status pill: the status text in its colour on a pale tint. */
-function StatusChip({ status }: { status: string }) {
-  return <Chip text={status} tone={statusTone(status)} />;
-}
 
 function _DetailRow({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -46,7 +43,7 @@ const _OrderCard = memo(function _OrderCard({ item, onOpen }: { item: AdminOrder
     <button type="button" className="staff-card admin-order-card" data-testid="admin-order-card" onClick={() => onOpen(item)}>
         <span className="admin-order-card__top">
           <strong className="admin-order-card__service">{order.service}</strong>
-          <StatusChip status={order.status} />
+          <OrderStatusPill status={order.status} className="staff-chip" />
         </span>
         <span className="admin-order-card__description"><BreakableText text={previewText(order.description)} /></span>
         <span className="admin-order-card__meta">
@@ -71,7 +68,7 @@ export function AdminOrderSheet({ item, close }: { item: AdminOrder; close: (act
     <div className="staff-sheet admin-detail" data-testid="admin-order-detail">
       <div className="admin-detail__head">
         <h2 className="admin-detail__service">{order.service}</h2>
-        <StatusChip status={order.status} />
+        <OrderStatusPill status={order.status} className="staff-chip" />
       </div>
       <p className="admin-detail__id">{order.id}</p>
       <_DetailRow label="Pelanggan">

@@ -33,7 +33,7 @@ export function DriverAccessScreen() {
   const _buildActiveScreen = () => (
     <div className="driver-screen__active">
       <div className="driver-active-strip">
-        <Icon svg={verifiedIcon} size={24} color="var(--karunda-green)" />
+        <Icon svg={verifiedIcon} size={24} color="green" />
         <strong className="driver-active-strip__text">Akun driver aktif</strong>
         <button
           type="button"
@@ -57,7 +57,7 @@ export function DriverAccessScreen() {
     { showContactButton = false, showKtpCard = false }: { showContactButton?: boolean; showKtpCard?: boolean } = {},
   ) => (
     <div className="driver-state" data-testid="driver-state">
-      <Icon svg={icon} size={72} color="var(--karunda-orange)" />
+      <Icon svg={icon} size={72} color="orange" />
       <h2 className="driver-state__title">{title}</h2>
       <p className="driver-state__message">{message}</p>
       {showKtpCard && <DriverKtpCard />}

@@ -18,7 +18,7 @@ export function DriverPendingScreen() {
         <DriverAppBar />
         <div className="driver-screen__body">
           <div className="driver-state">
-            <Icon svg={hourglassIcon} size={72} color="var(--karunda-orange)" />
+            <Icon svg={hourglassIcon} size={72} color="orange" />
             <h2 className="driver-state__title">Pendaftaran sedang menunggu</h2>
             <p className="driver-state__message">{`Terima kasih, ${ProfileData.name}. Status pendaftaran: ${state}.`}</p>
             <p className="driver-state__note">

@@ -14,7 +14,8 @@ import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
-import { driverNextStep, driverStepLabel, toneColor, toneTint, type Tone } from '../../models/order-vocabulary';
+import { DRIVER_STEP_TONE, driverNextStep, driverStepLabel, pastTaskTone } from '../../models/order-vocabulary';
+import { StatusPill } from '../widgets/status-pill';
 import { useStream, withSignedOut } from '../../platform/stream';
 import './staff-screens.css';
 
@@ -26,19 +27,11 @@ export function scheduleText(order: AdminOrder['order']): string {
   return present(order.time) ? `${order.date} ${order.time}` : order.date;
 }
 
-/** A small pill: the text in its tone's colour on a pale tint of it. */
-export function Chip({ text, tone }: { text: string; tone: Tone }) {
-  return (
-    <span className="staff-chip" style={{ color: toneColor(tone), background: toneTint(tone) }}>
-      {text}
-    </span>
-  );
-}
 
 function _Line({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="task-card__line">
-      <Icon svg={icon} size={16} color={toneColor('grey')} />
+      <Icon svg={icon} size={16} color="grey" />
       <span>{text}</span>
     </div>
   );
@@ -56,9 +49,9 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
   const { order } = task;
   const next = current ? driverNextStep(task.driverStep) : null;
   const chip = current ? (
-    <Chip text={driverStepLabel(task.driverStep)} tone="orange" />
+    <StatusPill text={driverStepLabel(task.driverStep)} tone={DRIVER_STEP_TONE} className="staff-chip" />
   ) : (
-    <Chip text={order.status} tone={order.status === 'Selesai' ? 'green' : 'red'} />
+    <StatusPill text={order.status} tone={pastTaskTone(order.status)} className="staff-chip" />
   );
   return (
     <article className="task-card" data-testid="task-card">

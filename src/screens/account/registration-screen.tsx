@@ -133,12 +133,12 @@ function _RoleOption({
       aria-pressed={selected}
       onClick={onTap}
     >
-      <Icon svg={icon} size={28} color={selected ? 'var(--karunda-orange)' : 'var(--karunda-brand)'} />
+      <Icon svg={icon} size={28} color={selected ? 'orange' : 'brand'} />
       <span className="role-option__text">
         <span className="role-option__title">{title}</span>
         <span className="role-option__description">{description}</span>
       </span>
-      {selected && <Icon svg={checkIcon} size={24} color="var(--karunda-orange)" className="role-option__check" />}
+      {selected && <Icon svg={checkIcon} size={24} color="orange" className="role-option__check" />}
     </button>
   );
 }

@@ -61,7 +61,7 @@ export function BensinDaruratScreen() {
       <KeyedForm enterMovesOn className="bensin" formKey={form.formKey} onSubmit={() => void _pesanSekarang()}>
         <div className="bensin__header">
           <span className="bensin__header-icon">
-            <Icon svg={fuelIcon} size={32} color="var(--karunda-orange)" />
+            <Icon svg={fuelIcon} size={32} color="orange" />
           </span>
           <div>
             <h2 className="bensin__header-title">Kehabisan bensin?</h2>
@@ -98,7 +98,7 @@ export function BensinDaruratScreen() {
           maxLength={INPUT_LIMITS.note}
         />
         <p className="bensin__notice">
-          <Icon svg={infoIcon} size={20} color="var(--karunda-orange)" />
+          <Icon svg={infoIcon} size={20} color="orange" />
           <span>Harga bensin dan biaya jasa akan dikonfirmasi oleh driver sebelum pesanan diproses.</span>
         </p>
         <button type="submit" className="submit-button bensin__submit">

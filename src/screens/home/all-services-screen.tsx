@@ -24,7 +24,7 @@ function _ServiceCard({ name, subtitle, icon, onTap }: ServiceEntryViewProps) {
         <span className="service-card__icon">
           <Icon svg={icon} size={24} />
         </span>
-        <Icon svg={chevronIcon} size={22} color="var(--karunda-faint)" />
+        <Icon svg={chevronIcon} size={22} color="faint" />
       </span>
       <span className="service-card__name text-clamp-2">{name}</span>
       <span className="service-card__subtitle text-clamp-2">{subtitle}</span>

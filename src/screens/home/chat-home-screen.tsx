@@ -17,7 +17,7 @@ function _ChatCard({ icon, title, subtitle, onTap }: { icon: string; title: stri
         <span className="chat-card__title">{title}</span>
         <span className="chat-card__subtitle">{subtitle}</span>
       </span>
-      <Icon svg={chevronIcon} size={24} color="var(--karunda-faint)" />
+      <Icon svg={chevronIcon} size={24} color="faint" />
     </button>
   );
 }

@@ -35,7 +35,7 @@ function NotificationButton() {
   };
   return (
     <button type="button" className="notification-button" aria-label="Notifikasi" onClick={open}>
-      <Icon svg={bellIcon} size={24} color="var(--karunda-white)" />
+      <Icon svg={bellIcon} size={24} color="white" />
       {badge !== null && (
         <span className="notification-button__badge" data-testid="unread-badge">
           {badge}
@@ -51,9 +51,9 @@ function _SearchBar() {
   };
   return (
     <button type="button" className="search-bar" onClick={open}>
-      <Icon svg={searchIcon} size={22} color="var(--karunda-muted)" />
+      <Icon svg={searchIcon} size={22} color="muted" />
       <span className="search-bar__hint">Cari layanan apa saja...</span>
-      <Icon svg={tuneIcon} size={22} color="var(--karunda-muted)" />
+      <Icon svg={tuneIcon} size={22} color="muted" />
     </button>
   );
 }

@@ -21,7 +21,7 @@ function _ServiceSearchItem({ name, subtitle, icon, onTap }: ServiceEntryViewPro
           <span className="search-item__name">{name}</span>
           <span className="search-item__subtitle">{subtitle}</span>
         </span>
-        <Icon svg={chevronIcon} size={24} color="var(--karunda-faint)" />
+        <Icon svg={chevronIcon} size={24} color="faint" />
       </button>
     </li>
   );
@@ -31,7 +31,7 @@ function _EmptySearchResult() {
   return (
     <div className="search-empty">
       <span className="search-empty__circle">
-        <Icon svg={searchOffIcon} size={38} color="var(--karunda-orange)" />
+        <Icon svg={searchOffIcon} size={38} color="orange" />
       </span>
       <p className="search-empty__title">Layanan tidak ditemukan</p>
       <p className="search-empty__hint">Coba gunakan kata kunci lain.</p>
@@ -76,7 +76,7 @@ export function ServiceSearchScreen() {
               field.current?.blur();
             }}
           >
-            <Icon svg={searchIcon} size={22} color="var(--karunda-muted)" />
+            <Icon svg={searchIcon} size={22} color="muted" />
             <input
               ref={field}
               className="search-field__input"
@@ -91,7 +91,7 @@ export function ServiceSearchScreen() {
             />
             {text !== '' && (
               <button type="button" className="search-field__clear" aria-label="Hapus pencarian" onClick={clear}>
-                <Icon svg={closeIcon} size={22} color="var(--karunda-muted)" />
+                <Icon svg={closeIcon} size={22} color="muted" />
               </button>
             )}
           </form>

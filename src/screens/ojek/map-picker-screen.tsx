@@ -204,7 +204,7 @@ export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: 
   } else if (center === null) {
     body = (
       <div className="map-picker__center map-picker__error">
-        <Icon svg={locationOffIcon} size={52} color="var(--karunda-orange)" />
+        <Icon svg={locationOffIcon} size={52} color="orange" />
         <p className="map-picker__error-text">{error.text ?? MESSAGES.unknown}</p>
         <button type="button" className="filled-button map-picker__retry" onClick={() => void _loadCurrentLocation()}>
           Coba lagi
@@ -232,7 +232,7 @@ export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: 
           <TileLayerView intended={intended} />
         </MapContainer>
         <span className="map-picker__pin" aria-hidden="true">
-          <Icon svg={pinIcon} size={48} color="var(--karunda-orange)" />
+          <Icon svg={pinIcon} size={48} color="orange" />
         </span>
         <div className="map-picker__hint">Geser peta sampai pin oranye tepat di lokasi Anda.</div>
         <button
@@ -242,7 +242,7 @@ export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: 
           aria-label="Lokasi saya"
           onClick={() => void _goToMyLocation()}
         >
-          <Icon svg={myLocationIcon} size={24} color="var(--karunda-brand)" />
+          <Icon svg={myLocationIcon} size={24} color="brand" />
         </button>
         <span className="map-picker__attribution">© OpenStreetMap</span>
         <button type="button" className="filled-button button--block map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>

@@ -3,6 +3,7 @@ import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import { Icon } from '../../platform/icon';
+import { toneColor, toneTint, type Tone } from '../../models/order-vocabulary';
 import { useMounted, useRoute } from '../../platform/navigation';
 import { sendServiceOrder } from '../services/form/service-order';
 import { timeOfDayText } from '../widgets/date-time-pickers';
@@ -11,10 +12,10 @@ import { RideHeader, RideHeading, RideNote } from './ride-parts';
 import { buildRideOrder, formattedDate, type RideBooking } from './ride-order';
 
 /** One end of the ride, its icon tinted in its colour. */
-function _RouteItem({ icon, colour, tint, label, value }: { icon: string; colour: string; tint: string; label: string; value: string }) {
+function _RouteItem({ icon, tone, label, value }: { icon: string; tone: Tone; label: string; value: string }) {
   return (
     <div className="ride-route__item">
-      <span className="ride-route__tile" style={{ background: tint, color: colour }}>
+      <span className="ride-route__tile" style={{ background: toneTint(tone), color: toneColor(tone) }}>
         <Icon svg={icon} size={19} />
       </span>
       <span className="ride-route__text">
@@ -63,16 +64,14 @@ export function OrderConfirmationScreen(ride: RideBooking) {
         <div className="ride-route">
           <_RouteItem
             icon={myLocationIcon}
-            colour="var(--karunda-brand)"
-            tint="var(--karunda-brand-tint)"
+            tone="brand"
             label="Lokasi jemput"
             value={pickup}
           />
           <div className="ride-route__line" />
           <_RouteItem
             icon={pinIcon}
-            colour="var(--karunda-orange)"
-            tint="var(--karunda-orange-tint)"
+            tone="orange"
             label="Tujuan"
             value={destination}
           />

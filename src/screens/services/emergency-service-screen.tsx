@@ -47,7 +47,7 @@ function _EmergencyCard({ kind, onTap }: { kind: EmergencyKind; onTap: () => voi
         <span className="emergency-card__name">{kind.name}</span>
         <span className="emergency-card__subtitle">{kind.subtitle}</span>
       </span>
-      <Icon svg={chevronIcon} size={24} color="var(--karunda-faint)" />
+      <Icon svg={chevronIcon} size={24} color="faint" />
     </button>
   );
 }
@@ -127,7 +127,7 @@ export function EmergencyServiceScreen() {
       <div className="emergency">
         <div className="emergency__header">
           <span className="emergency__header-icon">
-            <Icon svg={emergencyIcon} size={28} color="var(--karunda-orange)" />
+            <Icon svg={emergencyIcon} size={28} color="orange" />
           </span>
           <div>
             <h2 className="emergency__header-title">Butuh bantuan darurat?</h2>

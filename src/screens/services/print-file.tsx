@@ -48,7 +48,7 @@ export function PrintFileBox({ file, onPick, onDelete }: { file: PickedFileInfo 
   return (
     <>
       <div className="print-file__info">
-        <Icon svg={chatIcon} size={22} color="var(--karunda-whatsapp)" />
+        <Icon svg={chatIcon} size={22} color="whatsapp" />
         <div>
           {STEPS.map((line) => (
             <p key={line}>{line}</p>
@@ -57,7 +57,7 @@ export function PrintFileBox({ file, onPick, onDelete }: { file: PickedFileInfo 
       </div>
       {file === null ? (
         <button type="button" className="print-file__empty" onClick={onPick}>
-          <Icon svg={uploadIcon} size={44} color="var(--karunda-orange)" />
+          <Icon svg={uploadIcon} size={44} color="orange" />
           <span className="print-file__empty-title">Pilih File</span>
           <span className="print-file__empty-hint">Pilih file dari perangkat</span>
         </button>

@@ -20,13 +20,13 @@ export function AdminContactSheet({
           <li key={contact.label}>
             <button type="button" className="admin-sheet__row" onClick={() => close(contact)}>
               <span className="avatar admin-sheet__avatar">
-                <Icon svg={chatIcon} size={22} color="var(--karunda-whatsapp)" />
+                <Icon svg={chatIcon} size={22} color="whatsapp" />
               </span>
               <span className="admin-sheet__texts">
                 <span className="admin-sheet__label">{contact.label}</span>
                 <span className="admin-sheet__number">{contact.displayNumber}</span>
               </span>
-              <Icon svg={chevronIcon} size={24} color="var(--karunda-muted)" />
+              <Icon svg={chevronIcon} size={24} color="muted" />
             </button>
           </li>
         ))}

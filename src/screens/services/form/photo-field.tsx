@@ -17,11 +17,11 @@ export function PhotoSourceSheet({ close }: { close: (source: ImageSource) => vo
   return (
     <div className="sheet photo-source">
       <button type="button" className="photo-source__row" onClick={() => close('camera')}>
-        <Icon svg={cameraIcon} size={24} color="var(--karunda-brand)" />
+        <Icon svg={cameraIcon} size={24} color="brand" />
         Ambil dengan kamera
       </button>
       <button type="button" className="photo-source__row" onClick={() => close('gallery')}>
-        <Icon svg={galleryIcon} size={24} color="var(--karunda-brand)" />
+        <Icon svg={galleryIcon} size={24} color="brand" />
         Pilih dari galeri
       </button>
     </div>
@@ -87,14 +87,14 @@ export function PhotoBox({
       <button type="button" className="photo-box__button" onClick={onTap}>
         {url ? (
           <>
-            <Icon svg={checkIcon} size={28} color="var(--karunda-green)" />
+            <Icon svg={checkIcon} size={28} color="green" />
             <span className="photo-box__text photo-box__text--held">{replaceText}</span>
           </>
         ) : (
           <>
-            <Icon svg={addPhotoIcon} size={28} color="var(--karunda-orange)" />
+            <Icon svg={addPhotoIcon} size={28} color="orange" />
             <span className="photo-box__text">{addText}</span>
-            <Icon svg={chevronIcon} size={24} color="var(--karunda-faint)" />
+            <Icon svg={chevronIcon} size={24} color="faint" />
           </>
         )}
       </button>

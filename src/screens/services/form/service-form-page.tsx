@@ -35,7 +35,7 @@ export function ServiceFormPage({
       <KeyedForm enterMovesOn className="service-form" formKey={formKey} onSubmit={onSubmit}>
         <div className="service-form__header">
           <span className="service-form__header-icon">
-            <Icon svg={icon} size={28} color="var(--karunda-white)" />
+            <Icon svg={icon} size={28} color="white" />
           </span>
           <div className="service-form__header-text">
             <h2 className="service-form__header-title">{headerTitle}</h2>
