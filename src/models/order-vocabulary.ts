@@ -1,14 +1,3 @@
-import emergencyIcon from '@material-symbols/svg-400/rounded/emergency.svg?raw';
-import printIcon from '@material-symbols/svg-400/rounded/print.svg?raw';
-import spaIcon from '@material-symbols/svg-400/rounded/spa.svg?raw';
-import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
-import shippingIcon from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
-import cartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?raw';
-import cleaningIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg?raw';
-import buildIcon from '@material-symbols/svg-400/rounded/build.svg?raw';
-import handymanIcon from '@material-symbols/svg-400/rounded/handyman.svg?raw';
-import briefcaseIcon from '@material-symbols/svg-400/rounded/business_center.svg?raw';
-import otherServiceIcon from '@material-symbols/svg-400/rounded/home_repair_service.svg?raw';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import personPinIcon from '@material-symbols/svg-400/rounded/person_pin_circle.svg?raw';
@@ -250,22 +239,5 @@ export function trackingHeader(order: TrackedOrder): { icon: string; tone: Tone;
   }
 }
 
-// ---------------------------------------------------------------- service icons
-
-const SERVICE_ICONS: Readonly<Record<string, string>> = {
-  Darurat: emergencyIcon,
-  'Jasa Print': printIcon,
-  Pijat: spaIcon,
-  Ojek: motorcycleIcon,
-  'Antar Barang': shippingIcon,
-  'Titip Belanja': cartIcon,
-  'Bersih Rumah': cleaningIcon,
-  Teknisi: buildIcon,
-  Tukang: handymanIcon,
-  'Biro Jasa': briefcaseIcon,
-};
-
-/** The icon of an order's service by its exact name; a generic service icon for any other. */
-export function serviceIcon(service: string): string {
-  return Object.prototype.hasOwnProperty.call(SERVICE_ICONS, service) ? SERVICE_ICONS[service] : otherServiceIcon;
-}
+// The service icons of order cards live with the service catalogue, one row per service.
+export { serviceIcon } from './service-catalogue';

@@ -1,25 +1,11 @@
 import type { ReactElement } from 'react';
 import { Screens, type PlainScreenName, type ScreenRequest } from '../../platform/screens';
-import type { ServiceEntry } from './service-catalogue';
-
-/** The screen each catalogue name opens (forms load on demand, through the screen registry). */
-const SERVICE_SCREENS: Readonly<Record<string, PlainScreenName>> = {
-  Darurat: 'emergencyService',
-  Ojek: 'ojekDetail',
-  'Antar Barang': 'antarBarang',
-  'Titip Belanja': 'titipBelanja',
-  'Bersih Rumah': 'bersihRumah',
-  Teknisi: 'teknisi',
-  Tukang: 'tukang',
-  'Biro Jasa': 'biroJasa',
-  Pijat: 'pijat',
-  'Jasa Print': 'jasaPrint',
-  Lainnya: 'lainnya',
-};
+import { serviceScreenName, type ServiceEntry } from '../../models/service-catalogue';
 
 /** The entry's own form by exact name, else the generic request form with the entry. */
 function serviceScreen(entry: ServiceEntry): ScreenRequest {
-  const name = Object.prototype.hasOwnProperty.call(SERVICE_SCREENS, entry.name) ? SERVICE_SCREENS[entry.name] : undefined;
+  // Forms load on demand, through the screen registry.
+  const name = serviceScreenName(entry.name);
   if (name) return { name };
   return { name: 'serviceRequest', props: { name: entry.name, subtitle: entry.subtitle, icon: entry.icon } };
 }
