@@ -371,6 +371,36 @@ describe('date box', () => {
   });
 });
 
+describe('a required date', () => {
+  function RequiredDateHarness({ date }: { date: string | null }) {
+    formKey = useFormKey();
+    const [name, setName] = useState('');
+    return (
+      <KeyedForm formKey={formKey}>
+        <FormTextField value={name} onChange={setName} decoration={{ hint: 'Nama' }} validator={requiredText('Masukkan nama')} />
+        <DateBox value={date} onTap={() => {}} requiredMessage="Silakan pilih tanggal." />
+      </KeyedForm>
+    );
+  }
+
+  it('is reported in a snack bar only once every field passes, and passes once picked', () => {
+    const snack = vi.spyOn(Messenger, 'show').mockImplementation(() => true);
+    const view = render(<RequiredDateHarness date={null} />);
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual(['Masukkan nama']);
+    expect(snack).not.toHaveBeenCalled();
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Nama' }), { target: { value: 'Sari' } });
+    expect(validate()).toBe(false);
+    expect(messages()).toEqual([]);
+    expect(snack.mock.calls).toEqual([['Silakan pilih tanggal.']]);
+
+    view.rerender(<RequiredDateHarness date="21/03/2025" />);
+    expect(validate()).toBe(true);
+    expect(snack).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('time picker', () => {
   it('opens on the given time; OK gives the chosen hour and minute, Cancel none; an unreadable value is ignored', async () => {
     const picked = pickTime({ hour: 9, minute: 5 });

@@ -28,7 +28,6 @@ export function BersihRumahScreen() {
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () => confirmationBody([['Jenis pekerjaan', workType ?? ''], ['Area / jumlah ruangan', area], ...appointmentEntries(appointment)]),
       build: (now) =>
         buildServiceOrder({ now, service: SERVICE, description: `${workType} • Area: ${area.trim()}`, ...appointmentOrderFields(appointment) }),
@@ -58,7 +57,7 @@ export function BersihRumahScreen() {
         icon={houseIcon}
         validator={requiredText('Masukkan area atau jumlah ruangan')}
       />
-      <AppointmentSections appointment={appointment} addressHint="Alamat rumah / lokasi pekerjaan" pointTitle="Lokasi Rumah" />
+      <AppointmentSections appointment={appointment} dateRequiredMessage="Silakan pilih tanggal terlebih dahulu." addressHint="Alamat rumah / lokasi pekerjaan" pointTitle="Lokasi Rumah" />
     </ServiceFormPage>
   );
 }

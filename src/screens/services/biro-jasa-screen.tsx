@@ -38,7 +38,6 @@ export function BiroJasaScreen() {
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis keperluan', needType ?? ''],
@@ -90,6 +89,7 @@ export function BiroJasaScreen() {
         lines={4}
       />
       <AppointmentSections
+        dateRequiredMessage="Silakan pilih tanggal terlebih dahulu."
         appointment={appointment}
         addressTitle="Alamat / Lokasi"
         addressHint="Alamat pengambilan, pengurusan, atau tujuan"

@@ -61,7 +61,6 @@ export function JasaPrintScreen() {
       return;
     }
     return form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal.' : null,
       body: () =>
         `File:\n${file.name}\n(${formatFileSize(file.size)})\n\n` +
         confirmationBody([
@@ -125,6 +124,7 @@ export function JasaPrintScreen() {
         icon={wandIcon}
       />
       <AppointmentSections
+        dateRequiredMessage="Silakan pilih tanggal."
         appointment={appointment}
         addressTitle="Alamat Pengantaran"
         addressHint="Alamat tujuan"

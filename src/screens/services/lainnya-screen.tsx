@@ -28,7 +28,6 @@ export function LainnyaScreen() {
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal.' : null,
       body: () => confirmationBody([['Layanan', serviceName], ['Kebutuhan', needs], ...appointmentEntries(appointment)]),
       build: (now) =>
         buildServiceOrder({
@@ -66,7 +65,7 @@ export function LainnyaScreen() {
         lines={5}
         validator={requiredText('Jelaskan kebutuhan kamu')}
       />
-      <AppointmentSections appointment={appointment} addressTitle="Alamat / Lokasi" addressHint="Alamat lokasi layanan" pointTitle="Lokasi Layanan" />
+      <AppointmentSections appointment={appointment} dateRequiredMessage="Silakan pilih tanggal." addressTitle="Alamat / Lokasi" addressHint="Alamat lokasi layanan" pointTitle="Lokasi Layanan" />
     </ServiceFormPage>
   );
 }

@@ -28,7 +28,6 @@ export function PijatScreen() {
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal.' : null,
       body: () => confirmationBody([['Jenis pijat', massageType ?? ''], ['Durasi', duration ?? ''], ...appointmentEntries(appointment)]),
       build: (now) => buildServiceOrder({ now, service: SERVICE, description: `${massageType} • ${duration}`, ...appointmentOrderFields(appointment) }),
     });
@@ -57,7 +56,7 @@ export function PijatScreen() {
         hint="Pilih durasi"
         icon={timerIcon}
       />
-      <AppointmentSections appointment={appointment} addressHint="Alamat lokasi layanan" pointTitle="Lokasi Pijat" />
+      <AppointmentSections appointment={appointment} dateRequiredMessage="Silakan pilih tanggal." addressHint="Alamat lokasi layanan" pointTitle="Lokasi Pijat" />
     </ServiceFormPage>
   );
 }

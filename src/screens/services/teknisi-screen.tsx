@@ -36,7 +36,6 @@ export function TeknisiScreen() {
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis teknisi', technicianType ?? ''],
@@ -90,7 +89,7 @@ export function TeknisiScreen() {
           onRemove={_hapusFoto}
         />
       </FormSection>
-      <AppointmentSections appointment={appointment} addressHint="Alamat lokasi perbaikan" pointTitle="Lokasi Perbaikan" />
+      <AppointmentSections appointment={appointment} dateRequiredMessage="Silakan pilih tanggal terlebih dahulu." addressHint="Alamat lokasi perbaikan" pointTitle="Lokasi Perbaikan" />
     </ServiceFormPage>
   );
 }

@@ -34,7 +34,6 @@ export function TukangScreen() {
 
   const _konfirmasiPesanan = () =>
     form.confirm({
-      missingDateMessage: appointment.date.value === null ? 'Silakan pilih tanggal terlebih dahulu.' : null,
       body: () =>
         confirmationBody([
           ['Jenis pekerjaan', workType ?? ''],
@@ -85,7 +84,7 @@ export function TukangScreen() {
         icon={boxIcon}
         lines={4}
       />
-      <AppointmentSections appointment={appointment} addressHint="Alamat lokasi pekerjaan" pointTitle="Lokasi Pekerjaan" />
+      <AppointmentSections appointment={appointment} dateRequiredMessage="Silakan pilih tanggal terlebih dahulu." addressHint="Alamat lokasi pekerjaan" pointTitle="Lokasi Pekerjaan" />
     </ServiceFormPage>
   );
 }

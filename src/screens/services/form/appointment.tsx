@@ -58,6 +58,7 @@ export function appointmentOrderFields(appointment: Appointment): Pick<ServiceOr
  */
 export function AppointmentSections({
   appointment,
+  dateRequiredMessage,
   addressTitle = 'Alamat',
   addressHint,
   addressRequiredMessage = 'Masukkan alamat',
@@ -65,6 +66,8 @@ export function AppointmentSections({
   noteHint = 'Catatan tambahan (opsional)',
 }: {
   appointment: Appointment;
+  /** The snack bar's text when no date is picked (the forms word it differently). */
+  dateRequiredMessage?: string;
   addressTitle?: string;
   addressHint: string;
   addressRequiredMessage?: string;
@@ -75,7 +78,7 @@ export function AppointmentSections({
   const { slotChoice } = appointment;
   return (
     <>
-      <DateSection value={appointment.date.value} onTap={() => void appointment.date._pilihTanggal()} />
+      <DateSection value={appointment.date.value} onTap={() => void appointment.date._pilihTanggal()} requiredMessage={dateRequiredMessage} />
       {slotChoice && (
         <SlotSection
           title={slotChoice.title}

@@ -4,6 +4,7 @@ import { Icon } from '../../../platform/icon';
 import { useMounted } from '../../../platform/navigation';
 import { dayMonthYear, startOfDay } from '../../../models/date-text';
 import { pickDate } from '../../widgets/date-time-pickers';
+import { useRequiredPick } from '../../widgets/fields';
 import { fieldDecoration } from './decoration';
 
 /** "DD/MM/YYYY" with zero-padded day and month. */
@@ -40,8 +41,12 @@ export function useFormDate(): { value: string | null; _pilihTanggal: () => Prom
   return { value, _pilihTanggal };
 }
 
-/** The tappable date box (not a form field: the form checks the date itself). */
-export function DateBox({ value, onTap }: { value: string | null; onTap: () => void }) {
+/**
+ * The tappable date box. With `requiredMessage` the form requires a date and says so in a
+ * snack bar once its fields pass; without it the box is not checked.
+ */
+export function DateBox({ value, onTap, requiredMessage }: { value: string | null; onTap: () => void; requiredMessage?: string }) {
+  useRequiredPick(value, requiredMessage);
   const decoration = fieldDecoration('Pilih tanggal', calendarIcon);
   return (
     <div className="form-field">

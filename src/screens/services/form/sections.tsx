@@ -78,10 +78,10 @@ export function ChoiceSection({
 }
 
 /** "Tanggal" with the date box. */
-export function DateSection({ value, onTap }: { value: string | null; onTap: () => void }) {
+export function DateSection({ value, onTap, requiredMessage }: { value: string | null; onTap: () => void; requiredMessage?: string }) {
   return (
     <FormSection title="Tanggal">
-      <DateBox value={value} onTap={onTap} />
+      <DateBox value={value} onTap={onTap} requiredMessage={requiredMessage} />
     </FormSection>
   );
 }

@@ -53,8 +53,8 @@ export function sendServiceOrder(order: OrderModel, mounted: () => boolean, phot
 }
 
 /**
- * The main button's flow (`_konfirmasiPesanan`): validate every field at once, check the
- * date where the form has one, confirm, then build the order at that moment and send it.
+ * The main button's flow (`_konfirmasiPesanan`): validate every field at once (a required
+ * date included), confirm, then build the order at that moment and send it.
  */
 export async function confirmServiceOrder({
   formKey,
@@ -62,7 +62,6 @@ export async function confirmServiceOrder({
   body,
   build,
   mounted,
-  missingDateMessage,
   photo,
   confirmLabel,
 }: {
@@ -73,17 +72,11 @@ export async function confirmServiceOrder({
   /** Builds the order; called on "Pesan Sekarang" with the moment of confirmation. */
   build: (now: number) => OrderModel;
   mounted: () => boolean;
-  /** Set while a form's required date is missing: shown instead of the dialog. */
-  missingDateMessage?: string | null;
   photo?: () => Uint8Array | null;
   /** The dialog's confirm button, "Pesan Sekarang" unless given. */
   confirmLabel?: string;
 }): Promise<void> {
   if (!formKey.validate()) return;
-  if (missingDateMessage) {
-    Messenger.show(missingDateMessage);
-    return;
-  }
   const confirmed = await showOrderConfirmation(title, body(), confirmLabel);
   if (!confirmed || !mounted()) return;
   sendServiceOrder(build(Date.now()), mounted, photo?.() ?? null);

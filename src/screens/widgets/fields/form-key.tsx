@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Messenger } from '../../../platform/messenger';
 import { useLatest } from '../../../platform/use-latest';
 
 interface RegisteredField {
@@ -8,6 +9,7 @@ interface RegisteredField {
 /** Validates all fields of one form at once; fields register themselves while shown. */
 export class FormKey {
   private readonly fields = new Set<RegisteredField>();
+  private readonly picks = new Set<RegisteredField>();
 
   register(field: RegisteredField): () => void {
     this.fields.add(field);
@@ -16,11 +18,24 @@ export class FormKey {
     };
   }
 
-  /** Runs every validator (so every message shows at once); true when all pass. */
+  /** A required pick (a date box): checked once every field passes, see `useRequiredPick`. */
+  registerPick(pick: RegisteredField): () => void {
+    this.picks.add(pick);
+    return () => {
+      this.picks.delete(pick);
+    };
+  }
+
+  /**
+   * Runs every validator (so every message shows at once); when they all pass, the required
+   * picks in their order, stopping at the first missing one. True when everything passes.
+   */
   validate(): boolean {
     let valid = true;
     for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
+    if (!valid) return false;
+    for (const pick of this.picks) if (!pick.validate()) return false;
+    return true;
   }
 }
 
@@ -92,6 +107,28 @@ export function KeyedForm({
 /** A required text fails when nothing but white space is in it. */
 export function requiredText(message: string): (value: string) => string | null {
   return (value) => (value.trim() === '' ? message : null);
+}
+
+/**
+ * Makes a picked value (a date) required in the surrounding form: while it is missing, the
+ * form's validation fails with `message` in a snack bar, once every field has passed. Without
+ * a message the value is not checked.
+ */
+export function useRequiredPick<T>(value: T | null, message: string | undefined): void {
+  const formKey = useContext(FormKeyContext);
+  const latest = useLatest({ value, message });
+  const required = message !== undefined;
+  useEffect(() => {
+    if (!formKey || !required) return undefined;
+    return formKey.registerPick({
+      validate() {
+        const { value: current, message: text } = latest.current;
+        if (current !== null || text === undefined) return true;
+        Messenger.show(text);
+        return false;
+      },
+    });
+  }, [formKey, latest, required]);
 }
 
 /**
