@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
-import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
-import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
-import { Icon } from '../../platform/icon';
 import { Messenger, SNACK_DEFAULT_MS } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { errorText } from '../../platform/errors';
 import { pickKtpPhoto, type ImageSource } from '../../platform/pickers';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
-import './account.css';
+import { PhotoSourceButtons } from '../widgets/photo-picker';
 import './driver-screens.css';
 
 /** Asks a driver whose identity-card photo is not in the cloud yet to send one; hidden otherwise. */
@@ -67,16 +64,7 @@ export function DriverKtpCard() {
           <span className="spinner" role="progressbar" aria-label="Mengirim foto KTP" />
         </div>
       ) : (
-        <div className="ktp-buttons">
-          <button type="button" className="outlined-button" onClick={() => void _send('camera')}>
-            <Icon svg={cameraIcon} size={20} />
-            Kamera
-          </button>
-          <button type="button" className="outlined-button" onClick={() => void _send('gallery')}>
-            <Icon svg={galleryIcon} size={20} />
-            Galeri
-          </button>
-        </div>
+        <PhotoSourceButtons onPick={(source) => void _send(source)} />
       )}
     </div>
   );

@@ -1,9 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
-import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
-import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
 import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
@@ -12,7 +10,6 @@ import { Messenger } from '../../platform/messenger';
 import { DialogFrame } from '../../platform/dialogs';
 import { FormatError, StateError, cloudErrorMessage, errorText, isCloudError, type CloudError } from '../../platform/errors';
 import { GoogleSignInError, isCancelCode } from '../../platform/google-sign-in-backend';
-import { pickKtpPhoto, type ImageSource } from '../../platform/pickers';
 import {
   AccountNotRegisteredException,
   FirebaseAccountService,
@@ -24,7 +21,7 @@ import { applySignedInAccount } from '../../services/account-profile';
 import { firstScreen } from '../../services/first-screen';
 import { RootBackHandler } from '../root-back-handler';
 import { KeyedForm, PersonNameField, PhoneField, requiredText, useFormKey } from '../widgets/fields';
-import './account.css';
+import { PhotoSourceButtons, usePhotoPick, usePhotoUrl } from '../widgets/photo-picker';
 import './registration-screen.css';
 
 type Role = 'client' | 'driver';
@@ -150,17 +147,12 @@ export function RegistrationScreen() {
   const [phone, setPhone] = useState('');
   const [role, setRole] = useState<Role>('client');
   const [busy, setBusy] = useState(false);
-  const [ktpPhoto, setKtpPhoto] = useState<Uint8Array | null>(null);
+  const ktp = usePhotoPick('Foto KTP gagal diambil: ');
+  const ktpPhoto = ktp.photo;
   const formKey = useFormKey();
   const phoneInput = useRef<HTMLInputElement | null>(null);
 
-  const previewUrl = useMemo(
-    () => (ktpPhoto ? URL.createObjectURL(new Blob([ktpPhoto as BlobPart], { type: 'image/jpeg' })) : null),
-    [ktpPhoto],
-  );
-  useEffect(() => () => {
-    if (previewUrl) URL.revokeObjectURL(previewUrl);
-  }, [previewUrl]);
+  const previewUrl = usePhotoUrl(ktpPhoto);
 
   const _showMessage = (text: string) => {
     Messenger.show(text);
@@ -256,18 +248,6 @@ export function RegistrationScreen() {
     }, _handleAuthError);
   };
 
-  const _pickKtp = async (source: ImageSource) => {
-    try {
-      const bytes = await pickKtpPhoto(source);
-      if (!bytes || !mounted()) return;
-      setKtpPhoto(bytes);
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof StateError) _showMessage(error.message);
-      else _showMessage(`Foto KTP gagal diambil: ${errorText(error)}`);
-    }
-  };
-
   const _buildKtpPicker = () => (
     <div className="ktp-picker">
       <h3 className="ktp-picker__title">Foto KTP (wajib)</h3>
@@ -275,16 +255,7 @@ export function RegistrationScreen() {
         Dipakai admin untuk memastikan driver nyata. Hanya Anda dan admin yang dapat melihatnya.
       </p>
       {previewUrl && <img className="ktp-picker__preview" src={previewUrl} alt="Foto KTP" />}
-      <div className="ktp-buttons">
-        <button type="button" className="outlined-button" disabled={busy} onClick={() => void _pickKtp('camera')}>
-          <Icon svg={cameraIcon} size={20} />
-          Kamera
-        </button>
-        <button type="button" className="outlined-button" disabled={busy} onClick={() => void _pickKtp('gallery')}>
-          <Icon svg={galleryIcon} size={20} />
-          Galeri
-        </button>
-      </div>
+      <PhotoSourceButtons disabled={busy} onPick={(source) => void ktp.pick(source)} />
     </div>
   );
 

@@ -1,6 +1,5 @@
 import { DialogFrame } from '../../platform/dialogs';
 // The dialog's filled button.
-import '../account/account.css';
 
 /** The sign-out question; true only for "Keluar" (dismissal keeps the account). */
 export function AccountLogoutDialog({ close }: { close: (yes: boolean) => void }) {

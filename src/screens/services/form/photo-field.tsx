@@ -1,15 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
 import addPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?raw';
 import cameraIcon from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?raw';
-import { errorText, StateError } from '../../../platform/errors';
 import { Icon } from '../../../platform/icon';
-import { Messenger } from '../../../platform/messenger';
 import { useMounted } from '../../../platform/navigation';
-import { pickKtpPhoto, type ImageSource } from '../../../platform/pickers';
+import type { ImageSource } from '../../../platform/pickers';
+import { usePhotoPick, usePhotoUrl } from '../../widgets/photo-picker';
 import { Screens } from '../../../platform/screens';
 
 /** The camera or gallery sheet. */
@@ -33,36 +31,16 @@ export function choosePhotoSource(): Promise<ImageSource | undefined> {
   return Screens.sheet('photoSource', {});
 }
 
-/**
- * An optional photo of a form, taken with the identity-card photo's limits (1280 × 1280,
- * quality 70, at most 450,000 bytes). A cancelled or refused pick keeps the photo held before.
- */
+/** An optional photo of a form, through the app's photo picker after the camera-or-gallery sheet. */
 export function useFormPhoto(): { photo: Uint8Array | null; _tambahFoto: () => Promise<void>; _hapusFoto: () => void } {
   const mounted = useMounted();
-  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const { photo, pick, clear } = usePhotoPick('Foto gagal diambil: ');
   const _tambahFoto = async () => {
     const source = await choosePhotoSource();
     if (!source || !mounted()) return;
-    try {
-      const bytes = await pickKtpPhoto(source);
-      if (!bytes || !mounted()) return;
-      setPhoto(bytes);
-    } catch (error) {
-      if (!mounted()) return;
-      // The picker's own refusals (too large) carry a message meant for the customer.
-      Messenger.show(error instanceof StateError ? error.message : `Foto gagal diambil: ${errorText(error)}`);
-    }
+    await pick(source);
   };
-  return { photo, _tambahFoto, _hapusFoto: () => setPhoto(null) };
-}
-
-/** An object URL showing the bytes, revoked when they change or the view goes. */
-function usePhotoUrl(photo: Uint8Array | null): string | null {
-  const url = useMemo(() => (photo ? URL.createObjectURL(new Blob([photo as BlobPart], { type: 'image/jpeg' })) : null), [photo]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
+  return { photo, _tambahFoto, _hapusFoto: clear };
 }
 
 /** The tappable photo box; while a photo is held, its preview and "Hapus foto" under it. */
