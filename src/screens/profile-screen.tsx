@@ -23,12 +23,13 @@ import { Screens } from '../platform/screens';
 import { confirmAccountLogout } from '../services/account-logout';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { showAboutApp } from './widgets/about-app-dialog';
-import { FormTextField, KeyedForm, PersonNameField, PhoneField, requiredText, useFormKey } from './widgets/fields';
+import { FormTextField, KeyedForm, PersonNameField, PhoneField, phoneRule, requiredText, useFormKey } from './widgets/fields';
 import { INPUT_LIMITS } from '../models/limits';
 import './profile-screen.css';
 
 const NAME_REQUIRED = requiredText('Nama tidak boleh kosong');
-const PHONE_REQUIRED = requiredText('Nomor telepon tidak boleh kosong');
+// The number's format is the store's to check when it saves (it depends on the cloud being on).
+const PHONE_REQUIRED = phoneRule('Nomor telepon tidak boleh kosong');
 
 const ROLE_CHANGE_PURPOSE = 'Saya ingin mengajukan perubahan peran dari Pelanggan menjadi Mitra Driver.';
 const HELP_PURPOSE = 'Saya membutuhkan bantuan menggunakan Karunda.';

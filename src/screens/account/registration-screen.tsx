@@ -20,7 +20,7 @@ import { ProfileData } from '../../data/profile-data';
 import { applySignedInAccount } from '../../services/account-profile';
 import { firstScreen } from '../../services/first-screen';
 import { RootBackHandler } from '../root-back-handler';
-import { KeyedForm, PersonNameField, PhoneField, requiredText, useFormKey } from '../widgets/fields';
+import { KeyedForm, PersonNameField, PhoneField, phoneRule, requiredText, useFormKey } from '../widgets/fields';
 import { PhotoSourceButtons, usePhotoPick, usePhotoUrl } from '../widgets/photo-picker';
 import './registration-screen.css';
 
@@ -76,16 +76,7 @@ export function AccountRoleConfirmDialog({ text, button, close }: { text: string
   );
 }
 
-export function phoneValidationMessage(text: string): string | null {
-  if (text.trim() === '') return 'Nomor telepon wajib diisi.';
-  try {
-    FirebaseAccountService.normalizeIndonesianPhoneNumber(text);
-    return null;
-  } catch (error) {
-    if (error instanceof FormatError) return error.message;
-    throw error;
-  }
-}
+export const phoneValidationMessage = phoneRule('Nomor telepon wajib diisi.', { format: true });
 
 function authErrorMessage(error: CloudError): string {
   const code = authCode(error) ?? error.code;

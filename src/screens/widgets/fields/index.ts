@@ -4,4 +4,4 @@ export { FormKey, KeyedForm, requiredText, useFormKey, useRequiredPick, useValid
 export { FieldShell, type FieldDecoration } from './field-shell';
 export { FormTextField } from './text-field';
 export { FormChoiceField } from './choice-field';
-export { PersonNameField, PhoneField } from './person-fields';
+export { PersonNameField, PhoneField, phoneRule } from './person-fields';

@@ -1,4 +1,6 @@
 import { INPUT_LIMITS } from '../../../models/limits';
+import { normalizeIndonesianPhoneNumber } from '../../../models/phone-number';
+import { FormatError } from '../../../platform/errors';
 import { FormTextField } from './text-field';
 
 type TextFieldProps = Parameters<typeof FormTextField>[0];
@@ -16,6 +18,25 @@ export function PersonNameField({ label, icon, ...field }: Omit<TextFieldProps, 
       maxLength={INPUT_LIMITS.personName}
     />
   );
+}
+
+/**
+ * The phone rule of a number field: `requiredMessage` while it is blank; with `format`, also
+ * the +62 rule's own message for a number that cannot be stored in the cloud. Screens that
+ * leave `format` out have the store check the number when it is saved.
+ */
+export function phoneRule(requiredMessage: string, { format = false }: { format?: boolean } = {}): (text: string) => string | null {
+  return (text) => {
+    if (text.trim() === '') return requiredMessage;
+    if (!format) return null;
+    try {
+      normalizeIndonesianPhoneNumber(text);
+      return null;
+    } catch (error) {
+      if (error instanceof FormatError) return error.message;
+      throw error;
+    }
+  };
 }
 
 /** A WhatsApp number: the phone keyboard, the "08xxxxxxxxxx" hint and the number's limit. */
