@@ -76,6 +76,7 @@ const dialogs = {
   adminOrder: () => import('../screens/account/admin-orders-view').then((m) => m.AdminOrderSheet),
   driverPicker: () => import('../screens/account/admin-orders-view').then((m) => m.DriverPickerSheet),
   driverKtp: () => import('../screens/account/admin-drivers-screen').then((m) => m.DriverKtpDialog),
+  adminExport: () => import('../screens/account/admin-export-sheet').then((m) => m.AdminExportSheet),
 };
 
 declare module '../platform/screens' {

@@ -4,7 +4,7 @@
  * separated with CRLF line ends (RFC 4180), dates as "YYYY-MM-DD HH:MM:SS" in the desk's own
  * time zone, which spreadsheets read as dates.
  */
-import { twoDigits } from './date-text';
+import { hourMinute, isoDay, twoDigits } from './date-text';
 import { cloudKeyOf, ORDER_DOCUMENT_FIELDS, ORDER_FIELD_KEYS } from './order-fields';
 
 /** The byte-order mark that makes spreadsheet programs read the file as UTF-8. */
@@ -28,8 +28,7 @@ function isTimestamp(value: unknown): value is { toDate(): Date } {
 
 /** A moment as spreadsheets read a date and time: "2026-12-21 09:05:03", local time. */
 export function spreadsheetDateTime(date: Date): string {
-  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${isoDay(date)} ${hourMinute(date.getHours(), date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
 
 /** A stored value as a cell's text; none for a missing value. */

@@ -2,13 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import downloadIcon from '@material-symbols/svg-400/rounded/download.svg?raw';
-import { showBottomSheet } from '../../platform/dialogs';
 import { Icon } from '../../platform/icon';
+import { Screens } from '../../platform/screens';
 import { RootBackHandler } from '../root-back-handler';
 import { StaffAppBar } from './driver-app-bar';
 import { AdminDriversScreen } from './admin-drivers-screen';
 import { AdminOrdersView } from './admin-orders-view';
-import { AdminExportSheet } from './admin-export-sheet';
 import './staff-screens.css';
 
 const TABS = [
@@ -46,7 +45,7 @@ export function AdminDashboardScreen() {
                 className="icon-button"
                 aria-label="Ekspor pesanan (CSV)"
                 title="Ekspor pesanan (CSV)"
-                onClick={() => void showBottomSheet<void>((close) => <AdminExportSheet close={() => close()} />)}
+                onClick={() => void Screens.sheet('adminExport', {})}
               >
                 <Icon svg={downloadIcon} size={24} />
               </button>
