@@ -110,7 +110,12 @@ function lazyOf(loader: Loader): LazyExoticComponent<AnyComponent> {
 
 /** Opens a dialog view: at once when its code is here, else once it has arrived. */
 function openView<T>(name: string, show: (component: AnyComponent) => Promise<T>): Promise<T> {
-  const loader = loaderFor('dialogs', name);
+  let loader: Loader;
+  try {
+    loader = loaderFor('dialogs', name);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const component = ready.get(loader);
   return component ? show(component) : componentOf(loader).then(show);
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component, Suspense, type ReactElement, type ReactNode } from 'react';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+
+vi.mock('../../src/platform/dialogs', () => import('../support/fake-dialogs'));
 import { Navigator } from '../../src/platform/navigation';
 import { Screens, type ScreenLoaders } from '../../src/platform/screens';
 import { StateError } from '../../src/platform/errors';
@@ -128,5 +130,46 @@ describe('a screen drawn inside another', () => {
     online = true;
     render(<Boundary>{shell('c')}</Boundary>);
     expect(await screen.findByText('c')).toBeTruthy();
+  });
+});
+
+describe('dialog views by name', () => {
+  let viewLoads = 0;
+  function Ask({ question, close }: { question: string; close: (answer: 'ya' | 'tidak') => void }) {
+    return (
+      <div role="dialog" aria-label={question}>
+        <button type="button" onClick={() => close('ya')}>
+          Ya
+        </button>
+      </div>
+    );
+  }
+  beforeEach(() => {
+    viewLoads = 0;
+    const dialogs = {
+      ask: async () => {
+        viewLoads += 1;
+        return Ask;
+      },
+    };
+    Screens.register({ screens: {}, dialogs } as unknown as ScreenLoaders);
+  });
+  const ask = (question: string) => (Screens.dialog as (name: string, props: object) => Promise<unknown>)('ask', { question });
+
+  it('opens the view with its props and resolves with what it closes with; once loaded it opens at once', async () => {
+    const first = ask('Lanjut?');
+    fireEvent.click(await screen.findByRole('button', { name: 'Ya' }));
+    expect(await first).toBe('ya');
+
+    const second = ask('Lagi?');
+    // No wait: the view's code is here, so it is up before the opener awaits anything.
+    const again = screen.getByRole('dialog', { name: 'Lagi?' });
+    fireEvent.click(within(again).getByRole('button', { name: 'Ya' }));
+    expect(await second).toBe('ya');
+    expect(viewLoads).toBe(1);
+  });
+
+  it('an unregistered view is a state error', async () => {
+    await expect(Screens.dialog('nothing' as never, {} as never)).rejects.toEqual(new StateError('Tampilan nothing belum terdaftar'));
   });
 });
