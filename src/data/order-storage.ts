@@ -13,6 +13,14 @@ const KEY = 'karunda_orders';
  * changes and once this holds more than `changesLimit` orders. Read on top of KEY at start.
  */
 const CHANGES_KEY = 'karunda_orders_changes';
+/**
+ * The server time (ms) up to which the stored list holds every change the cloud delivered: the
+ * live sync asks only for changes after it (and for the orders that can still change).
+ * Written after the list; removed before it.
+ */
+const SYNCED_KEY = 'karunda_orders_synced_through';
+let syncedThrough: number | null = null;
+
 /** How many changed orders may wait beside a list of `size` orders (a twentieth, at least 50). */
 export const changesLimit = (size: number) => Math.max(50, Math.ceil(size / 20));
 
@@ -68,8 +76,11 @@ export const OrderStorage = {
   async load(store: OrderHolder): Promise<void> {
     lastWritten = null;
     changes = new Map();
-    const [read, readChanges] = await Promise.all([stored.load(), storedChanges.load()]);
+    syncedThrough = null;
+    const [read, readChanges, synced] = await Promise.all([stored.load(), storedChanges.load(), readSynced()]);
     changesStored = !readChanges.absent;
+    // A list that could not be read (or is gone) holds nothing up to any time: ask for everything.
+    if (!read.absent && stored.isReplaceable && storedChanges.isReplaceable) syncedThrough = synced;
     if (read.absent) {
       // Changes without a list belong to no list (a sign-out cut short): never read, they
       // are removed by the first write, of the whole empty list.
@@ -110,12 +121,26 @@ export const OrderStorage = {
     });
   },
 
+  /** Where the live sync starts: see `SYNCED_KEY`; none when the whole history must be asked for. */
+  syncedThrough(): number | null {
+    return syncedThrough;
+  },
+
+  /** Records, in turn after the writes before it, that the stored list holds every change up to `time`. */
+  async markSynced(time: number): Promise<void> {
+    await inTurn(async () => {
+      if (syncedThrough !== null && time <= syncedThrough) return;
+      if (await Prefs.setString(SYNCED_KEY, String(time))) syncedThrough = time;
+    });
+  },
+
   /** Removes the stored list, in turn, so that a write still pending cannot bring it back. */
   async clear(store: OrderHolder): Promise<void> {
     await inTurn(async () => {
-      // The changes first: left alone they would be read on top of nothing, never on top of
-      // another account's list.
-      if (!(await Prefs.remove(CHANGES_KEY)) || !(await Prefs.remove(KEY))) {
+      // The sync time and the changes first: left alone they would be read on top of
+      // nothing, never on top of another account's list.
+      syncedThrough = null;
+      if (!(await Prefs.remove(SYNCED_KEY)) || !(await Prefs.remove(CHANGES_KEY)) || !(await Prefs.remove(KEY))) {
         throw new StateError('Data pesanan gagal dihapus dari perangkat.');
       }
       stored.removed();
@@ -226,4 +251,14 @@ async function ensureReplaceable(store: OrderHolder): Promise<void> {
     store.revision.value += 1;
   };
   if (!ok || !(await storedChanges.ensureReplaceable(recoverChanges))) throw new StateError(SAVE_FAILED);
+}
+
+async function readSynced(): Promise<number | null> {
+  try {
+    const text = await Prefs.getString(SYNCED_KEY);
+    const time = text === null ? NaN : Number(text);
+    return Number.isFinite(time) && time > 0 ? time : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,6 @@
 import { cloudKeyOf, ORDER_FIELD_KEYS, ORDER_FIELDS, type OrderFieldKey, type OrderValues } from './order-fields';
 import { OrderModel, readOrderValues, type UploadState } from './order-model';
+import { customerNameKey } from './search-keys';
 
 /** An order as administrators and drivers read it from the cloud. */
 export class AdminOrder {
@@ -30,6 +31,8 @@ export type OrderUploadFields = {
 } & {
   customerUid: string;
   customerName: string;
+  /** The name as the administrators' search compares it (`customerNameKey`). */
+  customerNameKey: string;
   customerPhone: string;
   /** Only when the order has a photo. */
   hasPhoto?: true;
@@ -72,7 +75,7 @@ export function orderUploadFields(order: OrderModel, customerName: string, custo
       fields[cloudKeyOf(key)] = record[key];
     }
     // Who placed it follows the order's id, as the document has always been written.
-    if (key === 'id') Object.assign(fields, { customerUid, customerName, customerPhone });
+    if (key === 'id') Object.assign(fields, { customerUid, customerName, customerNameKey: customerNameKey(customerName), customerPhone });
   }
   return fields as OrderUploadFields;
 }

@@ -108,9 +108,18 @@ export const CloudQueries = {
     return { collection: 'orders', where: [['customerPhone', '==', phone]], orderBy: newestFirst, limit: SEARCH_LIMIT };
   },
 
-  /** Orders whose customer's name key (see `customerNameKey`) starts with `prefix`. */
+  /**
+   * Orders whose customer's name key (see `customerNameKey`) starts with `prefix`, by name,
+   * each name's newest first (one regular customer's orders would otherwise come by id).
+   */
   searchByName(prefix: string): QueryShape {
-    return prefixSearch('customerNameKey', prefix);
+    const search = prefixSearch('customerNameKey', prefix);
+    return { ...search, orderBy: [...search.orderBy, ['createdAt', 'desc']] };
+  },
+
+  /** The order changed last: each change of any order moves it, so counts know when to be taken again. */
+  latestChange(): QueryShape {
+    return { collection: 'orders', where: [], orderBy: [['updatedAt', 'desc']], limit: 1 };
   },
 
   /**

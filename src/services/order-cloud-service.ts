@@ -4,13 +4,14 @@ import { adminOrderFromDocument, orderDocumentId, orderFromDocument, orderUpload
 import { FirebaseAccountService } from './firebase-account-service';
 import { ORDER_INTERVAL_MS } from './order-interval';
 import { loadOrderPhoto, uploadOrderPhoto } from './order-photos';
-import { ADMIN_ORDER_LIMIT, watchAllOrders, watchDriverOrders, watchMyOrders } from './order-queries';
+import { StaffOrderLists, watchMyOrders } from './order-queries';
 import { adminUpdateOrder, customerCancel, driverAdvance } from './order-status-writes';
 import { startUpload } from './order-upload';
 import { orderDocumentInCloud, runRecheck } from './upload-recheck';
 
 export { AdminOrder, type OrderUploadFields } from '../models/order-document';
-export { ADMIN_ORDER_LIMIT, ORDER_INTERVAL_MS };
+export { ORDER_INTERVAL_MS };
+export type { PagedCounts, PagedOrders } from './order-queries';
 
 /**
  * The customer's and the staff's access to orders in the cloud (`orders`, `orderPhotos`).
@@ -53,8 +54,7 @@ export const OrderCloudService = {
   uploadOrderPhoto,
   loadOrderPhoto,
   watchMyOrders,
-  watchAllOrders,
-  watchDriverOrders,
+  ...StaffOrderLists,
   adminUpdateOrder,
   driverAdvance,
   customerCancel,

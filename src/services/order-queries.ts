@@ -1,12 +1,12 @@
-import type { DocumentData, QuerySnapshot } from '../platform/cloud';
+import type { DocumentData, QueryDocumentSnapshot, QuerySnapshot } from '../platform/cloud';
+import { StateError } from '../platform/errors';
 import { streamOf, type Stream } from '../platform/stream';
 import type { OrderModel } from '../models/order-model';
 import { adminOrderFromDocument, orderFromDocument, type AdminOrder } from '../models/order-document';
+import type { OrderSearch } from '../models/search-keys';
 import { requireCloud } from './cloud-loader';
+import { buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
 import { FirebaseAccountService } from './firebase-account-service';
-
-/** How many orders the administrators' list holds at most. */
-export const ADMIN_ORDER_LIMIT = 300;
 
 /**
  * Turns each delivery of a live query into a list of `AdminOrder`s, reading again only the
@@ -33,60 +33,283 @@ function adminOrderReader(): (snapshot: QuerySnapshot<DocumentData>) => AdminOrd
   };
 }
 
-/** The signed-in customer's own orders, live; none when nobody is signed in. */
-export function watchMyOrders(): Stream<OrderModel[]> | null {
+/** One delivery of the customer's live query. */
+export interface CloudDelivery {
+  orders: OrderModel[];
+  /**
+   * The server time (ms) up to which the delivery holds every change of the customer's orders;
+   * stored once the delivery is, so the next start asks only for what changed after it. None
+   * when the delivery cannot tell (read from the phone's cache).
+   */
+  changedThrough: number | null;
+}
+
+/** Subtracted from the newest change time a delivery brought: a margin for the server's clocks. */
+const SYNC_MARGIN_MS = 5 * 60_000;
+
+/**
+ * The signed-in customer's orders that can still change (waiting, in process) and every one
+ * changed since `since` (ms, a server time this phone stored with an earlier delivery), live.
+ * Without `since`, all of them. Finished orders that did not change stay on the phone and are
+ * not delivered again. None when nobody is signed in.
+ */
+export function watchMyOrders(since: number | null = null): Stream<CloudDelivery> | null {
   const user = FirebaseAccountService.currentUser;
   if (!user) return null;
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
-    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('customerUid', '==', user.uid));
+    const from = since === null ? null : new Date(Math.max(0, since - SYNC_MARGIN_MS));
     return sdk.onSnapshot(
-      query,
+      buildQuery(sdk, db, CloudQueries.customerLive(user.uid, from)),
       (snapshot) => {
-        const list: OrderModel[] = [];
+        const orders: OrderModel[] = [];
+        let changedThrough: number | null = null;
         for (const document of snapshot.docs) {
           // A document still carrying this phone's queued write may yet be refused.
-          const order = orderFromDocument(document.data(), document.metadata.hasPendingWrites ? null : 'sent');
-          if (order) list.push(order);
+          const pending = document.metadata.hasPendingWrites;
+          const order = orderFromDocument(document.data(), pending ? null : 'sent');
+          if (order) orders.push(order);
+          const updatedAt: unknown = document.get('updatedAt');
+          if (!pending && isTimestamp(updatedAt)) changedThrough = Math.max(changedThrough ?? 0, updatedAt.toMillis());
         }
-        onData(list);
+        // Only the server's answer is complete up to its newest change; the cache's may not be.
+        onData({ orders, changedThrough: snapshot.metadata.fromCache ? null : changedThrough });
       },
       onError,
     );
   });
 }
 
-/** Every order, newest first, at most the 300 newest by creation time. */
-export function watchAllOrders(): Stream<AdminOrder[]> {
+function isTimestamp(value: unknown): value is { toMillis(): number } {
+  return typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function';
+}
+
+/** What a paged list has loaded so far, after every change of any loaded page. */
+export interface PagedOrders {
+  /** Every loaded order, in the query's order. */
+  readonly items: readonly AdminOrder[];
+  /** The last page came back short: nothing older is left. */
+  readonly end: boolean;
+  /** The next page has been asked for and has not come yet. */
+  readonly loadingMore: boolean;
+  /** Asks for the next page; ignored while one is coming or once the end is reached. */
+  more(): void;
+}
+
+/** The counts of the chips whose lists are paged. */
+export interface PagedCounts {
+  Selesai: number;
+  Dibatalkan: number;
+  Semua: number;
+}
+
+type Doc = QueryDocumentSnapshot<DocumentData>;
+
+/** A live query's orders, complete. */
+function watchShape(shape: QueryShape): Stream<AdminOrder[]> {
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
-    const query = sdk.query(sdk.collection(db, 'orders'), sdk.orderBy('createdAt', 'desc'), sdk.limit(ADMIN_ORDER_LIMIT));
     const read = adminOrderReader();
-    return sdk.onSnapshot(query, (snapshot) => onData(read(snapshot)), onError);
+    return sdk.onSnapshot(buildQuery(sdk, db, shape), (snapshot) => onData(read(snapshot)), onError);
+  });
+}
+
+interface Page {
+  /** The last document of the page before; none for the first page. */
+  after: Doc | null;
+  docs: Doc[];
+  orders: AdminOrder[];
+  /** The page has had its first delivery. */
+  ready: boolean;
+  /** It came back with as many documents as a page holds: more may follow. */
+  full: boolean;
+  stop: () => void;
+}
+
+/**
+ * A query read page by page, every loaded page live. The last page is the query's limit
+ * after the page before it; once another page follows, its end is fixed at its own last
+ * document, so that an order leaving it (another status) does not pull the next page's first
+ * order in twice. The first page stays open at the top: new orders come in there.
+ */
+function watchPaged(shape: QueryShape): Stream<PagedOrders> {
+  const size = shape.limit;
+  if (size === undefined) throw new StateError('A paged query needs a page size.');
+  return streamOf((onData, onError) => {
+    const { sdk, db } = requireCloud();
+    const pages: Page[] = [];
+    let stopped = false;
+
+    const emit = () => {
+      if (stopped) return;
+      const last = pages[pages.length - 1];
+      onData({
+        items: pages.flatMap((p) => p.orders),
+        end: last.ready && !last.full,
+        loadingMore: pages.length > 1 && !last.ready,
+        more,
+      });
+    };
+
+    /** Listens to one page's query; a later listen of the same page replaces it once it delivers. */
+    const listen = (page: Page, through: Doc | null) => {
+      const read = adminOrderReader();
+      const query = buildQuery(sdk, db, shape, { after: page.after, through, unlimited: through !== null });
+      let replaced: (() => void) | null = through === null ? null : page.stop;
+      const stop = sdk.onSnapshot(
+        query,
+        (snapshot) => {
+          if (replaced) {
+            replaced();
+            replaced = null;
+          }
+          page.stop = stop;
+          page.docs = snapshot.docs;
+          page.orders = read(snapshot);
+          page.ready = true;
+          page.full = through !== null || snapshot.size >= size;
+          emit();
+        },
+        (error) => {
+          if (!stopped) onError(error);
+        },
+      );
+      if (through === null) page.stop = stop;
+    };
+
+    const addPage = (after: Doc | null) => {
+      const page: Page = { after, docs: [], orders: [], ready: false, full: false, stop: () => {} };
+      pages.push(page);
+      listen(page, null);
+    };
+
+    function more() {
+      const last = pages[pages.length - 1];
+      if (stopped || !last.ready || !last.full || last.docs.length === 0) return;
+      const through = last.docs[last.docs.length - 1];
+      listen(last, through);
+      addPage(through);
+      emit();
+    }
+
+    addPage(null);
+    return () => {
+      stopped = true;
+      for (const page of pages) page.stop();
+    };
   });
 }
 
 /**
- * The signed-in driver's orders, newest first; one not yet timed by the server comes first.
- * No stream when nobody is signed in.
+ * The administrators' and drivers' order lists: the open statuses complete and live, long
+ * lists page by page (every loaded page live), counts from the server, the search.
  */
-export function watchDriverOrders(): Stream<AdminOrder[]> | null {
-  const user = FirebaseAccountService.currentUser;
-  if (!user) return null;
-  return streamOf((onData, onError) => {
+export const StaffOrderLists = {
+  /** Every order in one status, newest first, live and complete ("Menunggu", "Diproses"). */
+  watchStatusOrders(status: string): Stream<AdminOrder[]> {
+    return watchShape(CloudQueries.byStatus(status));
+  },
+
+  /** The orders of one status (none: every order), newest first, page by page. */
+  watchPagedOrders(status: string | null): Stream<PagedOrders> {
+    return watchPaged(status === null ? CloudQueries.allPage() : CloudQueries.statusPage(status));
+  },
+
+  /**
+   * The counts of "Selesai", "Dibatalkan" and every order, from the server's count; taken again
+   * shortly after any order changes (the order changed last is watched for that).
+   */
+  watchPagedCounts(): Stream<PagedCounts> {
+    return streamOf((onData, onError) => {
+      const { sdk, db } = requireCloud();
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let stopped = false;
+      let running = false;
+      let again = false;
+      const count = async (shape: QueryShape) => (await sdk.getCountFromServer(buildQuery(sdk, db, shape))).data().count;
+      const take = async () => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        try {
+          // This phone's own change shows at once, before the server has it: count after it does.
+          await sdk.waitForPendingWrites(db);
+          const [done, cancelled, all] = await Promise.all([
+            count(CloudQueries.statusCount('Selesai')),
+            count(CloudQueries.statusCount('Dibatalkan')),
+            count(CloudQueries.statusCount(null)),
+          ]);
+          if (!stopped) onData({ Selesai: done, Dibatalkan: cancelled, Semua: all });
+        } catch (error) {
+          if (!stopped) onError(error);
+        } finally {
+          running = false;
+          if (again && !stopped) {
+            again = false;
+            void take();
+          }
+        }
+      };
+      const stop = sdk.onSnapshot(
+        buildQuery(sdk, db, CloudQueries.latestChange()),
+        () => {
+          if (timer !== null) clearTimeout(timer);
+          timer = setTimeout(() => {
+            timer = null;
+            void take();
+          }, COUNT_SETTLE_MS);
+        },
+        (error) => {
+          if (!stopped) onError(error);
+        },
+      );
+      void take();
+      return () => {
+        stopped = true;
+        if (timer !== null) clearTimeout(timer);
+        stop();
+      };
+    });
+  },
+
+  /** The orders a search finds, live; see `parseOrderSearch`. */
+  watchSearch(search: Exclude<OrderSearch, { kind: 'badPhone' }>): Stream<AdminOrder[]> {
+    const shape =
+      search.kind === 'id'
+        ? CloudQueries.searchById(search.prefix)
+        : search.kind === 'phone'
+          ? CloudQueries.searchByPhone(search.phone)
+          : CloudQueries.searchByName(search.prefix);
+    return watchShape(shape);
+  },
+
+  /** The signed-in driver's current tasks, newest first, live and complete; no stream when nobody is signed in. */
+  watchDriverTasks(): Stream<AdminOrder[]> | null {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return null;
+    return watchShape(CloudQueries.driverOpen(user.uid));
+  },
+
+  /** The signed-in driver's finished and cancelled tasks, newest first, page by page; no stream when nobody is signed in. */
+  watchDriverHistory(): Stream<PagedOrders> | null {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return null;
+    return watchPaged(CloudQueries.driverHistory(user.uid));
+  },
+
+  /** How many tasks the signed-in driver's history holds, from the server. */
+  async countDriverHistory(): Promise<number> {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) throw new StateError('Driver belum masuk.');
     const { sdk, db } = requireCloud();
-    const query = sdk.query(sdk.collection(db, 'orders'), sdk.where('driverUid', '==', user.uid));
-    const read = adminOrderReader();
-    return sdk.onSnapshot(
-      query,
-      (snapshot) => {
-        const list = read(snapshot);
-        const now = Date.now();
-        const time = (o: AdminOrder) => o.createdAt?.getTime() ?? now;
-        list.sort((a, b) => time(b) - time(a));
-        onData(list);
-      },
-      onError,
-    );
-  });
-}
+    // A step this phone just wrote shows at once, before the server has it: count after it does.
+    await sdk.waitForPendingWrites(db);
+    return (await sdk.getCountFromServer(buildQuery(sdk, db, CloudQueries.driverHistoryCount(user.uid)))).data().count;
+  },
+};
+
+/** How long counts wait after a change, so that a burst of changes is counted once. */
+const COUNT_SETTLE_MS = 400;
+

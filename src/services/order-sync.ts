@@ -2,8 +2,10 @@ import { StateError } from '../platform/errors';
 import type { Stream, Subscription } from '../platform/stream';
 import type { OrderModel } from '../models/order-model';
 import { OrderData } from '../data/order-data';
+import { OrderStorage } from '../data/order-storage';
 import { FirebaseAccountService } from './firebase-account-service';
 import { OrderCloudService } from './order-cloud-service';
+import type { CloudDelivery } from './order-queries';
 import { OrderNotices } from './order-notices';
 
 /**
@@ -33,6 +35,7 @@ export const OrderSync = {
   },
 };
 
+
 /** First wait before the live sync is opened again after it failed; doubled per failure up to the cap. */
 export const SYNC_RETRY_FIRST_MS = 2_000;
 export const SYNC_RETRY_MAX_MS = 5 * 60_000;
@@ -59,11 +62,14 @@ function openCloudSync(): Subscription | null {
     },
   };
 
-  const delivered = (orders: OrderModel[]) => {
+  const delivered = ({ orders, changedThrough }: CloudDelivery) => {
     if (stopped) return;
     failures = 0;
     OrderSync.merge(orders);
-    OrderData.saveOrders().catch((error: unknown) => {
+    const saved = OrderData.saveOrders();
+    // Only after the delivery is stored: a crash before must ask for it again.
+    if (changedThrough !== null) void saved.then(() => OrderStorage.markSynced(changedThrough)).catch(() => {});
+    saved.catch((error: unknown) => {
       // Nobody waits for this write; the next delivery writes the whole list again.
       if (error instanceof StateError) console.debug(error.toString());
       else console.error('Storing the synced orders failed', error);
@@ -93,9 +99,9 @@ function openCloudSync(): Subscription | null {
 
   /** Opens one listener; false when nobody is signed in. */
   const listen = (): boolean => {
-    let stream: Stream<OrderModel[]> | null;
+    let stream: Stream<CloudDelivery> | null;
     try {
-      stream = OrderCloudService.watchMyOrders();
+      stream = OrderCloudService.watchMyOrders(OrderStorage.syncedThrough());
     } catch (error) {
       failed(error, null);
       return true;

@@ -5,9 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { doc, updateDoc, serverTimestamp } from 'firebase/firestore';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
 import { cloudSdk } from '../../src/services/cloud-loader';
-import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
+import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../src/services/order-cloud-service';
 import { placeOrder } from '../../src/services/order-placing';
 import { OrderSync } from '../../src/services/order-sync';
+import { parseOrderSearch } from '../../src/models/search-keys';
+import { OrderStorage } from '../../src/data/order-storage';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderData } from '../../src/data/order-data';
 import { NotificationData } from '../../src/data/notification-data';
@@ -221,77 +223,236 @@ describe('customer uploads', () => {
   });
 });
 
+/** Writes many orders past the rules, 25 at a time. */
+async function writeOrders(entries: Array<[string, Record<string, unknown>]>) {
+  for (let i = 0; i < entries.length; i += 25) {
+    await Promise.all(entries.slice(i, i + 25).map(([orderId, extra]) => adminWrite(`orders/${docId(orderId)}`, storedOrder(orderId, extra))));
+  }
+}
+
+/** A live stream's deliveries, kept until `cancel`. */
+function follow<T>(stream: Stream<T>) {
+  const deliveries: T[] = [];
+  const errors: unknown[] = [];
+  const subscription = stream.listen((value) => deliveries.push(value), (error) => errors.push(error));
+  return {
+    latest: () => deliveries.at(-1),
+    until: (ok: (value: T) => boolean) => eventually(() => deliveries.at(-1), (v) => v !== undefined && ok(v)) as Promise<T>,
+    errors,
+    cancel: () => subscription.cancel(),
+  };
+}
+
+/**
+ * Creation times of this test's orders: later than those of every earlier test, whose orders
+ * the client's cache may still show until the server's answer has removed them.
+ */
+let t0 = 0;
+const minute = (n: number) => new Date(t0 + n * 60_000);
+/** Exactly these of this test's orders, in this order (an earlier test's may linger in the cache a while). */
+const exactly = (expected: string[]) => (items: readonly AdminOrder[]) =>
+  items.filter((o) => mine(o.order)).map((o) => o.order.id).join() === expected.join();
+
 describe('watch lists', () => {
+  beforeEach(() => {
+    t0 = Date.now() + testIndex * 86_400_000;
+  });
+
   it("watchMyOrders gives only the customer's orders, skipping a malformed one and nulling a text copy count", async () => {
     await adminWrite(`orders/${docId(id(1))}`, storedOrder(id(1)));
     await adminWrite(`orders/${docId(id(2))}`, storedOrder(id(2), { status: 7 }));
     await adminWrite(`orders/${docId(id(3))}`, storedOrder(id(3), { jumlahCopy: 'tiga', service: 'Jasa Print' }));
     await adminWrite(`orders/other-${id(4)}`, { ...storedOrder(id(4)), customerUid: 'other' });
     await signInAs(customer);
-    const list = await firstDelivery(OrderCloudService.watchMyOrders()!, (l) => l.filter(mine).length >= 2);
-    expect(list.filter(mine).map((o) => [o.id, o.service, o.jumlahCopy]).sort()).toEqual([
+    const { orders } = await firstDelivery(OrderCloudService.watchMyOrders()!, (d) => d.orders.filter(mine).length >= 2);
+    expect(orders.filter(mine).map((o) => [o.id, o.service, o.jumlahCopy]).sort()).toEqual([
       [id(1), 'Antar Barang', null],
       [id(3), 'Jasa Print', null],
     ]);
   });
 
-  it('watchAllOrders with 301 orders gives the 300 newest, newest first', async () => {
-    const t0 = Date.parse('2026-12-01T00:00:00Z');
-    const ids = Array.from({ length: 301 }, (_, i) => id(i));
-    for (let i = 0; i < ids.length; i += 25) {
-      await Promise.all(
-        ids.slice(i, i + 25).map((id, k) => adminWrite(`orders/${docId(id)}`, storedOrder(id, { createdAt: new Date(t0 + (i + k) * 60_000) }))),
-      );
-    }
+  it('watchMyOrders since a time: the open orders and those changed after it, not the finished ones that did not change', async () => {
+    const dayAgo = Date.now() - 24 * 3_600_000;
+    await writeOrders([
+      [id(1), { status: 'Menunggu', updatedAt: new Date(dayAgo - 3_600_000) }],
+      [id(2), { status: 'Selesai', updatedAt: new Date(dayAgo - 3_600_000) }],
+      [id(3), { status: 'Selesai', updatedAt: new Date(dayAgo + 3_600_000) }],
+      [id(4), { status: 'Dibatalkan', updatedAt: new Date(dayAgo - 3_600_000) }],
+    ]);
+    await signInAs(customer);
+    const delivery = await firstDelivery(OrderCloudService.watchMyOrders(dayAgo)!, (d) => d.changedThrough !== null);
+    expect(delivery.orders.map((o) => o.id).sort()).toEqual([id(1), id(3)]);
+    // The newest change time the server's answer holds.
+    expect(delivery.changedThrough).toBe(dayAgo + 3_600_000);
+  });
+
+  it('"Menunggu" is complete however many orders there are; counts of the paged lists come from the server', async () => {
+    // 320 waiting orders, the oldest first, then 30 newer finished and cancelled ones.
+    await writeOrders([
+      ...Array.from({ length: 320 }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i) }]),
+      ...Array.from({ length: 30 }, (_, i): [string, Record<string, unknown>] => [id(400 + i), { createdAt: minute(400 + i), status: i % 3 ? 'Selesai' : 'Dibatalkan' }]),
+    ]);
     await signInAs(admin);
-    // The first delivery may come from the client's cache; the server's answer follows.
-    const list = await firstDelivery(OrderCloudService.watchAllOrders(), (l: AdminOrder[]) => l.length === 300 && l[0].order.id === ids[300]);
-    expect(list).toHaveLength(300);
-    expect(list[0].order.id).toBe(ids[300]);
-    expect(list.at(-1)!.order.id).toBe(ids[1]);
-    expect(list.map((o) => o.order.id)).not.toContain(ids[0]);
-    expect(list[0]).toMatchObject({ id: docId(ids[300]), customerName: customer.name, customerPhone: customer.phone });
-    expect(list[0].createdAt?.getTime()).toBe(t0 + 300 * 60_000);
-    expect(list.every((o, i) => i === 0 || o.createdAt!.getTime() < list[i - 1].createdAt!.getTime())).toBe(true);
+    const newestFirst = Array.from({ length: 320 }, (_, i) => id(319 - i));
+    const waiting = await firstDelivery(OrderCloudService.watchStatusOrders('Menunggu'), exactly(newestFirst));
+    expect(waiting.filter((o) => mine(o.order))).toHaveLength(320);
+    const counts = follow(OrderCloudService.watchPagedCounts());
+    try {
+      expect(await counts.until((c) => c.Semua === 350)).toEqual({ Selesai: 20, Dibatalkan: 10, Semua: 350 });
+      // A change of any order has the counts taken again.
+      await OrderCloudService.adminUpdateOrder(docId(id(0)), 'Dibatalkan');
+      expect(await counts.until((c) => c.Dibatalkan === 11)).toEqual({ Selesai: 20, Dibatalkan: 11, Semua: 350 });
+    } finally {
+      await counts.cancel();
+    }
+  });
+
+  it('a paged list loads older pages on request, keeps every loaded page live, and says when it has reached the end', async () => {
+    await writeOrders(Array.from({ length: 305 }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i), status: 'Selesai' }]));
+    await signInAs(admin);
+    const list = follow(OrderCloudService.watchPagedOrders('Selesai'));
+    const ids = (p: PagedOrders) => p.items.map((o) => o.order.id);
+    try {
+      const first = await list.until((p) => exactly(Array.from({ length: 300 }, (_, i) => id(304 - i)))(p.items));
+      expect(first.end).toBe(false);
+      first.more();
+      expect(list.latest()!.loadingMore).toBe(true);
+      const all = await list.until((p) => p.items.length === 305 && p.end);
+      expect(ids(all).filter((x) => mine({ id: x }))).toEqual(Array.from({ length: 305 }, (_, i) => id(304 - i)));
+      expect(all.loadingMore).toBe(false);
+      // An order of the second page leaves the list, one of the first page changes: no
+      // order shows twice and none is lost.
+      await OrderCloudService.adminUpdateOrder(docId(id(2)), 'Dibatalkan');
+      await adminWrite(`orders/${docId(id(200))}`, storedOrder(id(200), { createdAt: minute(200), status: 'Selesai', catatan: 'Diperiksa' }));
+      const changed = await list.until((p) => !ids(p).includes(id(2)) && p.items.some((o) => o.order.catatan === 'Diperiksa'));
+      expect(ids(changed).filter((x) => mine({ id: x }))).toEqual(Array.from({ length: 305 }, (_, i) => id(304 - i)).filter((x) => x !== id(2)));
+      // A new finished order comes in at the top.
+      await adminWrite(`orders/${docId(id(900))}`, storedOrder(id(900), { createdAt: minute(900), status: 'Selesai' }));
+      expect(ids(await list.until((p) => ids(p)[0] === id(900))).filter((x) => mine({ id: x }))).toHaveLength(305);
+      expect(list.errors).toEqual([]);
+    } finally {
+      await list.cancel();
+    }
   });
 
   it('a later delivery keeps the objects of unchanged orders and reads the changed one anew', async () => {
-    const t0 = Date.parse('2026-12-01T00:00:00Z');
-    for (const n of [1, 2, 3]) await adminWrite(`orders/${docId(id(n))}`, storedOrder(id(n), { createdAt: new Date(t0 + n * 60_000) }));
+    for (const n of [1, 2, 3]) await adminWrite(`orders/${docId(id(n))}`, storedOrder(id(n), { createdAt: minute(n) }));
     await signInAs(admin);
-    const deliveries: AdminOrder[][] = [];
-    const subscription = OrderCloudService.watchAllOrders().listen((list) => deliveries.push(list));
+    const list = follow(OrderCloudService.watchPagedOrders(null));
     try {
-      await eventually(() => deliveries.at(-1), (l) => l?.filter((o) => mine(o.order)).length === 3);
-      const before = new Map(deliveries.at(-1)!.map((o) => [o.id, o]));
+      const before = new Map((await list.until((p) => exactly([id(3), id(2), id(1)])(p.items))).items.map((o) => [o.id, o]));
       await OrderCloudService.adminUpdateOrder(docId(id(2)), 'Diproses');
-      const after = await eventually(
-        () => deliveries.at(-1),
-        (l) => l?.find((o) => o.id === docId(id(2)))?.order.status === 'Diproses',
-      );
-      const byId = new Map(after!.map((o) => [o.id, o]));
+      const after = await list.until((p) => p.items.find((o) => o.id === docId(id(2)))?.order.status === 'Diproses');
+      const byId = new Map(after.items.map((o) => [o.id, o]));
       expect(byId.get(docId(id(1)))).toBe(before.get(docId(id(1))));
       expect(byId.get(docId(id(3)))).toBe(before.get(docId(id(3))));
       expect(byId.get(docId(id(2)))).not.toBe(before.get(docId(id(2))));
     } finally {
-      await subscription.cancel();
+      await list.cancel();
     }
   });
 
-  it('watchDriverOrders: only the driver\'s, newest first, one the server has not timed yet on top', async () => {
-    const assigned = { driverUid: driver.uid, driverName: driver.name, driverStep: 'assigned', status: 'Diproses' };
-    await adminWrite(`orders/${docId(id(1))}`, storedOrder(id(1), { ...assigned, createdAt: new Date('2026-12-01T08:00:00Z') }));
-    await adminWrite(`orders/${docId(id(2))}`, storedOrder(id(2), { ...assigned, createdAt: new Date('2026-12-02T08:00:00Z') }));
-    await adminWrite(`orders/${docId(id(3))}`, storedOrder(id(3), { ...assigned, createdAt: null }));
-    await adminWrite(`orders/${docId(id(4))}`, storedOrder(id(4), { ...assigned, driverUid: 'someone-else' }));
-    await signInAs(driver);
-    const list = await firstDelivery(OrderCloudService.watchDriverOrders()!, (l) => l.filter((o) => mine(o.order)).length === 3);
-    expect(list.filter((o) => mine(o.order)).map((o) => [o.order.id, o.createdAt === null])).toEqual([
-      [id(3), true],
-      [id(2), false],
-      [id(1), false],
+  it("the driver's tasks are his orders in process, newest first; his history is paged and counted", async () => {
+    const his = { driverUid: driver.uid, driverName: driver.name };
+    await writeOrders([
+      [id(1), { ...his, driverStep: 'assigned', status: 'Diproses', createdAt: minute(1) }],
+      [id(2), { ...his, driverStep: 'accepted', status: 'Diproses', createdAt: minute(2) }],
+      [id(3), { ...his, driverStep: 'assigned', status: 'Diproses', driverUid: 'someone-else', createdAt: minute(3) }],
+      ...Array.from({ length: 32 }, (_, i): [string, Record<string, unknown>] => [
+        id(10 + i),
+        { ...his, driverStep: 'done', status: i === 0 ? 'Dibatalkan' : 'Selesai', createdAt: minute(10 + i) },
+      ]),
     ]);
-    expect(list[0]).toMatchObject({ driverName: driver.name, driverStep: 'assigned' });
+    await signInAs(driver);
+    const tasks = await firstDelivery(OrderCloudService.watchDriverTasks()!, exactly([id(2), id(1)]));
+    expect(tasks.map((o) => [o.order.id, o.driverStep])).toEqual([[id(2), 'accepted'], [id(1), 'assigned']]);
+    const history = follow(OrderCloudService.watchDriverHistory()!);
+    try {
+      const first = await history.until((p) => exactly(Array.from({ length: 30 }, (_, i) => id(41 - i)))(p.items));
+      expect(first.end).toBe(false);
+      first.more();
+      const all = await history.until((p) => p.end);
+      expect(all.items.filter((o) => mine(o.order)).map((o) => o.order.id)).toEqual(Array.from({ length: 32 }, (_, i) => id(41 - i)));
+      expect(await OrderCloudService.countDriverHistory()).toBe(32);
+    } finally {
+      await history.cancel();
+    }
+  });
+
+  it.each([
+    ['an order id, any case, without the dash', (o: { id: string }) => `ka${o.id.slice(3)}`],
+    ['the phone as 08…', () => '0812-3456-7001'],
+    ['the phone as 62…', () => '62 812 3456 7001'],
+    ['the phone as +62…', () => '+6281234567001'],
+    ['the start of the name', () => 'siti  RAH'],
+  ])('the search finds an order by %s', async (_label, typed) => {
+    const o = order(id(1));
+    await adminWrite(`orders/${docId(o.id)}`, { ...storedOrder(o.id, { createdAt: minute(0) }), customerNameKey: 'siti rahmawati' });
+    await adminWrite(`orders/other-${id(2)}`, { ...storedOrder(id(2)), customerUid: 'other', customerPhone: '+6285700000000', customerName: 'Rudi', customerNameKey: 'rudi' });
+    await signInAs(admin);
+    const search = parseOrderSearch(typed(o));
+    if (search === null || search.kind === 'badPhone') throw new Error(`not a search: ${JSON.stringify(search)}`);
+    const found = await firstDelivery(OrderCloudService.watchSearch(search), exactly([o.id]));
+    expect(found.filter((f) => mine(f.order)).map((f) => f.id)).toEqual([docId(o.id)]);
+  });
+
+  it('an order uploaded before the name key existed is found by its phone, not by its name', async () => {
+    const legacy: Record<string, unknown> = storedOrder(id(1), { createdAt: minute(0) });
+    delete legacy.customerNameKey;
+    await adminWrite(`orders/${docId(id(1))}`, legacy);
+    await adminWrite(`orders/${docId(id(2))}`, storedOrder(id(2), { createdAt: minute(1) }));
+    await signInAs(admin);
+    const byPhone = await firstDelivery(OrderCloudService.watchSearch({ kind: 'phone', phone: customer.phone }), (l) => l.filter((o) => mine(o.order)).length === 2);
+    expect(byPhone.filter((o) => mine(o.order)).map((f) => f.id).sort()).toEqual([docId(id(1)), docId(id(2))]);
+    const byName = await firstDelivery(OrderCloudService.watchSearch({ kind: 'name', prefix: 'siti' }), (l) => l.some((o) => o.order.id === id(2)));
+    expect(byName.filter((o) => mine(o.order)).map((o) => o.order.id)).toEqual([id(2)]);
+  });
+});
+
+describe("the customer's phone and the administrators' changes", () => {
+  it('a change to any order the customer can see arrives, including one made while the phone was off for a day', async () => {
+    const dayAgo = Date.now() - 24 * 3_600_000;
+    await writeOrders([
+      [id(1), { status: 'Menunggu', updatedAt: new Date(dayAgo - 7_200_000) }],
+      [id(2), { status: 'Selesai', updatedAt: new Date(dayAgo - 7_200_000) }],
+      [id(3), { status: 'Selesai', updatedAt: new Date(dayAgo - 3_600_000) }],
+      [id(4), { status: 'Dibatalkan', updatedAt: new Date(dayAgo - 3_600_000) }],
+    ]);
+    await signInAs(customer);
+    ProfileData.phone = customer.phone;
+    const delivered: string[][] = [];
+    const merge = OrderData.mergeCloudOrders.bind(OrderData);
+    vi.spyOn(OrderData, 'mergeCloudOrders').mockImplementation((orders) => {
+      delivered.push(orders.map((o) => o.id).filter((x) => mine({ id: x })));
+      return merge(orders);
+    });
+
+    // The first start on this phone: the whole history, stored with the time it holds.
+    await OrderData.initialize();
+    OrderSync.start();
+    await eventually(() => OrderStorage.syncedThrough(), (t) => t === dayAgo - 3_600_000);
+    expect(OrderData.orders.filter(mine).map((o) => o.id).sort()).toEqual([id(1), id(2), id(3), id(4)]);
+    await OrderSync.stop();
+
+    // The phone is off. Meanwhile one finished order was changed an hour after its last
+    // delivery (the day before), and an administrator now changes another finished one.
+    await adminWrite(`orders/${docId(id(3))}`, storedOrder(id(3), { status: 'Dibatalkan', updatedAt: new Date(dayAgo) }));
+    await signInAs(admin);
+    await OrderCloudService.adminUpdateOrder(docId(id(4)), 'Selesai');
+
+    // The next start reads the phone's store and asks only for what can still change and
+    // what changed since.
+    await signInAs(customer);
+    delivered.length = 0;
+    await OrderData.initialize();
+    OrderSync.start();
+    await eventually(
+      () => OrderData.orders.filter(mine).map((o) => `${o.id} ${o.status}`).sort(),
+      (l) => l.join() === [`${id(1)} Menunggu`, `${id(2)} Selesai`, `${id(3)} Dibatalkan`, `${id(4)} Selesai`].join(),
+    );
+    // The unchanged finished order was not delivered again.
+    expect(delivered.flat()).not.toContain(id(2));
+    expect(new Set(delivered.flat())).toEqual(new Set([id(1), id(3), id(4)]));
   });
 });
 

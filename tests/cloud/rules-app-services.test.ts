@@ -242,16 +242,16 @@ describe('an order through the app, under the rules', () => {
     const docId = OrderCloudService.documentId(c.sitiUid, order.id);
     OrderCloudService.upload(order, ProfileData.name);
     OrderCloudService.uploadOrderPhoto(order, DAMAGE_PHOTO);
-    const mine = await delivery(OrderCloudService.watchMyOrders()!, (list) => list.length === 1);
+    const mine = (await delivery(OrderCloudService.watchMyOrders()!, (d) => d.orders.length === 1)).orders;
     expect(mine[0]).toMatchObject({ id: order.id, status: 'Menunggu', hasPhoto: true });
     await eventually(() => adminRead(`orderPhotos/${docId}`), (d) => d != null);
     expect(await OrderCloudService.loadOrderPhoto(docId)).toEqual(DAMAGE_PHOTO);
     // A customer may not see the administrators' list.
-    expect(await refusal(OrderCloudService.watchAllOrders())).toBe('permission-denied');
+    expect(await refusal(OrderCloudService.watchStatusOrders('Menunggu'))).toBe('permission-denied');
 
     // The administrator sees it, looks at the photo and assigns a driver.
     await signInAs(c.dewi);
-    const all = await delivery(OrderCloudService.watchAllOrders(), (list) => list.some((o) => o.id === docId));
+    const all = await delivery(OrderCloudService.watchStatusOrders('Menunggu'), (list) => list.some((o) => o.id === docId));
     expect(all.find((o) => o.id === docId)?.createdAt).toBeInstanceOf(Date);
     expect(await OrderCloudService.loadOrderPhoto(docId)).toEqual(DAMAGE_PHOTO);
     await OrderCloudService.adminUpdateOrder(docId, 'Diproses', c.agusUid, 'Agus Prasetyo');
@@ -263,17 +263,17 @@ describe('an order through the app, under the rules', () => {
     // Another customer sees neither the order nor its photo.
     await signInAs(c.yudi);
     expect(await OrderCloudService.loadOrderPhoto(docId)).toBeNull();
-    expect(await delivery(OrderCloudService.watchMyOrders()!)).toEqual([]);
+    expect((await delivery(OrderCloudService.watchMyOrders()!)).orders).toEqual([]);
 
     // Another driver can neither see nor advance the task.
     await signInAs(c.budi);
-    expect(await delivery(OrderCloudService.watchDriverOrders()!)).toEqual([]);
+    expect(await delivery(OrderCloudService.watchDriverTasks()!)).toEqual([]);
     expect(codeOf(await OrderCloudService.driverAdvance(docId, 'accepted').catch((e: unknown) => e))).toBe('permission-denied');
     expect(await OrderCloudService.loadOrderPhoto(docId)).toBeNull();
 
     // The assigned driver sees the task and its photo and walks it through.
     await signInAs(c.agus);
-    const tasks = await delivery(OrderCloudService.watchDriverOrders()!, (list) => list.length === 1);
+    const tasks = await delivery(OrderCloudService.watchDriverTasks()!, (list) => list.length === 1);
     expect(tasks[0]).toMatchObject({ id: docId, driverStep: 'assigned', customerPhone: '+6281234567001' });
     expect(await OrderCloudService.loadOrderPhoto(docId)).toEqual(DAMAGE_PHOTO);
     // A driver is no administrator.
@@ -285,7 +285,7 @@ describe('an order through the app, under the rules', () => {
 
     // The customer's watch brings the finished order back.
     await signInAs(c.siti);
-    const finished = await delivery(OrderCloudService.watchMyOrders()!, (list) => list[0]?.status === 'Selesai');
+    const finished = (await delivery(OrderCloudService.watchMyOrders()!, (d) => d.orders[0]?.status === 'Selesai')).orders;
     expect(finished[0]).toMatchObject({ driverName: 'Agus Prasetyo', driverStep: 'done' });
     expect(await adminRead(`orders/${docId}`)).toMatchObject({ status: 'Selesai', driverStep: 'done', updatedBy: c.agusUid });
     expect(snacks).toEqual([]);
@@ -313,7 +313,7 @@ describe('an order through the app, under the rules', () => {
     OrderCloudService.upload(waiting, ProfileData.name);
     OrderCloudService.upload(second, ProfileData.name);
     OrderCloudService.uploadOrderPhoto(second, DAMAGE_PHOTO);
-    await delivery(OrderCloudService.watchMyOrders()!, (list) => list.length === 2);
+    await delivery(OrderCloudService.watchMyOrders()!, (d) => d.orders.length === 2);
     // The rules keep one account's orders 10 s apart: the second is refused at first, the
     // customer is told it follows by itself, and it does.
     const secondId = OrderCloudService.documentId(c.sitiUid, second.id);

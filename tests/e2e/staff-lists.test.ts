@@ -1,6 +1,7 @@
-// The staff's long lists on the cloud build: only the cards near the view are in the page, the
-// oldest order is reached by scrolling, and another filter or tab starts at its own first card
-// instead of where the previous list was scrolled to.
+// The staff's long lists on the cloud build: open orders are never cut off by newer ones, long
+// lists load older pages as they are scrolled, only the cards near the view are in the page,
+// and another filter or tab starts at its own first card instead of where the previous list was
+// scrolled to.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pressBack, scrollUntilShown, signedInPhone, useBrowser } from '../support/browser';
@@ -72,26 +73,23 @@ const scroller = (cards: Locator) =>
 /** Scrolls the cards' list to its end until `last` is in the page. */
 async function scrollToEnd(cards: Locator, last: Locator): Promise<void> {
   const list = await scroller(cards);
-  await scrollUntilShown(() => list.evaluate((el) => el.scrollTo(0, el.scrollHeight)), last);
+  // Older pages load as the end comes into view: each round may bring another.
+  await scrollUntilShown(() => list.evaluate((el) => el.scrollTo(0, el.scrollHeight)), last, 60_000);
 }
 
 describe('staff lists with many orders', () => {
-  it('the administrator\'s 300 newest: few cards in the page, the oldest reached by scrolling and opened, a new filter from its first card', { timeout: 120_000 }, async () => {
+  it('350 orders, the oldest still waiting: it is on "Menunggu" and counted; "Semua" pages to the oldest and says it has ended', { timeout: 120_000 }, async () => {
+    // Every third order waits, the oldest among them; the others are finished.
     const status = (i: number) => (i % 3 === 0 ? 'Menunggu' : 'Selesai');
-    const ids = await seedOrders(300, status, () => false);
+    const ids = await seedOrders(350, status, () => false);
+    const waiting = ids.filter((_, i) => status(i) === 'Menunggu').length;
     const page = await signedIn('Dewi Lestari');
     const cards = page.getByTestId('admin-order-card');
     const chip = (name: string) => page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name: new RegExp(`^${name} \\(`) });
 
-    await chip('Semua').click();
-    await cards.filter({ hasText: marker(299) }).waitFor();
-    expect(await chip('Semua').innerText()).toBe('Semua (300)');
-    expect(await cards.count()).toBeLessThan(30);
-    expect(await cards.first().innerText()).toContain(marker(299));
-
+    await expect.poll(() => chip('Menunggu').innerText()).toBe(`Menunggu (${waiting})`);
     const oldest = cards.filter({ hasText: marker(0) });
     await scrollToEnd(cards, oldest);
-    expect(await cards.count()).toBeLessThan(30);
     await oldest.click();
     expect(await page.getByTestId('admin-order-detail').locator('.admin-detail__id').innerText()).toBe(ids[0]);
     // Back closes the sheet once it has finished opening: pressed again if it came too early.
@@ -101,9 +99,19 @@ describe('staff lists with many orders', () => {
       await page.getByTestId('admin-order-detail').waitFor({ state: 'detached', timeout: 1500 }).catch(() => {});
     }
 
+    await chip('Semua').click();
+    await cards.filter({ hasText: marker(349) }).waitFor();
+    await expect.poll(() => chip('Semua').innerText()).toBe('Semua (350)');
+    expect(await chip('Selesai').innerText()).toBe(`Selesai (${350 - waiting})`);
+    expect(await cards.count()).toBeLessThan(30);
+    // The newest 300 first; older ones follow as the end of the list is reached.
+    await scrollToEnd(cards, cards.filter({ hasText: marker(0) }));
+    expect(await cards.count()).toBeLessThan(30);
+    await page.getByText('Semua pesanan sudah ditampilkan.').waitFor();
+
     // Scrolled to the end of "Semua", "Menunggu" starts with its newest order.
     await chip('Menunggu').click();
-    await expect.poll(() => cards.first().innerText()).toContain(marker(297));
+    await expect.poll(() => cards.first().innerText()).toContain(marker(348));
     expect(await (await scroller(cards)).evaluate((el) => el.scrollTop)).toBe(0);
   });
 
@@ -116,14 +124,16 @@ describe('staff lists with many orders', () => {
     const tab = (name: string) => page.getByRole('tab', { name: new RegExp(`^${name} \\(`) });
 
     await tab('Riwayat').click();
-    expect(await tab('Riwayat').innerText()).toBe('Riwayat (270)');
+    await expect.poll(() => tab('Riwayat').innerText()).toBe('Riwayat (270)');
     await expect.poll(() => cards.first().innerText()).toContain(marker(299));
     expect(await cards.count()).toBeLessThan(20);
 
+    // His history comes page by page as its end is reached.
     const oldest = cards.filter({ hasText: marker(1) });
     await scrollToEnd(cards, oldest);
     expect(await oldest.isVisible()).toBe(true);
     expect(await cards.count()).toBeLessThan(20);
+    await page.getByText('Semua riwayat sudah ditampilkan.').waitFor();
 
     await tab('Tugas').click();
     await expect.poll(() => cards.first().innerText()).toContain(marker(290));

@@ -17,11 +17,12 @@ import { fakeStream } from '../support/fake-stream';
 import { firebaseError, staffOrder } from '../support/staff-fixtures';
 import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
 import { AdminOrdersView } from '../../src/screens/account/admin-orders-view';
-import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
+import { OrderCloudService, type AdminOrder, type PagedCounts, type PagedOrders } from '../../src/services/order-cloud-service';
 import { FirebaseAccountService, type UserRecord } from '../../src/services/firebase-account-service';
 import { sendAppToBackground } from '../../src/platform/app-background';
 import { StateError } from '../../src/platform/errors';
 import { userRecordFromDocument } from '../../src/models/user-record';
+import type { Stream } from '../../src/platform/stream';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
 // Screens and dialog views open by name, as in the app.
@@ -61,14 +62,69 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A paged list's stream that hands its latest page to a listener that comes later (a chip chosen after the push). */
+function pagedFeed() {
+  const feed = fakeStream<PagedOrders>();
+  let latest: PagedOrders | null = null;
+  const stream: Stream<PagedOrders> = {
+    listen(onData, onError) {
+      const subscription = feed.stream.listen(onData, onError);
+      if (latest) onData(latest);
+      return subscription;
+    },
+  };
+  return {
+    get listens() {
+      return feed.listens;
+    },
+    get cancels() {
+      return feed.cancels;
+    },
+    fail: feed.fail,
+    stream,
+    push(value: PagedOrders) {
+      latest = value;
+      feed.push(value);
+    },
+  };
+}
+
+/** One delivery of a paged list. */
+function page(items: AdminOrder[], { end = true, loadingMore = false } = {}) {
+  const more = vi.fn();
+  return { page: { items, end, loadingMore, more } satisfies PagedOrders, more };
+}
+
 function feeds() {
-  const orders = fakeStream<AdminOrder[]>();
+  const waiting = fakeStream<AdminOrder[]>();
+  const working = fakeStream<AdminOrder[]>();
+  const paged = { Selesai: pagedFeed(), Dibatalkan: pagedFeed(), Semua: pagedFeed() };
+  const counts = fakeStream<PagedCounts>();
+  const found = fakeStream<AdminOrder[]>();
   const drivers = fakeStream<UserRecord[]>();
-  vi.spyOn(OrderCloudService, 'watchAllOrders').mockReturnValue(orders.stream);
+  vi.spyOn(OrderCloudService, 'watchStatusOrders').mockImplementation((status) => (status === 'Menunggu' ? waiting : working).stream);
+  const pagedWatch = vi.spyOn(OrderCloudService, 'watchPagedOrders').mockImplementation((status) => paged[(status ?? 'Semua') as keyof typeof paged].stream);
+  vi.spyOn(OrderCloudService, 'watchPagedCounts').mockReturnValue(counts.stream);
+  const search = vi.spyOn(OrderCloudService, 'watchSearch').mockReturnValue(found.stream);
   vi.spyOn(FirebaseAccountService, 'watchDrivers').mockReturnValue(drivers.stream);
   const update = vi.spyOn(OrderCloudService, 'adminUpdateOrder').mockResolvedValue();
   const snack = vi.spyOn(Messenger, 'show').mockReturnValue(true);
-  return { orders, drivers, update, snack };
+  /** Every order as the cloud would split it: each open status's list, the paged lists' first pages, their counts. */
+  const orders = {
+    push(list: AdminOrder[]) {
+      waiting.push(list.filter((o) => o.status === 'Menunggu'));
+      working.push(list.filter((o) => o.status === 'Diproses'));
+      for (const name of ['Selesai', 'Dibatalkan'] as const) paged[name].push(page(list.filter((o) => o.status === name)).page);
+      paged.Semua.push(page(list).page);
+      counts.push({
+        Selesai: list.filter((o) => o.status === 'Selesai').length,
+        Dibatalkan: list.filter((o) => o.status === 'Dibatalkan').length,
+        Semua: list.length,
+      });
+    },
+    fail: (error: unknown) => waiting.fail(error),
+  };
+  return { orders, waiting, working, paged, pagedWatch, counts, found, search, drivers, update, snack };
 }
 
 function openOrders() {
@@ -129,6 +185,98 @@ describe('AdminOrdersView: list, filters and counts', () => {
     const { orders } = openOrders();
     orders.fail(error);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('AdminOrdersView: long lists', () => {
+  it('opens a paged list only when its chip is chosen, and keeps it', () => {
+    const f = openOrders();
+    f.orders.push(MIXED);
+    expect(f.pagedWatch).not.toHaveBeenCalled();
+    fireEvent.click(chip('Selesai'));
+    fireEvent.click(chip('Menunggu'));
+    fireEvent.click(chip('Selesai'));
+    expect(f.pagedWatch.mock.calls).toEqual([['Selesai']]);
+    fireEvent.click(chip('Semua'));
+    expect(f.pagedWatch.mock.calls).toEqual([['Selesai'], [null]]);
+  });
+
+  it('counts the open lists by their length and the paged ones by the server, "…" until it answers', () => {
+    const f = openOrders();
+    f.waiting.push(MIXED.filter((o) => o.status === 'Menunggu'));
+    f.working.push([]);
+    expect(chips().map((c) => c.textContent)).toEqual(['Semua (…)', 'Menunggu (2)', 'Diproses (0)', 'Selesai (…)', 'Dibatalkan (…)']);
+    f.counts.push({ Selesai: 12_000, Dibatalkan: 900, Semua: 12_902 });
+    expect(chips().map((c) => c.textContent)).toEqual(['Semua (12902)', 'Menunggu (2)', 'Diproses (0)', 'Selesai (12000)', 'Dibatalkan (900)']);
+  });
+
+  it('a paged list asks for its next page at its end, shows a spinner while it comes, and ends with a line', () => {
+    const f = openOrders();
+    f.orders.push(MIXED);
+    fireEvent.click(chip('Selesai'));
+    const first = page([staffOrder({ id: 'KA-30', service: 'Teknisi', status: 'Selesai' })], { end: false });
+    f.paged.Selesai.push(first.page);
+    expect(first.more).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Muat lebih banyak' }));
+    expect(first.more).toHaveBeenCalledTimes(2);
+    f.paged.Selesai.push(page(first.page.items, { end: false, loadingMore: true }).page);
+    expect(screen.getByRole('progressbar', { name: 'Memuat lainnya' })).toBeTruthy();
+    f.paged.Selesai.push(page([...first.page.items, staffOrder({ id: 'KA-3', service: 'Pijat', status: 'Selesai' })]).page);
+    expect(cardTitles()).toEqual(['Teknisi', 'Pijat']);
+    expect(screen.getByText('Semua pesanan sudah ditampilkan.')).toBeTruthy();
+  });
+
+  it('a paged list that fails says so under the chips, which stay', () => {
+    const f = openOrders();
+    f.orders.push(MIXED);
+    fireEvent.click(chip('Dibatalkan'));
+    f.paged.Dibatalkan.fail(firebaseError('failed-precondition', 'The query requires an index.'));
+    expect(screen.getByText('Pesanan gagal dimuat. FirebaseError: The query requires an index.')).toBeTruthy();
+    expect(chip('Menunggu')).toBeTruthy();
+  });
+});
+
+describe('AdminOrdersView: search', () => {
+  const type = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: 'Cari pesanan' }), { target: { value: text } });
+
+  it.each([
+    ['ka-1766', { kind: 'id', prefix: 'KA-1766' }],
+    ['KA1766', { kind: 'id', prefix: 'KA-1766' }],
+    ['0812 3456 7001', { kind: 'phone', phone: '+6281234567001' }],
+    ['62-812-3456-7001', { kind: 'phone', phone: '+6281234567001' }],
+    ['+62 812 3456 7001', { kind: 'phone', phone: '+6281234567001' }],
+    ['  Siti   Rahma ', { kind: 'name', prefix: 'siti rahma' }],
+    ['Kartini', { kind: 'name', prefix: 'kartini' }],
+  ])('"%s" asks the cloud for %j once typing stops', async (text, search) => {
+    const f = openOrders();
+    f.orders.push(MIXED);
+    type(text);
+    await waitFor(() => expect(f.search).toHaveBeenCalledWith(search));
+    expect(f.search).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows what it finds instead of the chips; a result opens the detail sheet; clearing brings the chips back', async () => {
+    const f = openOrders();
+    f.orders.push(MIXED);
+    type('0812 3456 7001');
+    await waitFor(() => expect(f.search).toHaveBeenCalled());
+    expect(screen.queryByRole('group', { name: 'Filter status' })).toBeNull();
+    f.found.push([staffOrder({ id: 'KA-77', service: 'Biro Jasa', status: 'Selesai' })]);
+    expect(cardTitles()).toEqual(['Biro Jasa']);
+    fireEvent.click(screen.getByTestId('admin-order-card'));
+    expect(within(await screen.findByTestId('admin-order-detail')).getByText('KA-77')).toBeTruthy();
+    f.found.push([]);
+    expect(screen.getByText('Tidak ada pesanan yang cocok.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    expect(cardTitles()).toEqual(['Ojek', 'Pijat']);
+  });
+
+  it('a number the phone rule refuses is explained and asks the cloud nothing', async () => {
+    const f = openOrders();
+    f.orders.push(MIXED);
+    type('0712 3456 7001');
+    await screen.findByText('Nomor harus menggunakan awalan 08, 62, atau +62.');
+    expect(f.search).not.toHaveBeenCalled();
   });
 });
 
@@ -324,6 +472,6 @@ describe('AdminDashboardScreen', () => {
     expect(sendAppToBackground).toHaveBeenCalledTimes(1);
     // The orders tab kept its filter and its one subscription; the driver tab its own.
     expect(chip('Selesai').getAttribute('aria-pressed')).toBe('true');
-    expect([f.orders.listens, f.orders.cancels, f.drivers.listens]).toEqual([1, 0, 1]);
+    expect([f.waiting.listens, f.waiting.cancels, f.paged.Selesai.listens, f.paged.Selesai.cancels, f.drivers.listens]).toEqual([1, 0, 1, 0, 1]);
   });
 });

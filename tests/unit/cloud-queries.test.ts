@@ -1,7 +1,7 @@
 // Every query the app builds against firestore.indexes.json. The emulator serves any query
 // without composite indexes, a real project refuses one that lacks its index
 // ("failed-precondition"), so this is where a missing index is caught.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CloudQueries, type Condition, type QueryShape } from '../../src/services/cloud-queries';
@@ -34,6 +34,7 @@ const SAMPLES: Record<keyof typeof CloudQueries, QueryShape[]> = {
   searchById: [CloudQueries.searchById('KA-17')],
   searchByPhone: [CloudQueries.searchByPhone('+6281234567890')],
   searchByName: [CloudQueries.searchByName('siti')],
+  latestChange: [CloudQueries.latestChange()],
   drivers: [CloudQueries.drivers()],
   createdBetween: [CloudQueries.createdBetween(new Date(0), new Date(1), 1000)],
   createdBetweenCount: [CloudQueries.createdBetweenCount(new Date(0), new Date(1))],
@@ -105,6 +106,22 @@ describe('firestore.indexes.json', () => {
     expect(() => check(ALL_SHAPES, INDEXES)).not.toThrow();
   });
 
+  it('is the only source of the app\'s queries: nothing else in src builds one', () => {
+    const offenders: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const file = path.join(dir, name);
+        if (statSync(file).isDirectory()) walk(file);
+        else if (/\.tsx?$/.test(name) && !file.endsWith(path.join('services', 'cloud-queries.ts'))) {
+          const source = readFileSync(file, 'utf8');
+          if (/\bsdk\.(query|where|orderBy|limit|startAfter|endAt|or|and)\(/.test(source)) offenders.push(path.relative(ROOT, file));
+        }
+      }
+    };
+    walk(path.join(ROOT, 'src'));
+    expect(offenders).toEqual([]);
+  });
+
   it('holds no index that no query uses', () => {
     const used = check(ALL_SHAPES, INDEXES);
     expect(INDEXES.filter((index) => !used.has(index)).map((i) => i.fields.map((f) => f.fieldPath).join('+'))).toEqual([]);
@@ -126,7 +143,8 @@ describe('the index check itself', () => {
     ['the same with the index of another collection', CloudQueries.byStatus('Menunggu'), [{ ...statusByTime, collectionGroup: 'users' }], false],
     ['equalities alone (merged from single-field indexes)', CloudQueries.statusCount('Selesai'), [], true],
     ['an order on one field alone', CloudQueries.allPage(), [], true],
-    ['a prefix range ordered on its own field', CloudQueries.searchByName('siti'), [], true],
+    ['a prefix range ordered on its own field', CloudQueries.searchById('KA-1'), [], true],
+    ['a prefix range ordered on its own field, then on another', CloudQueries.searchByName('siti'), [], false],
     ['two equalities and an order, equality fields in any order', CloudQueries.driverOpen('d'), [index(['status', 'ASCENDING'], ['driverUid', 'DESCENDING'], ['createdAt', 'DESCENDING'])], true],
     ['one alternative of an "or" unserved', CloudQueries.customerLive('c', new Date(0)), [], false],
   ] as const)('%s: %s', (_label, shape, indexes, ok) => {

@@ -7,7 +7,7 @@ import { fakeDialogs } from '../support/fake-dialogs';
 import { fakeStream } from '../support/fake-stream';
 import { staffOrder, firebaseError } from '../support/staff-fixtures';
 import { DriverTasksView } from '../../src/screens/account/driver-tasks-view';
-import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
+import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../src/services/order-cloud-service';
 import { StateError } from '../../src/platform/errors';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
@@ -30,13 +30,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function openView() {
-  const feed = fakeStream<AdminOrder[]>();
-  vi.spyOn(OrderCloudService, 'watchDriverOrders').mockReturnValue(feed.stream);
+/** One delivery of a paged history. */
+function historyPage(items: AdminOrder[], { end = true, loadingMore = false } = {}) {
+  const more = vi.fn();
+  return { page: { items, end, loadingMore, more } satisfies PagedOrders, more };
+}
+
+function openView({ historyCount = 0 } = {}) {
+  const tasks = fakeStream<AdminOrder[]>();
+  const history = fakeStream<PagedOrders>();
+  vi.spyOn(OrderCloudService, 'watchDriverTasks').mockReturnValue(tasks.stream);
+  vi.spyOn(OrderCloudService, 'watchDriverHistory').mockReturnValue(history.stream);
+  const count = vi.spyOn(OrderCloudService, 'countDriverHistory').mockResolvedValue(historyCount);
   const advance = vi.spyOn(OrderCloudService, 'driverAdvance').mockResolvedValue();
   const snack = vi.spyOn(Messenger, 'show').mockReturnValue(true);
   const view = render(<DriverTasksView />);
-  return { feed, advance, snack, view };
+  /** The current tasks, with an empty, complete history. */
+  const feed = {
+    push: (list: AdminOrder[]) => {
+      tasks.push(list);
+      history.push(historyPage([]).page);
+    },
+    fail: (error: unknown) => tasks.fail(error),
+  };
+  return { feed, tasks, history, count, advance, snack, view };
 }
 
 const tab = (name: RegExp) => screen.getByRole('tab', { name });
@@ -59,30 +76,54 @@ describe('DriverTasksView: states and lists', () => {
     expect(screen.getByText('Belum ada riwayat tugas.')).toBeTruthy();
   });
 
-  it('puts "Diproses" orders under Tugas and every other status under Riwayat, in the order received', () => {
-    const { feed } = openView();
-    feed.push([
+  it('Tugas shows the current tasks; Riwayat the loaded history, counted by the server, without buttons', async () => {
+    const { tasks, history } = openView({ historyCount: 41 });
+    tasks.push([
       staffOrder({ id: 'KA-5', status: 'Diproses', driverStep: 'assigned' }),
-      staffOrder({ id: 'KA-4', status: 'Selesai', driverStep: 'done' }),
       staffOrder({ id: 'KA-3', status: 'Diproses', driverStep: 'accepted', service: 'Tukang' }),
-      staffOrder({ id: 'KA-2', status: 'Dibatalkan' }),
-      staffOrder({ id: 'KA-1', status: 'Ditunda' }),
     ]);
+    history.push(
+      historyPage([
+        staffOrder({ id: 'KA-4', status: 'Selesai', driverStep: 'done' }),
+        staffOrder({ id: 'KA-2', status: 'Dibatalkan' }),
+        staffOrder({ id: 'KA-1', status: 'Ditunda' }),
+      ]).page,
+    );
     expect(tab(/Tugas \(2\)/)).toBeTruthy();
-    expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual([
-      'Antar Barang',
-      'Tukang',
-    ]);
-    fireEvent.click(tab(/Riwayat \(3\)/));
-    const history = cards();
-    expect(history.map((c) => c.querySelector('.staff-chip')?.textContent)).toEqual(['Selesai', 'Dibatalkan', 'Ditunda']);
+    expect(cards().map((c) => c.querySelector('strong')?.textContent)).toEqual(['Antar Barang', 'Tukang']);
+    fireEvent.click(await screen.findByRole('tab', { name: /Riwayat \(41\)/ }));
+    const past = cards();
+    expect(past.map((c) => c.querySelector('.staff-chip')?.textContent)).toEqual(['Selesai', 'Dibatalkan', 'Ditunda']);
     // Green only for a finished order; red for cancelled and unknown statuses.
-    expect(history.map((c) => (c.querySelector('.staff-chip') as HTMLElement).style.color)).toEqual([
+    expect(past.map((c) => (c.querySelector('.staff-chip') as HTMLElement).style.color)).toEqual([
       'var(--karunda-green)',
       'var(--karunda-red)',
       'var(--karunda-red)',
     ]);
-    for (const card of history) expect(within(card).queryAllByRole('button')).toEqual([]);
+    for (const card of past) expect(within(card).queryAllByRole('button')).toEqual([]);
+    expect(screen.getByText('Semua riwayat sudah ditampilkan.')).toBeTruthy();
+  });
+
+  it('the history asks for its next page when its end comes into view, shows a spinner while it comes, and offers a button', () => {
+    const { tasks, history } = openView({ historyCount: 60 });
+    tasks.push([]);
+    const first = historyPage([staffOrder({ id: 'KA-2', status: 'Selesai' }), staffOrder({ id: 'KA-1', status: 'Selesai' })], { end: false });
+    history.push(first.page);
+    fireEvent.click(tab(/Riwayat/));
+    // Two cards fill no screen: their end is in view at once.
+    expect(first.more).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Muat lebih banyak' }));
+    expect(first.more).toHaveBeenCalledTimes(2);
+    history.push(historyPage(first.page.items, { end: false, loadingMore: true }).page);
+    expect(screen.getByRole('progressbar', { name: 'Memuat lainnya' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Muat lebih banyak' })).toBeNull();
+  });
+
+  it('a history that fails to load says so like the tasks', () => {
+    const { tasks, history } = openView();
+    tasks.push([]);
+    history.fail(firebaseError('failed-precondition', 'The query requires an index.'));
+    expect(screen.getByText('Tugas gagal dimuat. Periksa koneksi internet. FirebaseError: The query requires an index.')).toBeTruthy();
   });
 
   it.each([

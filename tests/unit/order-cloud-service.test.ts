@@ -25,13 +25,15 @@ const cloudDoc = (extra: Record<string, unknown> = {}) => ({
 describe('orderFields', () => {
   it('writes the upload keys in their order, optional ones as null, hasPhoto only when set', () => {
     const plain = new OrderModel({ id: 'KA-1', service: 'Antar Barang', description: 'Paket', date: '01/02/2026', status: 'Menunggu' });
-    const fields = OrderCloudService.orderFields(plain, 'Siti', '+6281234567001', 'uid-siti');
+    const fields = OrderCloudService.orderFields(plain, ' Siti  Rahmawati', '+6281234567001', 'uid-siti');
     expect(Object.keys(fields)).toEqual([
-      'orderId', 'customerUid', 'customerName', 'customerPhone', 'service', 'description', 'date', 'time', 'status',
+      'orderId', 'customerUid', 'customerName', 'customerNameKey', 'customerPhone', 'service', 'description', 'date', 'time', 'status',
       'fileName', 'address', 'lat', 'lng', 'destLat', 'destLng', 'jenisDokumen', 'ukuranKertas', 'warna', 'jumlahCopy',
       'finishing', 'catatan',
     ]);
     expect(fields).toMatchObject({ orderId: 'KA-1', customerUid: 'uid-siti', time: null, lat: null, jumlahCopy: null });
+    // The administrators' search compares names trimmed, in lower case, one blank between words.
+    expect(fields.customerNameKey).toBe('siti rahmawati');
     // Driver fields belong to administrators and drivers, never to the customer's upload.
     expect(fields).not.toHaveProperty('driverName');
     expect(fields).not.toHaveProperty('driverStep');
@@ -121,7 +123,8 @@ describe('argument and sign-in checks', () => {
     await expect(OrderCloudService.customerCancel(order)).rejects.toEqual(new StateError('Masuk dulu untuk membatalkan pesanan.'));
     // Nobody signed in: no stream, the same for every live query.
     expect(OrderCloudService.watchMyOrders()).toBeNull();
-    expect(OrderCloudService.watchDriverOrders()).toBeNull();
+    expect(OrderCloudService.watchDriverTasks()).toBeNull();
+    expect(OrderCloudService.watchDriverHistory()).toBeNull();
     // Uploads nobody awaits never throw into the submission.
     expect(() => OrderCloudService.upload(order, 'Siti')).not.toThrow();
     expect(() => OrderCloudService.uploadOrderPhoto(order, new Uint8Array([1]))).not.toThrow();

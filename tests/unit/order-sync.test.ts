@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../src/platform/errors';
 import { streamOf } from '../../src/platform/stream';
 import { changesLimit, OrderData } from '../../src/data/order-data';
+import type { CloudDelivery } from '../../src/services/order-queries';
 import { NotificationData } from '../../src/data/notification-data';
 import { OrderModel, type OrderFields } from '../../src/models/order-model';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
@@ -27,6 +28,11 @@ async function storedOnNextStart(): Promise<OrderModel[]> {
 async function signOut(): Promise<void> {
   await OrderSync.stop();
   await OrderData.clearForSignOut();
+}
+
+/** Ends the live sync as closing the app would. */
+async function stopSync() {
+  await OrderSync.stop();
 }
 
 /** Lets the notification writes started without awaiting them settle. */
@@ -166,15 +172,25 @@ describe('orderTime', () => {
 });
 
 describe('startCloudSync', () => {
-  type Listener = { onData: (orders: OrderModel[]) => void; onError: (error: unknown) => void; stopped: boolean };
+  type Listener = {
+    onData: (orders: OrderModel[], changedThrough?: number) => void;
+    onError: (error: unknown) => void;
+    stopped: boolean;
+    since: number | null;
+  };
 
   function fakeCloud(signedIn = true) {
     const listeners: Listener[] = [];
     vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(true);
-    const watch = vi.spyOn(OrderCloudService, 'watchMyOrders').mockImplementation(() =>
+    const watch = vi.spyOn(OrderCloudService, 'watchMyOrders').mockImplementation((since = null) =>
       signedIn
-        ? streamOf((onData, onError) => {
-            const listener: Listener = { onData, onError, stopped: false };
+        ? streamOf<CloudDelivery>((onData, onError) => {
+            const listener: Listener = {
+              onData: (orders, changedThrough) => onData({ orders, changedThrough: changedThrough ?? null }),
+              onError,
+              stopped: false,
+              since,
+            };
             listeners.push(listener);
             return () => {
               listener.stopped = true;
@@ -284,6 +300,53 @@ describe('startCloudSync', () => {
     listeners[0].onData([order('KA-2', { description: 'Paket besar' }), order('KA-1')]);
     await settle();
     expect((await storedOnNextStart()).map((o) => o.id)).toEqual(['KA-2', 'KA-1']);
+  });
+
+  it('asks only for what changed since the delivery it last stored; a delivery not stored moves nothing', async () => {
+    const { listeners } = fakeCloud();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    OrderSync.start();
+    // Nothing stored yet: the whole history.
+    expect(listeners[0].since).toBeNull();
+    listeners[0].onData([order('KA-1', { status: 'Selesai' })], 1_000);
+    await settle();
+    // A delivery from the phone's cache tells no time; one whose list could not be stored must come again.
+    listeners[0].onData([order('KA-2'), order('KA-1', { status: 'Selesai' })]);
+    await settle();
+    prefs.failWrites = true;
+    listeners[0].onData([order('KA-3'), order('KA-2'), order('KA-1', { status: 'Selesai' })], 3_000);
+    await settle();
+    prefs.failWrites = false;
+
+    // The next start.
+    await stopSync();
+    await OrderData.initialize();
+    OrderSync.start();
+    expect(listeners.at(-1)!.since).toBe(1_000);
+    listeners.at(-1)!.onData([order('KA-3'), order('KA-2')], 5_000);
+    await settle();
+    await stopSync();
+    // The finished order stays on the phone although it was not delivered again.
+    expect((await storedOnNextStart()).map((o) => `${o.id} ${o.status}`)).toEqual(['KA-3 Menunggu', 'KA-2 Menunggu', 'KA-1 Selesai']);
+    OrderSync.start();
+    expect(listeners.at(-1)!.since).toBe(5_000);
+  });
+
+  it.each([
+    ['signed out', signOut],
+    ['the stored list is gone', async () => prefs.data.delete('karunda_orders')],
+    ['the stored list cannot be read', async () => prefs.failReadsFor.add('karunda_orders')],
+  ])('%s: the next sync asks for the whole history again', async (_label, loseIt) => {
+    const { listeners } = fakeCloud();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    OrderSync.start();
+    listeners[0].onData([order('KA-1', { status: 'Selesai' })], 1_000);
+    await settle();
+    await stopSync();
+    await loseIt();
+    await OrderData.initialize();
+    OrderSync.start();
+    expect(listeners.at(-1)!.since).toBeNull();
   });
 
   describe('after the listener fails', () => {

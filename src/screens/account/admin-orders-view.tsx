@@ -4,6 +4,8 @@ import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?ra
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { previewText } from '../../models/display-text';
@@ -15,12 +17,13 @@ import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
-import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
+import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
-import { scheduleText } from './driver-tasks-view';
+import { PageFooter, scheduleText } from './driver-tasks-view';
 import { OrderStatusPill } from '../widgets/status-pill';
-import { countForFilter, driverStepLabel, filterByStatus, ORDER_FILTERS } from '../../models/order-vocabulary';
-import { useStream, withSignedOut } from '../../platform/stream';
+import { driverStepLabel, ORDER_FILTERS } from '../../models/order-vocabulary';
+import { useStream, withSignedOut, type StreamState } from '../../platform/stream';
+import { parseOrderSearch } from '../../models/search-keys';
 import './staff-screens.css';
 
 function present(value: string | null | undefined): value is string {
@@ -181,17 +184,65 @@ function updateFailure(error: unknown): string | null {
   return null;
 }
 
-/** The dashboard's orders tab: every order in the cloud, live, filtered by status. */
+/** How long the search waits after the last key before it asks the cloud. */
+const SEARCH_SETTLE_MS = 400;
+
+function Loading() {
+  return (
+    <div className="staff-centred">
+      <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
+    </div>
+  );
+}
+
+function loadFailure(error: unknown): string {
+  return isCloudError(error) && error.code === 'permission-denied'
+    ? 'Akses ditolak. Akun ini belum memiliki klaim admin.'
+    : `Pesanan gagal dimuat. ${errorText(error)}`;
+}
+
+const PAGED_FILTERS = ['Selesai', 'Dibatalkan', 'Semua'] as const;
+type PagedFilter = (typeof PAGED_FILTERS)[number];
+const isPaged = (filter: string): filter is PagedFilter => (PAGED_FILTERS as readonly string[]).includes(filter);
+
+/**
+ * The dashboard's orders tab. "Menunggu" and "Diproses" are complete live lists, whatever
+ * their length; "Selesai", "Dibatalkan" and "Semua" load the newest page and older ones as the
+ * list is scrolled to its end, every loaded page live, counted by the server. A search field
+ * finds any order by id, customer phone or the start of the customer's name.
+ */
 export function AdminOrdersView() {
   const mounted = useMounted();
-  const orders = useStream(() => OrderCloudService.watchAllOrders());
+  const waiting = useStream(() => OrderCloudService.watchStatusOrders('Menunggu'));
+  const working = useStream(() => OrderCloudService.watchStatusOrders('Diproses'));
+  const pagedCounts = useStream(() => OrderCloudService.watchPagedCounts());
   const [filter, setFilter] = useState<string>('Menunggu');
+  // A paged list is opened the first time its chip is chosen, then kept live.
+  const [opened, setOpened] = useState<ReadonlySet<PagedFilter>>(() => new Set());
+  const pagedStream = (name: PagedFilter) =>
+    opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null;
+  const paged: Record<PagedFilter, StreamState<PagedOrders>> = {
+    Selesai: useStream(() => pagedStream('Selesai'), opened.has('Selesai')),
+    Dibatalkan: useStream(() => pagedStream('Dibatalkan'), opened.has('Dibatalkan')),
+    Semua: useStream(() => pagedStream('Semua'), opened.has('Semua')),
+  };
   // The chip shows its choice at once; the list follows in a render a later tap may interrupt.
   const listFilter = useDeferredValue(filter);
 
-  const list = orders.kind === 'data' ? orders.data : null;
-  const counts = useMemo(() => (list ? ORDER_FILTERS.map((name) => countForFilter(list, name)) : null), [list]);
-  const shown = useMemo(() => filterByStatus(list ?? [], listFilter), [list, listFilter]);
+  const [searchText, setSearchText] = useState('');
+  const [searched, setSearched] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSearched(searchText), SEARCH_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
+  const search = useMemo(() => parseOrderSearch(searched), [searched]);
+  const searchable = search !== null && search.kind !== 'badPhone' ? search : null;
+  const results = useStream(() => (searchable ? OrderCloudService.watchSearch(searchable) : null), JSON.stringify(searchable));
+
+  const choose = (name: string) => {
+    setFilter(name);
+    if (isPaged(name) && !opened.has(name)) setOpened(new Set(opened).add(name));
+  };
 
   const _confirm = (title: string, message: string, confirmLabel: string) =>
     Screens.confirm({ title, message, confirmLabel, filled: true });
@@ -250,58 +301,134 @@ export function AdminOrdersView() {
   });
   // Stable, so the memoised cards never redraw because of it.
   const onOpen = useCallback((item: AdminOrder) => void showDetail.current(item), []);
+
+  // What the chosen chip shows: a complete list, or the pages loaded so far.
+  const source: StreamState<AdminOrder[] | PagedOrders> = isPaged(listFilter)
+    ? paged[listFilter]
+    : listFilter === 'Menunggu'
+      ? waiting
+      : working;
+  const page = source.kind === 'data' && !Array.isArray(source.data) ? (source.data as PagedOrders) : null;
+  const shown = source.kind === 'data' ? (page ? page.items : (source.data as AdminOrder[])) : null;
+  const more = page?.more;
   // Only the cards near the view are in the page. The same element while the list and its
   // filter stay, so a tap on a chip redraws the chips alone before the list follows.
   const cards = useMemo(
-    () => (
-      <VirtualList
-        items={shown}
-        itemKey={orderKey}
-        renderItem={(item) => <_OrderCard item={item} onOpen={onOpen} />}
-        empty={<p className="staff-centred">Tidak ada pesanan.</p>}
-        estimateSize={104}
-        gap={10}
-        overscan={3}
-        resetKey={listFilter}
-        className="admin-orders__scroll"
-        listClassName="admin-order-list"
-        itemClassName="admin-order-list__row"
-      />
-    ),
-    [shown, listFilter, onOpen],
+    () =>
+      shown && (
+        <VirtualList
+          items={shown}
+          itemKey={orderKey}
+          renderItem={(item) => <_OrderCard item={item} onOpen={onOpen} />}
+          empty={<p className="staff-centred">Tidak ada pesanan.</p>}
+          footer={page && <PageFooter page={page} endText="Semua pesanan sudah ditampilkan." />}
+          onNearEnd={more}
+          estimateSize={104}
+          gap={10}
+          overscan={3}
+          resetKey={listFilter}
+          className="admin-orders__scroll"
+          listClassName="admin-order-list"
+          itemClassName="admin-order-list__row"
+          ariaLabel={`Daftar pesanan: ${listFilter}`}
+        />
+      ),
+    [shown, page, more, listFilter, onOpen],
+  );
+  const found = useMemo(
+    () =>
+      results.kind === 'data' && (
+        <VirtualList
+          items={results.data}
+          itemKey={orderKey}
+          renderItem={(item) => <_OrderCard item={item} onOpen={onOpen} />}
+          empty={<p className="staff-centred">Tidak ada pesanan yang cocok.</p>}
+          estimateSize={104}
+          gap={10}
+          overscan={3}
+          className="admin-orders__scroll"
+          listClassName="admin-order-list"
+          itemClassName="admin-order-list__row"
+          ariaLabel="Hasil pencarian"
+        />
+      ),
+    [results, onOpen],
   );
 
-  if (orders.kind === 'error') {
-    const error = orders.error;
-    const text =
-      isCloudError(error) && error.code === 'permission-denied'
-        ? 'Akses ditolak. Akun ini belum memiliki klaim admin.'
-        : `Pesanan gagal dimuat. ${errorText(error)}`;
-    return <p className="staff-centred">{text}</p>;
+  if (waiting.kind === 'error' || working.kind === 'error') {
+    return <p className="staff-centred">{loadFailure(waiting.kind === 'error' ? waiting.error : (working as { error: unknown }).error)}</p>;
   }
-  if (counts === null) {
-    return (
-      <div className="staff-centred">
-        <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
-      </div>
-    );
+  if (waiting.kind !== 'data' || working.kind !== 'data') return <Loading />;
+
+  const counted = pagedCounts.kind === 'data' ? pagedCounts.data : null;
+  const countOf = (name: string): string => {
+    if (name === 'Menunggu') return String(waiting.data.length);
+    if (name === 'Diproses') return String(working.data.length);
+    return counted && isPaged(name) ? String(counted[name]) : '…';
+  };
+
+  let body: ReactNode;
+  if (search !== null) {
+    if (search.kind === 'badPhone') body = <p className="staff-centred">{search.message}</p>;
+    else if (results.kind === 'error') body = <p className="staff-centred">{loadFailure(results.error)}</p>;
+    else body = found || <Loading />;
+  } else if (source.kind === 'error') {
+    body = <p className="staff-centred">{loadFailure(source.error)}</p>;
+  } else {
+    body = cards || <Loading />;
   }
+
   return (
     <div className="admin-orders">
-      <div className="staff-filters" role="group" aria-label="Filter status">
-        {ORDER_FILTERS.map((name, index) => (
+      <form
+        className="admin-search"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setSearched(searchText);
+        }}
+      >
+        <Icon svg={searchIcon} size={20} color="muted" />
+        <input
+          className="admin-search__input"
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          placeholder="Cari ID pesanan, nomor HP, atau nama"
+          aria-label="Cari pesanan"
+          value={searchText}
+          onChange={(event) => setSearchText(event.target.value)}
+        />
+        {searchText !== '' && (
           <button
-            key={name}
             type="button"
-            className={name === filter ? 'staff-filter staff-filter--selected' : 'staff-filter'}
-            aria-pressed={name === filter}
-            onClick={() => setFilter(name)}
+            className="admin-search__clear"
+            aria-label="Hapus pencarian"
+            onClick={() => {
+              setSearchText('');
+              setSearched('');
+            }}
           >
-            {`${name} (${counts[index]})`}
+            <Icon svg={closeIcon} size={20} color="muted" />
           </button>
-        ))}
-      </div>
-      {cards}
+        )}
+      </form>
+      {search === null && (
+        <div className="staff-filters" role="group" aria-label="Filter status">
+          {ORDER_FILTERS.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className={name === filter ? 'staff-filter staff-filter--selected' : 'staff-filter'}
+              aria-pressed={name === filter}
+              onClick={() => choose(name)}
+            >
+              {`${name} (${countOf(name)})`}
+            </button>
+          ))}
+        </div>
+      )}
+      {body}
     </div>
   );
 }

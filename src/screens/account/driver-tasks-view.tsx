@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -12,7 +12,7 @@ import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
-import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
+import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { DRIVER_STEP_TONE, driverNextStep, driverStepLabel, pastTaskTone } from '../../models/order-vocabulary';
 import { StatusPill } from '../widgets/status-pill';
@@ -83,6 +83,25 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
   );
 });
 
+/** Below a paged list: the next page coming, a button for it, or the end of the list. */
+export function PageFooter({ page, endText }: { page: PagedOrders; endText: string }) {
+  if (page.loadingMore) {
+    return (
+      <div className="staff-list-footer">
+        <span className="spinner" role="progressbar" aria-label="Memuat lainnya" />
+      </div>
+    );
+  }
+  if (page.end) return <p className="staff-list-footer">{endText}</p>;
+  return (
+    <div className="staff-list-footer">
+      <button type="button" className="outlined-button" onClick={() => page.more()}>
+        Muat lebih banyak
+      </button>
+    </div>
+  );
+}
+
 /** The text a failed step write gives the driver; other errors are not this view's to explain. */
 function advanceFailure(error: unknown): string | null {
   if (isCloudError(error)) {
@@ -94,22 +113,37 @@ function advanceFailure(error: unknown): string | null {
 }
 
 /**
- * The approved driver's assigned orders, live: current tasks ("Diproses") and the rest as
- * history. Each step is written to the order's cloud document; the card changes when the
- * stream brings the write back.
+ * The approved driver's tasks: the current ones ("Diproses") complete and live, the finished
+ * and cancelled ones as a history loaded page by page as it is scrolled, every loaded page
+ * live. Each step is written to the order's cloud document; the card changes when the stream
+ * brings the write back.
  */
 export function DriverTasksView() {
   const mounted = useMounted();
-  const tasks = withSignedOut(useStream(() => OrderCloudService.watchDriverOrders()), () => new StateError('Driver belum masuk.'));
+  const signedOut = () => new StateError('Driver belum masuk.');
+  const tasks = withSignedOut(useStream(() => OrderCloudService.watchDriverTasks()), signedOut);
+  const pages = withSignedOut(useStream(() => OrderCloudService.watchDriverHistory()), signedOut);
   const [tab, setTab] = useState(0);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const [historyCount, setHistoryCount] = useState<number | null>(null);
 
-  const [current, history] = useMemo(() => {
-    const now: AdminOrder[] = [];
-    const past: AdminOrder[] = [];
-    if (tasks.kind === 'data') for (const task of tasks.data) (task.order.status === 'Diproses' ? now : past).push(task);
-    return [now, past];
-  }, [tasks]);
+  const current = useMemo(() => (tasks.kind === 'data' ? tasks.data : NO_TASKS), [tasks]);
+  const page = useMemo(() => (pages.kind === 'data' ? pages.data : null), [pages]);
+  const history = useMemo(() => (page ? page.items : NO_TASKS), [page]);
+  // Counted by the server, again whenever a task changes or the history does.
+  useEffect(() => {
+    if (tasks.kind !== 'data' || pages.kind !== 'data') return;
+    let active = true;
+    OrderCloudService.countDriverHistory().then(
+      (count) => {
+        if (active) setHistoryCount(count);
+      },
+      (error: unknown) => console.debug(`Riwayat tugas tidak dapat dihitung: ${errorText(error)}`),
+    );
+    return () => {
+      active = false;
+    };
+  }, [tasks, pages]);
 
   const _advance = useCallback(
     async (task: AdminOrder) => {
@@ -165,6 +199,7 @@ export function DriverTasksView() {
   const isCurrent = listTab === 0;
   // Only the cards near the view are in the page. The same element while the list, its tab
   // and the busy tasks stay, so a tap on a tab redraws the tabs alone before the list follows.
+  const more = isCurrent ? undefined : page?.more;
   const cards = useMemo(
     () => (
       <VirtualList
@@ -178,6 +213,8 @@ export function DriverTasksView() {
             {isCurrent ? 'Belum ada tugas. Tugas baru dari admin akan muncul di sini otomatis.' : 'Belum ada riwayat tugas.'}
           </p>
         }
+        footer={!isCurrent && page && <PageFooter page={page} endText="Semua riwayat sudah ditampilkan." />}
+        onNearEnd={more}
         estimateSize={isCurrent ? 260 : 200}
         gap={10}
         overscan={2}
@@ -187,13 +224,14 @@ export function DriverTasksView() {
         itemClassName="driver-task-list__row"
       />
     ),
-    [isCurrent, current, history, busy, onAdvance, onContact, listTab],
+    [isCurrent, current, history, page, more, busy, onAdvance, onContact, listTab],
   );
 
-  if (tasks.kind === 'error') {
-    return <p className="staff-centred">Tugas gagal dimuat. Periksa koneksi internet. {errorText(tasks.error)}</p>;
+  const failed = tasks.kind === 'error' ? tasks.error : pages.kind === 'error' ? pages.error : null;
+  if (failed !== null) {
+    return <p className="staff-centred">Tugas gagal dimuat. Periksa koneksi internet. {errorText(failed)}</p>;
   }
-  if (tasks.kind !== 'data') {
+  if (tasks.kind !== 'data' || (!isCurrent && page === null)) {
     return (
       <div className="staff-centred">
         <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
@@ -201,7 +239,7 @@ export function DriverTasksView() {
     );
   }
 
-  const tabs = [`Tugas (${current.length})`, `Riwayat (${history.length})`];
+  const tabs = [`Tugas (${current.length})`, `Riwayat (${historyCount ?? history.length})`];
   return (
     <div className="driver-tasks">
       <div className="staff-tabs" role="tablist">
@@ -226,3 +264,4 @@ export function DriverTasksView() {
 }
 
 const taskKey = (task: AdminOrder) => task.id;
+const NO_TASKS: readonly AdminOrder[] = [];

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   observeElementRect,
   useVirtualizer,
@@ -14,6 +14,10 @@ export interface VirtualListProps<T> {
   header?: ReactNode;
   /** Shown instead of the list when there are no items. */
   empty?: ReactNode;
+  /** What scrolls with the list, below its last row (a spinner, an end-of-list line…). */
+  footer?: ReactNode;
+  /** Called when the last rows come near the view (to load the next page); again as more are added. */
+  onNearEnd?: () => void;
   /** A typical row height in pixels, gap excluded; rows are measured once shown. */
   estimateSize: number;
   /** Space between rows in pixels. */
@@ -40,6 +44,8 @@ export function VirtualList<T>({
   renderItem,
   header,
   empty,
+  footer,
+  onNearEnd,
   estimateSize,
   gap = 0,
   overscan = 6,
@@ -84,6 +90,13 @@ export function VirtualList<T>({
     // to the list), so measuring again when the items change is enough.
   }, [items, offset]);
 
+  const rows = virtualizer.getVirtualItems();
+  const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const nearEnd = items.length > 0 && lastShown >= items.length - 1 - NEAR_END_ROWS;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, items.length, onNearEnd]);
+
   return (
     <div ref={scrollRef} className={className}>
       {header}
@@ -96,7 +109,7 @@ export function VirtualList<T>({
           aria-label={ariaLabel}
           style={{ position: "relative", height: virtualizer.getTotalSize() }}
         >
-          {virtualizer.getVirtualItems().map((row) => (
+          {rows.map((row) => (
             <li
               key={row.key as string}
               data-index={row.index}
@@ -115,9 +128,13 @@ export function VirtualList<T>({
           ))}
         </ul>
       )}
+      {items.length > 0 && footer}
     </div>
   );
 }
+
+/** How many rows before the last one count as near the end. */
+const NEAR_END_ROWS = 5;
 
 /**
  * The scrolling element's size; where the page has no layout (a test's document), the
