@@ -1,92 +1,89 @@
-// The live order sync in a page: a cloud delivery of N orders as the sync handles each one
-// (merge, notifications, write to the browser's Preferences store), timed until the write
-// has finished. Also the same figures for a store of one key per order, for comparison.
-import { OrderData } from '../../src/data/order-data';
-import { NotificationData } from '../../src/data/notification-data';
+// The phone's order store in a page: the history written and read as one text in
+// localStorage (the Preferences store of the web layer), as one text in IndexedDB, and as one
+// IndexedDB record per order; with N orders as the app stores them.
 import { OrderModel } from '../../src/models/order-model';
-import { OrderSync } from '../../src/services/order-sync';
 
 const BASE = 1_760_000_000_000;
 
-function order(i: number, changed: boolean): OrderModel {
+function order(i: number): OrderModel {
   return new OrderModel({
     id: `KA-${BASE + i * 1000}`,
     service: i % 3 === 0 ? 'Antar Barang' : 'Jasa Print',
-    description: `Ambil paket nomor ${i}\nAntar ke alamat tujuan`,
+    description: `Barang: Paket nomor ${i}\nPickup: Jl. Melati No. ${i % 90}, Jakarta\nTujuan: Jl. Kenanga No. ${(i * 7) % 90}, Jakarta`,
     date: '20/12/2026',
     time: '09:30',
-    status: changed ? 'Diproses' : 'Menunggu',
+    status: i % 10 === 0 ? 'Menunggu' : 'Selesai',
     address: `Jl. Contoh No. ${i}, Jakarta`,
     lat: -6.2 + i / 1e5,
     lng: 106.8 + i / 1e5,
-    driverName: changed ? 'Budi' : null,
+    driverName: i % 4 === 0 ? 'Budi Santoso' : null,
+    driverStep: i % 4 === 0 ? 'done' : null,
+    uploadState: 'sent',
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function sync(n: number, runs: number) {
-  localStorage.clear();
-  // What the sync's listener does with each delivery.
-  const emit = (orders: OrderModel[]) => OrderSync.merge(orders);
-  OrderData.orders = [];
-  await OrderData.initialize();
-  // 1 % of the orders change between two deliveries; each delivery brings new objects.
-  const step = Math.max(1, Math.round(n / Math.max(1, Math.round(n / 100))));
-  const delivery = (changed: boolean) => Array.from({ length: n }, (_, i) => order(n - i, changed && i % step === 0));
-  emit(delivery(false));
-  await OrderData.saveOrders().catch(() => {});
-  const changedTimes: number[] = [];
-  const sameTimes: number[] = [];
-  let failures = 0;
-  for (let r = 0; r < runs; r += 1) {
-    for (const [changed, times] of [[r % 2 === 0, changedTimes], [r % 2 === 0, sameTimes]] as const) {
-      const list = delivery(changed);
-      NotificationData.items = [];
-      const start = performance.now();
-      emit(list);
-      try {
-        await OrderData.saveOrders();
-      } catch {
-        failures += 1;
-      }
-      times.push(performance.now() - start);
-    }
-  }
-  const storedChars = (localStorage.getItem('CapacitorStorage.karunda_orders') ?? '').length;
-  const changesChars = (localStorage.getItem('CapacitorStorage.karunda_orders_changes') ?? '').length;
-  return { n, changed: median(changedTimes), unchanged: median(sameTimes), max: Math.max(...changedTimes), failures, storedChars, changesChars, stored: OrderData.orders.length };
+function openDb(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name, 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('texts');
+    opening.onsuccess = () => resolve(opening.result);
+    opening.onerror = () => reject(opening.error);
+  });
 }
 
-/** One key per order instead of one text: writing the changed orders, and reading all at start-up. */
-function keyed(n: number) {
+function transact<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction('texts', mode);
+    const request = run(transaction.objectStore('texts'));
+    transaction.oncomplete = () => resolve(request ? request.result : undefined);
+    transaction.onerror = () => reject(transaction.error);
+  });
+}
+
+async function store(n: number) {
   localStorage.clear();
-  const texts = Array.from({ length: n }, (_, i) => JSON.stringify(order(i, false).toJson()));
+  const texts = Array.from({ length: n }, (_, i) => JSON.stringify(order(i).toJson()));
+  const whole = `[${texts.join(',')}]`;
+  const result: Record<string, number | string | null> = { n, chars: whole.length };
+
   let start = performance.now();
-  for (let i = 0; i < n; i += 1) localStorage.setItem(`CapacitorStorage.order_${i}`, texts[i]);
-  const writeAll = performance.now() - start;
-  const changed = Math.max(1, Math.round(n / 100));
-  start = performance.now();
-  for (let i = 0; i < changed; i += 1) localStorage.setItem(`CapacitorStorage.order_${i * 100}`, JSON.stringify(order(i * 100, true).toJson()));
-  const writeChanged = performance.now() - start;
-  start = performance.now();
-  const read: unknown[] = [];
-  for (let i = 0; i < localStorage.length; i += 1) {
-    const key = localStorage.key(i) as string;
-    if (key.startsWith('CapacitorStorage.order_')) read.push(JSON.parse(localStorage.getItem(key) as string));
+  try {
+    localStorage.setItem('CapacitorStorage.karunda_orders', whole);
+    result.localWrite = performance.now() - start;
+    start = performance.now();
+    JSON.parse(localStorage.getItem('CapacitorStorage.karunda_orders') as string);
+    result.localRead = performance.now() - start;
+  } catch (error) {
+    result.localWrite = `fails (${(error as Error).name})`;
+    result.localRead = null;
   }
-  const readAll = performance.now() - start;
   localStorage.clear();
-  const one = `[${texts.join(',')}]`;
+
+  const db = await openDb(`bench-${n}-${Date.now()}`);
   start = performance.now();
-  localStorage.setItem('CapacitorStorage.karunda_orders', one);
-  const writeOne = performance.now() - start;
+  await transact(db, 'readwrite', (s) => s.put(whole, 'karunda_orders'));
+  result.idbWrite = performance.now() - start;
   start = performance.now();
-  JSON.parse(localStorage.getItem('CapacitorStorage.karunda_orders') as string);
-  const readOne = performance.now() - start;
-  localStorage.clear();
-  return { n, writeAll, writeChanged, readAll: read.length === n ? readAll : NaN, writeOne, readOne };
+  JSON.parse((await transact(db, 'readonly', (s) => s.get('karunda_orders') as IDBRequest<string>)) as string);
+  result.idbRead = performance.now() - start;
+  // A delivery that changes 1 % of the orders: the whole text again.
+  start = performance.now();
+  await transact(db, 'readwrite', (s) => s.put(whole, 'karunda_orders'));
+  result.idbRewrite = performance.now() - start;
+
+  await transact(db, 'readwrite', (s) => s.clear());
+  start = performance.now();
+  await transact(db, 'readwrite', (s) => {
+    texts.forEach((text, i) => s.put(text, i));
+  });
+  result.keyedWrite = performance.now() - start;
+  start = performance.now();
+  const all = (await transact(db, 'readonly', (s) => s.getAll() as IDBRequest<string[]>)) as string[];
+  all.map((text) => JSON.parse(text) as unknown);
+  result.keyedRead = performance.now() - start;
+  db.close();
+  return result;
 }
 
-Object.assign(window, { benchSync: sync, benchKeyed: keyed });
+Object.assign(window, { benchStore: store });
 document.title = 'ready';

@@ -25,9 +25,11 @@ declare global {
     __shown: number | null;
     /** The benchmark's binding told when the first screen is on screen. */
     __karundaShown: (point: { x: number; y: number } | null) => void;
-    /** The sync page's measurements (bench/sync). */
-    benchSync: (size: number, runs: number) => Promise<unknown>;
-    benchKeyed: (size: number) => Promise<unknown>;
+    /** The store page's measurements (bench/sync). */
+    benchStore: (size: number) => Promise<Record<string, number | string | null> & { chars: number }>;
+    /** The longest task and the sum of long tasks (bench:sync). */
+    __longest: number;
+    __longTotal: number;
   }
 
   interface PerformanceEntry {

@@ -1,22 +1,203 @@
-// The live order sync in Chromium at 4x CPU throttling: one cloud delivery of N orders through
-// the store's listener (merge, notifications, write to the browser's Preferences store), timed
-// until the write has finished; and a store of one key per order beside one text.
+// The customer's order sync as a phone meets it, in Chromium at 4x CPU throttling:
+// - sdk: the cloud build signed in as the demo customer, with N finished orders and 3 open ones
+//   in the emulated cloud (rules on). A first sign-in on a fresh phone, then a restart (a
+//   reload keeping the phone's store and the SDK's cache), each until the Firestore connection
+//   has been quiet for 2 s: the main thread's busy time (DevTools TaskDuration), the longest
+//   task, and the bytes Firestore sent. The real SDK, its cache and the app's store all run.
+// - store: the history of N orders as one text in localStorage (the web layer's Preferences),
+//   as one text in IndexedDB and as one IndexedDB record per order: write and read times.
 //
-//   npm run bench:sync                   (N = 100, 1000, 10000, 50000; 5 rounds)
-//   BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:sync
-import { join } from 'node:path';
+//   npm run bench:sync                              (sdk: N = 0, 1000; store: N = 10000, 20000; 5 runs)
+//   BENCH_SYNC=sdk BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:sync
+//   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the sdk part
+//   BENCH_APP_DIR: time an app built elsewhere (another revision) instead of building this one
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
+import { appEnv, demoAccount } from '../demo-accounts.mjs';
+import { resetFirestore, startEmulators, toFirestoreFields } from '../emulators.mjs';
+import { seedDemoAccounts } from '../seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000,50000').split(',').map(Number);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
+const PARTS = (process.env.BENCH_SYNC ?? 'sdk,store').split(',').map((p) => p.trim()).filter(Boolean);
+const SDK_SIZES = (process.env.BENCH_SIZES ?? '0,1000').split(',').map(Number);
+const STORE_SIZES = (process.env.BENCH_STORE_SIZES ?? '10000,20000').split(',').map(Number);
+const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9470);
+const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9480);
+const QUIET_MS = 2000;
 
-async function main() {
-  const out = join(root, process.env.BENCH_OUT || 'dist-bench/sync');
-  if (!process.env.BENCH_SKIP_BUILD) build('sync page', ['bench/sync', '--outDir', out, '--emptyOutDir', '--config', join(root, 'vite.config.ts')]);
-  const server = await serve(out, Number(process.env.BENCH_PORT || 0));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const ms = (v) => (v < 10 ? v.toFixed(1) : String(Math.round(v)));
+const kb = (v) => `${Math.round(v / 1024)} KB`;
+
+// ------------------------------------------------------------------------------ sdk
+
+/** The customer's N finished orders and 3 open ones, in batches of 500 through the REST API. */
+async function seed(target, n) {
+  await resetFirestore(target);
+  await seedDemoAccounts(target);
+  const customer = demoAccount('customer');
+  const base = `projects/${target.projectId}/databases/(default)/documents`;
+  const total = n + 3;
+  const start = Date.now() - total * 60_000 - 86_400_000;
+  for (let from = 0; from < total; from += 500) {
+    const writes = [];
+    for (let i = from; i < Math.min(total, from + 500); i += 1) {
+      const created = new Date(start + i * 60_000);
+      const orderId = `KA-${created.getTime()}`;
+      const fields = {
+        orderId,
+        customerUid: customer.uid,
+        customerName: customer.name,
+        customerNameKey: customer.name.toLowerCase(),
+        customerPhone: customer.phone,
+        service: 'Antar Barang',
+        description: `Barang: Paket nomor ${i}\nPickup: Jl. Melati No. ${i % 90}, Jakarta\nTujuan: Jl. Kenanga No. ${(i * 7) % 90}, Jakarta`,
+        date: '20/12/2026',
+        time: '09:30',
+        status: i >= n ? 'Menunggu' : i % 7 === 0 ? 'Dibatalkan' : 'Selesai',
+        address: `Jl. Melati No. ${i % 90}, Jakarta`,
+        lat: -6.2,
+        lng: 106.8,
+        createdAt: created,
+        updatedAt: created,
+      };
+      writes.push({ update: { name: `${base}/orders/${customer.uid}-${orderId}`, fields: toFirestoreFields(fields) } });
+    }
+    const response = await fetch(`${target.firestoreUrl}/v1/${base}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ writes }),
+    });
+    if (!response.ok) throw new Error(`seeding failed: HTTP ${response.status} ${(await response.text()).slice(0, 300)}`);
+  }
+}
+
+function instrument() {
+  window.__longest = 0;
+  window.__longTotal = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__longest = Math.max(window.__longest, e.duration);
+      window.__longTotal += e.duration;
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Counts what Firestore sends; `quiet()` resolves once nothing came for QUIET_MS. */
+async function watchFirestore(cdp) {
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let last = Date.now();
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => requests.set(e.requestId, e.request.url));
+  cdp.on('Network.dataReceived', (e) => {
+    if (!String(requests.get(e.requestId) ?? '').includes(`:${FIRESTORE_PORT}/`)) return;
+    bytes += e.dataLength;
+    last = Date.now();
+  });
+  return {
+    reset() {
+      bytes = 0;
+      last = Date.now();
+    },
+    bytes: () => bytes,
+    async quiet() {
+      const until = Date.now() + 120_000;
+      while (Date.now() - last < QUIET_MS) {
+        if (Date.now() > until) throw new Error('Firestore never went quiet');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+const taskSeconds = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+
+async function measure(page, cdp, firestore, action) {
+  await cdp.send('Performance.enable');
+  const before = await taskSeconds(cdp);
+  firestore.reset();
+  const started = Date.now();
+  await action();
+  await firestore.quiet();
+  const after = await taskSeconds(cdp);
+  const longest = await page.evaluate(() => ({ longest: window.__longest, total: window.__longTotal }));
+  return { mainThread: (after - before) * 1000, longest: longest.longest, bytes: firestore.bytes(), wall: Date.now() - started - QUIET_MS };
+}
+
+async function sdkRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID' });
+  await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const firestore = await watchFirestore(cdp);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click({ timeout: 60_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const first = await measure(page, cdp, firestore, async () => {
+    await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: /Siti Rahmawati/ }).click();
+    await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 60_000 });
+  });
+  const restart = await measure(page, cdp, firestore, async () => {
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 60_000 });
+  });
+  await context.close();
+  return { first, restart };
+}
+
+async function sdkPart(browser) {
+  console.log(`Starting the emulators (Auth ${AUTH_PORT}, Firestore ${FIRESTORE_PORT}, rules on)…`);
+  const emulators = await startEmulators({ authPort: AUTH_PORT, firestorePort: FIRESTORE_PORT });
+  let server = null;
+  const results = new Map();
+  try {
+    const out = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(root, 'dist-bench', `sync-cloud-${AUTH_PORT}-${FIRESTORE_PORT}`);
+    if (!process.env.BENCH_SKIP_BUILD && !process.env.BENCH_APP_DIR) {
+      console.log('Building the cloud app…');
+      build('cloud app', ['--outDir', out, '--emptyOutDir'], appEnv({ cloud: emulators }));
+    }
+    server = await serve(out, 0);
+    const url = `http://127.0.0.1:${server.address().port}/`;
+    for (const n of SDK_SIZES) {
+      const seeded = Date.now();
+      await seed(emulators.target, n);
+      console.log(`${n} orders seeded in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        runs.push(await sdkRun(browser, url));
+        process.stdout.write('.');
+      }
+      results.set(n, runs);
+    }
+  } finally {
+    server?.close();
+    await emulators.stop();
+  }
+  console.log(`\n\nThe customer's sync through the real SDK on the emulated cloud, until Firestore is quiet for ${QUIET_MS / 1000} s; CPU ${CPU_RATE}x slower; median (min–max) of ${RUNS} runs`);
+  printTable(
+    ['finished orders (+3 open)', 'start', 'main thread, ms', 'longest task, ms', 'Firestore sent', 'until quiet, ms'],
+    [...results].flatMap(([n, runs]) =>
+      ['first', 'restart'].map((which) => [
+        n.toLocaleString('en'),
+        which === 'first' ? 'first sign-in on the phone' : 'restart',
+        spread(runs.map((r) => r[which].mainThread)),
+        spread(runs.map((r) => r[which].longest)),
+        spread(runs.map((r) => r[which].bytes), kb),
+        spread(runs.map((r) => r[which].wall)),
+      ]),
+    ),
+  );
+}
+
+// ------------------------------------------------------------------------------ store
+
+async function storePart(browser) {
+  const out = join(root, 'dist-bench/sync-store');
+  if (!process.env.BENCH_SKIP_BUILD) build('store page', ['bench/sync', '--outDir', out, '--emptyOutDir', '--config', join(root, 'vite.config.ts')]);
+  const server = await serve(out, 0);
   const rounds = [];
   try {
     for (let r = 0; r < RUNS; r += 1) {
@@ -25,38 +206,39 @@ async function main() {
       await page.goto(`http://127.0.0.1:${server.address().port}/`);
       await page.waitForFunction(() => document.title === 'ready');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-      /** @type {{ sync: unknown[], keyed: unknown[] }} */
-      const round = { sync: [], keyed: [] };
-      for (const n of SIZES) {
-        round.sync.push(await page.evaluate(([size, runs]) => window.benchSync(size, runs), [n, n >= 10_000 ? 4 : 10]));
-        if (n <= 10_000) round.keyed.push(await page.evaluate((size) => window.benchKeyed(size), n));
-      }
+      const round = [];
+      for (const n of STORE_SIZES) round.push(await page.evaluate((size) => window.benchStore(size), n));
       rounds.push(round);
       await page.context().close();
       process.stdout.write('.');
     }
   } finally {
-    await browser.close();
     server.close();
   }
-  const ms = (v) => (v < 10 ? v.toFixed(1) : String(Math.round(v)));
-  console.log(`\n\nOne cloud delivery through the sync listener until its write has finished, CPU ${CPU_RATE}x slower; median (min–max) of ${RUNS} rounds`);
+  const cell = (i, key) => {
+    const values = rounds.map((r) => r[i][key]);
+    return typeof values[0] === 'string' ? values[0] : values[0] === null ? '–' : spread(values, ms);
+  };
+  console.log(`\n\nThe order history stored on the phone, CPU ${CPU_RATE}x slower; ms, median (min–max) of ${RUNS} runs`);
   printTable(
-    ['orders', '1 % changed, ms', 'nothing changed, ms', 'writes failed', 'stored list', 'stored changes'],
-    SIZES.map((n, i) => {
-      const cells = rounds.map((r) => r.sync[i]);
-      const failed = cells.reduce((sum, c) => sum + c.failures, 0);
-      return [n.toLocaleString('en'), spread(cells.map((c) => c.changed), ms), spread(cells.map((c) => c.unchanged), ms), failed ? `${failed} (storage full)` : '0', `${(cells[0].storedChars / 1e6).toFixed(2)} M chars`, `${(cells[0].changesChars / 1e3).toFixed(1)} k chars`];
-    }),
+    ['orders', 'text', 'localStorage: write', 'read + parse', 'IndexedDB text: write', 'read + parse', 'write again', 'IndexedDB per order: write', 'read + parse'],
+    STORE_SIZES.map((n, i) => [
+      n.toLocaleString('en'),
+      `${(rounds[0][i].chars / 1e6).toFixed(2)} M chars`,
+      ...['localWrite', 'localRead', 'idbWrite', 'idbRead', 'idbRewrite', 'keyedWrite', 'keyedRead'].map((k) => cell(i, k)),
+    ]),
   );
-  console.log('\nOne key per order (localStorage) beside one text, ms');
-  printTable(
-    ['orders', 'keyed: write all', 'keyed: write 1 %', 'keyed: read all', 'one text: write', 'one text: read + parse'],
-    SIZES.filter((n) => n <= 10_000).map((n, i) => {
-      const cells = rounds.map((r) => r.keyed[i]);
-      return [n.toLocaleString('en'), ...['writeAll', 'writeChanged', 'readAll', 'writeOne', 'readOne'].map((k) => spread(cells.map((c) => c[k]), ms))];
-    }),
-  );
+}
+
+async function main() {
+  for (const part of PARTS) if (!['sdk', 'store'].includes(part)) throw new Error(`BENCH_SYNC: unknown part "${part}" (sdk, store)`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    if (PARTS.includes('sdk')) await sdkPart(browser);
+    if (PARTS.includes('store')) await storePart(browser);
+  } finally {
+    await browser.close();
+  }
 }
 
 main().catch((error) => {
