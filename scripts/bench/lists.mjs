@@ -6,19 +6,24 @@
 //
 //   npm run bench:lists                       (N = 0, 300, 1000, 5000; 5 runs each; every part)
 //   BENCH_LISTS=admin,driver BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:lists
+//   BENCH_LISTS=admin,driver BENCH_SIZES=10000,100000 BENCH_RUNS=3 npm run bench:lists
+//                                             (seeding 100,000 orders takes a minute or two)
 //   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/lists*)
 //   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the staff parts
+//   BENCH_APP_DIR: the staff parts time a cloud app built elsewhere (another revision, built
+//                  with the same emulator ports) instead of building this one
 //
 // Customer, per run: open the tab, switch every filter chip, scroll the list, open a detail
 // sheet, go home and open the tab again. Staff, per run: sign in, then a throttled reload of
 // the signed-in app until the first card is painted; a tap nothing handles (the floor, since a
 // busy machine raises every figure); every filter chip (admin) or the Tugas/Riwayat switch
-// (driver), timed to its next paint and to the paint of the list it selects; scrolling the
-// longest list; an order's detail sheet (admin). Taps are timed input-to-next-paint (Event
+// (driver), timed to its next paint and to the paint of the list it selects; each chip's count
+// against the true count (admin); scrolling the longest list with touch drags (which must move
+// it); "Semua" scrolled down to its 1,000th order (admin); an order's detail sheet (admin). Taps are timed input-to-next-paint (Event
 // Timing, 8 ms steps, "≤16" below its threshold) and to the paint that shows their outcome;
 // scrolling by its frame intervals; the heap after a forced garbage collection. The staff
 // parts need the emulators: without them the run fails with what is missing.
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './support.mjs';
 import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
@@ -36,8 +41,6 @@ const FILTERS = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan', 'Semua'];
 const ADMIN_CHIPS = ['Diproses', 'Selesai', 'Dibatalkan', 'Menunggu', 'Semua'];
 const SERVICES = ['Antar Barang', 'Jasa Print', 'Pijat', 'Ojek', 'Titip Belanja', 'Bersih Rumah', 'Teknisi', 'Tukang', 'Biro Jasa', 'Darurat', 'Layanan Lainnya'];
 const STATUSES = ['Selesai', 'Selesai', 'Dibatalkan', 'Menunggu', 'Diproses', 'Selesai', 'Selesai', 'Menunggu', 'Selesai', 'Dibatalkan'];
-/** The administrator's list holds the newest orders only (ADMIN_ORDER_LIMIT). */
-const ADMIN_WINDOW = 300;
 
 for (const part of PARTS) {
   if (!['customer', 'admin', 'driver'].includes(part)) throw new Error(`BENCH_LISTS: unknown part "${part}" (customer, admin, driver)`);
@@ -151,9 +154,15 @@ async function tap(page, cdp, locator, outcome) {
   }, paintedAt);
 }
 
-/** A touch scroll gesture over the element; frames counted by requestAnimationFrame. */
+/**
+ * Six touch drags up the element, each 60 % of its height in 20 moves, sent through the
+ * DevTools protocol as a finger would; frames counted by requestAnimationFrame. The list must
+ * have moved: a gesture that scrolls nothing would only describe an idle page.
+ */
 async function scroll(page, cdp, selector) {
   const box = await page.locator(selector).boundingBox();
+  const top = () => page.evaluate((sel) => document.querySelector(sel).scrollTop, selector);
+  const before = await top();
   await page.evaluate(() => {
     window.__frames = [];
     const loop = (t) => {
@@ -163,20 +172,26 @@ async function scroll(page, cdp, selector) {
     };
     requestAnimationFrame(loop);
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -Math.round(box.height * 0.6),
-    speed: 1200,
-    repeatCount: 6,
-    repeatDelayMs: 0,
-    gestureSourceType: 'touch',
-  });
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.8);
+  const distance = Math.round(box.height * 0.6);
+  for (let drag = 0; drag < 6; drag += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
+    for (let step = 1; step <= 20; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - Math.round((distance * step) / 20), id: 1 }] });
+      await new Promise((r) => setTimeout(r, 8));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  // The fling after the last drag.
+  await page.waitForTimeout(500);
   const frames = await page.evaluate(() => {
     const list = window.__frames;
     window.__frames = null;
     return list;
   });
+  const moved = (await top()) - before;
+  if (moved <= 0) throw new Error(`the touch drags did not move ${selector}`);
   let dropped = 0;
   let worst = 0;
   for (let i = 1; i < frames.length; i += 1) {
@@ -184,7 +199,29 @@ async function scroll(page, cdp, selector) {
     worst = Math.max(worst, gap);
     dropped += Math.max(0, Math.round(gap / (1000 / 60)) - 1);
   }
-  return { frames: frames.length, dropped, worst };
+  return { frames: frames.length, dropped, worst, moved };
+}
+
+/**
+ * Scrolls the list to its end again and again until the card holding `text` is in the page
+ * (older pages load as the end comes into view); the time that took, or none within 60 s.
+ */
+async function scrollUntil(page, selector, text) {
+  const started = Date.now();
+  while (Date.now() - started < 60_000) {
+    const found = await page.evaluate(
+      ([sel, txt]) => {
+        const list = document.querySelector(sel);
+        if ([...list.querySelectorAll('[data-testid]')].some((card) => card.textContent.includes(txt))) return true;
+        list.scrollTo(0, list.scrollHeight);
+        return false;
+      },
+      [selector, text],
+    );
+    if (found) return Date.now() - started;
+    await page.waitForTimeout(50);
+  }
+  return null;
 }
 
 const elementCount = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
@@ -206,7 +243,7 @@ async function newPhone(browser, init) {
 const ms = (v) => (v <= 16 ? '≤16' : `${Math.round(v)}`);
 const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
 const scrollCells = (r) => [
-  r[0].scroll ? `${spread(r.map((x) => x.scroll.dropped))} / ${Math.round(median(r.map((x) => x.scroll.frames)))}` : '–',
+  r[0].scroll ? `${spread(r.map((x) => x.scroll.dropped))} / ${Math.round(median(r.map((x) => x.scroll.frames)))} (moved ${Math.round(median(r.map((x) => x.scroll.moved)))} px)` : '–',
   r[0].scroll ? spread(r.map((x) => x.scroll.worst)) : '–',
 ];
 const domCell = (r) => `${spread(r.map((x) => x.dom))}${r[0].domAfterScroll ? ` (${Math.round(median(r.map((x) => x.domAfterScroll)))})` : ''}`;
@@ -358,15 +395,21 @@ async function seedCloud(target, n) {
   }
 }
 
+/** How many of N seeded orders a chip's list holds. */
+function trueCount(n, filter) {
+  let count = 0;
+  for (let i = 0; i < n; i += 1) if (filter === 'Semua' || statusOf(i) === filter) count += 1;
+  return count;
+}
+
 /** The description marker of the newest order each list starts with (none: the list is empty). */
 function firstCards(n) {
   const newest = (keep, from = 0) => {
     for (let i = n - 1; i >= from; i -= 1) if (keep(i)) return marker(i);
     return null;
   };
-  const oldestShown = Math.max(0, n - ADMIN_WINDOW);
   return {
-    admin: Object.fromEntries(FILTERS.map((f) => [f, newest((i) => f === 'Semua' || statusOf(i) === f, oldestShown)])),
+    admin: Object.fromEntries(FILTERS.map((f) => [f, newest((i) => f === 'Semua' || statusOf(i) === f)])),
     tugas: newest((i) => byDriver(i) && statusOf(i) === 'Diproses'),
     riwayat: newest((i) => byDriver(i) && statusOf(i) !== 'Diproses'),
   };
@@ -421,11 +464,19 @@ async function adminRun(browser, url, n) {
   for (const filter of ADMIN_CHIPS) {
     result.chips[filter] = await tap(page, cdp, chip(filter), listOf(filter));
   }
+  // What each chip says against what the cloud holds.
+  result.counts = {};
+  for (const filter of FILTERS) {
+    const shownCount = Number(/\((\d+)\)/.exec(await chip(filter).innerText())?.[1] ?? NaN);
+    result.counts[filter] = { shown: shownCount, actual: trueCount(n, filter) };
+  }
   result.dom = await elementCount(page);
   result.heap = await heapAfterGc(cdp);
   if (n > 0) {
     const scroller = await markScroller(page, ADMIN_CARD);
     result.scroll = await scroll(page, cdp, scroller);
+    // "Semua" is chosen last: down to its 1,000th order.
+    if (n >= 1000) result.thousandth = await scrollUntil(page, scroller, marker(n - 1000));
     result.domAfterScroll = await elementCount(page);
     await page.evaluate((sel) => document.querySelector(sel).scrollTo(0, 0), scroller);
     await settle(page);
@@ -467,15 +518,17 @@ async function staffParts(browser, parts) {
   let server = null;
   const results = { admin: new Map(), driver: new Map() };
   try {
-    const out = join(root, 'dist-bench', `lists-cloud-${AUTH_PORT}-${FIRESTORE_PORT}`);
-    if (!process.env.BENCH_SKIP_BUILD) {
+    const out = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(root, 'dist-bench', `lists-cloud-${AUTH_PORT}-${FIRESTORE_PORT}`);
+    if (!process.env.BENCH_SKIP_BUILD && !process.env.BENCH_APP_DIR) {
       console.log('Building the cloud app…');
       build('cloud app', ['--outDir', out, '--emptyOutDir'], appEnv({ cloud: emulators }));
     }
     server = await serve(out, 0);
     const url = `http://127.0.0.1:${server.address().port}/`;
     for (const n of SIZES) {
+      const seeding = Date.now();
       await seedCloud(emulators.target, n);
+      console.log(`${n.toLocaleString('en')} orders seeded through the REST API in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
       for (const part of parts) {
         const runs = [];
         for (let i = 0; i < RUNS; i += 1) {
@@ -498,8 +551,10 @@ async function staffParts(browser, parts) {
     [`${label}: list painted, ms`, (r) => spread(r.map((x) => get(x)?.painted))],
   ];
   if (parts.includes('admin')) {
-    report(`The administrator's order list (the newest ${ADMIN_WINDOW} orders of the cloud), live on the emulated cloud`, results.admin, [
+    report("The administrator's order lists, live on the emulated cloud", results.admin, [
       ...shownRows('dashboard shown'),
+      ...FILTERS.map((f) => [`chip "${f}": count shown / true count`, (r) => `${r[0].counts[f].shown} / ${r[0].counts[f].actual}${r.every((x) => x.counts[f].shown === x.counts[f].actual) ? '' : ' ✗'}`]),
+      ['"Semua": scrolled down to its 1,000th order, ms', (r) => (r[0].thousandth === undefined ? '–' : r.some((x) => x.thousandth === null) ? 'not reached' : spread(r.map((x) => x.thousandth)))],
       ['floor: tap on the title, input-to-next-paint, ms', (r) => spread(r.map((x) => x.floor), ms)],
       ...ADMIN_CHIPS.flatMap((f) => tapRows(`filter chip "${f}"`, (x) => x.chips[f])),
       ['detail sheet: input-to-next-paint, ms', (r) => (r[0].sheet ? spread(r.map((x) => x.sheet.inp), ms) : '–')],

@@ -61,6 +61,8 @@ export function watchMyOrders(since: number | null = null): Stream<CloudDelivery
     const from = since === null ? null : new Date(Math.max(0, since - SYNC_MARGIN_MS));
     return sdk.onSnapshot(
       buildQuery(sdk, db, CloudQueries.customerLive(user.uid, from)),
+      // The server's answer may hold nothing the cache did not: it still says the phone is up to date.
+      { includeMetadataChanges: true },
       (snapshot) => {
         const orders: OrderModel[] = [];
         let changedThrough: number | null = null;
