@@ -14,9 +14,9 @@
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
-import { appEnv, demoAccount } from '../demo-accounts.mjs';
-import { resetFirestore, startEmulators, toFirestoreFields } from '../emulators.mjs';
-import { seedDemoAccounts } from '../seed-demo.mjs';
+import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
+import { resetFirestore, startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
+import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
