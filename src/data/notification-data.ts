@@ -1,4 +1,4 @@
-import { Observable } from '../platform/observable';
+import { Observable, useObservable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
 import { StoredList } from './stored-list';
 
@@ -39,6 +39,8 @@ const stored = new StoredList(KEY, AppNotification.fromJson);
 export const NotificationData = {
   items: [] as AppNotification[],
   unreadCount: new Observable<number>(0),
+  /** Raised on every change of `items` (they are changed in place). */
+  revision: new Observable<number>(0),
 
   async initialize(): Promise<void> {
     NotificationData.items = (await stored.load()).items;
@@ -68,6 +70,7 @@ export const NotificationData = {
 
 function recount(): void {
   NotificationData.unreadCount.value = NotificationData.items.filter((n) => !n.isRead).length;
+  NotificationData.revision.value += 1;
 }
 
 async function save(): Promise<void> {
@@ -83,4 +86,10 @@ async function save(): Promise<void> {
   }
   // The success flag is deliberately ignored: a lost notification write is not worth a message.
   await Prefs.setString(KEY, JSON.stringify(NotificationData.items.map((n) => n.toJson())));
+}
+
+/** The notifications, newest first, and how many are unread; drawn again after every change. */
+export function useNotifications(): { items: readonly AppNotification[]; unread: number } {
+  useObservable(NotificationData.revision);
+  return { items: NotificationData.items, unread: NotificationData.unreadCount.value };
 }

@@ -1,4 +1,5 @@
 import { StateError } from '../platform/errors';
+import { useSyncExternalStore } from 'react';
 import { Observable } from '../platform/observable';
 import type { OrderModel, UploadState } from '../models/order-model';
 import { indexOf, orderTimeOfId, sameItems, sortNewestFirst } from './order-list';
@@ -118,3 +119,9 @@ export const OrderData = {
     await OrderStorage.save(OrderData);
   },
 };
+
+/** The customer's orders, newest first; the calling component is drawn again when the list changes. */
+export function useMyOrders(): readonly OrderModel[] {
+  // The list is replaced on every change, so the list itself tells whether anything changed.
+  return useSyncExternalStore(OrderData.revision.subscribe, () => OrderData.orders);
+}

@@ -1,5 +1,5 @@
 import { ArgumentError, StateError } from '../platform/errors';
-import { Observable } from '../platform/observable';
+import { Observable, useObservable } from '../platform/observable';
 import { Prefs } from '../platform/preferences';
 import { StoredList } from './stored-list';
 import { ACCOUNT_ROLE_KEY as ROLE } from './account-role-key';
@@ -209,4 +209,10 @@ async function applyAddressChange(edit: (copy: string[]) => string[], failure: s
 
 function changed(): void {
   ProfileData.revision.value += 1;
+}
+
+/** The profile store; the calling component is drawn again after every change of it. */
+export function useProfile(): typeof ProfileData {
+  useObservable(ProfileData.revision);
+  return ProfileData;
 }

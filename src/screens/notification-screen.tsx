@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { NotificationData, type AppNotification } from '../data/notification-data';
+import { NotificationData, useNotifications, type AppNotification } from '../data/notification-data';
 import { dayMonthYear } from '../models/date-text';
 import { Icon } from '../platform/icon';
-import { useObservable } from '../platform/observable';
 import { notificationLook, toneColor, toneTint, type Tone } from '../models/order-vocabulary';
 import { AppBarScreen } from './widgets/app-bar';
 import './notification-screen.css';
@@ -65,14 +64,13 @@ function NotificationCard({
 export function NotificationScreen() {
   // Taken once, before everything is marked read, so this visit still shows what is new.
   const [_unreadOnOpen] = useState(() => new Set(NotificationData.items.filter((n) => !n.isRead)));
-  // Rebuild when notifications arrive while the screen is open.
-  useObservable(NotificationData.unreadCount);
+  // Drawn again when notifications arrive while the screen is open.
+  const { items } = useNotifications();
 
   useEffect(() => {
     void NotificationData.markAllRead();
   }, []);
 
-  const items = NotificationData.items;
   // eslint-disable-next-line react-hooks/purity -- ages are shown as of this render, on purpose
   const now = Date.now();
   return (

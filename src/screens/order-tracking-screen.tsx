@@ -2,7 +2,7 @@ import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
-import { OrderData } from '../data/order-data';
+import { useMyOrders } from '../data/order-data';
 import type { OrderModel } from '../models/order-model';
 import { BreakableText } from './widgets/breakable-text';
 import {
@@ -18,7 +18,6 @@ import {
 } from '../models/order-vocabulary';
 import { Icon } from '../platform/icon';
 import { useMounted } from '../platform/navigation';
-import { useObservable } from '../platform/observable';
 import { Messenger } from '../platform/messenger';
 import { StateError, errorText } from '../platform/errors';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
@@ -119,9 +118,9 @@ function InfoCard({ order }: { order: OrderModel }) {
  * it looks the order up again on every revision of the store and holds no copy of it.
  */
 export function OrderTrackingScreen({ orderId }: { orderId: string }) {
-  useObservable(OrderData.revision);
+  const orders = useMyOrders();
   const mounted = useMounted();
-  const order = OrderData.orders.find((o) => o.id === orderId);
+  const order = orders.find((o) => o.id === orderId);
 
   if (!order) {
     return (

@@ -8,7 +8,7 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import { OrderData } from '../data/order-data';
+import { useMyOrders } from '../data/order-data';
 import { fieldLabel } from '../models/order-fields';
 import type { OrderModel } from '../models/order-model';
 import { previewText } from '../models/display-text';
@@ -29,7 +29,6 @@ import { useMounted, useRoute } from '../platform/navigation';
 import { Screens } from '../platform/screens';
 import { OrderStatusPill } from './widgets/status-pill';
 import { whenIdle } from '../platform/idle';
-import { useObservable } from '../platform/observable';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 import { OrderCloudService } from '../services/order-cloud-service';
@@ -218,8 +217,7 @@ const renderCard = (order: OrderModel) => <OrderCard order={order} />;
 export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
   const route = useRoute();
   const [filter, setFilter] = useState<string>('Semua');
-  // Drawn again whenever the order list changes.
-  useObservable(OrderData.revision);
+  const orders = useMyOrders();
 
   useEffect(
     // An order's tracking opens from here, also without a connection: fetch its code once
@@ -230,7 +228,6 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
 
   // The tapped chip is drawn at once; the list follows in a render that a next tap may interrupt.
   const listFilter = useDeferredValue(filter);
-  const orders = OrderData.orders;
   const filteredOrders = useMemo(() => filterByStatus(orders, listFilter), [orders, listFilter]);
   const keys = useMemo(() => uniqueKeys(filteredOrders, (o) => o.id), [filteredOrders]);
   const itemKey = useCallback((_: OrderModel, index: number) => keys[index], [keys]);

@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import locationIcon from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
@@ -13,7 +13,7 @@ import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import addLocationIcon from '@material-symbols/svg-400/rounded/add_location_alt.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
-import { ProfileData } from '../data/profile-data';
+import { ProfileData, useProfile } from '../data/profile-data';
 import { DialogFrame } from '../platform/dialogs';
 import { errorText, FormatError, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
@@ -87,12 +87,10 @@ function _ProfileMenu({ title, items }: { title: string; items: MenuEntry[] }) {
 export function EditProfileDialog({
   phoneOnly,
   screenMounted,
-  onSaved,
   close,
 }: {
   phoneOnly: boolean;
   screenMounted: Mounted;
-  onSaved: () => void;
   close: () => void;
 }) {
   const formKey = useFormKey();
@@ -122,7 +120,6 @@ export function EditProfileDialog({
       throw error;
     }
     if (!shown()) return;
-    onSaved();
     close();
   };
 
@@ -191,9 +188,9 @@ export function AddAddressDialog({ close }: { close: (address?: string) => void 
 }
 
 /** The saved addresses, in their stored order, with add and delete. */
-export function AddressSheet({ screenMounted, onChanged }: { screenMounted: Mounted; onChanged: () => void }) {
+export function AddressSheet({ screenMounted }: { screenMounted: Mounted }) {
   const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const profile = useProfile();
   // One change at a time: a second tap on "Hapus alamat" must not remove an equal entry too.
   const [busy, setBusy] = useState(false);
   const shown = () => mounted() && screenMounted();
@@ -209,9 +206,6 @@ export function AddressSheet({ screenMounted, onChanged }: { screenMounted: Moun
     } finally {
       if (mounted()) setBusy(false);
     }
-    if (!shown()) return;
-    onChanged();
-    rebuild();
   };
 
   const add = async () => {
@@ -220,7 +214,7 @@ export function AddressSheet({ screenMounted, onChanged }: { screenMounted: Moun
     await change(() => ProfileData.addAddress(address));
   };
 
-  const addresses = ProfileData.addresses;
+  const addresses = profile.addresses;
   return (
     <div className="sheet address-sheet">
       <h2 className="address-sheet__title">Alamat Tersimpan</h2>
@@ -258,17 +252,14 @@ export function AddressSheet({ screenMounted, onChanged }: { screenMounted: Moun
 /** The customer's profile tab: who they are, their saved addresses, help and sign-out. */
 export function ProfileScreen() {
   const mounted = useMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const onChanged = () => {
-    if (mounted()) rebuild();
-  };
+  const profile = useProfile();
 
   const _editProfile = (phoneOnly = false) => {
-    void Screens.dialog('editProfile', { phoneOnly, screenMounted: mounted, onSaved: onChanged });
+    void Screens.dialog('editProfile', { phoneOnly, screenMounted: mounted });
   };
 
   const _manageAddresses = () => {
-    void Screens.sheet('savedAddresses', { screenMounted: mounted, onChanged });
+    void Screens.sheet('savedAddresses', { screenMounted: mounted });
   };
 
   // The menu rows' actions.
@@ -276,9 +267,9 @@ export function ProfileScreen() {
   const about = (text: string) => () => void showAboutApp(text);
   const open = (screen: Parameters<typeof Screens.push>[0]) => () => void Screens.push(screen, { mounted });
 
-  const isDriver = ProfileData.accountRole === 'driver';
+  const isDriver = profile.accountRole === 'driver';
   const roleText = isDriver ? 'Mitra Driver • Menunggu verifikasi admin' : 'Pelanggan / Client • Perubahan peran melalui Admin';
-  const phone = ProfileData.phone;
+  const phone = profile.phone;
 
   return (
     <div className="profile-screen">
@@ -291,7 +282,7 @@ export function ProfileScreen() {
             <Icon svg={personIcon} size={34} />
           </span>
           <div className="profile-header__text">
-            <p className="profile-header__name">{ProfileData.name}</p>
+            <p className="profile-header__name">{profile.name}</p>
             <p className="profile-header__phone">{phone === '' ? 'Kelola akun kamu' : phone}</p>
           </div>
           <button type="button" className="icon-button" aria-label="Ubah profil" title="Ubah profil" onClick={() => _editProfile()}>

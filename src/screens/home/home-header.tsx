@@ -4,9 +4,8 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import { Icon } from '../../platform/icon';
 import { Screens } from '../../platform/screens';
-import { useObservable } from '../../platform/observable';
-import { NotificationData } from '../../data/notification-data';
-import { ProfileData } from '../../data/profile-data';
+import { useNotifications } from '../../data/notification-data';
+import { useProfile } from '../../data/profile-data';
 
 /** "9+" from ten unread on; none at zero. */
 export function badgeText(unread: number): string | null {
@@ -28,7 +27,7 @@ function Logo({ compact }: { compact: boolean }) {
 }
 
 function NotificationButton() {
-  const unread = useObservable(NotificationData.unreadCount);
+  const { unread } = useNotifications();
   const badge = badgeText(unread);
   const open = () => {
     void Screens.push({ name: 'notifications' });
@@ -59,6 +58,7 @@ function _SearchBar() {
 }
 
 export function HomeHeader({ tall }: { tall: boolean }) {
+  const profile = useProfile();
   if (!tall) {
     return (
       <header className="home-header home-header--compact">
@@ -75,7 +75,7 @@ export function HomeHeader({ tall }: { tall: boolean }) {
           <NotificationButton />
         </div>
       </div>
-      <h1 className="home-header__greeting">Halo, {ProfileData.name}, selamat datang</h1>
+      <h1 className="home-header__greeting">Halo, {profile.name}, selamat datang</h1>
       <_SearchBar />
     </header>
   );
