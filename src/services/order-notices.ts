@@ -1,4 +1,5 @@
 import type { OrderModel } from '../models/order-model';
+import { statusNoticeTitle } from '../models/order-vocabulary';
 import { NotificationData } from '../data/notification-data';
 import type { OrderChange } from '../data/order-data';
 
@@ -32,7 +33,7 @@ function statusChanged(order: OrderModel): void {
   } else {
     message = `Status pesanan ${service} sekarang: ${status}.`;
   }
-  void NotificationData.add(`Pesanan ${status}`, message, 'status');
+  void NotificationData.add(statusNoticeTitle(status), message, 'status');
 }
 
 function driverProgress(order: OrderModel): void {

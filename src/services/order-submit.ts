@@ -3,6 +3,7 @@ import { NotificationData } from '../data/notification-data';
 import { ProfileData } from '../data/profile-data';
 import type { OrderModel } from '../models/order-model';
 import { dayMonthYear } from '../models/date-text';
+import { statusNoticeTitle } from '../models/order-vocabulary';
 import { cloudErrorMessage, errorText, isCloudError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
 import { Screens } from '../platform/screens';
@@ -105,7 +106,7 @@ export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
   } finally {
     OrderData.cancellingIds.delete(order.id);
   }
-  await NotificationData.add('Pesanan Dibatalkan', `Anda membatalkan pesanan ${order.service} (${order.id}).`, 'status');
+  await NotificationData.add(statusNoticeTitle('Dibatalkan'), `Anda membatalkan pesanan ${order.service} (${order.id}).`, 'status');
   Messenger.show(closing);
   return true;
 }

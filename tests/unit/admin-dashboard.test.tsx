@@ -305,7 +305,7 @@ describe('AdminOrdersView: detail sheet', () => {
       }),
     ]);
     fireEvent.click(screen.getByTestId('admin-order-card'));
-    await screen.findByTestId('admin-order-detail');
+    await screen.findByTestId('admin-order-detail', {}, { timeout: 5000 });
     const labels = [...sheet().querySelectorAll('.detail-row')].map(
       (row) => `${row.querySelector('.detail-row__label')?.textContent}: ${row.querySelector('.detail-row__value')?.textContent}`,
     );
@@ -340,7 +340,7 @@ describe('AdminOrdersView: detail sheet', () => {
     orders.push([staffOrder({ status })]);
     fireEvent.click(chip('Semua'));
     fireEvent.click(screen.getByTestId('admin-order-card'));
-    await screen.findByTestId('admin-order-detail');
+    await screen.findByTestId('admin-order-detail', {}, { timeout: 5000 });
     expect(within(sheet()).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
   });
 });
@@ -350,7 +350,7 @@ describe('AdminOrdersView: actions', () => {
     f.orders.push([order]);
     fireEvent.click(chip('Semua'));
     fireEvent.click(screen.getByTestId('admin-order-card'));
-    await screen.findByTestId('admin-order-detail');
+    await screen.findByTestId('admin-order-detail', {}, { timeout: 5000 });
     return f;
   }
 

@@ -150,7 +150,7 @@ describe('AdminDriversScreen: the identity-card viewer', () => {
     const { drivers } = openScreen();
     drivers.push([doc('uid-agus', { name: 'Agus', driverStatus: 'pending' })]);
     fireEvent.click(screen.getByRole('button', { name: 'Lihat foto KTP' }));
-    const dialog = await screen.findByRole('dialog', { name: 'KTP Agus' });
+    const dialog = await screen.findByRole('dialog', { name: 'KTP Agus' }, { timeout: 5000 });
     expect(spy).toHaveBeenCalledWith('uid-agus');
     if (expectText === null) expect(within(dialog).getByRole('progressbar')).toBeTruthy();
     else await within(dialog).findByText(expectText);

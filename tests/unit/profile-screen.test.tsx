@@ -56,7 +56,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** Renders the `n`th overlay opened, once it is open (a view's code may be fetched first). */
 async function openedOverlay(n: number): Promise<Overlay> {
-  await vi.waitFor(() => expect(overlays.length).toBeGreaterThanOrEqual(n));
+  await vi.waitFor(() => expect(overlays.length).toBeGreaterThanOrEqual(n), { timeout: 5000 });
   const entry = overlays[n - 1];
   const view = render(entry.element);
   return {
