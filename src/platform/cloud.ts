@@ -16,6 +16,7 @@ import {
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryEagerGarbageCollector,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -112,7 +113,9 @@ export async function bulkReadDb(): Promise<Firestore> {
     const app = initializeApp(cloudConfig.options, 'karunda-bulk-read');
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     if (cloudConfig.authEmulatorUrl) connectAuthEmulator(auth, cloudConfig.authEmulatorUrl, { disableWarnings: true });
-    const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+    // Eager collection drops each page once read; the default (least recently used, from
+    // 40 MB) kept them, and every later page's query scanned them all.
+    const db = initializeFirestore(app, { localCache: memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() }) });
     if (cloudConfig.firestoreEmulatorHost) {
       const [host, port] = cloudConfig.firestoreEmulatorHost.split(':');
       connectFirestoreEmulator(db, host, Number(port));
