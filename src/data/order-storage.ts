@@ -1,5 +1,6 @@
 import { StateError } from '../platform/errors';
 import type { Observable } from '../platform/observable';
+import { LargeTexts } from '../platform/large-texts';
 import { Prefs } from '../platform/preferences';
 import { OrderModel } from '../models/order-model';
 import { sortNewestFirst, withChanges } from './order-list';
@@ -33,8 +34,9 @@ export interface OrderHolder {
 }
 
 /** The order list as stored; its text is left untouched while it cannot be read or backed up. */
-const stored = new StoredList(KEY, (element) => OrderModel.fromJson(element));
-const storedChanges = new StoredList(CHANGES_KEY, (element) => OrderModel.fromJson(element));
+// A long history is many millions of characters: kept with the long texts, not the preferences.
+const stored = new StoredList(KEY, (element) => OrderModel.fromJson(element), LargeTexts);
+const storedChanges = new StoredList(CHANGES_KEY, (element) => OrderModel.fromJson(element), LargeTexts);
 
 /** Writes run one at a time, in the order they were asked for. */
 let lastWrite: Promise<unknown> = Promise.resolve();
@@ -140,7 +142,7 @@ export const OrderStorage = {
       // The sync time and the changes first: left alone they would be read on top of
       // nothing, never on top of another account's list.
       syncedThrough = null;
-      if (!(await Prefs.remove(SYNCED_KEY)) || !(await Prefs.remove(CHANGES_KEY)) || !(await Prefs.remove(KEY))) {
+      if (!(await Prefs.remove(SYNCED_KEY)) || !(await LargeTexts.remove(CHANGES_KEY)) || !(await LargeTexts.remove(KEY))) {
         throw new StateError('Data pesanan gagal dihapus dari perangkat.');
       }
       stored.removed();
@@ -189,18 +191,18 @@ async function write(list: readonly OrderModel[], { whole }: { whole: boolean })
 
 async function writeChanges(next: ReadonlyMap<string, OrderModel>): Promise<boolean> {
   changesStored = true;
-  return Prefs.setString(CHANGES_KEY, encodeList(next.values()));
+  return LargeTexts.setString(CHANGES_KEY, encodeList(next.values()));
 }
 
 async function writeWhole(list: readonly OrderModel[]): Promise<void> {
-  if (!(await Prefs.setString(KEY, encodeList(list)))) throw new StateError(SAVE_FAILED);
+  if (!(await LargeTexts.setString(KEY, encodeList(list)))) throw new StateError(SAVE_FAILED);
   lastWritten = list;
   // The whole list holds every change now; the next changes start a new text.
   changes = new Map();
   if (!changesStored) return;
   // A text left behind by a failed removal is written over by the next change, and is
   // tried again by the next whole write.
-  if (await Prefs.remove(CHANGES_KEY)) changesStored = false;
+  if (await LargeTexts.remove(CHANGES_KEY)) changesStored = false;
   else console.warn(`"${CHANGES_KEY}" could not be removed.`);
 }
 

@@ -1,5 +1,8 @@
 import { Prefs } from '../platform/preferences';
 
+/** Where a list's text is kept: the preferences, or the store of long texts. */
+export type TextStorage = Pick<typeof Prefs, 'getString' | 'setString' | 'keys'>;
+
 /** What reading one stored JSON list gave. */
 export interface StoredListRead<T> {
   /** Every element `read` accepted, in stored order. */
@@ -20,10 +23,14 @@ export interface StoredListRead<T> {
  * never costs the customer their data. A failed read is not an empty list: the key is then
  * not replaceable, and the store must not write over it.
  */
-export async function readStoredList<T>(key: string, read: (element: unknown) => T | null): Promise<StoredListRead<T>> {
+export async function readStoredList<T>(
+  key: string,
+  read: (element: unknown) => T | null,
+  texts: TextStorage = Prefs,
+): Promise<StoredListRead<T>> {
   let raw: string | null;
   try {
-    raw = await Prefs.getString(key);
+    raw = await texts.getString(key);
   } catch (error) {
     console.error(`Stored "${key}" could not be read; the app goes on without it and leaves it untouched.`, error);
     return { items: [], absent: false, replaceable: false };
@@ -31,7 +38,7 @@ export async function readStoredList<T>(key: string, read: (element: unknown) =>
   if (raw === null) return { items: [], absent: true, replaceable: true };
   const { items, complete } = decode(raw, read);
   if (complete) return { items, absent: false, replaceable: true };
-  return { items, absent: false, replaceable: await backUp(key, raw) };
+  return { items, absent: false, replaceable: await backUp(key, raw, texts) };
 }
 
 function decode<T>(raw: string, read: (element: unknown) => T | null): { items: T[]; complete: boolean } {
@@ -62,18 +69,18 @@ const backupPrefix = (key: string) => `${key}_unreadable_`;
  * enough (the unreadable text is found again at every start until the list is rewritten).
  * True when the text is safely kept.
  */
-async function backUp(key: string, raw: string): Promise<boolean> {
+async function backUp(key: string, raw: string, texts: TextStorage): Promise<boolean> {
   const prefix = backupPrefix(key);
   try {
-    for (const existing of (await Prefs.keys()).filter((k) => k.startsWith(prefix))) {
-      if ((await Prefs.getString(existing)) === raw) return true;
+    for (const existing of (await texts.keys()).filter((k) => k.startsWith(prefix))) {
+      if ((await texts.getString(existing)) === raw) return true;
     }
   } catch (error) {
     // Not knowing the old backups costs at most one more copy.
     console.error(`Looking for backups of "${key}" failed`, error);
   }
   const backupKey = `${prefix}${Date.now()}`;
-  if (!(await Prefs.setString(backupKey, raw))) {
+  if (!(await texts.setString(backupKey, raw))) {
     console.error(`Stored "${key}" is partly unreadable and could not be backed up; it is left as it is.`);
     return false;
   }
@@ -93,6 +100,7 @@ export class StoredList<T> {
   constructor(
     readonly key: string,
     private readonly read: (element: unknown) => T | null,
+    private readonly texts: TextStorage = Prefs,
   ) {}
 
   /** The stored text may be replaced without reading it again first. */
@@ -101,7 +109,7 @@ export class StoredList<T> {
   }
 
   async load(): Promise<StoredListRead<T>> {
-    const result = await readStoredList(this.key, this.read);
+    const result = await readStoredList(this.key, this.read, this.texts);
     this.replaceable = result.replaceable;
     return result;
   }
@@ -114,7 +122,7 @@ export class StoredList<T> {
   async ensureReplaceable(recover: (stored: T[]) => void): Promise<boolean> {
     if (this.replaceable) return true;
     this.retry ??= (async () => {
-      const again = await readStoredList(this.key, this.read);
+      const again = await readStoredList(this.key, this.read, this.texts);
       if (!again.replaceable) return false;
       this.replaceable = true;
       if (again.items.length > 0) recover(again.items);

@@ -36,10 +36,7 @@ export async function openAsCustomer(phone: Phone, setup: CustomerSetup = {}): P
  * with the orders the cloud changed since it was last written (kept beside it) on top.
  */
 export async function storedOrders(page: Page): Promise<Array<Record<string, unknown>>> {
-  const [list, changes] = await page.evaluate(() => [
-    localStorage.getItem('CapacitorStorage.karunda_orders'),
-    localStorage.getItem('CapacitorStorage.karunda_orders_changes'),
-  ]);
+  const [list, changes] = await Promise.all([storedValue(page, 'karunda_orders'), storedValue(page, 'karunda_orders_changes')]);
   const orders = list ? (JSON.parse(list) as Array<Record<string, unknown>>) : [];
   let added = false;
   for (const changed of changes ? (JSON.parse(changes) as Array<Record<string, unknown>>) : []) {
@@ -61,6 +58,29 @@ export async function snackShows(page: Page, text: string, timeout = 15_000): Pr
 }
 
 /** What the app keeps on the phone under one preferences key (null when absent). */
+/**
+ * A stored text as the app's next start reads it: the long texts (the order history) from the
+ * app's IndexedDB database unless still under their preferences key, the rest from the
+ * preferences (localStorage on the web).
+ */
 export function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return page.evaluate(async (k) => {
+    const preference = localStorage.getItem(`CapacitorStorage.${k}`);
+    if (preference !== null || !k.startsWith('karunda_orders')) return preference;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('karunda', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('texts');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      return await new Promise<string | null>((resolve, reject) => {
+        const read = db.transaction('texts', 'readonly').objectStore('texts').get(k);
+        read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : null);
+        read.onerror = () => reject(read.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, key);
 }
