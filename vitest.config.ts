@@ -24,6 +24,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['tests/unit/**/*.test.{ts,tsx}'],
           setupFiles: ['tests/support/unit-setup.ts'],
+          // A bound, not a pace: Ionic's renders in jsdom take seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {

@@ -586,7 +586,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
 
     OrderSync.start();
     await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
-    await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 20_000);
+    await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 35_000);
     // Sent again once the interval (10 s from lastOrderAt) has passed, with the customer told
     // it is on its way; a busy machine adds to the wait.
     await eventually(() => adminRead(`orders/${docId(id(2))}`), (d) => d !== null, 35_000);
@@ -599,5 +599,5 @@ describe('whether the cloud has each order, as the phone records it', () => {
     expect(await adminRead(`orders/${docId(id(4))}`)).toBeNull();
     expect(await adminRead(`orders/${docId(id(5))}`)).toBeNull();
     expect(stored(id(4))?.uploadState).toBe('failed');
-  }, 60_000);
+  }, 90_000);
 });

@@ -39,6 +39,16 @@ async function open(stored: Stored = {}): Promise<Page> {
     },
     { role, name, notifications },
   );
+  // Whether the splash is what the page painted first, read when that paint happens (a look
+  // at the screen afterwards may come too late on a busy machine).
+  await phone.page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      const splash = [...document.querySelectorAll('body *')].find((el) => el.textContent?.trim() === 'Loading...');
+      (window as unknown as { splashAtFirstPaint: boolean }).splashAtFirstPaint =
+        !!splash && (splash as HTMLElement).checkVisibility();
+    }).observe({ type: 'paint', buffered: true });
+  });
   await phone.page.goto(phone.url);
   return phone.page;
 }
@@ -49,8 +59,8 @@ const selectedTab = (page: Page) => page.locator('.bottom-nav__item[aria-current
 describe('start-up in phone-only mode', () => {
   it('shows the splash for at least 1.2 s, then the customer home with greeting and tabs', async () => {
     const page = await open({ name: 'Siti Aminah' });
-    await expect.poll(() => page.getByText('Loading...').first().isVisible()).toBe(true);
     await page.getByText('Halo, Siti Aminah, selamat datang').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { splashAtFirstPaint?: boolean }).splashAtFirstPaint)).toBe(true);
     // On the page's own clock: the splash is on screen from the page's first paint (its own
     // splash, before any script) until the first screen takes over. A test that starts its
     // watch when it happens to see the splash would lose the time before it looked.

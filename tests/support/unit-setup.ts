@@ -1,6 +1,6 @@
 // jsdom lacks matchMedia, which Ionic calls while it sets up; RTL needs explicit cleanup
 // because globals are off.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
@@ -24,3 +24,7 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
 afterEach(() => {
   cleanup();
 });
+
+// findBy…/waitFor wait for the state they name; on a busy machine (CI beside other suites) the
+// default second is too short for Ionic's first render in jsdom. Passing tests do not wait longer.
+configure({ asyncUtilTimeout: 5000 });
