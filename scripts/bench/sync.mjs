@@ -2,7 +2,7 @@
 // - sdk: the cloud build signed in as the demo customer, with N finished orders and 3 open ones
 //   in the emulated cloud (rules on). A first sign-in on a fresh phone, then a restart (a
 //   reload keeping the phone's store and the SDK's cache), each until the Firestore connection
-//   has been quiet for 2 s: the main thread's busy time (DevTools TaskDuration), the longest
+//   has been quiet for 3 s: the main thread's busy time (DevTools TaskDuration), the longest
 //   task, and the bytes Firestore sent. The real SDK, its cache and the app's store all run.
 // - store: the history of N orders as one text in localStorage (the web layer's Preferences),
 //   as one text in IndexedDB and as one IndexedDB record per order: write and read times.
@@ -25,7 +25,7 @@ const SDK_SIZES = (process.env.BENCH_SIZES ?? '0,1000').split(',').map(Number);
 const STORE_SIZES = (process.env.BENCH_STORE_SIZES ?? '10000,20000').split(',').map(Number);
 const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9470);
 const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9480);
-const QUIET_MS = 2000;
+const QUIET_MS = 3000;
 
 const ms = (v) => (v < 10 ? v.toFixed(1) : String(Math.round(v)));
 const kb = (v) => `${Math.round(v / 1024)} KB`;
@@ -114,19 +114,47 @@ async function watchFirestore(cdp) {
 
 const taskSeconds = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
 
-async function measure(page, cdp, firestore, action) {
+/** How many orders the phone has stored (the history's text, wherever this build keeps it). */
+function storedCount() {
+  const count = (text) => (text ? JSON.parse(text).length : 0);
+  const local = localStorage.getItem('CapacitorStorage.karunda_orders');
+  if (local !== null) return count(local);
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('karunda');
+    opening.onerror = () => resolve(0);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('texts')) return resolve(0);
+      const read = db.transaction('texts', 'readonly').objectStore('texts').get('karunda_orders');
+      read.onsuccess = () => resolve(count(typeof read.result === 'string' ? read.result : null));
+      read.onerror = () => resolve(0);
+    };
+  });
+}
+
+/**
+ * Runs `action` (on `page`, or on the page it gives) and waits until the phone has stored
+ * `orders` orders and Firestore has been quiet for QUIET_MS. The main thread's time is
+ * DevTools' TaskDuration of the page, from before the action (a new page starts at zero).
+ */
+async function measure(page, cdp, firestore, orders, action) {
   await cdp.send('Performance.enable');
   const before = await taskSeconds(cdp);
   firestore.reset();
   const started = Date.now();
   await action();
+  const until = Date.now() + 120_000;
+  while ((await page.evaluate(storedCount)) < orders) {
+    if (Date.now() > until) throw new Error(`the phone never stored ${orders} orders`);
+    await page.waitForTimeout(100);
+  }
   await firestore.quiet();
   const after = await taskSeconds(cdp);
   const longest = await page.evaluate(() => ({ longest: window.__longest, total: window.__longTotal }));
   return { mainThread: (after - before) * 1000, longest: longest.longest, bytes: firestore.bytes(), wall: Date.now() - started - QUIET_MS };
 }
 
-async function sdkRun(browser, url) {
+async function sdkRun(browser, url, n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
   await context.addInitScript(instrument);
@@ -136,13 +164,20 @@ async function sdkRun(browser, url) {
   await page.goto(url);
   await page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click({ timeout: 60_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  const first = await measure(page, cdp, firestore, async () => {
+  const first = await measure(page, cdp, firestore, n + 3, async () => {
     await page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: /Siti Rahmawati/ }).click();
     await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 60_000 });
   });
-  const restart = await measure(page, cdp, firestore, async () => {
-    await page.reload();
-    await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 60_000 });
+  // The restart: the app opened again in a new page (its own main thread, counted from zero),
+  // with the phone's store and the SDK's cache kept.
+  await page.close();
+  const again = await context.newPage();
+  const againCdp = await context.newCDPSession(again);
+  const againFirestore = await watchFirestore(againCdp);
+  await againCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  const restart = await measure(again, againCdp, againFirestore, n + 3, async () => {
+    await again.goto(url);
+    await again.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 60_000 });
   });
   await context.close();
   return { first, restart };
@@ -167,7 +202,7 @@ async function sdkPart(browser) {
       console.log(`${n} orders seeded in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) {
-        runs.push(await sdkRun(browser, url));
+        runs.push(await sdkRun(browser, url, n));
         process.stdout.write('.');
       }
       results.set(n, runs);
@@ -176,7 +211,7 @@ async function sdkPart(browser) {
     server?.close();
     await emulators.stop();
   }
-  console.log(`\n\nThe customer's sync through the real SDK on the emulated cloud, until Firestore is quiet for ${QUIET_MS / 1000} s; CPU ${CPU_RATE}x slower; median (min–max) of ${RUNS} runs`);
+  console.log(`\n\nThe customer's sync through the real SDK on the emulated cloud, until the phone has stored every order and Firestore is quiet for ${QUIET_MS / 1000} s; CPU ${CPU_RATE}x slower; median (min–max) of ${RUNS} runs`);
   printTable(
     ['finished orders (+3 open)', 'start', 'main thread, ms', 'longest task, ms', 'Firestore sent', 'until quiet, ms'],
     [...results].flatMap(([n, runs]) =>
