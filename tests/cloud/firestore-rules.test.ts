@@ -504,6 +504,7 @@ const adminOnly: Array<[string, (db: Db) => Promise<unknown>]> = [
   ['the search by order id', run(CloudQueries.searchById('KA-1'))],
   ['the search by phone', run(CloudQueries.searchByPhone('+6281234567890'))],
   ['the search by name', run(CloudQueries.searchByName('siti'))],
+  ['the watch on the order changed last (when counts are taken again)', run(CloudQueries.latestChange())],
 ];
 
 const QUERIES: Case[] = [
