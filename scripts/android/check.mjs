@@ -29,6 +29,9 @@ export const PERMISSIONS = {
   'android.permission.ACCESS_COARSE_LOCATION': 'the map picker: the current position',
   'android.permission.ACCESS_FINE_LOCATION': 'the map picker: the current position',
   'android.permission.ACCESS_NETWORK_STATE': 'the native geocoder (its own manifest)',
+  'android.permission.POST_NOTIFICATIONS': "staff notices for new orders and tasks (the local-notifications plugin's manifest)",
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'the local-notifications plugin restores scheduled notices after a restart (its own manifest)',
+  'android.permission.WAKE_LOCK': 'the local-notifications plugin wakes the phone for a notice (its own manifest)',
 };
 
 /** Other apps the app must see (Android 11 package visibility). */

@@ -18,6 +18,7 @@ import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../services/order-cloud-service';
+import { useNewOrderAlerts } from './use-staff-alerts';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { PageFooter, scheduleText } from './driver-tasks-view';
 import { OrderStatusPill } from '../widgets/status-pill';
@@ -301,6 +302,8 @@ export function AdminOrdersView() {
   });
   // Stable, so the memoised cards never redraw because of it.
   const onOpen = useCallback((item: AdminOrder) => void showDetail.current(item), []);
+  // A new order rings while the dashboard is not looked at; its notice opens the order's sheet.
+  useNewOrderAlerts(waiting, mounted, onOpen);
 
   // What the chosen chip shows: a complete list, or the pages loaded so far.
   const source: StreamState<AdminOrder[] | PagedOrders> = isPaged(listFilter)

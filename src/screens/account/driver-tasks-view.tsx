@@ -16,6 +16,7 @@ import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../serv
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { DRIVER_STEP_TONE, driverNextStep, driverStepLabel, pastTaskTone } from '../../models/order-vocabulary';
 import { StatusPill } from '../widgets/status-pill';
+import { useTaskAlerts } from './use-staff-alerts';
 import { useStream, withSignedOut } from '../../platform/stream';
 import './staff-screens.css';
 
@@ -126,6 +127,9 @@ export function DriverTasksView() {
   const [tab, setTab] = useState(0);
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const [historyCount, setHistoryCount] = useState<number | null>(null);
+  // Assignments, moves and cancellations ring while the list is not looked at; a notice opens the tasks.
+  const showTasks = useCallback(() => setTab(0), []);
+  useTaskAlerts(tasks, mounted, showTasks);
 
   const current = useMemo(() => (tasks.kind === 'data' ? tasks.data : NO_TASKS), [tasks]);
   const page = useMemo(() => (pages.kind === 'data' ? pages.data : null), [pages]);

@@ -1,0 +1,117 @@
+import { useEffect, useRef } from 'react';
+import { errorText } from '../../platform/errors';
+import { Messenger } from '../../platform/messenger';
+import { Prefs } from '../../platform/preferences';
+import { Screens } from '../../platform/screens';
+import type { StreamState } from '../../platform/stream';
+import { SystemNotifications, type SystemNotice } from '../../platform/system-notifications';
+import type { AdminOrder } from '../../services/order-cloud-service';
+import { FirebaseAccountService } from '../../services/firebase-account-service';
+import { newOrderAlerts, taskChanges, taskFate, type StaffAlert } from '../../services/staff-alerts';
+
+const ASKED_KEY = 'karunda_notifications_asked';
+const HINT_KEY = 'karunda_notifications_hint_shown';
+
+/** The notice a staff alert raises, in the staff member's words. */
+export function alertNotice(alert: StaffAlert): SystemNotice {
+  const { item } = alert;
+  const id = item.order.id;
+  switch (alert.kind) {
+    case 'newOrder':
+      return { key: `new-${item.id}`, title: 'Pesanan baru', body: `${item.order.service} dari ${item.customerName} (${id}).`, orderId: item.id };
+    case 'assigned':
+      return { key: `assigned-${item.id}`, title: 'Tugas baru', body: `Tugas ${id}: ${item.order.service} untuk ${item.customerName}.`, orderId: item.id };
+    case 'reassigned':
+      return { key: `moved-${item.id}`, title: 'Tugas dialihkan', body: `Tugas ${id} dialihkan oleh admin.`, orderId: item.id };
+    case 'cancelled':
+      return { key: `cancelled-${item.id}`, title: 'Tugas dibatalkan', body: `Tugas ${id} dibatalkan.`, orderId: item.id };
+  }
+}
+
+function raise(alert: StaffAlert): void {
+  SystemNotifications.show(alertNotice(alert)).catch((error: unknown) =>
+    console.error(`Notifikasi tidak dapat ditampilkan: ${errorText(error)}`),
+  );
+}
+
+/**
+ * Asked the first time a staff screen opens: an explanation, then the system's own question.
+ * A refusal of that question is kept; the screen then says once how to turn notices on again.
+ * A permission blocked before the app ever asked is left alone.
+ */
+async function askOnce(mounted: () => boolean): Promise<void> {
+  let permission = await SystemNotifications.permission();
+  if (permission === 'unsupported' || permission === 'granted' || !mounted()) return;
+  const asked = (await Prefs.getString(ASKED_KEY)) !== null;
+  if (!mounted()) return;
+  if (permission === 'prompt' && !asked) {
+    const agreed = await Screens.confirm({
+      title: 'Nyalakan notifikasi?',
+      message:
+        'Karunda membunyikan ponsel saat ada pesanan baru atau tugas untuk Anda, juga saat aplikasi tidak sedang dilihat.',
+      confirmLabel: 'Nyalakan',
+      cancelLabel: 'Nanti saja',
+      filled: true,
+    });
+    await Prefs.setString(ASKED_KEY, '1');
+    if (!mounted()) return;
+    permission = agreed && (await SystemNotifications.request()) ? 'granted' : 'denied';
+    if (!mounted()) return;
+  } else if (!asked) {
+    return;
+  }
+  if (permission === 'granted' || (await Prefs.getString(HINT_KEY)) !== null || !mounted()) return;
+  await Prefs.setString(HINT_KEY, '1');
+  Messenger.show('Notifikasi Karunda mati: ponsel tidak berbunyi untuk pesanan dan tugas baru. Nyalakan di pengaturan notifikasi.');
+}
+
+/** Asks for the permission once per staff screen opening, and hands notice taps to `onTap`. */
+function useNoticeSetup(mounted: () => boolean, onTap: (orderId: string) => void): void {
+  const tap = useRef(onTap);
+  useEffect(() => {
+    tap.current = onTap;
+  });
+  useEffect(() => {
+    askOnce(mounted).catch((error: unknown) => console.error(`Izin notifikasi gagal diminta: ${errorText(error)}`));
+    return SystemNotifications.onTap((orderId) => tap.current(orderId));
+  }, [mounted]);
+}
+
+/** The administrator's new orders, from the live "Menunggu" list; a tap opens the order's sheet. */
+export function useNewOrderAlerts(waiting: StreamState<AdminOrder[]>, mounted: () => boolean, open: (item: AdminOrder) => void): void {
+  const compare = useRef<ReturnType<typeof newOrderAlerts> | null>(null);
+  const alerted = useRef(new Map<string, AdminOrder>());
+  useEffect(() => {
+    if (waiting.kind !== 'data') return;
+    compare.current ??= newOrderAlerts(FirebaseAccountService.currentUser?.uid ?? null);
+    for (const alert of compare.current(waiting.data)) {
+      alerted.current.set(alert.item.id, alert.item);
+      raise(alert);
+    }
+  }, [waiting]);
+  useNoticeSetup(mounted, (orderId) => {
+    const current = waiting.kind === 'data' ? waiting.data.find((item) => item.id === orderId) : undefined;
+    const item = current ?? alerted.current.get(orderId);
+    if (item) open(item);
+  });
+}
+
+/** The driver's assignments, moves and cancellations, from his live current tasks; a tap opens his tasks. */
+export function useTaskAlerts(tasks: StreamState<AdminOrder[]>, mounted: () => boolean, open: (orderId: string) => void): void {
+  const compare = useRef<ReturnType<typeof taskChanges> | null>(null);
+  useEffect(() => {
+    if (tasks.kind !== 'data') return;
+    compare.current ??= taskChanges();
+    const { added, removed } = compare.current(tasks.data);
+    for (const item of added) raise({ kind: 'assigned', item });
+    for (const item of removed) {
+      taskFate(item).then(
+        (fate) => {
+          if (fate !== null && mounted()) raise({ kind: fate, item });
+        },
+        (error: unknown) => console.error(`Tugas ${item.order.id} tidak dapat diperiksa: ${errorText(error)}`),
+      );
+    }
+  }, [tasks, mounted]);
+  useNoticeSetup(mounted, open);
+}
