@@ -95,6 +95,9 @@ export async function newPhone(browser: Browser, { app = 'local', path: route = 
     // A service worker's requests would bypass the route below.
     serviceWorkers: 'block',
     ...contextOptions,
+    // Staff screens ask for notices the first time they open; a phone that already allows
+    // them goes straight to its screen.
+    permissions: ['notifications', ...(contextOptions?.permissions ?? [])],
   });
   const blocked: string[] = [];
   await context.route('**/*', (request) => {
