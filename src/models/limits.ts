@@ -20,7 +20,28 @@ export const RULE_LIMITS = {
   },
   /** An order upload's texts, from the order's field table (document keys). */
   order: orderUploadCaps(),
+  /** A print order's number of copies. */
+  copies: { min: 1, max: 10_000 },
 } as const;
+
+/**
+ * Every service name an order may carry: the catalogue's entries as their forms store them
+ * ("Lainnya" is stored as "Layanan Lainnya"). The rules accept no other.
+ */
+export const ORDER_SERVICES = [
+  'Darurat',
+  'Ojek',
+  'Antar Barang',
+  'Titip Belanja',
+  'Bersih Rumah',
+  'Teknisi',
+  'Tukang',
+  'Biro Jasa',
+  'Pijat',
+  'Jasa Print',
+  'Lainnya',
+  'Layanan Lainnya',
+] as const;
 
 /** What a form field lets the customer type. */
 export const INPUT_LIMITS = {

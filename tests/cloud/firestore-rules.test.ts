@@ -30,6 +30,7 @@ import {
 import * as firestore from 'firebase/firestore';
 import { buildQuery, CloudQueries, type QueryShape } from '../../src/services/cloud-queries';
 import { harness } from '../support/emulator';
+import { RULE_LIMITS } from '../../src/models/limits';
 import { openRulesEnvironment } from '../support/rules-env';
 
 type Db = Firestore;
@@ -58,14 +59,26 @@ const UID = {
 } as const;
 
 const email = (uid: string) => `${uid}@karunda.test`;
+/** Each seeded account's own number, claimed in `phoneNumbers`. */
+const PHONE: Record<string, string> = {
+  [UID.customer]: '+6281234567890',
+  [UID.otherCustomer]: '+6281234567001',
+  [UID.pendingDriver]: '+6281234567002',
+  [UID.activeDriver]: '+6281234567003',
+  [UID.otherDriver]: '+6281234567004',
+  [UID.rejectedDriver]: '+6281234567005',
+  [UID.admin]: '+6281234567006',
+};
 const PHOTO_LIMIT = 600_000; // Base64 of 450,000 bytes
 
 // ------------------------------------------------------------------------------- fixtures
 
 const when = Timestamp.fromDate(new Date('2026-01-05T08:00:00Z'));
 
+const nameOf = (uid: string) => `Nama ${uid}`;
+
 function user(uid: string, role: 'client' | 'driver', driverStatus: string) {
-  return { uid, name: `Nama ${uid}`, phone: '+6281234567890', email: email(uid), role, driverStatus, createdAt: when, updatedAt: when };
+  return { uid, name: nameOf(uid), phone: PHONE[uid] ?? '+6281234567999', email: email(uid), role, driverStatus, createdAt: when, updatedAt: when };
 }
 
 /** What the app's order upload writes (absent values as null), without the timestamps. */
@@ -73,8 +86,8 @@ function orderFields(uid: string, orderId: string) {
   return {
     orderId,
     customerUid: uid,
-    customerName: 'Siti',
-    customerPhone: '+6281234567890',
+    customerName: nameOf(uid),
+    customerPhone: PHONE[uid] ?? '+6281234567890',
     service: 'Teknisi',
     description: 'AC tidak dingin',
     date: '05/01/2026',
@@ -146,6 +159,7 @@ async function seed(env: RulesTestEnvironment) {
       [`orderPhotos/${ORDER.waiting}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
       [`orderPhotos/${ORDER.assigned}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
       [`orderPhotos/${ORDER.rejectedDriver}`, { customerUid: UID.customer, photo: 'Zm90bw==', createdAt: when }],
+      ...Object.entries(PHONE).map(([uid, phone]): [string, Record<string, unknown>] => [`phoneNumbers/${phone}`, { uid }]),
     ];
     await Promise.all(writes.map(([path, data]) => setDoc(doc(db, path), data)));
   });
@@ -215,18 +229,55 @@ const allow = (who: Actor, what: string, run: Case['run']): Case => ({ who, what
 const deny = (who: Actor, what: string, run: Case['run']): Case => ({ who, what, allowed: false, run });
 const given = (c: Case, docs: NonNullable<Case['given']>): Case => ({ ...c, given: docs });
 /** The customer's record as if its last order had been stamped `ms` ago. */
-const lastOrder = (ms: number) => (): Array<[string, Record<string, unknown>]> => [
-  [`users/${UID.customer}`, { lastOrderAt: Timestamp.fromMillis(Date.now() - ms) }],
+const lastOrder = (ms: number, orderId = 'KA-1000') => (): Array<[string, Record<string, unknown>]> => [
+  [`users/${UID.customer}`, { lastOrderAt: Timestamp.fromMillis(Date.now() - ms), lastOrderId: orderId }],
 ];
+/** The customer's stamp names `orderId` as its latest order, stamped a minute ago. */
+const latest = (orderId: string) => lastOrder(60_000, orderId);
 
 const get = (path: string) => (db: Db) => getDoc(doc(db, path));
 const set = (path: string, data: Record<string, unknown>) => (db: Db) => setDoc(doc(db, path), data);
 const update = (path: string, data: Record<string, unknown>) => (db: Db) => updateDoc(doc(db, path), data);
-/** The app's order upload: the order and the writer's lastOrderAt stamp in one batch. */
-const place = (path: string, data: Record<string, unknown>, stamp: string = C) => (db: Db) => {
+/**
+ * The app's order upload: the order and the writer's stamp in one batch, the stamp naming
+ * the order (`names`: another id, or none at all as the app wrote it before).
+ */
+const place = (path: string, data: Record<string, unknown>, stamp: string = C, names: unknown = data.orderId) => (db: Db) => {
   const batch = writeBatch(db);
   batch.set(doc(db, path), data);
-  batch.update(doc(db, `users/${stamp}`), { lastOrderAt: now(), updatedAt: now() });
+  batch.update(doc(db, `users/${stamp}`), { lastOrderAt: now(), ...(names === null ? {} : { lastOrderId: names }), updatedAt: now() });
+  return batch.commit();
+};
+/** Only the order's times, and the stamp again: the least a re-dating batch can send. */
+const redate = (path: string) => (db: Db) => {
+  const batch = writeBatch(db);
+  batch.update(doc(db, path), { createdAt: now(), updatedAt: now() });
+  batch.update(doc(db, `users/${C}`), { lastOrderAt: now(), updatedAt: now() });
+  return batch.commit();
+};
+/** Several orders in one batch with one stamp (naming `names`, or no order). */
+const placeMany = (orders: Array<Record<string, unknown>>, names?: string) => (db: Db) => {
+  const batch = writeBatch(db);
+  for (const order of orders) batch.set(doc(db, `orders/${C}-${String(order.orderId)}`), order);
+  batch.update(doc(db, `users/${C}`), { lastOrderAt: now(), ...(names ? { lastOrderId: names } : {}), updatedAt: now() });
+  return batch.commit();
+};
+/** A registration as the app writes it: the record and the claim of its number in one batch. */
+const enrol = (uid: string, data: Record<string, unknown>, claim: unknown = data.phone) => (db: Db) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, `users/${uid}`), data);
+  if (typeof claim === 'string') batch.set(doc(db, `phoneNumbers/${claim}`), { uid });
+  return batch.commit();
+};
+/**
+ * A record update that moves to another number as the app writes it: the new number
+ * claimed, the old claim (`release`) deleted, in one batch.
+ */
+const renumber = (uid: string, data: Record<string, unknown>, release?: string) => (db: Db) => {
+  const batch = writeBatch(db);
+  batch.update(doc(db, `users/${uid}`), data);
+  batch.set(doc(db, `phoneNumbers/${String(data.phone)}`), { uid });
+  if (release) batch.delete(doc(db, `phoneNumbers/${release}`));
   return batch.commit();
 };
 /** Two runs one after the other; the first must pass, the result is the second's. */
@@ -254,28 +305,78 @@ const USERS: Case[] = [
   deny('activeDriver', 'runs the drivers query', drivers),
   deny('customer', 'runs the drivers query', drivers),
 
-  allow('newPerson', 'registers as customer (client, active)', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'client', 'active'))),
-  allow('newPerson', 'registers as driver (driver, pending)', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'driver', 'pending'))),
-  deny('newPerson', 'registers as an already active driver (self-approval)', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'driver', 'active'))),
-  deny('newPerson', 'registers as a rejected driver', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'driver', 'rejected'))),
-  deny('newPerson', 'registers as a pending client', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'client', 'pending'))),
-  deny('newPerson', 'registers with role "admin"', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'admin', 'active'))),
-  deny('newPerson', 'registers with review fields already set', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'driver', 'pending'), reviewedBy: UID.newPerson, reviewedAt: now() })),
-  deny('newPerson', 'registers with an extra field', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), isAdmin: true })),
-  deny('newPerson', 'registers without createdAt', set(`users/${UID.newPerson}`, (({ createdAt: _, ...rest }) => rest)(registration(UID.newPerson, 'client', 'active')))),
-  deny('newPerson', 'registers with a phone not in +62 form', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), phone: '081298765432' })),
-  deny('newPerson', 'registers with a phone too short (+62 and 7 digits)', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), phone: '+621234567' })),
-  deny('newPerson', 'registers with an empty name', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), name: '' })),
-  deny('newPerson', 'registers with an untrimmed name', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), name: ' Rina ' })),
-  deny('newPerson', 'registers with a name of 201 characters', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), name: 'R'.repeat(201) })),
-  deny('newPerson', 'registers with someone else\'s e-mail address', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), email: 'boss@karunda.test' })),
-  deny('newPerson', 'registers with a forged uid field', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), uid: C })),
-  deny('newPerson', 'registers with a client-side creation time', set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), createdAt: Timestamp.now() })),
-  deny('newPerson', 'creates a users document for another id', set('users/someone-else', registration('someone-else', 'client', 'active'))),
-  deny('signedOut', 'creates a users document', set(`users/${UID.newPerson}`, registration(UID.newPerson, 'client', 'active'))),
+  allow('newPerson', 'registers as customer (client, active)', enrol(UID.newPerson, registration(UID.newPerson, 'client', 'active'))),
+  allow('newPerson', 'registers as driver (driver, pending)', enrol(UID.newPerson, registration(UID.newPerson, 'driver', 'pending'))),
+  deny('newPerson', 'registers as an already active driver (self-approval)', enrol(UID.newPerson, registration(UID.newPerson, 'driver', 'active'))),
+  deny('newPerson', 'registers as a rejected driver', enrol(UID.newPerson, registration(UID.newPerson, 'driver', 'rejected'))),
+  deny('newPerson', 'registers as a pending client', enrol(UID.newPerson, registration(UID.newPerson, 'client', 'pending'))),
+  deny('newPerson', 'registers with role "admin"', enrol(UID.newPerson, registration(UID.newPerson, 'admin', 'active'))),
+  deny('newPerson', 'registers with review fields already set', enrol(UID.newPerson, { ...registration(UID.newPerson, 'driver', 'pending'), reviewedBy: UID.newPerson, reviewedAt: now() })),
+  deny('newPerson', 'registers with an extra field', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), isAdmin: true })),
+  deny('newPerson', 'registers without createdAt', enrol(UID.newPerson, (({ createdAt: _, ...rest }) => rest)(registration(UID.newPerson, 'client', 'active')))),
+  deny('newPerson', 'registers with a phone not in +62 form', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), phone: '081298765432' })),
+  deny('newPerson', 'registers with a phone too short (+62 and 7 digits)', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), phone: '+621234567' })),
+  deny('newPerson', 'registers with an empty name', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), name: '' })),
+  deny('newPerson', 'registers with an untrimmed name', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), name: ' Rina ' })),
+  deny('newPerson', 'registers with a name of 201 characters', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), name: 'R'.repeat(201) })),
+  deny('newPerson', 'registers with someone else\'s e-mail address', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), email: 'boss@karunda.test' })),
+  deny('newPerson', 'registers with a forged uid field', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), uid: C })),
+  deny('newPerson', 'registers with a client-side creation time', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), createdAt: Timestamp.now() })),
+  deny('newPerson', 'creates a users document for another id', enrol('someone-else', registration('someone-else', 'client', 'active'))),
+  deny('signedOut', 'creates a users document', enrol(UID.newPerson, registration(UID.newPerson, 'client', 'active'))),
   deny('customer', 'overwrites own record with a full write (role driver)', set(`users/${C}`, registration(C, 'driver', 'pending'))),
 
-  allow('customer', 'updates own name and phone (re-registration, profile edit)', update(`users/${C}`, { name: 'Siti Aminah', phone: '+6285712345678', updatedAt: now() })),
+  allow('customer', 'updates own name and phone (re-registration, profile edit)', renumber(C, { name: 'Siti Aminah', phone: '+6285712345678', updatedAt: now() }, PHONE[C])),
+  allow('customer', 'moves to a new number and keeps its old claim (free for others)', renumber(C, { phone: '+6285712345678', updatedAt: now() })),
+  allow('customer', 'updates own name only (no claim needed)', update(`users/${C}`, { name: 'Siti Aminah', updatedAt: now() })),
+
+  // One number, one account: a record's number is claimed in the same batch.
+  deny('customer', 'moves its record to another account\'s number', update(`users/${C}`, { phone: PHONE[UID.otherCustomer], updatedAt: now() })),
+  deny('customer', 'moves to another account\'s number, claiming it', renumber(C, { phone: PHONE[UID.otherCustomer], updatedAt: now() })),
+  deny('customer', 'moves to a free number without claiming it', update(`users/${C}`, { phone: '+6285712345678', updatedAt: now() })),
+  deny('newPerson', 'registers with another account\'s number', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), phone: PHONE[C] })),
+  deny('newPerson', 'registers without claiming its number', enrol(UID.newPerson, registration(UID.newPerson, 'client', 'active'), null)),
+  given(
+    allow('newPerson', 'registers with a number whose account moved to another one', enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), phone: '+6285712345678' })),
+    () => [[`phoneNumbers/+6285712345678`, { uid: C }]],
+  ),
+  deny('customer', 'claims a number its record does not hold', set('phoneNumbers/+6285712345678', { uid: C })),
+  deny('customer', 'writes a claim naming another account', (db) => {
+    const batch = writeBatch(db);
+    batch.update(doc(db, `users/${C}`), { phone: '+6285712345678', updatedAt: now() });
+    batch.set(doc(db, 'phoneNumbers/+6285712345678'), { uid: UID.otherCustomer });
+    return batch.commit();
+  }),
+  deny('customer', 'claims a text that is not a phone number', set('phoneNumbers/halo', { uid: C })),
+  deny('customer', 'deletes another account\'s claim', remove(`phoneNumbers/${PHONE[UID.otherCustomer]}`)),
+  deny('customer', 'deletes the claim of the number its record holds', remove(`phoneNumbers/${PHONE[C]}`)),
+  allow('customer', 'reads its own claim', get(`phoneNumbers/${PHONE[C]}`)),
+  allow('customer', 'reads a free number (no claim)', get('phoneNumbers/+6285712345678')),
+  deny('customer', 'reads another account\'s claim', get(`phoneNumbers/${PHONE[UID.otherCustomer]}`)),
+  deny('customer', 'lists the claims', (db) => getDocs(collection(db, 'phoneNumbers'))),
+
+  // A name staff screens show as it is: one line of printable text with a letter.
+  ...([
+    ['Siti Aminah', true],
+    ['Ni Luh Putu Ayu Saraswati', true],
+    ['Nguyễn Thị Đặng', true],
+    ["D'Angelo-Putra, S.Kom.", true],
+    ['Budi 2', true],
+    ['ADMIN\u202E resmi', false],
+    ['Ri\u0000na', false],
+    ['Rina \u001b[31mX', false],
+    ['\u200B\u200B', false],
+    ['Rina\u200BWijaya', false],
+    ['Rina\nWijaya', false],
+    ['Rina\u2028Wijaya', false],
+    ['12345', false],
+    ['- . -', false],
+  ] as const).flatMap(([name, ok]) => {
+    return [
+      (ok ? allow : deny)('newPerson', `registers with the name ${JSON.stringify(name)}`, enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), name })),
+      (ok ? allow : deny)('customer', `renames itself ${JSON.stringify(name)}`, update(`users/${C}`, { name, updatedAt: now() })),
+    ];
+  }),
   allow('customer', 'updates own addresses', update(`users/${C}`, { addresses: ['Jl. Melati 3', 'Jl. Kenanga 9\nRT 02'], updatedAt: now() })),
   allow('customer', 'empties own address list', update(`users/${C}`, { addresses: [], updatedAt: now() })),
   deny('customer', 'stores an address list holding a number', update(`users/${C}`, { addresses: ['Jl. Melati 3', 42], updatedAt: now() })),
@@ -297,10 +398,14 @@ const USERS: Case[] = [
     ['+62081234567890', false, 'from 62 0812 3456 7890'],
     ['+6212345678', false, 'not a mobile number (+621...)'],
   ].map(([phone, ok, label]) =>
-    (ok ? allow : deny)('newPerson', `registers with phone ${phone} (${label})`, set(`users/${UID.newPerson}`, { ...registration(UID.newPerson, 'client', 'active'), phone })),
+    (ok ? allow : deny)('newPerson', `registers with phone ${phone} (${label})`, enrol(UID.newPerson, { ...registration(UID.newPerson, 'client', 'active'), phone })),
   ),
   deny('customer', 'stores a phone from 62 0812 3456 7890', update(`users/${C}`, { phone: '+62081234567890', updatedAt: now() })),
-  allow('customer', 'stamps lastOrderAt with the server time', update(`users/${C}`, { lastOrderAt: now(), updatedAt: now() })),
+  given(allow('customer', 'stamps lastOrderAt again for its latest order', update(`users/${C}`, { lastOrderAt: now(), updatedAt: now() })), latest('KA-1000')),
+  deny('customer', 'stamps lastOrderAt without naming an order', update(`users/${C}`, { lastOrderAt: now(), updatedAt: now() })),
+  deny('customer', 'points its stamp at an older order without a new one', update(`users/${C}`, { lastOrderAt: now(), lastOrderId: 'KA-1000', updatedAt: now() })),
+  deny('customer', 'points its stamp at an order that does not exist', update(`users/${C}`, { lastOrderAt: now(), lastOrderId: 'KA-9', updatedAt: now() })),
+  given(deny('customer', 'changes lastOrderId without a new stamp', update(`users/${C}`, { lastOrderId: 'KA-2000', updatedAt: now() })), latest('KA-1000')),
   deny('customer', 'back-dates lastOrderAt to escape the order interval', update(`users/${C}`, { lastOrderAt: Timestamp.fromMillis(0), updatedAt: now() })),
   deny('otherCustomer', 'stamps another customer\'s lastOrderAt', update(`users/${C}`, { lastOrderAt: now(), updatedAt: now() })),
   deny('customer', 'updates without updatedAt', update(`users/${C}`, { name: 'Siti Aminah' })),
@@ -327,6 +432,10 @@ const USERS: Case[] = [
 ];
 
 const P = UID.pendingDriver;
+/** The driver's stored KTP photo as if sent `ms` ago. */
+const ktpSent = (uid: string, ms: number) => (): Array<[string, Record<string, unknown>]> => [
+  [`driverKtp/${uid}`, { updatedAt: Timestamp.fromMillis(Date.now() - ms) }],
+];
 
 const KTP: Case[] = [
   allow('pendingDriver', 'uploads own KTP photo (replacing the old one)', set(`driverKtp/${P}`, ktp(P))),
@@ -355,6 +464,10 @@ const KTP: Case[] = [
   allow('rejectedDriver', 'replaces its KTP photo after a rejection', set(`driverKtp/${UID.rejectedDriver}`, ktp(UID.rejectedDriver))),
   allow('pendingDriver', 'uploads a 450,000-byte photo', set(`driverKtp/${P}`, ktp(P, LARGEST_PHOTO))),
   ...NOT_BASE64.map((photo) => deny('pendingDriver', `uploads a photo that is not Base64: ${JSON.stringify(photo)}`, set(`driverKtp/${P}`, ktp(P, photo)))),
+  // Up to 600 KB a write: one write over a stored photo per 10 s.
+  given(deny('pendingDriver', 'replaces its KTP photo 5 s after the last one', set(`driverKtp/${P}`, ktp(P))), ktpSent(P, 5_000)),
+  given(deny('otherDriver', 'sends the same KTP photo again 5 s after the last one', set(`driverKtp/${UID.otherDriver}`, ktp(UID.otherDriver, 'ZGl0aW5qYXU='))), ktpSent(UID.otherDriver, 5_000)),
+  given(allow('pendingDriver', 'replaces its KTP photo 11 s after the last one', set(`driverKtp/${P}`, ktp(P))), ktpSent(P, 11_000)),
 ];
 
 const A = UID.activeDriver;
@@ -393,6 +506,15 @@ const ORDERS: Case[] = [
   deny('customer', 'uploads without stamping lastOrderAt in the same batch', set(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))),
   deny('customer', 'stamps another customer\'s record instead of its own', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID), UID.otherCustomer)),
   deny('customer', 'uploads a second order right after the first (flood)', thenRun(place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID)), place(`orders/${C}-KA-1767600000001`, newOrder(C, 'KA-1767600000001')))),
+  // One stamp admits the one order it names.
+  deny('customer', 'uploads two orders in one batch with one stamp', placeMany([newOrder(C, NEW_ID), newOrder(C, 'KA-1767600000001')])),
+  deny('customer', 'uploads two orders in one batch, the stamp naming the first', placeMany([newOrder(C, NEW_ID), newOrder(C, 'KA-1767600000001')], NEW_ID)),
+  deny('customer', 'uploads with a stamp that names no order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID), C, null)),
+  deny('customer', 'uploads with a stamp naming another order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID), C, 'KA-1767600000001')),
+  // Under the record's own name only.
+  ...['ADMIN KARUNDA - resmi', '', 'Siti\u202E\nresmi', 'Siti'].map((name) => {
+    return deny('customer', `uploads under the name ${JSON.stringify(name)} (not its record\'s)`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerName: name })));
+  }),
   given(deny('customer', 'uploads 5 s after its previous order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))), lastOrder(5_000)),
   given(allow('customer', 'uploads 11 s after its previous order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))), lastOrder(11_000)),
 
@@ -408,12 +530,60 @@ const ORDERS: Case[] = [
     ['destLng', 181],
   ] as const).map(([key, value]) => deny('customer', `uploads ${key} = ${value}`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { [key]: value })))),
   allow('customer', 'uploads coordinates at the limits (90, -180)', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { lat: 90, lng: -180, destLat: -90, destLng: 180 }))),
+  ...([
+    ['service', 'Transfer dana ke rek. 123', false],
+    ['service', 'teknisi', false],
+    ['service', 'Jasa Print', true],
+    ['service', 'Layanan Lainnya', true],
+    ['jumlahCopy', -5, false],
+    ['jumlahCopy', 0, false],
+    ['jumlahCopy', 10_001, false],
+    ['jumlahCopy', Number.MAX_SAFE_INTEGER, false],
+    ['jumlahCopy', 1, true],
+    ['jumlahCopy', 10_000, true],
+  ] as const).map(([key, value, ok]) => (ok ? allow : deny)('customer', `uploads ${key} = ${JSON.stringify(value)}`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { [key]: value })))),
+  ...['<img src=x onerror=alert(1)>', 'KA-', 'KA-12a', 'ka-1767600000000', 'KA-17676000000001234'].map((orderId) =>
+    deny('customer', `uploads under the order id ${JSON.stringify(orderId)}`, place(`orders/${C}-${orderId}`, newOrder(C, orderId))),
+  ),
+  // Every text at the cap the forms keep to is accepted, one more is refused (the caps count
+  // characters: three-byte ones too).
+  ...Object.entries(RULE_LIMITS.order).flatMap(([key, max]) => [
+    allow('customer', `uploads ${key} of ${max} characters`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { [key]: '€'.repeat(max) }))),
+    deny('customer', `uploads ${key} of ${max + 1} characters`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { [key]: 'x'.repeat(max + 1) }))),
+  ]),
 
   // The same upload sent again after its acknowledgement was lost.
-  allow('customer', 're-sends its waiting order unchanged (only server times differ)', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }))),
-  deny('customer', 're-sends its waiting order with a changed description', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true, description: 'AC bocor' }))),
-  deny('customer', 're-sends its order after the administrator took it', place(`orders/${ORDER.assigned}`, newOrder(C, 'KA-2000', { hasPhoto: true }))),
-  deny('customer', 're-sends its cancelled order (revives it)', place(`orders/${ORDER.cancelledByCustomer}`, newOrder(C, 'KA-3100'))),
+  given(allow('customer', 're-sends its latest waiting order unchanged (only server times differ)', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }))), latest('KA-1000')),
+  given(allow('customer', 're-sends its latest order right after sending it', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }))), lastOrder(200, 'KA-1000')),
+  given(deny('customer', 're-sends a waiting order that is not its latest', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }))), latest('KA-2300')),
+  given(deny('customer', 're-sends its latest order without the stamp', set(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }))), latest('KA-1000')),
+  given(deny('customer', 're-dates its latest order, with the stamp, after an administrator touched it', redate(`orders/${ORDER.waiting}`)), () => [
+    ...latest('KA-1000')(),
+    [`orders/${ORDER.waiting}`, { updatedBy: UID.admin }],
+  ]),
+  // Re-dating alone, the shape of a flood that keeps old orders on top of the list.
+  ...([
+    ['waiting', ORDER.waiting],
+    ['assigned', ORDER.assigned],
+    ['cancelled', ORDER.cancelledByCustomer],
+    ['finished', ORDER.done],
+  ] as const).map(([label, path]) =>
+    given(deny('customer', `re-dates its ${label} order (createdAt only)`, update(`orders/${path}`, { createdAt: now(), updatedAt: now() })), latest('KA-1000')),
+  ),
+  ...([
+    ['an older waiting', `${C}-KA-900`],
+    ['its assigned', ORDER.assigned],
+    ['its finished', ORDER.done],
+  ] as const).map(([label, path]) =>
+    given(deny('customer', `re-dates ${label} order with the stamp`, redate(`orders/${path}`)), () => [
+      ...latest('KA-1000')(),
+      [`orders/${C}-KA-900`, storedOrder(C, `${C}-KA-900`, {})],
+    ]),
+  ),
+  given(allow('customer', 're-dates its latest waiting order with the stamp (the app\'s re-send)', redate(`orders/${ORDER.waiting}`)), latest('KA-1000')),
+  given(deny('customer', 're-sends its waiting order with a changed description', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true, description: 'AC bocor' }))), latest('KA-1000')),
+  given(deny('customer', 're-sends its order after the administrator took it', place(`orders/${ORDER.assigned}`, newOrder(C, 'KA-2000', { hasPhoto: true }))), latest('KA-2000')),
+  given(deny('customer', 're-sends its cancelled order (revives it)', place(`orders/${ORDER.cancelledByCustomer}`, newOrder(C, 'KA-3100'))), latest('KA-3100')),
   deny('otherCustomer', 're-sends another customer\'s order unchanged', place(`orders/${ORDER.waiting}`, newOrder(C, 'KA-1000', { hasPhoto: true }), UID.otherCustomer)),
   deny('customer', 're-sends another customer\'s order unchanged', place(`orders/${ORDER.otherCustomer}`, newOrder(UID.otherCustomer, 'KA-5000'))),
   allow('customer', 're-sends its own cancellation', update(`orders/${ORDER.cancelledByCustomer}`, cancel(C))),
@@ -553,6 +723,11 @@ const PHOTOS: Case[] = [
   deny('customer', 'uploads a photo with a forged customerUid', set(`orderPhotos/${ORDER.otherCustomer}`, photoDoc(UID.otherCustomer))),
   deny('customer', 'replaces an existing order photo', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C, 'bGFpbg=='))),
   allow('customer', 're-sends the same order photo (lost acknowledgement)', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C))),
+  // A photo only where the customer's own waiting order declared one.
+  deny('customer', 'uploads a photo for its order that declared none', thenRun(place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID)), set(`orderPhotos/${PHOTO_OF_NEW}`, photoDoc(C)))),
+  given(deny('customer', 'uploads a photo for its cancelled order', set(`orderPhotos/${ORDER.cancelledByCustomer}`, photoDoc(C))), () => [[`orders/${ORDER.cancelledByCustomer}`, { hasPhoto: true }]]),
+  given(deny('customer', 'uploads a photo for its order a driver has', set(`orderPhotos/${ORDER.accepted}`, photoDoc(C))), () => [[`orders/${ORDER.accepted}`, { hasPhoto: true }]]),
+  deny('customer', 're-sends the photo of its order a driver has', set(`orderPhotos/${ORDER.assigned}`, photoDoc(C))),
   deny('otherCustomer', 're-sends another customer\'s order photo', set(`orderPhotos/${ORDER.waiting}`, photoDoc(C))),
   allow('customer', 'uploads a 450,000-byte photo', async (db) => {
     await place(`orders/${PHOTO_OF_NEW}`, newOrder(C, NEW_ID, { hasPhoto: true }))(db);

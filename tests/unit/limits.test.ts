@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { INPUT_LIMITS, RULE_LIMITS, orderTextOverLimit } from '../../src/models/limits';
+import { INPUT_LIMITS, ORDER_SERVICES, RULE_LIMITS, orderTextOverLimit } from '../../src/models/limits';
+import { SERVICE_LIST } from '../../src/screens/home/service-catalogue';
+import { RIDE_SERVICE } from '../../src/screens/ojek/ride-order';
 
 const rules = readFileSync(join(process.cwd(), 'firestore.rules'), 'utf8');
 
@@ -37,20 +39,30 @@ describe('the limits table and firestore.rules', () => {
     expect(cap(/\{0,(\d+)\}/, functionBody('joinedTexts'))).toBe(RULE_LIMITS.user.address);
   });
 
+  it('has the rules\' range of copies and list of services: the catalogue\'s, as the forms store them', () => {
+    const copies = functionBody('optCopies');
+    expect([cap(/jumlahCopy >= (\d+)/, copies), cap(/jumlahCopy <= (\d+)/, copies)]).toEqual([RULE_LIMITS.copies.min, RULE_LIMITS.copies.max]);
+    const listed = [...functionBody('catalogueService').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    expect([...listed].sort()).toEqual([...ORDER_SERVICES].sort());
+    expect(ORDER_SERVICES).toEqual(expect.arrayContaining([...SERVICE_LIST.map((entry) => entry.name), RIDE_SERVICE]));
+  });
+
   it('lets no form field take more than the stored field it ends up in', () => {
-    expect(INPUT_LIMITS.personName).toBeLessThanOrEqual(Math.min(RULE_LIMITS.user.name, RULE_LIMITS.order.customerName));
+    // An order carries its account's name, which the record's cap already holds.
+    expect(INPUT_LIMITS.personName).toBeLessThanOrEqual(RULE_LIMITS.user.name);
     expect(INPUT_LIMITS.address).toBeLessThanOrEqual(Math.min(RULE_LIMITS.order.address, RULE_LIMITS.user.address));
     expect(INPUT_LIMITS.note).toBeLessThanOrEqual(RULE_LIMITS.order.catatan);
-    // A description is built from several fields with their labels: ten of the longest
-    // still fit.
+    // A description is built from at most three fields with their labels (shop, list and
+    // budget; goods, pickup and destination): three of the longest still fit.
     const longest = Math.max(INPUT_LIMITS.detail, INPUT_LIMITS.address, INPUT_LIMITS.note);
-    expect(10 * (longest + 40)).toBeLessThanOrEqual(RULE_LIMITS.order.description);
+    expect(3 * (longest + 40)).toBeLessThanOrEqual(RULE_LIMITS.order.description);
+    expect(INPUT_LIMITS.detail).toBeLessThanOrEqual(RULE_LIMITS.order.address);
   });
 
   it.each([
-    ['every text at its cap', { description: 'x'.repeat(20_000), catatan: 'x'.repeat(5000), address: null }, null],
-    ['a note one over', { catatan: 'x'.repeat(5001) }, 'catatan'],
-    ['a description one over', { description: 'x'.repeat(20_001) }, 'description'],
+    ['every text at its cap', { description: 'x'.repeat(RULE_LIMITS.order.description), catatan: 'x'.repeat(RULE_LIMITS.order.catatan), address: null }, null],
+    ['a note one over', { catatan: 'x'.repeat(RULE_LIMITS.order.catatan + 1) }, 'catatan'],
+    ['a description one over', { description: 'x'.repeat(RULE_LIMITS.order.description + 1) }, 'description'],
   ])('orderTextOverLimit: %s', (_name, fields, expected) => {
     expect(orderTextOverLimit(fields)).toBe(expected);
   });
