@@ -36,6 +36,8 @@ export async function seedDemoAccounts(target = makeTarget(), { now = new Date()
       target,
     );
     await writeDocument(`users/${account.uid}`, demoUserDocument(account, now), target);
+    // The account's number is its own (one number, one account), as registration claims it.
+    await writeDocument(`phoneNumbers/${account.phone}`, { uid: account.uid }, target);
   }
   return accounts;
 }

@@ -1,12 +1,14 @@
-import { FormatError } from '../platform/errors';
+import { ArgumentError, FormatError } from '../platform/errors';
 
 /**
  * The +62 form every phone number stored in the cloud is kept in: an Indonesian mobile
  * number, "+628" and 7 to 12 more digits (the cloud's rules hold the same pattern). Accepts
- * 08…, 62… and +62… with blanks, parentheses and hyphens; other signs and letters are dropped.
+ * 08…, 62… and +62… with blanks, parentheses and hyphens; a letter or any other sign is
+ * refused, not dropped (a number with a letter in it is a typo the customer must see).
  */
 export function normalizeIndonesianPhoneNumber(input: string): string {
   const cleaned = input.trim().replace(/[\s()-]/g, '');
+  if (!/^\+?[0-9]*$/.test(cleaned)) throw new FormatError(PHONE_CHARACTERS_TEXT);
   const digits = cleaned.replace(/[^0-9]/g, '');
   let candidate: string;
   if (cleaned.startsWith('+62') || digits.startsWith('62')) {
@@ -25,4 +27,19 @@ export function normalizeIndonesianPhoneNumber(input: string): string {
     throw new FormatError('Nomor harus menggunakan awalan 08, 62, atau +62.');
   }
   return candidate;
+}
+
+/** A number holding anything but digits, blanks, hyphens, parentheses and a leading +. */
+export const PHONE_CHARACTERS_TEXT = 'Nomor telepon hanya boleh berisi angka (boleh dengan spasi, tanda hubung, kurung, atau + di depan).';
+
+/** What the customer reads when the number is another account's. */
+export const PHONE_TAKEN_TEXT = 'Nomor ini sudah dipakai akun lain.';
+
+/** The cloud's refusal of a number another account holds (an invalid argument: the number). */
+export function phoneTakenError(): ArgumentError {
+  return new ArgumentError(PHONE_TAKEN_TEXT, 'phone');
+}
+
+export function isPhoneTaken(error: unknown): boolean {
+  return error instanceof ArgumentError && error.argumentName === 'phone' && error.message === PHONE_TAKEN_TEXT;
 }

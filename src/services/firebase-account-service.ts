@@ -8,6 +8,7 @@ import { loadCloud, loadedCloud, requireCloud } from './cloud-loader';
 import { UploadNotices } from './upload-notices';
 import { CloudAccount } from './cloud-account';
 import type { ProfileCloud } from '../data/profile-data';
+import { claimPhone, recordWriteError } from './phone-claims';
 import {
   saveNewOrExistingAccount,
   signInWithGoogle,
@@ -108,7 +109,13 @@ export const FirebaseAccountService = {
     if (changes.phone !== undefined) update.phone = changes.phone;
     if (changes.addresses !== undefined) update.addresses = [...changes.addresses];
     update.updatedAt = sdk.serverTimestamp();
-    sdk.updateDoc(sdk.doc(db, 'users', user.uid), update).catch((error: unknown) => UploadNotices.profileNotSynced(error));
+    // A number is written with its claim in the same batch (one number, one account).
+    const batch = sdk.writeBatch(db);
+    batch.update(sdk.doc(db, 'users', user.uid), update);
+    if (changes.phone !== undefined) claimPhone(batch, user.uid, changes.phone);
+    batch.commit().catch(async (error: unknown) =>
+      UploadNotices.profileNotSynced(changes.phone === undefined ? error : await recordWriteError(error, user.uid, changes.phone)),
+    );
   },
 
   // Google sign-in, registration and driver review (firebase-registration.ts).

@@ -2,7 +2,7 @@
  * Google sign-in and registration, and the driver review records (users with role
  * "driver", identity-card photos in `driverKtp`). Exposed on `FirebaseAccountService`.
  */
-import { ArgumentError, StateError } from '../platform/errors';
+import { ArgumentError, StateError, isCloudError } from '../platform/errors';
 import { googleSignInBackend } from '../platform/google-sign-in';
 import { Settings } from '../platform/settings';
 import { streamOf, type Stream } from '../platform/stream';
@@ -14,6 +14,7 @@ import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 import { bytesToBase64 } from '../platform/base64';
 import { photoFromDocument, userRecordFromDocument, type UserRecord } from '../models/user-record';
+import { claimPhone, recordWriteError, releasePhone } from './phone-claims';
 
 /** A Google account signed in, but it has no `users` document. */
 export class AccountNotRegisteredException extends Error {
@@ -109,9 +110,11 @@ export async function saveNewOrExistingAccount(
   const { sdk, db } = requireCloud();
   const ref = sdk.doc(db, 'users', user.uid);
   const existing = await sdk.getDoc(ref);
+  // The record and the claim of its number go in one batch (one number, one account).
+  const batch = sdk.writeBatch(db);
   if (!existing.exists()) {
     // Only "pending" for a driver: becoming an active driver is an administrator's decision.
-    await sdk.setDoc(ref, {
+    batch.set(ref, {
       uid: user.uid,
       name: name.trim(),
       phone,
@@ -123,7 +126,15 @@ export async function saveNewOrExistingAccount(
     });
   } else {
     // Role and driver status are never touched here: they are not the person's to change.
-    await sdk.updateDoc(ref, { name: name.trim(), phone, updatedAt: sdk.serverTimestamp() });
+    batch.update(ref, { name: name.trim(), phone, updatedAt: sdk.serverTimestamp() });
+    const previous: unknown = existing.get('phone');
+    if (typeof previous === 'string' && previous !== phone) await releasePhone(batch, user.uid, previous);
+  }
+  claimPhone(batch, user.uid, phone);
+  try {
+    await batch.commit();
+  } catch (error) {
+    throw await recordWriteError(error, user.uid, phone);
   }
   const saved = await sdk.getDoc(ref);
   const data = saved.data();
@@ -163,11 +174,17 @@ export async function uploadDriverKtp(bytes: Uint8Array): Promise<void> {
   const user = CloudAccount.signedInUser();
   if (!user) throw new StateError('Driver harus masuk untuk mengirim foto KTP.');
   const { sdk, db } = requireCloud();
-  await sdk.setDoc(sdk.doc(db, 'driverKtp', user.uid), {
-    uid: user.uid,
-    photo: bytesToBase64(bytes),
-    updatedAt: sdk.serverTimestamp(),
-  });
+  const photo = bytesToBase64(bytes);
+  const ref = sdk.doc(db, 'driverKtp', user.uid);
+  try {
+    await sdk.setDoc(ref, { uid: user.uid, photo, updatedAt: sdk.serverTimestamp() });
+  } catch (error) {
+    // The rules space writes over a stored photo 10 s apart, so the SDK's re-send of a write
+    // whose acknowledgement was lost is refused: the photo is in the cloud all the same.
+    if (!isCloudError(error) || error.code !== 'permission-denied') throw error;
+    const stored = await sdk.getDocFromServer(ref).catch(() => null);
+    if (stored?.get('photo') !== photo) throw error;
+  }
 }
 
 export async function loadDriverKtp(uid: string): Promise<Uint8Array | null> {

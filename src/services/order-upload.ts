@@ -33,12 +33,20 @@ export const RUN_STARTED_AT = Date.now();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The order and the account's `lastOrderAt` stamp in one batch: the rules tie the two. */
+/**
+ * The order and the account's stamp in one batch: `lastOrderAt` and `lastOrderId`, the one
+ * order this stamp admits. The rules tie the two, and accept this same batch sent again
+ * (the SDK's re-send of a write whose acknowledgement was lost) for the latest order only.
+ */
 async function commitOrder(docId: string, fields: OrderUploadFields, uid: string): Promise<void> {
   const { sdk, db } = requireCloud();
   const batch = sdk.writeBatch(db);
   batch.set(sdk.doc(db, 'orders', docId), { ...fields, createdAt: sdk.serverTimestamp(), updatedAt: sdk.serverTimestamp() });
-  batch.update(sdk.doc(db, 'users', uid), { lastOrderAt: sdk.serverTimestamp(), updatedAt: sdk.serverTimestamp() });
+  batch.update(sdk.doc(db, 'users', uid), {
+    lastOrderAt: sdk.serverTimestamp(),
+    lastOrderId: fields.orderId,
+    updatedAt: sdk.serverTimestamp(),
+  });
   await batch.commit();
   orderConfirmed(uid);
 }

@@ -1,5 +1,6 @@
 import { errorText, isCloudError } from '../platform/errors';
 import type { OrderModel } from '../models/order-model';
+import { isPhoneTaken } from '../models/phone-number';
 
 /**
  * What became of work nobody waits for: order and photo uploads, and profile changes sent to
@@ -20,7 +21,9 @@ export type UploadNotice =
   /** An order of an earlier run went through again, but its photo is not in the cloud. */
   | { kind: 'earlierPhotoMissing'; orderId: string }
   /** A profile change is stored on the phone but did not reach the cloud. */
-  | { kind: 'profileNotSynced' };
+  | { kind: 'profileNotSynced' }
+  /** A profile change was refused: its number is another account's. */
+  | { kind: 'phoneTaken' };
 
 const listeners = new Set<(notice: UploadNotice) => void>();
 
@@ -67,6 +70,6 @@ export const UploadNotices = {
 
   profileNotSynced(error: unknown): void {
     console.debug(`Profil gagal disinkronkan ke Firestore: ${String(error)}`);
-    tell({ kind: 'profileNotSynced' });
+    tell({ kind: isPhoneTaken(error) ? 'phoneTaken' : 'profileNotSynced' });
   },
 };

@@ -513,7 +513,7 @@ const ORDERS: Case[] = [
   deny('customer', 'uploads with a stamp naming another order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID), C, 'KA-1767600000001')),
   // Under the record's own name only.
   ...['ADMIN KARUNDA - resmi', '', 'Siti\u202E\nresmi', 'Siti'].map((name) => {
-    return deny('customer', `uploads under the name ${JSON.stringify(name)} (not its record\'s)`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerName: name })));
+    return deny('customer', `uploads under the name ${JSON.stringify(name)} (not its record's)`, place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID, { customerName: name })));
   }),
   given(deny('customer', 'uploads 5 s after its previous order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))), lastOrder(5_000)),
   given(allow('customer', 'uploads 11 s after its previous order', place(`orders/${C}-${NEW_ID}`, newOrder(C, NEW_ID))), lastOrder(11_000)),

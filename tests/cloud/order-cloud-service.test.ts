@@ -161,6 +161,7 @@ describe('customer uploads', () => {
   it('with a photo: the order says so and the photo document holds its Base64; loadOrderPhoto reads it back', async () => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     const photo = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 256);
     const o = order(id(101), { hasPhoto: true });
     OrderCloudService.upload(o, customer.name);
@@ -206,6 +207,7 @@ describe('customer uploads', () => {
   ])('a refused write (%s) is told for 8 s with its code', async (_name, extra, collection) => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     const o = order(id(103), extra);
     if (collection === 'orders') {
       OrderCloudService.upload(o, customer.name);
@@ -501,6 +503,7 @@ describe('customer sync', () => {
     await signInAs(customer);
     ProfileData.accountRole = 'client';
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     await placeOrder(order(id(100)));
     await eventually(() => adminRead(`orders/${docId(id(100))}`));
     // A delivery of orders placed on another phone adds them silently, sorted by id time.
@@ -539,6 +542,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
   it('a confirmed upload is recorded as sent, and kept so in the stored list', async () => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     await placeOrder(order(id(1)));
     await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
     const saved = JSON.parse((await Prefs.getString('karunda_orders'))!) as Array<Record<string, unknown>>;
@@ -552,6 +556,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
   ])('%s: marked not sent, and its refused photo claims no "Pesanan terkirim"', async (_name, extra, text) => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     const o = order(id(2), { ...extra, hasPhoto: true });
     await placeOrder(o);
     OrderCloudService.uploadOrderPhoto(o, new Uint8Array([1, 2, 3]));
@@ -570,6 +575,7 @@ describe('whether the cloud has each order, as the phone records it', () => {
     await signInAs(customer);
     ProfileData.accountRole = 'client';
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     // The earlier run queued two orders offline; after the restart the SDK sent them back to
     // back: the first went in (stamping lastOrderAt), the second was refused by the interval
     // and nobody was told.

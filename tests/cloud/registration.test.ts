@@ -185,7 +185,7 @@ describe('registration', () => {
 
     const active = await existing('aktif', { role: 'driver', driverStatus: 'active' });
     chosen = active;
-    const account = await FirebaseAccountService.registerWithGoogle({ photo: PHOTO, name: 'B', phone: '081234567890', requestedRole: 'driver' });
+    const account = await FirebaseAccountService.registerWithGoogle({ photo: PHOTO, name: 'B', phone: '081234567891', requestedRole: 'driver' });
     expect(account.driverStatus).toBe('active');
     expect(await adminRead(`driverKtp/${active.uid}`)).toBeNull();
   });
@@ -319,12 +319,20 @@ describe('driver review', () => {
 });
 
 describe('identity-card photos', () => {
-  it('a second upload replaces the first', async () => {
+  it('a second upload replaces the first, 10 s later', async () => {
     const driver = await existing('ktp', { role: 'driver', driverStatus: 'pending' });
     await signInAs(driver);
     expect(await FirebaseAccountService.loadDriverKtp(driver.uid)).toBeNull();
 
     await FirebaseAccountService.uploadDriverKtp(PHOTO);
+    // Writes over a stored photo (up to 600 KB each) are 10 s apart: another photo right
+    // away is refused, the same one again (a re-send) reads as sent.
+    await expect(FirebaseAccountService.uploadDriverKtp(OTHER_PHOTO)).rejects.toMatchObject({ code: 'permission-denied' });
+    await FirebaseAccountService.uploadDriverKtp(PHOTO);
+    expect(await FirebaseAccountService.loadDriverKtp(driver.uid)).toEqual(PHOTO);
+
+    const first = (await adminRead(`driverKtp/${driver.uid}`))!;
+    await adminWrite(`driverKtp/${driver.uid}`, { ...first, updatedAt: new Date(Date.now() - 11_000) });
     await FirebaseAccountService.uploadDriverKtp(OTHER_PHOTO);
 
     expect(await FirebaseAccountService.loadDriverKtp(driver.uid)).toEqual(OTHER_PHOTO);

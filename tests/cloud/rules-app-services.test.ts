@@ -12,7 +12,7 @@ import { StateError } from '../../src/platform/errors';
 import { useGoogleSignInForTests } from '../../src/platform/google-sign-in';
 import type { Stream } from '../../src/platform/stream';
 import { resetStores } from '../support/stores';
-import { adminRead, cloudConfig, createGoogleUser, googleIdToken, resetEmulators } from '../support/emulator';
+import { adminRead, adminWrite, cloudConfig, createGoogleUser, googleIdToken, resetEmulators } from '../support/emulator';
 import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
 
 // Uploads nobody waits for reach the snack bar as the app wires them at start.
@@ -161,7 +161,10 @@ describe('accounts through the app, under the rules', () => {
     expect(account).toMatchObject({ role: 'driver', driverStatus: 'pending' });
     expect(await FirebaseAccountService.loadDriverKtp(driverUid)).toEqual(KTP);
 
-    // The picker's limit is 450,000 bytes; a photo of exactly that size is accepted.
+    // The picker's limit is 450,000 bytes; a photo of exactly that size is accepted (as a
+    // replacement some time later: writes over a stored photo are 10 s apart).
+    const sent = (await adminRead(`driverKtp/${driverUid}`))!;
+    await adminWrite(`driverKtp/${driverUid}`, { ...sent, updatedAt: new Date(Date.now() - 60_000) });
     const largest = new Uint8Array(450_000).fill(7);
     await FirebaseAccountService.uploadDriverKtp(largest);
     expect(await FirebaseAccountService.loadDriverKtp(driverUid)).toEqual(largest);
@@ -298,7 +301,7 @@ describe('an order through the app, under the rules', () => {
     const waiting = new OrderModel({ id: 'KA-1766400000001', service: 'Antar Barang', description: 'Paket', date: '22/12/2026', status: 'Menunggu' });
     const second = new OrderModel({
       id: 'KA-1766400000002',
-      service: 'Print',
+      service: 'Jasa Print',
       description: 'Cetak tugas',
       date: '22/12/2026',
       status: 'Menunggu',

@@ -76,6 +76,7 @@ describe('a technician order\'s damage photo', () => {
   it('is read by the administrator and the assigned active driver (and its sender), by no one else', { timeout: 60_000 }, async () => {
     await signInAs(customer);
     ProfileData.phone = customer.phone;
+    ProfileData.name = customer.name;
     const photo = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 31) % 256);
     const order = buildServiceOrder({
       service: 'Teknisi',

@@ -17,6 +17,7 @@ import {
   type FirebaseAccount,
 } from '../../services/firebase-account-service';
 import { ProfileData } from '../../data/profile-data';
+import { isPhoneTaken } from '../../models/phone-number';
 import { applySignedInAccount } from '../../services/account-profile';
 import { firstScreen } from '../../services/first-screen';
 import { RootBackHandler } from '../root-back-handler';
@@ -95,7 +96,7 @@ export function authErrorText(error: unknown): string {
     return `Profil gagal disimpan ke Firebase: ${cloudErrorMessage(error) ?? error.code}`;
   }
   if (error instanceof AccountNotRegisteredException) return error.message;
-  if (error instanceof FormatError) return error.message;
+  if (error instanceof FormatError || isPhoneTaken(error)) return (error as Error).message;
   if (error instanceof StateError) return error.toString();
   if (error instanceof UnsupportedError) return error.message || 'Firebase tidak tersedia.';
   return `Terjadi kesalahan: ${errorText(error)}`;

@@ -1,5 +1,6 @@
 import { Messenger, SNACK_DEFAULT_MS, SNACK_LONG_MS } from '../../platform/messenger';
 import { UploadNotices, type UploadNotice } from '../../services/upload-notices';
+import { PHONE_TAKEN_TEXT } from '../../models/phone-number';
 
 /** The customer's text for each notice of work nobody waits for. */
 export function uploadNoticeText(notice: UploadNotice): string {
@@ -18,12 +19,14 @@ export function uploadNoticeText(notice: UploadNotice): string {
       return `Pesanan ${notice.orderId} terkirim, tetapi fotonya gagal dikirim. Kirim foto lewat WhatsApp admin.`;
     case 'profileNotSynced':
       return 'Perubahan profil tersimpan di HP, tetapi belum terkirim ke server. Periksa internet lalu simpan ulang.';
+    case 'phoneTaken':
+      return `${PHONE_TAKEN_TEXT} Nomor di server belum berubah; simpan ulang dengan nomor Anda sendiri.`;
   }
 }
 
 /** Shows every notice as a snack bar from now on (started by main); gives the function that stops it. */
 export function speakUploadNotices(): () => void {
   return UploadNotices.listen((notice) => {
-    Messenger.show(uploadNoticeText(notice), { durationMs: notice.kind === 'profileNotSynced' ? SNACK_DEFAULT_MS : SNACK_LONG_MS });
+    Messenger.show(uploadNoticeText(notice), { durationMs: notice.kind === 'profileNotSynced' || notice.kind === 'phoneTaken' ? SNACK_DEFAULT_MS : SNACK_LONG_MS });
   });
 }
