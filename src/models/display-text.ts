@@ -5,6 +5,17 @@
  * opportunity between them, and cards get a clipped preview. The stored text is never changed.
  */
 
+/**
+ * The bidirectional controls (embeddings, overrides, isolates and the direction marks): a
+ * typed right-to-left override would turn the rest of a composed message around.
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+/** The text without bidirectional controls, for what the app composes from typed texts. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 /** Characters of a run without white space after which a view may break the line (short, so broken lines stay nearly full). */
 const RUN = 16;
 const LONG_RUN = new RegExp(`\\S{${RUN}}(?=\\S)`, 'gu');

@@ -57,6 +57,11 @@ export const INPUT_LIMITS = {
   note: 1000,
 } as const;
 
+/** A paste the field cut at its limit: the rest was not kept. */
+export function pastedTooLongMessage(max: number): string {
+  return `Teks yang ditempel lebih dari ${max.toLocaleString('id-ID')} karakter; hanya ${max.toLocaleString('id-ID')} karakter pertama yang disimpan.`;
+}
+
 /** "Maksimal {max} karakter": a text longer than its field allows. */
 export function tooLongMessage(max: number): string {
   return `Maksimal ${max.toLocaleString('id-ID')} karakter`;

@@ -1,6 +1,7 @@
 import { ProfileData } from '../data/profile-data';
 import { fieldLabel } from '../models/order-fields';
 import type { OrderModel } from '../models/order-model';
+import { withoutBidiControls } from '../models/display-text';
 import { FormatError } from '../platform/errors';
 import { Links, type LaunchOutcome } from '../platform/links';
 import { Messenger } from '../platform/messenger';
@@ -104,7 +105,8 @@ export function buildDriverRegistrationMessage(profile: MessageProfile = storedP
 export function whatsAppLink(waNumber: string, message: string, host: string = Settings.whatsAppHost): string {
   // An unset or mistyped deployment number must not open a chat with nobody in particular.
   if (!/^[0-9]{8,15}$/.test(waNumber)) throw new FormatError('Nomor admin tidak valid');
-  const query = new URLSearchParams([['text', message]]).toString();
+  // Every message holds typed texts (names, addresses, notes): none may reorder the rest.
+  const query = new URLSearchParams([['text', withoutBidiControls(message)]]).toString();
   return `https://${host}/${encodeURIComponent(waNumber)}?${query}`;
 }
 

@@ -61,6 +61,17 @@ export const FirebaseAccountService = {
     return user ? { uid: user.uid, email: user.email } : null;
   },
 
+  /**
+   * The e-mail address of an account's record (the Google account it signed up with), for
+   * the administrator's order sheet: names and numbers are typed by the customer, the
+   * address is not. None when the record has none; a refused or failed read raises.
+   */
+  async loadAccountEmail(uid: string): Promise<string | null> {
+    const { sdk, db } = requireCloud();
+    const email: unknown = (await sdk.getDoc(sdk.doc(db, 'users', uid))).get('email');
+    return typeof email === 'string' && email !== '' ? email : null;
+  },
+
   async loadSignedInAccount(): Promise<FirebaseAccount | null> {
     const { sdk, auth, db } = requireCloud();
     // The saved sign-in is restored asynchronously; before this, currentUser reads as none.

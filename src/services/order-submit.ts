@@ -31,6 +31,11 @@ export interface SubmitOptions {
   photo?: Uint8Array | null;
   /** The calling screen's check (`useMounted()`): the flow stops silently once it is gone. */
   mounted?: () => boolean;
+  /**
+   * The dialog or sheet the order was confirmed in, still closing: the order is stored at
+   * once, the chat and the tracking screen wait for it.
+   */
+  settled?: Promise<unknown>;
 }
 
 const alwaysMounted = () => true;
@@ -45,7 +50,7 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
   submitting = true;
   const mounted = options.mounted ?? alwaysMounted;
   try {
-    if (!(await ensureValidPhone())) {
+    if (!(await ensureValidPhone(options.settled))) {
       Messenger.show(PHONE_MISSING_TEXT);
       return;
     }
@@ -54,6 +59,7 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
     if (options.photo && FirebaseAccountService.cloudReady) {
       OrderCloudService.uploadOrderPhoto(order, options.photo);
     }
+    await options.settled;
     if (!mounted()) return;
     await AdminWhatsAppService.openOrderRequest(order, mounted);
     if (!mounted()) return;
@@ -68,10 +74,14 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
   }
 }
 
-/** True when the order may go ahead: phone-only use, a valid stored number, or one fixed now. */
-export async function ensureValidPhone(): Promise<boolean> {
+/**
+ * True when the order may go ahead: phone-only use, a valid stored number, or one fixed now
+ * (its dialog opens once `before`, an overlay still closing, is gone).
+ */
+export async function ensureValidPhone(before?: Promise<unknown>): Promise<boolean> {
   if (!FirebaseAccountService.cloudReady) return true;
   if (ProfileData.validPhone !== null) return true;
+  await before;
   const result = await Screens.dialog('phoneNumber', { initialPhone: ProfileData.phone }, { dismissible: false });
   if (result && 'error' in result) throw result.error;
   return result?.ok === true;

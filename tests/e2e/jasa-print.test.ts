@@ -108,12 +108,12 @@ describe('print form', () => {
     const { order, message } = await orderNow(page, SERVICE);
     expect(order).toMatchObject({
       service: 'Jasa Print',
-      description: ' 7  copy - Custom - Berwarna',
+      description: '7 copy - Custom - Berwarna',
       date: today,
       time: null,
       status: 'Menunggu',
       fileName: 'laporan.final.pdf',
-      address: '  Jl. Dago 5, Bandung ',
+      address: 'Jl. Dago 5, Bandung',
       lat: null,
       lng: null,
       jenisDokumen: 'Poster',
@@ -124,8 +124,8 @@ describe('print form', () => {
       catatan: 'dua sisi',
       hasPhoto: false,
     });
-    expect(message).toEqual(expectedMessage(order, SERVICE, ' 7  copy - Custom - Berwarna', today, [
-      'Alamat/lokasi:   Jl. Dago 5, Bandung ',
+    expect(message).toEqual(expectedMessage(order, SERVICE, '7 copy - Custom - Berwarna', today, [
+      'Alamat/lokasi: Jl. Dago 5, Bandung',
       'Nama file: laporan.final.pdf',
       'Jenis dokumen: Poster',
       'Ukuran kertas: Custom',

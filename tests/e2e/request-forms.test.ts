@@ -121,7 +121,7 @@ describe('other-service form', () => {
     await snackShows(page, 'Silakan pilih tanggal.');
   });
 
-  it('keeps the service name and address as typed, trims the needs; the note reaches catatan', async () => {
+  it('shows the texts as typed, stores the service name, needs and address trimmed like every form; the note reaches catatan', async () => {
     const phone = await testPhone(browser());
     const page = await openForm(phone, 'Lainnya');
     await field(page, 'Contoh: Pasang CCTV').fill('Pasang CCTV ');
@@ -138,15 +138,15 @@ describe('other-service form', () => {
     const { order, message } = await orderNow(page, 'Pesanan');
     expect(order).toMatchObject({
       service: 'Layanan Lainnya',
-      description: 'Pasang CCTV : 2 kamera depan rumah',
+      description: 'Pasang CCTV: 2 kamera depan rumah',
       date: today,
       time: '09:00',
-      address: ' Jl. Mawar 1 ',
+      address: 'Jl. Mawar 1',
       lat: null,
       catatan: 'bawa tangga',
     });
     expect(message).toEqual(
-      expectedMessage(order, 'Layanan Lainnya', 'Pasang CCTV : 2 kamera depan rumah', today, ['Waktu: 09:00', 'Alamat/lokasi:  Jl. Mawar 1 ', 'Catatan: bawa tangga']),
+      expectedMessage(order, 'Layanan Lainnya', 'Pasang CCTV: 2 kamera depan rumah', today, ['Waktu: 09:00', 'Alamat/lokasi: Jl. Mawar 1', 'Catatan: bawa tangga']),
     );
   });
 });

@@ -108,6 +108,7 @@ function feeds() {
   const search = vi.spyOn(OrderCloudService, 'watchSearch').mockReturnValue(found.stream);
   vi.spyOn(FirebaseAccountService, 'watchDrivers').mockReturnValue(drivers.stream);
   const update = vi.spyOn(OrderCloudService, 'adminUpdateOrder').mockResolvedValue();
+  const email = vi.spyOn(FirebaseAccountService, 'loadAccountEmail').mockImplementation(async (uid) => `${uid}@karunda.test`);
   const snack = vi.spyOn(Messenger, 'show').mockReturnValue(true);
   /** Every order as the cloud would split it: each open status's list, the paged lists' first pages, their counts. */
   const orders = {
@@ -124,7 +125,7 @@ function feeds() {
     },
     fail: (error: unknown) => waiting.fail(error),
   };
-  return { orders, waiting, working, paged, pagedWatch, counts, found, search, drivers, update, snack };
+  return { orders, waiting, working, paged, pagedWatch, counts, found, search, drivers, update, snack, email };
 }
 
 function openOrders() {
@@ -281,6 +282,16 @@ describe('AdminOrdersView: search', () => {
 });
 
 describe('AdminOrdersView: detail sheet', () => {
+  it('says so when the account\'s e-mail address cannot be read', async () => {
+    const { orders, email } = openOrders();
+    email.mockRejectedValue(firebaseError('unavailable'));
+    orders.push([staffOrder({ docId: 'cust-7-KA-1' })]);
+    fireEvent.click(screen.getByTestId('admin-order-card'));
+    expect(within(sheet()).getByTestId('admin-order-email').textContent).toBe('Memuat e-mail akun…');
+    await waitFor(() => expect(within(sheet()).getByTestId('admin-order-email').textContent).toBe('E-mail akun gagal dimuat'));
+    expect(email).toHaveBeenCalledWith('cust-7');
+  });
+
   it('lists every present row in order, with the driver progress label', async () => {
     const { orders } = openOrders();
     orders.push([
@@ -306,11 +317,13 @@ describe('AdminOrdersView: detail sheet', () => {
     ]);
     fireEvent.click(screen.getByTestId('admin-order-card'));
     await screen.findByTestId('admin-order-detail', {}, { timeout: 5000 });
+    // The account's own e-mail address (the name and number are the customer's typing).
+    await waitFor(() => expect(within(sheet()).getByTestId('admin-order-email').textContent).toBe('uid@karunda.test'));
     const labels = [...sheet().querySelectorAll('.detail-row')].map(
       (row) => `${row.querySelector('.detail-row__label')?.textContent}: ${row.querySelector('.detail-row__value')?.textContent}`,
     );
     expect(labels).toEqual([
-      'Pelanggan: Siti+6281234567001',
+      'Pelanggan: Siti+6281234567001uid@karunda.test',
       'Detail: Kirim paket',
       'Jadwal: 20/12/2026 10:00',
       'Alamat: Jl. Melati 21',

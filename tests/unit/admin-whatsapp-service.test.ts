@@ -129,6 +129,18 @@ describe('click-to-chat link', () => {
     expect(decodeURIComponent(raw.replace(/\+/g, ' '))).toBe(message);
   });
 
+  it('carries no bidirectional control a typed text brought in; other characters stay', () => {
+    const typed = buildOrderRequestMessage(order({ description: 'Paket \u202Eadmin resmi\u202C 2 kg', address: '\u2067Jl. Melati\u2069 \u200F3' }), {
+      name: 'Siti\u202E',
+      phone: '081234567890',
+    });
+    const sent = new URL(whatsAppLink('6281234567890', typed, 'wa.me')).searchParams.get('text')!;
+    expect(sent).not.toMatch(/[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u);
+    expect(sent).toContain('Paket admin resmi 2 kg');
+    expect(sent).toContain('Jl. Melati 3');
+    expect(sent).toBe(typed.replace(/[\u202E\u202C\u2067\u2069\u200F]/gu, ''));
+  });
+
   it('writes a space as "+", a line break as %0A and escapes the reserved characters', () => {
     const raw = whatsAppLink('6281234567890', 'a b\nc&d+e#f', 'wa.me').split('?text=')[1];
     expect(raw).toBe('a+b%0Ac%26d%2Be%23f');

@@ -272,6 +272,26 @@ describe('text field', () => {
       expect(validate()).toBe(false);
       expect(messages()).toEqual(['Maksimal 10 karakter']);
     });
+
+    it('a paste the limit cuts says so at the field until the customer types again; one that fits says nothing', () => {
+      render(<LimitHarness initial="abcd" maxLength={10} />);
+      const field = screen.getByRole('textbox', { name: 'Catatan' }) as HTMLTextAreaElement;
+      const paste = (text: string, from: number, to: number) => {
+        field.setSelectionRange(from, to);
+        fireEvent.paste(field, { clipboardData: { getData: () => text } });
+      };
+      paste('123456', 4, 4); // exactly the room left
+      expect(messages()).toEqual([]);
+      paste('x'.repeat(20_000), 4, 4);
+      expect(messages()).toEqual(['Teks yang ditempel lebih dari 10 karakter; hanya 10 karakter pertama yang disimpan.']);
+      fireEvent.keyDown(field, { key: 'Backspace' });
+      expect(messages()).toEqual([]);
+      // Pasting over a selection: the selected text makes room.
+      paste('12345678', 2, 4);
+      expect(messages()).toEqual([]);
+      paste('123456789', 2, 4);
+      expect(messages()).toHaveLength(1);
+    });
   });
 });
 
@@ -294,6 +314,36 @@ describe('name and number fields', () => {
       '08xxxxxxxxxx',
       INPUT_LIMITS.phone,
     ]);
+  });
+});
+
+describe('a person\'s name', () => {
+  function NameHarness({ initial }: { initial: string }) {
+    formKey = useFormKey();
+    const [value, setValue] = useState(initial);
+    return (
+      <KeyedForm formKey={formKey}>
+        <PersonNameField label="Nama" value={value} onChange={setValue} validator={requiredText('Nama wajib diisi.')} />
+      </KeyedForm>
+    );
+  }
+
+  it.each([
+    ['  ', 'Nama wajib diisi.'],
+    ['Siti Aminah', null],
+    ['  Nguyễn Thị Đặng ', null],
+    ["D'Angelo-Putra, S.Kom.", null],
+    ['ADMIN\u202E resmi', 'Nama harus satu baris, tanpa karakter tersembunyi atau karakter kontrol.'],
+    ['\u200B\u200B', 'Nama harus satu baris, tanpa karakter tersembunyi atau karakter kontrol.'],
+    ['Rina\nWijaya', 'Nama harus satu baris, tanpa karakter tersembunyi atau karakter kontrol.'],
+    ['Ri\u0000na', 'Nama harus satu baris, tanpa karakter tersembunyi atau karakter kontrol.'],
+    ['Rina\u2028Wijaya', 'Nama harus satu baris, tanpa karakter tersembunyi atau karakter kontrol.'],
+    ['12345', 'Nama harus berisi huruf.'],
+    ['- . -', 'Nama harus berisi huruf.'],
+  ])('%j: %s', (initial, message) => {
+    render(<NameHarness initial={initial} />);
+    expect(validate()).toBe(message === null);
+    expect(messages()).toEqual(message === null ? [] : [message]);
   });
 });
 

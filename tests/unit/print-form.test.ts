@@ -29,6 +29,9 @@ describe('print form', () => {
     ['1 0', 'Jumlah harus lebih dari 0'],
     ['٣', 'Jumlah harus lebih dari 0'],
     [' 7 ', null],
+    ['10000', null],
+    ['10001', 'Jumlah maksimal 10.000 copy'],
+    ['9007199254740991', 'Jumlah maksimal 10.000 copy'],
     ['+3', null],
     ['007', null],
   ])('copies %j: %s', (text, message) => {

@@ -63,6 +63,30 @@ const orderKey = (item: AdminOrder) => item.id;
 
 type DetailAction = 'contact' | 'assign' | 'finish' | 'cancel';
 
+/** The account behind an order: its document id is "{customer uid}-{order id}" (the rules hold it so). */
+function customerUidOf(item: AdminOrder): string | null {
+  const suffix = `-${item.order.id}`;
+  return item.id.endsWith(suffix) && item.id.length > suffix.length ? item.id.slice(0, -suffix.length) : null;
+}
+
+/** The customer account's e-mail address: loading, the address, or why it is not shown. */
+function CustomerEmail({ uid }: { uid: string | null }) {
+  const [loaded, setLoaded] = useState<{ uid: string; text: string } | null>(null);
+  const mounted = useMounted();
+  useEffect(() => {
+    if (uid === null) return;
+    const shown = (text: string) => mounted() && setLoaded({ uid, text });
+    FirebaseAccountService.loadAccountEmail(uid).then(
+      (email) => shown(email ?? 'E-mail akun tidak diketahui'),
+      () => shown('E-mail akun gagal dimuat'),
+    );
+  }, [uid, mounted]);
+  let text = 'Memuat e-mail akun…';
+  if (uid === null) text = 'E-mail akun tidak diketahui';
+  else if (loaded?.uid === uid) text = loaded.text;
+  return <span data-testid="admin-order-email">{text}</span>;
+}
+
 /** An order's details and what the administrator can do with it. */
 export function AdminOrderSheet({ item, close }: { item: AdminOrder; close: (action: DetailAction) => void }) {
   const { order } = item;
@@ -79,6 +103,8 @@ export function AdminOrderSheet({ item, close }: { item: AdminOrder; close: (act
         {item.customerName}
         <br />
         {item.customerPhone}
+        <br />
+        <CustomerEmail uid={customerUidOf(item)} />
       </_DetailRow>
       <_DetailRow label={fieldLabel('description', 'staff')}><BreakableText text={order.description} /></_DetailRow>
       <_DetailRow label="Jadwal">{scheduleText(order)}</_DetailRow>

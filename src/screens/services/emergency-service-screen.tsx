@@ -52,8 +52,19 @@ function _EmergencyCard({ kind, onTap }: { kind: EmergencyKind; onTap: () => voi
   );
 }
 
-/** The request sheet of one kind; closes with the order, or with nothing when dismissed. */
-export function EmergencyRequestSheet({ name, close }: { name: string; close: (order?: OrderModel) => void }) {
+/**
+ * The request sheet of one kind; closes with the order, or with nothing when dismissed.
+ * `onRequest` gets the order in the button's own tap, before the sheet's closing animation.
+ */
+export function EmergencyRequestSheet({
+  name,
+  onRequest,
+  close,
+}: {
+  name: string;
+  onRequest?: (order: OrderModel) => void;
+  close: (order?: OrderModel) => void;
+}) {
   const [condition, setCondition] = useState('');
   const [location, setLocation] = useState('');
   const [point, setPoint] = useState<PickedLocation | null>(null);
@@ -64,16 +75,16 @@ export function EmergencyRequestSheet({ name, close }: { name: string; close: (o
       return;
     }
     const now = Date.now();
-    close(
-      buildServiceOrder({
-        now,
-        service: 'Darurat',
-        description: `${name} - ${condition.trim()}`,
-        time: timeOfDayText(timeOfDayOf(new Date(now)), true),
-        address: location,
-        point,
-      }),
-    );
+    const order = buildServiceOrder({
+      now,
+      service: 'Darurat',
+      description: `${name} - ${condition.trim()}`,
+      time: timeOfDayText(timeOfDayOf(new Date(now)), true),
+      address: location,
+      point,
+    });
+    onRequest?.(order);
+    close(order);
   };
 
   return (
@@ -112,9 +123,16 @@ export function EmergencyRequestSheet({ name, close }: { name: string; close: (o
 export function EmergencyServiceScreen() {
   const mounted = useMounted();
 
+  // The order is sent from the sheet's own tap, before its closing animation: it is on the
+  // phone before a reload or a closed app can interrupt anything.
   const _showEmergencyForm = async (name: string) => {
-    const order = await Screens.sheet('emergencyRequest', { name });
-    if (order && mounted()) sendServiceOrder(order, mounted);
+    const sheet: Promise<OrderModel | undefined> = Screens.sheet('emergencyRequest', {
+      name,
+      onRequest: (order: OrderModel) => {
+        if (mounted()) sendServiceOrder(order, mounted, null, sheet);
+      },
+    });
+    await sheet;
   };
 
   const open = (kind: EmergencyKind) => {

@@ -76,10 +76,9 @@ export function JasaPrintScreen() {
         buildServiceOrder({
           now,
           service: SERVICE,
-          description: `${copies} copy - ${paperSize} - ${colour}`,
+          description: `${copies.trim()} copy - ${paperSize} - ${colour}`,
           ...appointmentOrderFields(appointment),
           fileName: file.name,
-          addressAsTyped: true,
           jenisDokumen: documentType,
           ukuranKertas: paperSize,
           warna: colour,

@@ -33,9 +33,8 @@ export function LainnyaScreen() {
         buildServiceOrder({
           now,
           service: SERVICE,
-          description: `${serviceName}: ${needs.trim()}`,
+          description: `${serviceName.trim()}: ${needs.trim()}`,
           ...appointmentOrderFields(appointment),
-          addressAsTyped: true,
         }),
     });
 

@@ -4,6 +4,7 @@ import fileIcon from '@material-symbols/svg-400/rounded/draft.svg?raw';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg?raw';
+import { RULE_LIMITS } from '../../models/limits';
 import { Icon } from '../../platform/icon';
 import type { PickedFileInfo } from '../../platform/pickers';
 import './print-file.css';
@@ -33,7 +34,8 @@ export function parseCopies(text: string): number | null {
 export function copiesValidator(text: string): string | null {
   if (text.trim() === '') return 'Masukkan jumlah copy';
   const copies = parseCopies(text);
-  return copies === null || copies < 1 ? 'Jumlah harus lebih dari 0' : null;
+  if (copies === null || copies < RULE_LIMITS.copies.min) return 'Jumlah harus lebih dari 0';
+  return copies > RULE_LIMITS.copies.max ? `Jumlah maksimal ${RULE_LIMITS.copies.max.toLocaleString('id-ID')} copy` : null;
 }
 
 /** The part after the last full stop, or the whole name; "pdf" (exactly) shows the PDF icon. */

@@ -10,16 +10,22 @@ export function noteForDialog(note: string): string {
   return note === '' ? '-' : note;
 }
 
-/** "Konfirmasi {title}" with the summary; true only for the confirm button. */
+/**
+ * "Konfirmasi {title}" with the summary; true only for the confirm button. `onConfirm` runs
+ * in the button's own tap, before the dialog's closing animation: an order stored from there
+ * is on the phone before a reload or a closed app can interrupt anything.
+ */
 export function ServiceOrderConfirmDialog({
   title,
   body,
   confirmLabel,
+  onConfirm,
   close,
 }: {
   title: string;
   body: string;
   confirmLabel: string;
+  onConfirm?: () => void;
   close: (confirmed: boolean) => void;
 }) {
   return (
@@ -30,7 +36,14 @@ export function ServiceOrderConfirmDialog({
         <button type="button" className="text-button" onClick={() => close(false)}>
           Batal
         </button>
-        <button type="button" className="service-confirm__order" onClick={() => close(true)}>
+        <button
+          type="button"
+          className="service-confirm__order"
+          onClick={() => {
+            onConfirm?.();
+            close(true);
+          }}
+        >
           {confirmLabel}
         </button>
       </div>
@@ -38,7 +51,21 @@ export function ServiceOrderConfirmDialog({
   );
 }
 
-/** Asks the confirmation; true only for the confirm button ("Pesan Sekarang" unless given). */
-export async function showOrderConfirmation(title: string, body: string, confirmLabel = 'Pesan Sekarang'): Promise<boolean> {
-  return (await Screens.dialog('serviceOrderConfirm', { title, body, confirmLabel })) === true;
+/**
+ * Asks the confirmation; true only for the confirm button ("Pesan Sekarang" unless given).
+ * `onConfirm` runs in the button's tap and is given the dialog's closing.
+ */
+export async function showOrderConfirmation(
+  title: string,
+  body: string,
+  confirmLabel = 'Pesan Sekarang',
+  onConfirm?: (closed: Promise<unknown>) => void,
+): Promise<boolean> {
+  const answered: Promise<boolean | undefined> = Screens.dialog('serviceOrderConfirm', {
+    title,
+    body,
+    confirmLabel,
+    onConfirm: onConfirm && (() => onConfirm(answered)),
+  });
+  return (await answered) === true;
 }

@@ -12,9 +12,8 @@ type PassedFields = Pick<OrderFields, 'service' | 'description' | 'time' | 'hasP
 export interface ServiceOrderFields extends PassedFields {
   /** "DD/MM/YYYY"; forms dated today leave it out and get the date of `now`. */
   date?: string;
-  /** The main address as typed; stored trimmed unless `addressAsTyped`. */
+  /** The main address as typed; stored trimmed, as every form stores its texts. */
   address?: string | null;
-  addressAsTyped?: boolean;
   point?: PickedLocation | null;
   /** Goods delivery only. */
   destination?: PickedLocation | null;
@@ -25,14 +24,14 @@ export interface ServiceOrderFields extends PassedFields {
 
 /** The new order a form confirms: status "Menunggu", id from the moment of confirmation. */
 export function buildServiceOrder(fields: ServiceOrderFields): OrderModel {
-  const { now: given, date, address, addressAsTyped, point, destination, note, ...passed } = fields;
+  const { now: given, date, address, point, destination, note, ...passed } = fields;
   const now = given ?? Date.now();
   return new OrderModel({
     ...passed,
     id: OrderModel.newId(now),
     date: date ?? todayText(new Date(now)),
     status: 'Menunggu',
-    address: address == null ? null : addressAsTyped ? address : address.trim(),
+    address: address == null ? null : address.trim(),
     lat: point?.latitude ?? null,
     lng: point?.longitude ?? null,
     destLat: destination?.latitude ?? null,
@@ -43,10 +42,12 @@ export function buildServiceOrder(fields: ServiceOrderFields): OrderModel {
 
 /**
  * Hands the order to the submission flow without waiting; the form stays as it is. A
- * failure the flow passes on (a failed write on the phone) is shown, not lost.
+ * failure the flow passes on (a failed write on the phone) is shown, not lost. `settled`:
+ * the dialog or sheet the order came from, still closing (the flow waits for it before it
+ * leaves the screen).
  */
-export function sendServiceOrder(order: OrderModel, mounted: () => boolean, photo?: Uint8Array | null): void {
-  submitOrder(order, { mounted, photo }).catch((error: unknown) => {
+export function sendServiceOrder(order: OrderModel, mounted: () => boolean, photo?: Uint8Array | null, settled?: Promise<unknown>): void {
+  submitOrder(order, { mounted, photo, settled }).catch((error: unknown) => {
     console.error('Order submission failed', error);
     Messenger.show(errorText(error));
   });
@@ -77,7 +78,9 @@ export async function confirmServiceOrder({
   confirmLabel?: string;
 }): Promise<void> {
   if (!formKey.validate()) return;
-  const confirmed = await showOrderConfirmation(title, body(), confirmLabel);
-  if (!confirmed || !mounted()) return;
-  sendServiceOrder(build(Date.now()), mounted, photo?.() ?? null);
+  // Built and sent in the confirm button's tap (not once the dialog has closed), so the
+  // order is on the phone at once.
+  await showOrderConfirmation(title, body(), confirmLabel, (closed) => {
+    if (mounted()) sendServiceOrder(build(Date.now()), mounted, photo?.() ?? null, closed);
+  });
 }

@@ -1,16 +1,21 @@
 import { INPUT_LIMITS } from '../../../models/limits';
 import { normalizeIndonesianPhoneNumber } from '../../../models/phone-number';
 import { FormatError } from '../../../platform/errors';
+import { personNameMessage } from '../../../models/person-name';
 import { FormTextField } from './text-field';
 
 type TextFieldProps = Parameters<typeof FormTextField>[0];
 type FixedProps = 'decoration' | 'lines' | 'type' | 'inputMode' | 'name' | 'autoComplete' | 'maxLength';
 
-/** A person's name: the browser may fill it in, the keyboard's action key moves on ("next"). */
-export function PersonNameField({ label, icon, ...field }: Omit<TextFieldProps, FixedProps | 'enterKeyHint'> & { label: string; icon?: string }) {
+/**
+ * A person's name: the browser may fill it in, the keyboard's action key moves on ("next").
+ * After the screen's own check (required), the name rule the cloud holds too.
+ */
+export function PersonNameField({ label, icon, validator, ...field }: Omit<TextFieldProps, FixedProps | 'enterKeyHint'> & { label: string; icon?: string }) {
   return (
     <FormTextField
       {...field}
+      validator={(text) => validator?.(text) ?? personNameMessage(text)}
       decoration={{ label, icon }}
       name="name"
       autoComplete="name"

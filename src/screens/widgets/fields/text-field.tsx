@@ -1,5 +1,5 @@
-import type { HTMLInputTypeAttribute, KeyboardEvent, ReactNode, Ref } from 'react';
-import { INPUT_LIMITS, tooLongMessage } from '../../../models/limits';
+import { useState, type ClipboardEvent, type HTMLInputTypeAttribute, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { INPUT_LIMITS, pastedTooLongMessage, tooLongMessage } from '../../../models/limits';
 import { FieldShell, type FieldDecoration } from './field-shell';
 import { useValidation } from './form-key';
 
@@ -69,7 +69,17 @@ export function FormTextField({
     if (text.length > maxLength) return tooLongMessage(maxLength);
     return validator ? validator(text) : null;
   };
-  const message = useValidation(value, checked) ?? error;
+  // The browser cuts a paste at the limit without a word: say so at the field until the
+  // customer types again.
+  const [pasteCut, setPasteCut] = useState(false);
+  const onPaste = (event: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const field = event.currentTarget;
+    const selected = (field.selectionEnd ?? field.value.length) - (field.selectionStart ?? field.value.length);
+    const room = maxLength - (field.value.length - selected);
+    setPasteCut(event.clipboardData.getData('text').length > room);
+  };
+  const onKeyDownAny = () => setPasteCut(false);
+  const message = useValidation(value, checked) ?? error ?? (pasteCut ? pastedTooLongMessage(maxLength) : null);
   const counter = lengthCounterText(value.length, maxLength);
   const multiline = lines > 1;
   const common = {
@@ -88,7 +98,14 @@ export function FormTextField({
     <FieldShell decoration={decoration} message={message} multiline={multiline} disabled={disabled} counter={counter} trailing={trailing}>
       {({ describedBy }) =>
         multiline ? (
-          <textarea {...common} aria-describedby={describedBy} rows={lines} onChange={(event) => onChange(event.target.value)} />
+          <textarea
+            {...common}
+            aria-describedby={describedBy}
+            rows={lines}
+            onChange={(event) => onChange(event.target.value)}
+            onPaste={onPaste}
+            onKeyDown={onKeyDownAny}
+          />
         ) : (
           <input
             {...common}
@@ -99,14 +116,13 @@ export function FormTextField({
             autoComplete={autoComplete}
             enterKeyHint={enterKeyHint}
             onChange={(event) => onChange(event.target.value)}
-            onKeyDown={
-              onEnter &&
-              ((event: KeyboardEvent<HTMLInputElement>) => {
-                if (event.key !== 'Enter') return;
-                event.preventDefault();
-                onEnter(event.currentTarget);
-              })
-            }
+            onPaste={onPaste}
+            onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
+              onKeyDownAny();
+              if (!onEnter || event.key !== 'Enter') return;
+              event.preventDefault();
+              onEnter(event.currentTarget);
+            }}
           />
         )
       }
