@@ -40,7 +40,7 @@ export function intervalWaitMs(uid: string, attempt: number): number {
  * re-send of a committed write whose acknowledgement was lost, refused because the order
  * changed since). "interval": the account's stamp is set and either this phone's previous
  * order was confirmed moments ago, or the account record allows this order in every other
- * respect (a customer with this number; the texts were checked before sending), so only the
+ * respect (a customer with this name and number; the texts were checked before sending), so only the
  * minimum interval is left. That covers an order an earlier run queued offline going first.
  * Anything else is a refusal of the order itself, or no refusal at all.
  */
@@ -66,7 +66,10 @@ export async function refusalOf(
     const confirmed = orderConfirmedAt.get(uid);
     const recent = confirmed !== undefined && performance.now() - confirmed < ORDER_INTERVAL_MS + 5000;
     const otherwiseAllowed =
-      fields.status === 'Menunggu' && record.get('role') === 'client' && record.get('phone') === fields.customerPhone;
+      fields.status === 'Menunggu' &&
+      record.get('role') === 'client' &&
+      record.get('phone') === fields.customerPhone &&
+      record.get('name') === fields.customerName;
     return (recent || otherwiseAllowed) && record.get('lastOrderAt') != null ? 'interval' : 'refused';
   } catch {
     return 'refused';

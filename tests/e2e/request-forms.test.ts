@@ -20,6 +20,7 @@ import {
   top,
   visibleMessages,
 } from './service-form';
+import { storedOrders } from './customer-app';
 
 describe('agency form', () => {
   const browser = useBrowser();
@@ -119,6 +120,22 @@ describe('other-service form', () => {
     await pressContinue(page);
     expect(await visibleMessages(page)).toEqual([]);
     await snackShows(page, 'Silakan pilih tanggal.');
+  });
+
+  it('a reload right after "Pesan Sekarang" keeps the order on the phone', async () => {
+    const phone = await testPhone(browser());
+    const page = await openForm(phone, 'Lainnya');
+    await field(page, 'Contoh: Pasang CCTV').fill('Pasang CCTV');
+    await field(page, 'Jelaskan pekerjaan atau bantuan yang kamu butuhkan').fill('2 kamera');
+    await chooseDate(page, null);
+    await choice(page, 'Pilih jam').selectOption('09:00');
+    await field(page, 'Alamat lokasi layanan').fill('Jl. Mawar 1');
+    await pressContinue(page);
+    // Before the dialog has closed, before the chat or the tracking screen.
+    await dialog(page, 'Pesanan').getByRole('button', { name: 'Pesan Sekarang', exact: true }).click();
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor();
+    expect(await storedOrders(page)).toEqual([expect.objectContaining({ service: 'Layanan Lainnya', description: 'Pasang CCTV: 2 kamera', address: 'Jl. Mawar 1' })]);
   });
 
   it('shows the texts as typed, stores the service name, needs and address trimmed like every form; the note reaches catatan', async () => {
