@@ -1,7 +1,7 @@
 // One phone number belongs to one account: `phoneNumbers/{number}` names the account whose
 // record holds it, and is written in the same batch as the record (the rules refuse a
 // record's number without its claim, and a claim of a number another record holds).
-import type { WriteBatch } from 'firebase/firestore';
+import type { WriteBatch } from '../platform/cloud';
 import { phoneTakenError } from '../models/phone-number';
 import { isCloudError } from '../platform/errors';
 import { requireCloud } from './cloud-loader';

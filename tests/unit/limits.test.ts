@@ -40,8 +40,8 @@ describe('the limits table and firestore.rules', () => {
   });
 
   it('has the rules\' range of copies and list of services: the catalogue\'s, as the forms store them', () => {
-    const copies = functionBody('optCopies');
-    expect([cap(/jumlahCopy >= (\d+)/, copies), cap(/jumlahCopy <= (\d+)/, copies)]).toEqual([RULE_LIMITS.copies.min, RULE_LIMITS.copies.max]);
+    const copies = /optWhole\(d, 'jumlahCopy', (\d+), (\d+)\)/.exec(functionBody('validNewOrder'));
+    expect([Number(copies?.[1]), Number(copies?.[2])]).toEqual([RULE_LIMITS.copies.min, RULE_LIMITS.copies.max]);
     const listed = [...functionBody('catalogueService').matchAll(/'([^']+)'/g)].map((m) => m[1]);
     expect([...listed].sort()).toEqual([...ORDER_SERVICES].sort());
     expect(ORDER_SERVICES).toEqual(expect.arrayContaining([...SERVICE_LIST.map((entry) => entry.name), RIDE_SERVICE]));

@@ -26,9 +26,10 @@ const sorted = (list: string[]) => [...list].sort();
 
 /** The rule check each kind of optional field must get in the upload. */
 const CHECKS: Record<FieldKind, (key: string) => RegExp> = {
-  text: (key) => new RegExp(`\\b(?:text\\(d(?:\\.${key}|\\['${key}'\\]), \\d+\\)|optText\\(d, '${key}', \\d+\\))`),
+  // A capped text, or a check of its own (the id's form, the catalogue's services).
+  text: (key) => new RegExp(`\\b(?:text\\(d(?:\\.${key}|\\['${key}'\\]), \\d+\\)|optText\\(d, '${key}', \\d+\\)|(?:valid\\w+|catalogueService)\\(d(?:\\.${key}|\\['${key}'\\])\\))`),
   real: (key) => new RegExp(`\\boptCoordinate\\(d, '${key}', \\d+\\)`),
-  whole: (key) => new RegExp(`\\boptInt\\(d, '${key}'\\)`),
+  whole: (key) => new RegExp(`\\boptWhole\\(d, '${key}', \\d+, \\d+\\)`),
   flag: (key) => new RegExp(`\\bd\\.${key} == true`),
 };
 
