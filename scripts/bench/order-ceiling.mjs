@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, serverTimestamp, setDoc, setLogLevel, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
-import { startEmulators } from '../emulators.mjs';
+import { startEmulators } from '../local-cloud/emulators.mjs';
 import { printTable, root } from './support.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 60);
