@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAccountService } from '../../src/services/firebase-account-service';
-import { UploadNotices } from '../../src/services/upload-notices';
+import { UploadNotices, type UploadNotice } from '../../src/services/upload-notices';
 import { cloudSdk } from '../../src/services/cloud-loader';
 import { FormatError } from '../../src/platform/errors';
 import { adminRead, adminWrite, cloudConfig, createGoogleUser, googleCredential, resetEmulators, setCustomClaims } from '../support/emulator';
@@ -123,6 +123,27 @@ describe('FirebaseAccountService against the emulated cloud', () => {
     const report = vi.spyOn(UploadNotices, 'profileNotSynced').mockImplementation(() => {});
     FirebaseAccountService.updateMyProfile({ name: 'Sari' });
     await vi.waitFor(() => expect(report).toHaveBeenCalledOnce(), { timeout: 10_000 });
+  });
+
+  it('a new number is claimed with the record; another account\'s number is refused and told as taken', async () => {
+    await adminWrite(`users/${person.uid}`, { ...userDoc });
+    await adminWrite('users/someone-else', { ...userDoc, uid: 'someone-else', phone: '+6281299990000' });
+    await adminWrite('phoneNumbers/+6281299990000', { uid: 'someone-else' });
+    await signIn();
+    const told: UploadNotice[] = [];
+    const stop = UploadNotices.listen((notice) => told.push(notice));
+    try {
+      FirebaseAccountService.updateMyProfile({ phone: '+6285711112222' });
+      await vi.waitFor(async () => expect(await adminRead('phoneNumbers/+6285711112222')).toEqual({ uid: person.uid }));
+      expect((await adminRead(`users/${person.uid}`))?.phone).toBe('+6285711112222');
+
+      FirebaseAccountService.updateMyProfile({ phone: '+6281299990000' });
+      await vi.waitFor(() => expect(told).toEqual([{ kind: 'phoneTaken' }]), { timeout: 10_000 });
+      expect((await adminRead(`users/${person.uid}`))?.phone).toBe('+6285711112222');
+      expect(await adminRead('phoneNumbers/+6281299990000')).toEqual({ uid: 'someone-else' });
+    } finally {
+      stop();
+    }
   });
 
   it('updateMyProfile without a signed-in user does nothing', async () => {
