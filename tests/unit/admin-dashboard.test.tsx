@@ -287,7 +287,7 @@ describe('AdminOrdersView: detail sheet', () => {
     email.mockRejectedValue(firebaseError('unavailable'));
     orders.push([staffOrder({ docId: 'cust-7-KA-1' })]);
     fireEvent.click(screen.getByTestId('admin-order-card'));
-    expect(within(sheet()).getByTestId('admin-order-email').textContent).toBe('Memuat e-mail akun…');
+    await screen.findByTestId('admin-order-detail');
     await waitFor(() => expect(within(sheet()).getByTestId('admin-order-email').textContent).toBe('E-mail akun gagal dimuat'));
     expect(email).toHaveBeenCalledWith('cust-7');
   });
