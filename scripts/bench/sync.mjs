@@ -121,12 +121,20 @@ function storedCount() {
   if (local !== null) return count(local);
   return new Promise((resolve) => {
     const opening = indexedDB.open('karunda');
+    // Made here first, the database gets the app's store, as the app's own open would.
+    opening.onupgradeneeded = () => opening.result.createObjectStore('texts');
     opening.onerror = () => resolve(0);
     opening.onsuccess = () => {
       const db = opening.result;
-      if (!db.objectStoreNames.contains('texts')) return resolve(0);
+      if (!db.objectStoreNames.contains('texts')) {
+        db.close();
+        return resolve(0);
+      }
       const read = db.transaction('texts', 'readonly').objectStore('texts').get('karunda_orders');
-      read.onsuccess = () => resolve(count(typeof read.result === 'string' ? read.result : null));
+      read.onsuccess = () => {
+        db.close();
+        resolve(count(typeof read.result === 'string' ? read.result : null));
+      };
       read.onerror = () => resolve(0);
     };
   });
@@ -145,7 +153,10 @@ async function measure(page, cdp, firestore, orders, action) {
   await action();
   const until = Date.now() + 120_000;
   while ((await page.evaluate(storedCount)) < orders) {
-    if (Date.now() > until) throw new Error(`the phone never stored ${orders} orders`);
+    if (Date.now() > until) {
+      const keys = await page.evaluate(() => Object.keys(localStorage).join(', '));
+      throw new Error(`the phone never stored ${orders} orders (stored: ${await page.evaluate(storedCount)}; preferences: ${keys})`);
+    }
     await page.waitForTimeout(100);
   }
   await firestore.quiet();

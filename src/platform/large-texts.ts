@@ -37,13 +37,21 @@ function request<T>(run: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTran
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+function openDatabase(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const opening = indexedDB.open(DB_NAME, 1);
+    const opening = indexedDB.open(DB_NAME, version);
     opening.onupgradeneeded = () => {
       if (!opening.result.objectStoreNames.contains(STORE)) opening.result.createObjectStore(STORE);
     };
-    opening.onsuccess = () => resolve(opening.result);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (db.objectStoreNames.contains(STORE)) return resolve(db);
+      // A database of this name without the store (made by someone else's open): one version
+      // up creates it.
+      const next = db.version + 1;
+      db.close();
+      openDatabase(next).then(resolve, reject);
+    };
     opening.onerror = () => reject(opening.error);
     opening.onblocked = () => reject(new Error('IndexedDB is blocked'));
   });
