@@ -26,6 +26,7 @@ export default defineConfig({
           setupFiles: ['tests/support/unit-setup.ts'],
           // A bound, not a pace: Ionic's renders in jsdom take seconds on a busy machine.
           testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
