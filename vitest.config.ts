@@ -4,13 +4,15 @@ import { cloudWorkerCount } from './tests/support/workers';
 // cloud and e2e files run in parallel, one file per worker; the global setup gives every worker
 // an emulated cloud of its own (its Firestore project on the shared Firestore emulator, its
 // own Auth emulator), so a test's resetEmulators() empties only its own worker's data. They
-// run as one group after the unit tests (a group shares one maxWorkers).
+// run as one group (a group shares one maxWorkers), BEFORE the unit tests: Vitest frees the
+// worker ids of a group's last files after the next group has started, so a group that
+// follows another can see one id on two files at once (harness-setup.ts refuses that).
 const harness = {
   globalSetup: ['tests/support/global-setup.ts'],
   setupFiles: ['tests/support/harness-setup.ts'],
   environment: 'node' as const,
   maxWorkers: cloudWorkerCount(),
-  sequence: { groupOrder: 1 },
+  sequence: { groupOrder: 0 },
 };
 
 export default defineConfig({
@@ -22,6 +24,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'jsdom',
+          sequence: { groupOrder: 1 },
           include: ['tests/unit/**/*.test.{ts,tsx}'],
           setupFiles: ['tests/support/unit-setup.ts'],
           // A bound, not a pace: Ionic's renders in jsdom take seconds on a busy machine.

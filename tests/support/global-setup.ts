@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/local-cloud/demo-accounts.mjs';
-import { makeTarget, PROJECT_ID, ROOT, startEmulators, type EmulatorsHandle } from '../../scripts/local-cloud/emulators.mjs';
+import { makeTarget, PROJECT_ID, ROOT, STATE_DIR, startEmulators, type EmulatorsHandle } from '../../scripts/local-cloud/emulators.mjs';
 import { buildApp, serveStatic, type BuildHandle, type StaticServer } from './app-server';
 import type { HarnessProvided, WorkerCloud } from './harness-context';
 import { AUTH_PORTS_PER_WORKER, PORT_SPAN } from './workers';
@@ -201,6 +201,9 @@ export default async function setup(project: TestProject) {
   if (!state.emulators) {
     // Screenshots and consoles of an earlier run's failures must not pass for this run's.
     fs.rmSync(path.join(ROOT, 'test-results', 'e2e'), { recursive: true, force: true });
+    // Locks of the workers' clouds (harness-setup.ts) left by an earlier run that was killed.
+    fs.rmSync(path.join(STATE_DIR, 'worker-locks'), { recursive: true, force: true });
+    fs.rmSync(path.join(STATE_DIR, 'logs', 'workers.log'), { force: true });
     state.emulators = startCloud(workers);
   }
   if (!state.apps && (project.name === 'e2e' || e2eFiles > 0)) state.apps = startApps(state);

@@ -14,11 +14,43 @@ const note = (what: string) => {
   fs.appendFileSync(journal, `${new Date().toISOString()} pid ${process.pid} worker ${process.env.VITEST_POOL_ID} ${what} ${file}\n`);
 };
 
+// One file per worker cloud at a time: a second file on the same cloud would reset the first
+// one's data under it. The lock names the file holding it; a dead holder's lock is taken over.
+const locks = path.join(STATE_DIR, 'worker-locks');
+let lock: string | null = null;
+
+function takeCloud(authPort: number) {
+  fs.mkdirSync(locks, { recursive: true });
+  const file = path.join(locks, `${authPort}.lock`);
+  const mine = `${process.pid} ${expect.getState().testPath ?? '?'}`;
+  try {
+    fs.writeFileSync(file, mine, { flag: 'wx' });
+  } catch {
+    const [pid, holder] = fs.readFileSync(file, 'utf8').split(' ');
+    let alive = true;
+    try {
+      process.kill(Number(pid), 0);
+    } catch {
+      alive = false;
+    }
+    if (alive && Number(pid) !== process.pid) {
+      throw new Error(`Worker ${process.env.VITEST_POOL_ID}'s cloud (Auth port ${authPort}) is in use by ${holder} (pid ${pid}): two files must not share one`);
+    }
+    fs.writeFileSync(file, mine);
+  }
+  lock = file;
+}
+
 beforeAll(() => {
   note('start');
   const info = workerHarness(inject('harness'));
+  takeCloud(info.authPort);
   if (info.emulatorError) throw new Error(info.emulatorError);
   if (info.buildError) throw new Error(info.buildError);
 });
 
-afterAll(() => note('end'));
+afterAll(() => {
+  note('end');
+  if (lock) fs.rmSync(lock, { force: true });
+  lock = null;
+});
