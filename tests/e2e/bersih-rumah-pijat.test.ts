@@ -111,7 +111,7 @@ describe('house cleaning and massage forms', () => {
 
     // A cancelled picker keeps the date chosen before.
     await chooseDate(page, DAY);
-    await chooseDate(page, { ...DAY, day: 20 }, 'Cancel');
+    await chooseDate(page, { ...DAY, day: 20 }, 'Batal');
     expect(await dateBox(page).innerText()).toBe(PICKED);
     await pressContinue(page);
     await dialog(page, form.title).waitFor();

@@ -45,23 +45,23 @@ async function toBooking(page: Page, kind?: string): Promise<void> {
   await heading(page, 'Pesan Ojek');
 }
 
-/** Opens the date dialog, optionally taps a day of January 2026 (the month shown), and presses OK. */
+/** Opens the date dialog, optionally taps a day of January 2026 (the month shown), and presses Pilih. */
 async function chooseDate(page: Page, day?: number): Promise<void> {
   await top(page).getByRole('button', { name: /^Tanggal/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  const dialog = page.getByRole('dialog', { name: 'Pilih tanggal' });
   await dialog.locator('ion-datetime.datetime-ready').waitFor();
   if (day !== undefined) await dialog.locator(`.calendar-day[data-year="2026"][data-month="1"][data-day="${day}"]`).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Opens the time dialog (preset to the current time) and presses OK; gives the dialog's hour cycle. */
+/** Opens the time dialog (preset to the current time) and presses Pilih; gives the dialog's hour cycle. */
 async function chooseTime(page: Page): Promise<string | undefined> {
   await top(page).getByRole('button', { name: /^Waktu/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'Select time' });
+  const dialog = page.getByRole('dialog', { name: 'Pilih waktu' });
   const control = dialog.locator('ion-datetime.datetime-ready');
   const hourCycle = await control.evaluate((el: HTMLIonDatetimeElement) => el.hourCycle);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'Pilih', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
   return hourCycle;
 }
@@ -265,13 +265,16 @@ describe('ride booking', () => {
     await snackShows(page, INCOMPLETE);
 
     await top(page).getByRole('button', { name: /^Tanggal/ }).click();
-    const datetime = page.getByRole('dialog', { name: 'Select date' }).locator('ion-datetime');
+    const datetime = page.getByRole('dialog', { name: 'Pilih tanggal' }).locator('ion-datetime');
     expect(await datetime.evaluate((el: HTMLIonDatetimeElement) => [el.min, el.max, el.value])).toEqual([
       '2026-01-01',
       '2026-01-31',
       '2026-01-01',
     ]);
-    await page.getByRole('dialog', { name: 'Select date' }).getByRole('button', { name: 'Cancel' }).click();
+    // In Indonesian: the month's name, and the week from Monday (S for Senin).
+    expect(await datetime.locator('.calendar-month-year').innerText()).toContain('Januari 2026');
+    expect(await datetime.locator('.day-of-week').first().innerText()).toBe('S');
+    await page.getByRole('dialog', { name: 'Pilih tanggal' }).getByRole('button', { name: 'Batal', exact: true }).click();
     expect(await scheduleValue(page, 'Tanggal').innerText()).toBe('Pilih tanggal');
 
     await pickupField(page).fill('Jl. Asia Afrika 8');
@@ -280,7 +283,7 @@ describe('ride booking', () => {
     await chooseTime(page);
     // Cancelling a dialog keeps the choice made before.
     await top(page).getByRole('button', { name: /^Waktu/ }).click();
-    await page.getByRole('dialog', { name: 'Select time' }).getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Pilih waktu' }).getByRole('button', { name: 'Batal', exact: true }).click();
     expect(await scheduleValue(page, 'Waktu').innerText()).toBe('07:05');
 
     await page.locator('.snack-bar').waitFor({ state: 'detached', timeout: 10_000 });

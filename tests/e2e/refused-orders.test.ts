@@ -162,9 +162,9 @@ describe('an order the cloud refuses', () => {
     await (await chooser).setFiles({ name: 'ac.png', mimeType: 'image/png', buffer: png(64, 48) });
     await page.getByRole('button', { name: 'Ganti foto kerusakan' }).waitFor();
     await page.getByRole('button', { name: 'Pilih tanggal' }).click();
-    const dateDialog = page.getByRole('dialog', { name: 'Select date' });
+    const dateDialog = page.getByRole('dialog', { name: 'Pilih tanggal' });
     await dateDialog.locator('ion-datetime.datetime-ready').waitFor();
-    await dateDialog.getByRole('button', { name: 'OK' }).click();
+    await dateDialog.getByRole('button', { name: 'Pilih', exact: true }).click();
     await dateDialog.waitFor({ state: 'detached' });
     const slots = page.getByRole('combobox', { name: 'Pilih jam' });
     await slots.selectOption({ index: 1 });

@@ -51,15 +51,15 @@ export async function choose(page: Page, hint: string, option: string): Promise<
   await choice(page, hint).selectOption(option);
 }
 
-/** Opens the date box's dialog, taps the day (of the month shown), and presses OK (or Cancel). */
-export async function chooseDate(page: Page, day: { year: number; month: number; day: number } | null, answer: 'OK' | 'Cancel' = 'OK'): Promise<void> {
+/** Opens the date box's dialog, taps the day (of the month shown), and presses Pilih (or Batal). */
+export async function chooseDate(page: Page, day: { year: number; month: number; day: number } | null, answer: 'Pilih' | 'Batal' = 'Pilih'): Promise<void> {
   await dateBox(page).click();
-  const dialog = page.getByRole('dialog', { name: 'Select date' });
+  const dialog = page.getByRole('dialog', { name: 'Pilih tanggal' });
   await dialog.locator('ion-datetime.datetime-ready').waitFor();
   if (day !== null) {
     await dialog.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`).click();
   }
-  await dialog.getByRole('button', { name: answer }).click();
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 

@@ -189,8 +189,8 @@ export async function testPhone(browser: Browser, options?: PhoneOptions): Promi
  * registration screen's "Sudah punya akun?" button and the local account chooser; closed
  * when the running test ends.
  */
-export async function signedInPhone(browser: Browser, name: string): Promise<Phone> {
-  const phone = await testPhone(browser, { app: 'cloud' });
+export async function signedInPhone(browser: Browser, name: string, options: Omit<PhoneOptions, 'app'> = {}): Promise<Phone> {
+  const phone = await testPhone(browser, { ...options, app: 'cloud' });
   await phone.page.goto(phone.url);
   await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
   await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();

@@ -356,21 +356,21 @@ describe('date picker', () => {
     const dialog = await openedDialog();
     const control = dialog.getByRole('textbox', { name: 'control date' });
     expect([control.getAttribute('value'), control.dataset.min, control.dataset.max]).toEqual([first, first, last]);
-    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Pilih' }));
     expect(await answer).toBe(`${first.slice(8, 10)}/${first.slice(5, 7)}/${first.slice(0, 4)}`);
   });
 
-  it('gives the picked day as DD/MM/YYYY, zero-padded; Cancel and dismissal give none', async () => {
+  it('gives the picked day as DD/MM/YYYY, zero-padded; Batal and dismissal give none', async () => {
     const picked = pickFormDate(new Date(2025, 5, 15));
     let dialog = await openedDialog();
     fireEvent.change(dialog.getByRole('textbox'), { target: { value: '2025-07-05T00:00:00' } });
-    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Pilih' }));
     expect(await picked).toBe('05/07/2025');
     dialog.unmount();
 
     const cancelled = pickFormDate(new Date(2025, 5, 15));
     dialog = await openedDialog();
-    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Batal' }));
     expect(await cancelled).toBeNull();
     dialog.unmount();
 
@@ -404,15 +404,15 @@ describe('date box', () => {
     fireEvent.click(box);
     let dialog = await openedDialog();
     fireEvent.change(dialog.getByRole('textbox'), { target: { value: '2025-03-21' } });
-    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Pilih' }));
     dialog.unmount();
     await screen.findByRole('button', { name: '21/03/2025' });
     expect(document.querySelector('.form-field__date-text--hint')).toBeNull();
 
-    for (const answer of ['Cancel', 'dismiss']) {
+    for (const answer of ['Batal', 'dismiss']) {
       fireEvent.click(screen.getByRole('button', { name: '21/03/2025' }));
       dialog = await openedDialog();
-      if (answer === 'Cancel') fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+      if (answer === 'Batal') fireEvent.click(dialog.getByRole('button', { name: 'Batal' }));
       else act(() => shown.current!.close(undefined));
       dialog.unmount();
       await act(async () => {});
@@ -452,20 +452,20 @@ describe('a required date', () => {
 });
 
 describe('time picker', () => {
-  it('opens on the given time; OK gives the chosen hour and minute, Cancel none; an unreadable value is ignored', async () => {
+  it('opens on the given time; Pilih gives the chosen hour and minute, Batal none; an unreadable value is ignored', async () => {
     const picked = pickTime({ hour: 9, minute: 5 });
     let dialog = await openedDialog();
     const control = dialog.getByRole('textbox', { name: 'control time' });
     expect(control.getAttribute('value')).toMatch(/T09:05/);
     fireEvent.change(control, { target: { value: '2000-01-01T21:40:00' } });
     fireEvent.change(control, { target: { value: 'nonsense' } });
-    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Pilih' }));
     expect(await picked).toEqual({ hour: 21, minute: 40 });
     dialog.unmount();
 
     const cancelled = pickTime({ hour: 0, minute: 0 });
     dialog = await openedDialog();
-    fireEvent.click(dialog.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'Batal' }));
     expect(await cancelled).toBeNull();
   });
 });

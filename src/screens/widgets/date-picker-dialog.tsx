@@ -4,7 +4,7 @@ import { isoDay } from '../../models/date-text';
 import './date-time-pickers.css';
 
 
-/** The frame of the system-style pickers: the control, then "Cancel" and "OK". */
+/** The frame of the system-style pickers: the control, then "Batal" and "Pilih". */
 export function PickerFrame({
   label,
   className,
@@ -23,10 +23,10 @@ export function PickerFrame({
       {children}
       <div className="dialog__actions">
         <button type="button" className="text-button" onClick={onCancel}>
-          Cancel
+          Batal
         </button>
         <button type="button" className="text-button" onClick={onOk}>
-          OK
+          Pilih
         </button>
       </div>
     </div>
@@ -40,11 +40,12 @@ export function DatePickerBody({ initial, first, last, close }: { initial: Date;
     close(new Date(y, m - 1, d));
   };
   return (
-    <PickerFrame label="Select date" className="date-picker-dialog" onCancel={() => close(undefined)} onOk={ok}>
+    <PickerFrame label="Pilih tanggal" className="date-picker-dialog" onCancel={() => close(undefined)} onOk={ok}>
       <IonDatetime
         presentation="date"
-        locale="en-US"
-        firstDayOfWeek={0}
+        // Indonesian month and weekday names; the week starts on Monday as Indonesian calendars do.
+        locale="id-ID"
+        firstDayOfWeek={1}
         min={isoDay(first)}
         max={isoDay(last)}
         value={value}

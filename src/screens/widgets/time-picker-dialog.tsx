@@ -27,11 +27,11 @@ function parseTime(value: string): TimeOfDay | null {
 export function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: (value?: TimeOfDay) => void }) {
   const [value, setValue] = useState<TimeOfDay>(initial);
   return (
-    <PickerFrame label="Select time" className="time-picker-dialog" onCancel={() => close(undefined)} onOk={() => close(value)}>
+    <PickerFrame label="Pilih waktu" className="time-picker-dialog" onCancel={() => close(undefined)} onOk={() => close(value)}>
       <IonDatetime
         presentation="time"
-        locale="en-US"
-        // In English like the system dialog, on the phone's own 12- or 24-hour clock.
+        locale="id-ID"
+        // On the phone's own 12- or 24-hour clock.
         hourCycle={phoneUses24HourClock() ? 'h23' : 'h12'}
         value={isoTime(value)}
         onIonChange={(event) => {
