@@ -52,6 +52,11 @@ export function toneColor(tone: Tone): string {
   return colourVar(tone);
 }
 
+/** The tone for text: the brand orange is too light for it, its deeper shade is used instead. */
+export function toneText(tone: Tone): string {
+  return tone === 'orange' ? 'var(--karunda-orange-strong)' : toneColor(tone);
+}
+
 /** The pale tint of the tone that pills and icon discs sit on. */
 export function toneTint(tone: Tone): string {
   return tintVar(tone);
@@ -75,7 +80,7 @@ export function statusColor(status: string): string {
 
 /** The style of a pill: the tone's colour on a pale tint of it. */
 export function pillStyle(tone: Tone): { color: string; background: string } {
-  return { color: toneColor(tone), background: toneTint(tone) };
+  return { color: toneText(tone), background: toneTint(tone) };
 }
 
 /** The style of a status pill: the status colour on a pale tint of it. */

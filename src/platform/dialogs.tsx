@@ -131,6 +131,25 @@ export function DialogFrame({
   );
 }
 
+/**
+ * The modal's own box is an unnamed dialog around the view. A view that is a named dialog
+ * itself stays the one dialog read out (the box steps back to a plain container); a sheet
+ * without one gives the box the name of its heading.
+ */
+function nameModal(modal: HTMLElement): void {
+  const box = modal.shadowRoot?.querySelector('.modal-wrapper');
+  if (!box) return;
+  const view = modal.querySelector('[role="dialog"]');
+  if (view) {
+    box.setAttribute('role', 'presentation');
+    box.removeAttribute('aria-modal');
+    view.setAttribute('aria-modal', 'true');
+    return;
+  }
+  const heading = modal.querySelector('h1, h2, h3')?.textContent?.trim();
+  if (heading) box.setAttribute('aria-label', heading);
+}
+
 function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: boolean; onGone: () => void }) {
   const value = useRef<unknown>(undefined);
   const [open, setOpen] = useState(true);
@@ -145,6 +164,7 @@ function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: bo
       focusTrap={!behind}
       className={`${overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}${behind ? ' karunda-overlay--behind' : ''}`}
       {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
+      onWillPresent={(event) => nameModal(event.target as HTMLElement)}
       onDidPresent={(event) => {
         // The modal moves the focus to itself while it presents, which undoes a field's own
         // autofocus: give it back to the field now that the modal is up.

@@ -51,7 +51,7 @@ function NotificationCard({
       <div className="notification-card__body">
         <p className="notification-card__title-row">
           <span className="notification-card__title">{title}</span>
-          {highlighted && <span className="notification-card__dot" aria-label="baru" />}
+          {highlighted && <span className="notification-card__dot" role="img" aria-label="baru" />}
         </p>
         <p className="notification-card__message">{message}</p>
         <p className="notification-card__time">{timeText}</p>

@@ -9,7 +9,7 @@ import {
   NOT_UPLOADED_EXPLANATION,
   NOT_UPLOADED_LABEL,
   TRACKING_LAST_STEP,
-  toneColor,
+  toneText,
   toneTint,
   trackingHeader,
   trackingStep,
@@ -50,7 +50,6 @@ function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: s
 
 function Header({ order }: { order: OrderModel }) {
   const { icon, tone, title } = trackingHeader(order);
-  const color = toneColor(tone);
   // Nobody is looking for a driver for an order the cloud does not have.
   const pulsing = order.status !== 'Dibatalkan' && !order.notUploaded && trackingStep(order) === 1;
   return (
@@ -63,7 +62,7 @@ function Header({ order }: { order: OrderModel }) {
         </span>
       </div>
       <div className="tracking-header__text">
-        <h2 className="tracking-header__title" style={{ color }}>
+        <h2 className="tracking-header__title" style={{ color: toneText(tone) }}>
           {title}
         </h2>
         <p className="tracking-header__line">{`${order.service} • ${order.id}`}</p>

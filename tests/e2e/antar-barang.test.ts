@@ -6,7 +6,7 @@ import { testPhone, useBrowser, type Phone } from '../support/browser';
 import { serveMapFixtures } from '../support/map-fixtures';
 import { openAsCustomer, storedOrders } from './customer-app';
 
-const field = (page: Page, hint: string) => page.getByRole('textbox', { name: hint });
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
 const ITEM = 'Contoh: Paket pakaian, 1 kardus';
 const PICKUP = 'Alamat tempat barang diambil';
 const DESTINATION = 'Alamat tujuan barang';

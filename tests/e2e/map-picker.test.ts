@@ -24,7 +24,7 @@ async function openForm(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Antar Barang', level: 1 }).waitFor();
 }
 
-const pickupField = (page: Page) => page.getByRole('textbox', { name: 'Alamat tempat barang diambil' });
+const pickupField = (page: Page) => page.getByPlaceholder('Alamat tempat barang diambil');
 
 async function startPhone(
   browser: Browser,

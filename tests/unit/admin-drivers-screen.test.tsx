@@ -64,7 +64,7 @@ describe('AdminDriversScreen: the list', () => {
         .join('|'),
     ]);
     expect(read).toEqual([
-      ['Baru', '+6282222222222', 'Menunggu', 'var(--karunda-orange)', 'Lihat foto KTP|Tolak|Setujui & aktifkan'],
+      ['Baru', '+6282222222222', 'Menunggu', 'var(--karunda-orange-strong)', 'Lihat foto KTP|Tolak|Setujui & aktifkan'],
       ['Tanpa nama', '-', 'Ditolak', 'var(--karunda-red)', 'Lihat foto KTP'],
       ['Lama', '+6281111111111', 'Aktif', 'var(--karunda-green)', 'Lihat foto KTP'],
       ['Aneh', '-', 'Tidak diketahui', 'var(--karunda-grey)', 'Lihat foto KTP'],

@@ -508,16 +508,20 @@ describe('form sections', () => {
     render(<SectionsHarness />);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Jenis Pekerjaan', 'Material', 'Jam Kedatangan', 'Catatan']);
     expect(document.querySelector('.service-form__section-lead')?.textContent).toBe('Tuliskan material');
-    expect((screen.getByRole('textbox', { name: 'Contoh: semen' }) as HTMLTextAreaElement).rows).toBe(4);
-    expect((screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' }) as HTMLTextAreaElement).rows).toBe(3);
+    // Each text field is named after its section; its hint is only the placeholder.
+    const material = screen.getByRole('textbox', { name: 'Material' }) as HTMLTextAreaElement;
+    const note = screen.getByRole('textbox', { name: 'Catatan' }) as HTMLTextAreaElement;
+    expect([material.placeholder, note.placeholder]).toEqual(['Contoh: semen', 'Catatan tambahan (opsional)']);
+    expect(material.rows).toBe(4);
+    expect(note.rows).toBe(3);
     // Both end up in the order (description, note): they take the form limits.
-    expect((screen.getByRole('textbox', { name: 'Contoh: semen' }) as HTMLTextAreaElement).maxLength).toBe(INPUT_LIMITS.detail);
-    expect((screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' }) as HTMLTextAreaElement).maxLength).toBe(INPUT_LIMITS.note);
+    expect(material.maxLength).toBe(INPUT_LIMITS.detail);
+    expect(note.maxLength).toBe(INPUT_LIMITS.note);
 
     expect(validate()).toBe(false);
     expect(messages()).toEqual(['Pilih jenis pekerjaan', 'Isi material', 'Pilih jam kedatangan']);
     fireEvent.change(screen.getByRole('combobox', { name: 'Pilih jenis pekerjaan' }), { target: { value: 'Bersih Dapur' } });
-    fireEvent.change(screen.getByRole('textbox', { name: 'Contoh: semen' }), { target: { value: ' pasir ' } });
+    fireEvent.change(material, { target: { value: ' pasir ' } });
     fireEvent.change(screen.getByRole('combobox', { name: 'Pilih jam' }), { target: { value: '13:00' } });
     expect(validate()).toBe(true);
     expect(messages()).toEqual([]);
@@ -664,9 +668,9 @@ describe('appointment', () => {
   it('date, hour, address and note in order; the hour and address are required, the note is not', () => {
     render(<AppointmentHarness withSlot />);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Tanggal', 'Jam Kedatangan', 'Alamat', 'Catatan']);
-    const address = screen.getByRole('textbox', { name: 'Alamat lokasi pekerjaan' }) as HTMLTextAreaElement;
-    expect([address.rows, address.maxLength]).toEqual([3, INPUT_LIMITS.address]);
-    expect(screen.getByRole('textbox', { name: 'Catatan tambahan (opsional)' })).toBeTruthy();
+    const address = screen.getByRole('textbox', { name: 'Alamat' }) as HTMLTextAreaElement;
+    expect([address.placeholder, address.rows, address.maxLength]).toEqual(['Alamat lokasi pekerjaan', 3, INPUT_LIMITS.address]);
+    expect(screen.getByRole('textbox', { name: 'Catatan' })).toBeTruthy();
 
     expect(validate()).toBe(false);
     expect(messages()).toEqual(['Pilih jam kedatangan', 'Masukkan alamat']);

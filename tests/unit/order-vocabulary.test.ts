@@ -34,7 +34,9 @@ describe('status colours', () => {
   ])('"%s" is %s', (status, tone) => {
     expect(statusTone(status)).toBe(tone);
     expect(statusColor(status)).toBe(`var(--karunda-${tone})`);
-    expect(statusPillStyle(status)).toEqual({ color: `var(--karunda-${tone})`, background: `var(--karunda-${tone}-tint)` });
+    // Orange text takes the deeper orange: the brand orange is too light for text.
+    const text = tone === 'orange' ? 'var(--karunda-orange-strong)' : `var(--karunda-${tone})`;
+    expect(statusPillStyle(status)).toEqual({ color: text, background: `var(--karunda-${tone}-tint)` });
   });
 
   it('every tone is a variable of the theme, with its tint', () => {
@@ -44,6 +46,39 @@ describe('status colours', () => {
       expect(theme).toMatch(new RegExp(`--karunda-${tone}:\\s*#`));
       expect(theme).toMatch(new RegExp(`--karunda-${tone}-tint:`));
     }
+  });
+
+  it('every pill\'s text reads at 4.5:1 or more on its tint over white, and white text on the orange fills', () => {
+    const theme = readFileSync(resolve(process.cwd(), 'src/theme.css'), 'utf8');
+    const variable = (name: string) => {
+      const match = new RegExp(`--${name}:\\s*([^;]+);`).exec(theme);
+      if (!match) throw new Error(`--${name} missing`);
+      return match[1].trim();
+    };
+    const rgba = (value: string): [number, number, number, number] => {
+      const hex = /^#([0-9a-f]{6})$/i.exec(value);
+      if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).concat(1) as [number, number, number, number];
+      const parts = /^rgba\(([^)]+)\)$/.exec(value)?.[1].split(',').map(Number);
+      if (!parts || parts.length !== 4) throw new Error(`not a colour: ${value}`);
+      return parts as [number, number, number, number];
+    };
+    const over = ([r, g, b, a]: number[], ground = [255, 255, 255]) => [r, g, b].map((c, i) => c * a + ground[i] * (1 - a));
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const resolveVar = (value: string) => (value.startsWith('var(--') ? variable(value.slice(6, -1)) : value);
+    for (const status of ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan', 'Ditolak']) {
+      const pill = statusPillStyle(status);
+      expect(contrast(over(rgba(resolveVar(pill.color))), over(rgba(resolveVar(pill.background)))), status).toBeGreaterThanOrEqual(4.5);
+    }
+    const white = [255, 255, 255];
+    expect(contrast(white, over(rgba(variable('karunda-orange-strong'))))).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(white, over(rgba(variable('ion-color-primary'))))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

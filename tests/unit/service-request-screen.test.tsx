@@ -43,7 +43,7 @@ function open(addresses: string[]) {
 describe('generic request form', () => {
   it('without saved addresses starts empty and asks for the needs and the location', () => {
     open([]);
-    expect((screen.getByRole('textbox', { name: LOCATION }) as HTMLInputElement).value).toBe('');
+    expect((screen.getByPlaceholderText(LOCATION) as HTMLInputElement).value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Pesan Cuci Motor' }));
     expect(messages()).toEqual(['Jelaskan kebutuhan kamu', 'Masukkan lokasi']);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -56,10 +56,10 @@ describe('generic request form', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Cuci Motor');
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Cuci Motor');
     expect(screen.getByText('Motor bersih kinclong')).toBeTruthy();
-    expect((screen.getByRole('textbox', { name: LOCATION }) as HTMLInputElement).value).toBe('  Jl. Anggrek 4 ');
+    expect((screen.getByPlaceholderText(LOCATION) as HTMLInputElement).value).toBe('  Jl. Anggrek 4 ');
 
-    fireEvent.change(screen.getByRole('textbox', { name: NEEDS }), { target: { value: '  cuci dan poles ' } });
-    fireEvent.change(screen.getByRole('textbox', { name: NOTE }), { target: { value: '   ' } });
+    fireEvent.change(screen.getByPlaceholderText(NEEDS), { target: { value: '  cuci dan poles ' } });
+    fireEvent.change(screen.getByPlaceholderText(NOTE), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Pesan Cuci Motor' }));
     const dialog = await screen.findByRole('dialog', { name: 'Konfirmasi Pesanan' });
     expect(dialog.querySelector('.service-confirm__body')?.textContent).toBe(

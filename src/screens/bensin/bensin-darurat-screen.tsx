@@ -72,7 +72,7 @@ export function BensinDaruratScreen() {
           <FormTextField
             value={location}
             onChange={setLocation}
-            decoration={{ hint: 'Contoh: Jalan Raya Gunungkencana...', icon: pinIcon }}
+            decoration={{ hint: 'Contoh: Jalan Raya Gunungkencana...', icon: pinIcon, name: 'Lokasi Pengantaran' }}
             lines={2}
             maxLength={INPUT_LIMITS.address}
             validator={requiredText('Lokasi wajib diisi')}

@@ -33,7 +33,8 @@ function NotificationButton() {
     void Screens.push({ name: 'notifications' });
   };
   return (
-    <button type="button" className="notification-button" aria-label="Notifikasi" onClick={open}>
+    // The name holds the badge's text, so what is read out matches what is shown ("9+ baru").
+    <button type="button" className="notification-button" aria-label={badge === null ? 'Notifikasi' : `Notifikasi, ${badge} baru`} onClick={open}>
       <Icon svg={bellIcon} size={24} color="white" />
       {badge !== null && (
         <span className="notification-button__badge" data-testid="unread-badge">

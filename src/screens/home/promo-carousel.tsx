@@ -10,6 +10,16 @@ export const PROMO_BANNERS: readonly string[] = [
   'assets/banners/promo_3.webp',
 ];
 
+/** What each banner's picture says, in the same order: read out instead of the picture. */
+const PROMO_TEXTS: readonly string[] = [
+  'Karunda Ride: Ojek cepat & aman. Driver terverifikasi, siap antar jemput',
+  'Bensin darurat diantar ke lokasi. Kehabisan bensin? Kami datang 24 jam',
+  'Pengguna baru: Selamat datang di Karunda. Semua layanan dalam satu aplikasi',
+  'Karunda Kirim: Antar barang hari ini juga. Kurir jemput, lacak sampai tujuan',
+  'Karunda Bersih: Rumah bersih tanpa repot. Petugas terlatih, peralatan lengkap',
+  'Karunda Tukang: Teknisi & tukang siap datang. Servis AC, listrik, pipa & lainnya',
+];
+
 export const AUTO_ADVANCE_MS = 4000;
 const PAGE_ANIMATION = 'transform 500ms ease-in-out';
 const SETTLE_ANIMATION = 'transform 300ms cubic-bezier(0.2, 0, 0, 1)';
@@ -113,6 +123,7 @@ export function PromoCarousel() {
       <div
         ref={viewport}
         className="promo-carousel__viewport"
+        role="region"
         aria-roledescription="carousel"
         aria-label="Promo Karunda"
         onPointerDown={onPointerDown}
@@ -131,7 +142,7 @@ export function PromoCarousel() {
               <img
                 className="promo-carousel__image"
                 src={src}
-                alt=""
+                alt={PROMO_TEXTS[index]}
                 width={800}
                 height={360}
                 decoding="async"

@@ -64,7 +64,7 @@ export function AddressSection({
       <FormTextField
         value={address.text}
         onChange={address.setText}
-        decoration={fieldDecoration(hint, icon)}
+        decoration={fieldDecoration(hint, icon, title)}
         lines={lines}
         validator={validator}
         maxLength={INPUT_LIMITS.address}

@@ -36,7 +36,7 @@ export function TextSection({
       <FormTextField
         value={value}
         onChange={onChange}
-        decoration={fieldDecoration(hint, icon)}
+        decoration={fieldDecoration(hint, icon, title)}
         lines={lines}
         validator={validator}
         inputMode={inputMode}

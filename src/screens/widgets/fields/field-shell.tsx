@@ -3,13 +3,18 @@ import { Icon } from '../../../platform/icon';
 
 /**
  * What a field shows besides its value. Without a `label` the field has the service forms'
- * filled look, the hint being both placeholder and accessible name; with a `label` it is an
+ * filled look, the hint its placeholder and `name` (else the hint) its accessible name; with a `label` it is an
  * outlined field with that label on its border (registration, the number dialog). The
  * `card` look (the ride booking's places) is a bordered white card: the icon in a tinted
  * square, the label above a borderless one-line input.
  */
 export interface FieldDecoration {
   hint?: string;
+  /**
+   * The name a screen reader gives a field without a `label`: what it is (its section's
+   * title), where the hint is only an example of what to type.
+   */
+  name?: string;
   icon?: string;
   label?: string;
   /** `outlined` gives the outlined look without a label (a field alone in a dialog). */

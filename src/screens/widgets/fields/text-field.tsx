@@ -85,7 +85,7 @@ export function FormTextField({
   const common = {
     className: 'form-field__input',
     placeholder: decoration.hint,
-    'aria-label': decoration.label === undefined ? decoration.hint : undefined,
+    'aria-label': decoration.label === undefined ? (decoration.name ?? decoration.hint) : undefined,
     'aria-invalid': message ? true : undefined,
     name,
     value,
