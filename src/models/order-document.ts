@@ -14,6 +14,8 @@ export class AdminOrder {
     readonly driverStep: string | null,
     /** None while the server has not yet set the creation time. */
     readonly createdAt: Date | null,
+    /** This phone changed the order (a driver's step taken offline) and the cloud has not confirmed it yet. */
+    readonly pendingWrite: boolean = false,
   ) {}
 
   /** The order's status, so staff lists filter and count orders the way every order list does. */
@@ -92,7 +94,7 @@ export function orderFromDocument(data: unknown, uploadState: UploadState | null
 }
 
 /** An order document as staff read it, or none when it is not an order. */
-export function adminOrderFromDocument(documentId: string, data: unknown): AdminOrder | null {
+export function adminOrderFromDocument(documentId: string, data: unknown, pendingWrite = false): AdminOrder | null {
   const order = orderFromDocument(data);
   if (!order) return null;
   const map = data as Data;
@@ -105,5 +107,6 @@ export function adminOrderFromDocument(documentId: string, data: unknown): Admin
     text(map, 'driverName'),
     text(map, 'driverStep'),
     isTimestamp(createdAt) ? new Date(createdAt.toMillis()) : null,
+    pendingWrite,
   );
 }

@@ -6,6 +6,7 @@ import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?ra
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/rounded/receipt.svg?raw';
 import syncIcon from '@material-symbols/svg-400/rounded/sync.svg?raw';
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
 
 import { colourVar, tintVar, type TintedColour } from '../platform/theme-colours';
 /*
@@ -39,6 +40,10 @@ export function countForFilter(items: readonly { status: string }[], filter: str
 
 /** The mark of an order the cloud refused or that could not be sent (cards, detail, tracking). */
 export const NOT_UPLOADED_LABEL = 'Belum terkirim ke admin';
+/** An order (or a driver's step) the cloud has not confirmed yet: it is sent by itself once online. */
+export const AWAITING_CLOUD_LABEL = 'Menunggu koneksi';
+export const AWAITING_CLOUD_EXPLANATION = 'Menunggu koneksi — pesanan terkirim otomatis saat online. Admin belum menerimanya.';
+export const AWAITING_STEP_EXPLANATION = 'Menunggu koneksi — langkah ini terkirim otomatis saat online.';
 export const NOT_UPLOADED_EXPLANATION =
   'Pesanan ini hanya tersimpan di HP: server menolaknya, jadi admin belum menerimanya. Kirim lewat WhatsApp admin, atau batalkan pesanan ini.';
 
@@ -228,8 +233,10 @@ export function trackingStepState(index: number, current: number): TrackingStepS
 }
 
 /** The tracking screen's header for the order: cancelled, or its current step. */
-export function trackingHeader(order: TrackedOrder): { icon: string; tone: Tone; title: string } {
+export function trackingHeader(order: TrackedOrder, awaitingCloud = false): { icon: string; tone: Tone; title: string } {
   if (order.status === 'Dibatalkan') return { icon: cancelIcon, tone: 'red', title: 'Pesanan dibatalkan' };
+  // Nobody looks for a driver while the order is only on the phone.
+  if (awaitingCloud) return { icon: cloudOffIcon, tone: 'grey', title: AWAITING_CLOUD_LABEL };
   switch (trackingStep(order)) {
     case 1:
       return { icon: searchIcon, tone: 'orange', title: 'Mencari driver...' };

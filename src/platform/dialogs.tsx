@@ -115,15 +115,18 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 /** The Material dialog layout: title, content, actions at the end. */
 export function DialogFrame({
   title,
+  label = title,
   children,
   actions,
 }: {
   title?: string;
+  /** What a screen reader calls the dialog: its title, or this where it shows none. */
+  label?: string;
   children?: React.ReactNode;
   actions?: React.ReactNode;
 }) {
   return (
-    <div className="dialog" role="dialog" aria-label={title}>
+    <div className="dialog" role="dialog" aria-label={label}>
       {title !== undefined && <h2 className="dialog__title">{title}</h2>}
       <div className="dialog__content">{children}</div>
       {actions && <div className="dialog__actions">{actions}</div>}

@@ -57,21 +57,26 @@ export function SnackBarHost() {
     };
   }, [current]);
 
-  if (!current) return null;
+  // The live region stays in the page while messages come and go: a region that appears
+  // together with its text is not read out by every screen reader.
   return (
-    <div className="snack-bar" role="status" aria-live="polite" key={current.id}>
-      <span className="snack-bar__text">{current.text}</span>
-      {current.action && (
-        <button
-          type="button"
-          className="snack-bar__action"
-          onClick={() => {
-            current.action?.onPress();
-            setQueue((q) => q.slice(1));
-          }}
-        >
-          {current.action.label}
-        </button>
+    <div className="snack-bar-region" role="status" aria-live="polite">
+      {current && (
+        <div className="snack-bar" key={current.id}>
+          <span className="snack-bar__text">{current.text}</span>
+          {current.action && (
+            <button
+              type="button"
+              className="snack-bar__action"
+              onClick={() => {
+                current.action?.onPress();
+                setQueue((q) => q.slice(1));
+              }}
+            >
+              {current.action.label}
+            </button>
+          )}
+        </div>
       )}
     </div>
   );

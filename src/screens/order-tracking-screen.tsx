@@ -7,6 +7,7 @@ import type { OrderModel } from '../models/order-model';
 import { BreakableText } from './widgets/breakable-text';
 import {
   NOT_UPLOADED_EXPLANATION,
+  AWAITING_CLOUD_EXPLANATION,
   NOT_UPLOADED_LABEL,
   TRACKING_LAST_STEP,
   toneText,
@@ -22,19 +23,20 @@ import { Messenger } from '../platform/messenger';
 import { StateError, errorText } from '../platform/errors';
 import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { cancelOrderFlow } from '../services/order-submit';
+import { OrderSync } from '../services/order-sync';
 import { OrderMapButtons } from './widgets/order-attachment-buttons';
 import { AppBarScreen } from './widgets/app-bar';
 import './order-tracking-screen.css';
 
-function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: string; explanation: string }> {
+function stepTexts(order: OrderModel, current: number, awaitingCloud: boolean): ReadonlyArray<{ title: string; explanation: string }> {
   return [
     { title: 'Pesanan dibuat', explanation: `Pesanan ${order.id} tersimpan.` },
     {
       title: 'Mencari driver',
       explanation:
-        current !== 1
+        current > 1
           ? 'Admin sudah menugaskan driver.'
-          : order.notUploaded
+          : order.notUploaded || awaitingCloud
             ? 'Admin belum menerima pesanan ini.'
             : 'Admin Karunda sedang mencarikan driver untuk Anda.',
     },
@@ -48,10 +50,10 @@ function stepTexts(order: OrderModel, current: number): ReadonlyArray<{ title: s
   ];
 }
 
-function Header({ order }: { order: OrderModel }) {
-  const { icon, tone, title } = trackingHeader(order);
+function Header({ order, awaitingCloud }: { order: OrderModel; awaitingCloud: boolean }) {
+  const { icon, tone, title } = trackingHeader(order, awaitingCloud);
   // Nobody is looking for a driver for an order the cloud does not have.
-  const pulsing = order.status !== 'Dibatalkan' && !order.notUploaded && trackingStep(order) === 1;
+  const pulsing = order.status !== 'Dibatalkan' && !order.notUploaded && !awaitingCloud && trackingStep(order) === 1;
   return (
     <section className="tracking-card tracking-header">
       <div className="tracking-header__badge">
@@ -129,8 +131,10 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
     );
   }
 
-  const current = trackingStep(order);
-  const steps = stepTexts(order, current);
+  const awaitingCloud = OrderSync.awaitsCloud(order);
+  // Only "Pesanan dibuat" is done while the cloud does not have the order yet.
+  const current = awaitingCloud ? 0 : trackingStep(order);
+  const steps = stepTexts(order, current, awaitingCloud);
 
   const askAdmin = () => {
     void AdminWhatsAppService.openSupport(`Saya ingin menanyakan pesanan ${order.id} (${order.service}).`, mounted);
@@ -148,7 +152,12 @@ export function OrderTrackingScreen({ orderId }: { orderId: string }) {
   return (
     <AppBarScreen variant="white" title="Lacak Pesanan" contentClassName="tracking-screen">
       <div className="tracking-list">
-        <Header order={order} />
+        <Header order={order} awaitingCloud={awaitingCloud} />
+        {awaitingCloud && (
+          <div className="tracking-awaiting" role="status">
+            {AWAITING_CLOUD_EXPLANATION}
+          </div>
+        )}
         {order.notUploaded && (
           <div className="tracking-not-uploaded" role="note">
             <strong>{NOT_UPLOADED_LABEL}</strong>

@@ -15,6 +15,8 @@ import { previewText } from '../models/display-text';
 import { BreakableText } from './widgets/breakable-text';
 import {
   NOT_UPLOADED_EXPLANATION,
+  AWAITING_CLOUD_EXPLANATION,
+  AWAITING_CLOUD_LABEL,
   NOT_UPLOADED_LABEL,
   ORDER_FILTERS,
   ORDER_TIMELINE,
@@ -33,6 +35,7 @@ import { AdminWhatsAppService } from '../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 import { OrderCloudService } from '../services/order-cloud-service';
 import { cancelOrderFlow } from '../services/order-submit';
+import { OrderSync } from '../services/order-sync';
 import { OrderMapButtons, OrderPhotoButton } from './widgets/order-attachment-buttons';
 import { uniqueKeys, VirtualList } from './widgets/virtual-list';
 import './orders-screen.css';
@@ -76,6 +79,9 @@ function _statusTimeline(order: OrderModel) {
 /** The detail sheet of one order; built from the tapped record, it does not follow the store. */
 export function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
   const mounted = useMounted();
+  // Whether the cloud has the order yet follows the store: the note goes once it is confirmed.
+  useObservable(OrderData.revision);
+  const awaitingCloud = OrderSync.awaitsCloud(OrderData.orders.find((o) => o.id === order.id) ?? order);
   const cancelled = order.status === 'Dibatalkan';
   const user = FirebaseAccountService.cloudReady ? FirebaseAccountService.currentUser : null;
 
@@ -106,6 +112,11 @@ export function OrderDetailSheet({ order, close }: { order: OrderModel; close: (
         </div>
       </div>
       {_detailItem(fieldLabel('status', 'customer'), order.status)}
+      {awaitingCloud && (
+        <p className="order-awaiting" role="status">
+          {AWAITING_CLOUD_EXPLANATION}
+        </p>
+      )}
       {order.notUploaded && (
         <p className="order-not-uploaded" role="note">
           {NOT_UPLOADED_EXPLANATION}
@@ -177,7 +188,7 @@ function _showOrderDetail(order: OrderModel): void {
 
 /** One card of the list; re-rendered only when its own order changes. */
 const OrderCard = memo(
-  function OrderCard({ order }: { order: OrderModel }) {
+  function OrderCard({ order, awaitingCloud }: { order: OrderModel; awaitingCloud: boolean }) {
     return (
       <button type="button" className="order-card" onClick={() => _showOrderDetail(order)}>
         <span className="order-card__tile">
@@ -189,6 +200,7 @@ const OrderCard = memo(
             <OrderStatusPill status={order.status} className="order-card__status" />
           </span>
           {order.notUploaded && <span className="order-card__not-uploaded">{NOT_UPLOADED_LABEL}</span>}
+          {awaitingCloud && <span className="order-card__awaiting">{AWAITING_CLOUD_LABEL}</span>}
           <span className="order-card__description"><BreakableText text={previewText(order.description)} /></span>
           <span className="order-card__when">
             <Icon svg={calendarIcon} size={14} />
@@ -205,10 +217,10 @@ const OrderCard = memo(
       </button>
     );
   },
-  (previous, next) => previous.order.sameContent(next.order),
+  (previous, next) => previous.awaitingCloud === next.awaitingCloud && previous.order.sameContent(next.order),
 );
 
-const renderCard = (order: OrderModel) => <OrderCard order={order} />;
+const renderCard = (order: OrderModel) => <OrderCard order={order} awaitingCloud={OrderSync.awaitsCloud(order)} />;
 
 /**
  * "Pesanan Saya": the orders on this phone with a status filter. It is a tab of the home

@@ -18,13 +18,13 @@ function adminOrderReader(): (snapshot: QuerySnapshot<DocumentData>) => AdminOrd
   return (snapshot) => {
     for (const change of snapshot.docChanges()) {
       if (change.type === 'removed') known.delete(change.doc.id);
-      else known.set(change.doc.id, adminOrderFromDocument(change.doc.id, change.doc.data()));
+      else known.set(change.doc.id, adminOrderFromDocument(change.doc.id, change.doc.data(), change.doc.metadata.hasPendingWrites));
     }
     const list: AdminOrder[] = [];
     for (const document of snapshot.docs) {
       let order = known.get(document.id);
       if (order === undefined) {
-        order = adminOrderFromDocument(document.id, document.data());
+        order = adminOrderFromDocument(document.id, document.data(), document.metadata.hasPendingWrites);
         known.set(document.id, order);
       }
       if (order) list.push(order);
@@ -107,12 +107,16 @@ export interface PagedCounts {
 
 type Doc = QueryDocumentSnapshot<DocumentData>;
 
-/** A live query's orders, complete. */
-function watchShape(shape: QueryShape): Stream<AdminOrder[]> {
+/**
+ * A live query's orders, complete. With `acknowledgements`, also when only the metadata
+ * changes: the cloud's acknowledgement of this phone's own write (a driver's step taken
+ * offline), so that the task stops saying it waits for the connection.
+ */
+function watchShape(shape: QueryShape, { acknowledgements = false } = {}): Stream<AdminOrder[]> {
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
     const read = adminOrderReader();
-    return sdk.onSnapshot(buildQuery(sdk, db, shape), (snapshot) => onData(read(snapshot)), onError);
+    return sdk.onSnapshot(buildQuery(sdk, db, shape), { includeMetadataChanges: acknowledgements }, (snapshot) => onData(read(snapshot)), onError);
   });
 }
 
@@ -291,7 +295,7 @@ export const StaffOrderLists = {
   watchDriverTasks(): Stream<AdminOrder[]> | null {
     const user = FirebaseAccountService.currentUser;
     if (!user) return null;
-    return watchShape(CloudQueries.driverOpen(user.uid));
+    return watchShape(CloudQueries.driverOpen(user.uid), { acknowledgements: true });
   },
 
   /** The signed-in driver's finished and cancelled tasks, newest first, page by page; no stream when nobody is signed in. */

@@ -23,6 +23,15 @@ export const OrderSync = {
     if (OrderSync.subscription) OrderCloudService.recheckUploads();
   },
 
+  /**
+   * The order is only on this phone for now: the customer's orders go to the cloud (the sync
+   * runs) and the cloud has not confirmed this waiting one yet. Its card, sheet and tracking
+   * screen say so instead of promising what follows.
+   */
+  awaitsCloud(order: OrderModel): boolean {
+    return OrderSync.subscription !== null && order.status === 'Menunggu' && order.uploadState === null;
+  },
+
   async stop(): Promise<void> {
     const running = OrderSync.subscription;
     OrderSync.subscription = null;

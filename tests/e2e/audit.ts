@@ -24,8 +24,11 @@ async function settled(page: Page): Promise<void> {
     const busy = () => {
       if (document.querySelector('.ion-page-invisible')) return true;
       // Endless animations (a spinner) never finish: only finite ones count.
-      return document
-        .getAnimations()
+      // A modal's own box animates inside its shadow root, which the document's list leaves out.
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (const host of document.querySelectorAll('ion-modal, ion-datetime')) if (host.shadowRoot) roots.push(host.shadowRoot);
+      return roots
+        .flatMap((root) => root.getAnimations())
         .some((a) => a.playState !== 'finished' && a.playState !== 'idle' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
     };
     const until = performance.now() + 10_000;
@@ -75,7 +78,8 @@ async function layoutFindings(page: Page): Promise<Array<{ rule: string; where: 
     for (const el of document.body.querySelectorAll('*')) {
       if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true })) continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || exempt(el)) continue;
+      // A visually hidden text (a live region) is not laid out to be seen.
+      if (box.width <= 1 || box.height <= 1 || exempt(el)) continue;
       if (box.left < -1 || box.right > viewport + 1) overflow.push(`${describe(el)}: ${Math.round(box.left)}…${Math.round(box.right)} in ${viewport} px`);
       const parent = el.parentElement;
       if (parent && parent !== document.body) {
@@ -91,7 +95,19 @@ async function layoutFindings(page: Page): Promise<Array<{ rule: string; where: 
       const cutBelow = style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 1;
       if (cutSideways || cutBelow) clipped.push(`${describe(el)}: "${el.textContent?.trim().slice(0, 40)}"`);
     }
+    // Touch targets: 44 × 44 at least. A control inside a larger one (an input in its field's
+    // box) is measured by the box it is tapped through.
+    const small: string[] = [];
+    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"]';
+    for (const el of document.body.querySelectorAll<HTMLElement>(controls)) {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"], [inert]')) continue;
+      const target = el.closest<HTMLElement>('label') ?? el;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 43.5 || box.height < 43.5) small.push(`${describe(el)} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}": ${Math.round(box.width)} × ${Math.round(box.height)}`);
+    }
     const found: Array<{ rule: string; where: string[] }> = [];
+    if (small.length) found.push({ rule: 'target-size', where: small });
     if (overflow.length) found.push({ rule: 'overflow', where: overflow });
     if (clipped.length) found.push({ rule: 'clipped', where: clipped });
     return found;

@@ -269,12 +269,11 @@ describe('profile on the phone-only build', () => {
     ];
     for (const [row, text] of about) {
       await menuRow(page, row).click();
-      const info = page.getByRole('group', { name: 'Tentang Karunda' });
-      await info.waitFor();
-      const box = page.locator('.dialog', { has: info });
+      const box = page.getByRole('dialog', { name: 'Tentang Karunda' });
+      await box.waitFor();
       expect(await box.innerText()).toMatch(new RegExp(`Karunda\\s+1\\.0\\.0[\\s\\S]*${text.replace('.', '\\.')}`));
       await box.getByRole('button', { name: 'Tutup' }).click();
-      await info.waitFor({ state: 'detached' });
+      await box.waitFor({ state: 'detached' });
     }
 
     const help: Array<[string, string]> = [

@@ -14,7 +14,7 @@ import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../services/order-cloud-service';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
-import { DRIVER_STEP_TONE, driverNextStep, driverStepLabel, pastTaskTone } from '../../models/order-vocabulary';
+import { AWAITING_STEP_EXPLANATION, DRIVER_STEP_TONE, driverNextStep, driverStepLabel, pastTaskTone } from '../../models/order-vocabulary';
 import { StatusPill } from '../widgets/status-pill';
 import { useTaskAlerts } from './use-staff-alerts';
 import { useStream, withSignedOut } from '../../platform/stream';
@@ -60,6 +60,11 @@ const _TaskCard = memo(function _TaskCard({ task, current, busy, onAdvance, onCo
         <strong className="task-card__service">{order.service}</strong>
         {chip}
       </div>
+      {task.pendingWrite && (
+        <p className="task-card__awaiting" role="status">
+          {AWAITING_STEP_EXPLANATION}
+        </p>
+      )}
       <p className="task-card__description"><BreakableText text={order.description} /></p>
       {present(order.address) && <_Line icon={placeIcon} text={order.address} />}
       <_Line icon={personIcon} text={`${task.customerName} • ${task.customerPhone}`} />

@@ -9,13 +9,14 @@ export const APP_VERSION = '1.0.0';
 export function AboutAppDialog({ text, close }: { text: string; close: () => void }) {
   return (
     <DialogFrame
+      label={`Tentang ${APP_NAME}`}
       actions={
         <button type="button" className="text-button" onClick={() => close()}>
           Tutup
         </button>
       }
     >
-      <div className="about-app" role="group" aria-label={`Tentang ${APP_NAME}`}>
+      <div className="about-app">
         <img className="about-app__logo" src="assets/logo/logo_karunda.webp" alt="" />
         <div>
           <h2 className="about-app__name">{APP_NAME}</h2>
