@@ -29,7 +29,8 @@ async function settled(page: Page): Promise<void> {
       for (const host of document.querySelectorAll('ion-modal, ion-datetime')) if (host.shadowRoot) roots.push(host.shadowRoot);
       return roots
         .flatMap((root) => root.getAnimations())
-        .some((a) => a.playState !== 'finished' && a.playState !== 'idle' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+        // A sheet keeps a paused animation for its drag gesture: only running ones count.
+        .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
     };
     const until = performance.now() + 10_000;
     let quiet = 0;

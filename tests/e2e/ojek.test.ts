@@ -274,6 +274,8 @@ describe('ride booking', () => {
     // In Indonesian: the month's name, and the week from Monday (S for Senin).
     expect(await datetime.locator('.calendar-month-year').innerText()).toContain('Januari 2026');
     expect(await datetime.locator('.day-of-week').first().innerText()).toBe('S');
+    expect(await datetime.getByRole('button', { name: 'Bulan berikutnya' }).count()).toBe(1);
+    expect(await datetime.getByRole('button', { name: /^Januari 2026, pilih bulan dan tahun$/ }).count()).toBe(1);
     await page.getByRole('dialog', { name: 'Pilih tanggal' }).getByRole('button', { name: 'Batal', exact: true }).click();
     expect(await scheduleValue(page, 'Tanggal').innerText()).toBe('Pilih tanggal');
 

@@ -15,6 +15,7 @@ vi.mock('../../src/screens/widgets/ion-datetime', () => ({
       onChange={(event) => props.onIonChange({ detail: { value: event.target.value } })}
     />
   ),
+  indonesianLabels: () => {},
 }));
 
 // showDialog hands its content to the test, which renders it and answers through its buttons.

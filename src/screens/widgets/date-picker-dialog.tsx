@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { IonDatetime } from './ion-datetime';
+import { IonDatetime, indonesianLabels } from './ion-datetime';
 import { isoDay } from '../../models/date-text';
 import './date-time-pickers.css';
 
@@ -42,6 +42,7 @@ export function DatePickerBody({ initial, first, last, close }: { initial: Date;
   return (
     <PickerFrame label="Pilih tanggal" className="date-picker-dialog" onCancel={() => close(undefined)} onOk={ok}>
       <IonDatetime
+        ref={indonesianLabels}
         presentation="date"
         // Indonesian month and weekday names; the week starts on Monday as Indonesian calendars do.
         locale="id-ID"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonDatetime } from './ion-datetime';
+import { IonDatetime, indonesianLabels } from './ion-datetime';
 import { hourMinute } from '../../models/date-text';
 import { phoneUses24HourClock } from '../../platform/clock';
 import { PickerFrame } from './date-picker-dialog';
@@ -29,6 +29,7 @@ export function TimePickerBody({ initial, close }: { initial: TimeOfDay; close: 
   return (
     <PickerFrame label="Pilih waktu" className="time-picker-dialog" onCancel={() => close(undefined)} onOk={() => close(value)}>
       <IonDatetime
+        ref={indonesianLabels}
         presentation="time"
         locale="id-ID"
         // On the phone's own 12- or 24-hour clock.
