@@ -5,6 +5,8 @@ import { StoredList } from './stored-list';
 export type NotificationKind = 'order' | 'status' | 'info' | (string & {});
 
 const KEY = 'karunda_notifications';
+/** An order id as the phone builds it: anything else stored there is not followed. */
+const ORDER_ID = /^KA-\d{1,16}$/;
 const CAP = 50;
 
 /** An in-app notification. Immutable but for `isRead`. */
@@ -16,20 +18,24 @@ export class AppNotification {
     readonly time: number,
     readonly kind: NotificationKind,
     public isRead: boolean,
+    /** The order it is about ("KA-…"), if any: tapping it opens that order's tracking. */
+    readonly orderId: string | null = null,
   ) {}
 
-  toJson(): { title: string; message: string; time: number; kind: string; isRead: boolean } {
-    return { title: this.title, message: this.message, time: Math.trunc(this.time), kind: this.kind, isRead: this.isRead };
+  toJson(): { title: string; message: string; time: number; kind: string; isRead: boolean; orderId?: string } {
+    const json = { title: this.title, message: this.message, time: Math.trunc(this.time), kind: this.kind, isRead: this.isRead };
+    return this.orderId === null ? json : { ...json, orderId: this.orderId };
   }
 
   /** Gives none for an element without text title/message or a whole-number time in the date range. */
   static fromJson(json: unknown): AppNotification | null {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
     const map = json as Record<string, unknown>;
-    const { title, message, time, kind, isRead } = map;
+    const { title, message, time, kind, isRead, orderId } = map;
     if (typeof title !== 'string' || typeof message !== 'string') return null;
     if (typeof time !== 'number' || !Number.isInteger(time) || Number.isNaN(new Date(time).getTime())) return null;
-    return new AppNotification(title, message, time, typeof kind === 'string' ? kind : 'info', isRead === true);
+    const order = typeof orderId === 'string' && ORDER_ID.test(orderId) ? orderId : null;
+    return new AppNotification(title, message, time, typeof kind === 'string' ? kind : 'info', isRead === true, order);
   }
 }
 
@@ -47,8 +53,8 @@ export const NotificationData = {
     recount();
   },
 
-  async add(title: string, message: string, kind: NotificationKind = 'order'): Promise<void> {
-    NotificationData.items.unshift(new AppNotification(title, message, Date.now(), kind, false));
+  async add(title: string, message: string, kind: NotificationKind = 'order', orderId: string | null = null): Promise<void> {
+    NotificationData.items.unshift(new AppNotification(title, message, Date.now(), kind, false, orderId));
     if (NotificationData.items.length > CAP) NotificationData.items.splice(CAP);
     recount();
     await save();

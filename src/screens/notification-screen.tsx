@@ -3,6 +3,7 @@ import { NotificationData, useNotifications, type AppNotification } from '../dat
 import { dayMonthYear } from '../models/date-text';
 import { Icon } from '../platform/icon';
 import { notificationLook, toneColor, toneTint, type Tone } from '../models/order-vocabulary';
+import { Screens } from '../platform/screens';
 import { AppBarScreen } from './widgets/app-bar';
 import './notification-screen.css';
 
@@ -35,6 +36,7 @@ function NotificationCard({
   message,
   timeText,
   highlighted,
+  onOpen,
 }: {
   icon: string;
   tone: Tone;
@@ -42,20 +44,34 @@ function NotificationCard({
   message: string;
   timeText: string;
   highlighted: boolean;
+  /** Set for a notification about an order: the card is a button that opens its tracking. */
+  onOpen?: () => void;
 }) {
-  return (
-    <li className={highlighted ? 'notification-card notification-card--new' : 'notification-card'}>
+  const className = highlighted ? 'notification-card notification-card--new' : 'notification-card';
+  const content = (
+    <>
       <span className="notification-card__disc" style={{ backgroundColor: toneTint(tone) }}>
         <Icon svg={icon} size={23} color={tone} />
       </span>
-      <div className="notification-card__body">
-        <p className="notification-card__title-row">
+      <span className="notification-card__body">
+        <span className="notification-card__title-row">
           <span className="notification-card__title">{title}</span>
           {highlighted && <span className="notification-card__dot" role="img" aria-label="baru" />}
-        </p>
-        <p className="notification-card__message">{message}</p>
-        <p className="notification-card__time">{timeText}</p>
-      </div>
+        </span>
+        <span className="notification-card__message">{message}</span>
+        <span className="notification-card__time">{timeText}</span>
+      </span>
+    </>
+  );
+  return (
+    <li className={onOpen ? 'notification-item' : className}>
+      {onOpen ? (
+        <button type="button" className={`${className} notification-card--open`} onClick={onOpen}>
+          {content}
+        </button>
+      ) : (
+        content
+      )}
     </li>
   );
 }
@@ -85,6 +101,7 @@ export function NotificationScreen() {
         <ul className="notification-list">
           {items.map((item, index) => {
             const { icon, tone } = notificationLook(item);
+            const { orderId } = item;
             return (
               <NotificationCard
                 key={`${item.time}-${index}`}
@@ -94,6 +111,7 @@ export function NotificationScreen() {
                 message={item.message}
                 timeText={timeAgo(item.time, now)}
                 highlighted={_unreadOnOpen.has(item)}
+                onOpen={orderId === null ? undefined : () => void Screens.push({ name: 'orderTracking', props: { orderId } })}
               />
             );
           })}

@@ -9,6 +9,8 @@ export const OrderNotices = {
     return NotificationData.add(
       `Pesanan ${order.service} dibuat`,
       `Pesanan ${order.id} menunggu konfirmasi admin. Status akan diperbarui di sini.`,
+      'order',
+      order.id,
     );
   },
 
@@ -33,7 +35,7 @@ function statusChanged(order: OrderModel): void {
   } else {
     message = `Status pesanan ${service} sekarang: ${status}.`;
   }
-  void NotificationData.add(statusNoticeTitle(status), message, 'status');
+  void NotificationData.add(statusNoticeTitle(status), message, 'status', order.id);
 }
 
 function driverProgress(order: OrderModel): void {
@@ -51,5 +53,5 @@ function driverProgress(order: OrderModel): void {
     title = 'Driver ditugaskan';
     message = `${driver} ditugaskan untuk pesanan ${service}.`;
   }
-  void NotificationData.add(title, message, 'status');
+  void NotificationData.add(title, message, 'status', order.id);
 }

@@ -116,7 +116,7 @@ export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
   } finally {
     OrderData.cancellingIds.delete(order.id);
   }
-  await NotificationData.add(statusNoticeTitle('Dibatalkan'), `Anda membatalkan pesanan ${order.service} (${order.id}).`, 'status');
+  await NotificationData.add(statusNoticeTitle('Dibatalkan'), `Anda membatalkan pesanan ${order.service} (${order.id}).`, 'status', order.id);
   Messenger.show(closing);
   return true;
 }

@@ -34,6 +34,14 @@ describe('NotificationData', () => {
     expect(NotificationData.unreadCount.value).toBe(1);
   });
 
+  it('a notification about an order keeps its id through the store; others are stored without one', async () => {
+    await NotificationData.add('Pesanan Selesai', 'Pesanan Pijat telah selesai.', 'status', 'KA-1766200000003');
+    await NotificationData.add('Info', 'Tanpa pesanan', 'info');
+    expect((stored() as Record<string, unknown>[]).map((e) => e.orderId)).toEqual([undefined, 'KA-1766200000003']);
+    await NotificationData.initialize();
+    expect(NotificationData.items.map((n) => n.orderId)).toEqual([null, 'KA-1766200000003']);
+  });
+
   it('keeps the 50 newest: the 51st drops the oldest, also from the stored text', async () => {
     for (let i = 1; i <= 51; i += 1) await NotificationData.add(`N${i}`, 'pesan', 'status');
     expect(NotificationData.items).toHaveLength(50);
@@ -93,6 +101,15 @@ describe('NotificationData', () => {
       expect(NotificationData.items).toEqual([]);
       expect(NotificationData.unreadCount.value).toBe(0);
       expect(prefs.data.get(backups()[0])).toBe(raw);
+    });
+
+    it.each([
+      ['KA-1766200000001', 'KA-1766200000001'],
+      ['../orders', null],
+      ['KA-12abc', null],
+      [42, null],
+    ])('an order id stored as %j reads as %j', (orderId, read) => {
+      expect(AppNotification.fromJson({ ...good, orderId })?.orderId).toBe(read);
     });
 
     it('an element without kind reads as "info", isRead only when exactly true', () => {

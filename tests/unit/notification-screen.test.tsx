@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Screens } from '../../src/platform/screens';
 import { AppNotification, NotificationData } from '../../src/data/notification-data';
 import { NotificationScreen, iconFor, timeAgo } from '../../src/screens/notification-screen';
 import { MemoryPreferences } from '../support/memory-preferences';
@@ -13,6 +14,10 @@ let prefs: MemoryPreferences;
 
 beforeEach(async () => {
   prefs = await resetStores();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 function cards() {
@@ -95,5 +100,15 @@ describe('NotificationScreen', () => {
     second.unmount();
     render(<NotificationScreen />);
     expect(cards().filter((c) => c.isNew)).toEqual([]);
+  });
+
+  it('a notification about an order opens its tracking; one about nothing in particular is not a button', async () => {
+    const push = vi.spyOn(Screens, 'push').mockResolvedValue(undefined as never);
+    await NotificationData.add('Pesanan Selesai', 'Pesanan Pijat telah selesai.', 'status', 'KA-1766200000003');
+    await NotificationData.add('Info', 'Selamat datang', 'info');
+    render(<NotificationScreen />);
+    expect(screen.queryByRole('button', { name: /Selamat datang/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Pesanan Selesai/ }));
+    expect(push).toHaveBeenCalledWith({ name: 'orderTracking', props: { orderId: 'KA-1766200000003' } });
   });
 });

@@ -10,6 +10,7 @@ import { Icon } from '../../platform/icon';
 import { LocationService, type GeoPoint } from '../../platform/location';
 import { Messenger } from '../../platform/messenger';
 import { useMounted, useRoute } from '../../platform/navigation';
+import { useLatest } from '../../platform/use-latest';
 import type { ScreenReturning } from '../../platform/screens';
 import { AppBarScreen } from '../widgets/app-bar';
 import { PickedLocation } from './map-pick-row';
@@ -41,10 +42,28 @@ interface ErrorState {
  * The tile layer, and the map's size kept right: IonNav lays the page out after the map
  * is created. Until the customer touches the map it stays exactly on `intended`.
  */
-function TileLayerView({ intended }: { intended: { current: GeoPoint | null } }) {
+/** The map's tiles: `onFailed` says whether the view shows none because every tile failed. */
+function TileLayerView({ intended, onFailed }: { intended: { current: GeoPoint | null }; onFailed: (failed: boolean) => void }) {
   const map = useMap();
+  const reportFailed = useLatest(onFailed);
   useEffect(() => {
     const layer = createOsmTileLayer().addTo(map);
+    // Counted per view: a view with failed tiles and not one loaded is a grey map.
+    let loaded = 0;
+    let failed = 0;
+    const report = () => reportFailed.current(failed > 0 && loaded === 0);
+    layer.on('loading', () => {
+      loaded = 0;
+      failed = 0;
+    });
+    layer.on('tileload', () => {
+      loaded += 1;
+      report();
+    });
+    layer.on('tileerror', () => {
+      failed += 1;
+      report();
+    });
     const container = map.getContainer();
     const touched = () => {
       intended.current = null;
@@ -74,7 +93,7 @@ function TileLayerView({ intended }: { intended: { current: GeoPoint | null } })
       container.removeEventListener('wheel', touched);
       layer.remove();
     };
-  }, [map, intended]);
+  }, [map, intended, reportFailed]);
   return null;
 }
 
@@ -98,6 +117,8 @@ export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: 
   // The point the map was last put on; cleared once the customer moves the map.
   const intended = useRef<GeoPoint | null>(center);
   const [resolving, setResolving] = useState(false);
+  // No tile of the view could be loaded (offline): said over the grey map, which still works.
+  const [tilesFailed, setTilesFailed] = useState(false);
 
   const _setError = (text: string, settings: boolean, serviceDisabled: boolean) => {
     if (!mounted()) return;
@@ -229,8 +250,13 @@ export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: 
           maxZoom={19}
           minZoom={3}
         >
-          <TileLayerView intended={intended} />
+          <TileLayerView intended={intended} onFailed={setTilesFailed} />
         </MapContainer>
+        {tilesFailed && (
+          <p className="map-picker__tiles-failed" role="status">
+            Peta tidak dapat dimuat. Periksa koneksi internet.
+          </p>
+        )}
         <span className="map-picker__pin" aria-hidden="true">
           <Icon svg={pinIcon} size={48} color="orange" />
         </span>
