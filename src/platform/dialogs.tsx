@@ -169,6 +169,8 @@ function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: bo
       {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
       onWillPresent={(event) => nameModal(event.target as HTMLElement)}
       onDidPresent={(event) => {
+        // A view drawn after the modal began to present (a sheet's content) is named now.
+        nameModal(event.target as HTMLElement);
         // The modal moves the focus to itself while it presents, which undoes a field's own
         // autofocus: give it back to the field now that the modal is up.
         (event.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();

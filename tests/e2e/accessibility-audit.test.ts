@@ -185,75 +185,89 @@ async function walkTabs(page: Page, audit: Audit): Promise<void> {
 
 function expectClean(audit: Audit): void {
   // KARUNDA_AUDIT_COUNTS=1 prints the number of failing rules per screen.
-  if (process.env.KARUNDA_AUDIT_COUNTS) console.log([...audit.counts].map(([screen, n]) => `${screen}: ${n}`).join('\n'));
+  if (process.env.KARUNDA_AUDIT_COUNTS) console.log([...audit.counts].map(([screen, n]) => `${screen}: ${n} (${audit.times.get(screen)?.join(' / ')} ms)`).join('\n'));
   expect(audit.report(), `findings on ${[...audit.counts].filter(([, n]) => n > 0).map(([s]) => s).join(', ')}`).toEqual([]);
 }
 
-describe.each(SIZES)('every screen at $name', (size) => {
+/** The customer's walk on one phone size. */
+async function walkCustomer(size: Size, audit: Audit): Promise<void> {
+  const phone = await phoneOfSize(size, 'local');
+  await phone.context.grantPermissions(['geolocation']);
+  await phone.context.setGeolocation(BANDUNG);
+  await serveMapFixtures(phone.context);
+  const page = await openAsCustomer(phone, { orders: ORDERS, addresses: ['Jl. Melati 3, Bandung'] });
+  await top(page).locator('.home-header').waitFor();
+  await audit.check(page, 'home');
+
+  await top(page).locator('.search-bar').click();
+  await top(page).getByRole('searchbox').waitFor();
+  await top(page).getByRole('searchbox').fill('a');
+  await audit.check(page, 'search');
+  await back(page, () => top(page).locator('.home-header').waitFor());
+
+  await walkForms(page, audit);
+  await walkEmergency(page, audit);
+  await walkRide(page, audit);
+  await walkGoods(page, audit);
+  await back(page, () => page.getByRole('heading', { name: 'Pesanan Saya' }).waitFor());
+  await walkTabs(page, audit);
+}
+
+/** The staff's and a newcomer's screens on one phone size. */
+async function walkStaff(size: Size, audit: Audit): Promise<void> {
+
+  const newcomer = await phoneOfSize(size, 'local');
+  await newcomer.page.goto(newcomer.url);
+  await newcomer.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).waitFor();
+  await audit.check(newcomer.page, 'registration');
+
+  const sized = { contextOptions: { viewport: size.viewport, screen: size.viewport } };
+  const [agus, budi, dewi] = await Promise.all(
+    ['Agus Prasetyo', 'Budi Santoso', 'Dewi Lestari'].map(async (name) => (await signedInPhone(browser(), name, sized)).page),
+  );
+  // First the notice for the administrators, then the wait.
+  await agus.getByRole('heading', { name: 'Pilih Admin Karunda' }).waitFor();
+  await audit.check(agus, 'driver gate, administrator choice');
+  await agus.getByRole('button', { name: /Admin 1/ }).click();
+  await agus.getByRole('heading', { name: 'Menunggu verifikasi admin' }).waitFor();
+  await audit.check(agus, 'driver gate');
+
+  await budi.getByRole('tab', { name: /^Tugas/ }).waitFor();
+  await budi.getByTestId('task-card').first().waitFor();
+  await audit.check(budi, 'driver tasks');
+  await budi.getByRole('tab', { name: /^Riwayat/ }).click();
+  await budi.getByTestId('task-card').first().waitFor();
+  await audit.check(budi, 'driver history');
+
+  await dewi.getByRole('heading', { name: 'Pesanan Masuk' }).waitFor();
+  await dewi.getByTestId('admin-order-card').first().waitFor();
+  await audit.check(dewi, 'administrator orders');
+  await dewi.getByTestId('admin-order-card').first().click();
+  await dewi.getByTestId('admin-order-detail').waitFor();
+  await audit.check(dewi, 'administrator order sheet');
+  await pressBack(dewi);
+  await dewi.getByTestId('admin-order-detail').waitFor({ state: 'detached' });
+  await dewi.getByRole('navigation', { name: 'Navigasi admin' }).getByRole('button', { name: /Driver/ }).click();
+  await dewi.getByRole('heading', { name: 'Verifikasi Mitra Driver' }).waitFor();
+  await dewi.getByTestId('driver-card').first().waitFor();
+  await audit.check(dewi, 'administrator driver review');
+}
+
+describe('every screen of every role, at 390 × 844 and at 320 × 640', () => {
   it('the customer: home, search, every form, map, ride, orders, tracking, profile', { timeout: 180_000 }, async () => {
-    const audit = new Audit(size);
-    const phone = await phoneOfSize(size, 'local');
-    await phone.context.grantPermissions(['geolocation']);
-    await phone.context.setGeolocation(BANDUNG);
-    await serveMapFixtures(phone.context);
-    const page = await openAsCustomer(phone, { orders: ORDERS, addresses: ['Jl. Melati 3, Bandung'] });
-    await top(page).locator('.home-header').waitFor();
-    await audit.check(page, 'home');
-
-    await top(page).locator('.search-bar').click();
-    await top(page).getByRole('searchbox').waitFor();
-    await top(page).getByRole('searchbox').fill('a');
-    await audit.check(page, 'search');
-    await back(page, () => top(page).locator('.home-header').waitFor());
-
-    await walkForms(page, audit);
-    await walkEmergency(page, audit);
-    await walkRide(page, audit);
-    await walkGoods(page, audit);
-    await back(page, () => page.getByRole('heading', { name: 'Pesanan Saya' }).waitFor());
-    await walkTabs(page, audit);
-    expectClean(audit);
+    // Both sizes at once: the walk waits on the app far more than it computes.
+    const audits = SIZES.map((size) => new Audit(size));
+    await Promise.all(SIZES.map((size, index) => walkCustomer(size, audits[index])));
+    for (const audit of audits) expectClean(audit);
   });
 
   it('a newcomer, a driver waiting, a working driver and the administrator', { timeout: 180_000 }, async () => {
-    const audit = new Audit(size);
     await seedDemoOrders(target());
-
-    const newcomer = await phoneOfSize(size, 'local');
-    await newcomer.page.goto(newcomer.url);
-    await newcomer.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).waitFor();
-    await audit.check(newcomer.page, 'registration');
-
-    const sized = { contextOptions: { viewport: size.viewport, screen: size.viewport } };
-    const [agus, budi, dewi] = await Promise.all(
-      ['Agus Prasetyo', 'Budi Santoso', 'Dewi Lestari'].map(async (name) => (await signedInPhone(browser(), name, sized)).page),
-    );
-    // First the notice for the administrators, then the wait.
-    await agus.getByRole('heading', { name: 'Pilih Admin Karunda' }).waitFor();
-    await audit.check(agus, 'driver gate, administrator choice');
-    await agus.getByRole('button', { name: /Admin 1/ }).click();
-    await agus.getByRole('heading', { name: 'Menunggu verifikasi admin' }).waitFor();
-    await audit.check(agus, 'driver gate');
-
-    await budi.getByRole('tab', { name: /^Tugas/ }).waitFor();
-    await budi.getByTestId('task-card').first().waitFor();
-    await audit.check(budi, 'driver tasks');
-    await budi.getByRole('tab', { name: /^Riwayat/ }).click();
-    await budi.getByTestId('task-card').first().waitFor();
-    await audit.check(budi, 'driver history');
-
-    await dewi.getByRole('heading', { name: 'Pesanan Masuk' }).waitFor();
-    await dewi.getByTestId('admin-order-card').first().waitFor();
-    await audit.check(dewi, 'administrator orders');
-    await dewi.getByTestId('admin-order-card').first().click();
-    await dewi.getByTestId('admin-order-detail').waitFor();
-    await audit.check(dewi, 'administrator order sheet');
-    await pressBack(dewi);
-    await dewi.getByTestId('admin-order-detail').waitFor({ state: 'detached' });
-    await dewi.getByRole('navigation', { name: 'Navigasi admin' }).getByRole('button', { name: /Driver/ }).click();
-    await dewi.getByRole('heading', { name: 'Verifikasi Mitra Driver' }).waitFor();
-    await dewi.getByTestId('driver-card').first().waitFor();
-    await audit.check(dewi, 'administrator driver review');
-    expectClean(audit);
+    // One size after the other: the waiting driver's notice is sent once per account.
+    for (const size of SIZES) {
+      const audit = new Audit(size);
+      await walkStaff(size, audit);
+      expectClean(audit);
+    }
   });
 });

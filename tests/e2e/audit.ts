@@ -29,8 +29,13 @@ async function settled(page: Page): Promise<void> {
       for (const host of document.querySelectorAll('ion-modal, ion-datetime')) if (host.shadowRoot) roots.push(host.shadowRoot);
       return roots
         .flatMap((root) => root.getAnimations())
-        // A sheet keeps a paused animation for its drag gesture: only running ones count.
-        .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+        // A sheet keeps a paused animation for its drag gesture: only running ones count, and
+        // only where they show (a page out of view may still be sliding its banners).
+        .some((a) => {
+          if (a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)) return false;
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility();
+        });
     };
     const until = performance.now() + 10_000;
     let quiet = 0;
@@ -121,20 +126,27 @@ export class Audit {
   /** Per screen, how many elements failed a rule (for the report). */
   readonly counts = new Map<string, number>();
 
-  constructor(private readonly options: { axe: boolean; layout: boolean }) {}
+  constructor(private readonly options: { name?: string; axe: boolean; layout: boolean }) {}
+
+  /** Per screen, milliseconds spent settling, in axe and in the layout check. */
+  readonly times = new Map<string, [number, number, number]>();
 
   async check(page: Page, screen: string): Promise<void> {
+    const t0 = Date.now();
     await settled(page);
-    const found = [
-      ...(this.options.axe ? await axeFindings(page) : []),
-      ...(this.options.layout ? await layoutFindings(page) : []),
-    ];
+    const t1 = Date.now();
+    const axe = this.options.axe ? await axeFindings(page) : [];
+    const t2 = Date.now();
+    const layout = this.options.layout ? await layoutFindings(page) : [];
+    this.times.set(screen, [t1 - t0, t2 - t1, Date.now() - t2]);
+    const found = [...axe, ...layout];
     this.counts.set(screen, found.reduce((sum, f) => sum + f.where.length, 0));
     for (const { rule, where } of found) this.findings.push({ screen, rule, where });
   }
 
   /** The findings as readable lines, for a failing expectation. */
   report(): string[] {
-    return this.findings.flatMap((f) => [`${f.screen} · ${f.rule}`, ...f.where.map((w) => `    ${w}`)]);
+    const size = this.options.name ? `${this.options.name} · ` : '';
+    return this.findings.flatMap((f) => [`${size}${f.screen} · ${f.rule}`, ...f.where.map((w) => `    ${w}`)]);
   }
 }

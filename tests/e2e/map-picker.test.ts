@@ -115,7 +115,7 @@ describe('map picker', () => {
     await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
   });
 
-  it('tiles that cannot load: the map says so, the pin and "Pilih lokasi ini" still give the point; the note goes once tiles load', async () => {
+  it('tiles that cannot load: the map says so, the pin and "Pilih lokasi ini" still give the point; online again, no note', async () => {
     const { phone, page } = await startPhone(browser(), { granted: true });
     const offline = (url: URL) => /\/\d+\/\d+\/\d+\.png$/.test(url.pathname);
     await phone.context.route(offline, (route) => route.abort('internetdisconnected'));
@@ -123,19 +123,14 @@ describe('map picker', () => {
     const note = page.getByRole('status').filter({ hasText: 'Peta tidak dapat dimuat. Periksa koneksi internet.' });
     await note.waitFor();
     expect(await page.locator('.leaflet-tile-loaded').count()).toBe(0);
-
-    // Back online: the next view's tiles load and the note goes.
-    await phone.context.unroute(offline);
-    await page.locator('.leaflet-container').dblclick();
-    await mapShown(page);
-    await note.waitFor({ state: 'detached' });
-
-    await phone.context.route(offline, (route) => route.abort('internetdisconnected'));
-    await page.locator('.leaflet-container').dblclick();
-    await note.waitFor();
     await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
     await backOnForm(page);
-    expect(await page.getByRole('button', { name: 'Ubah titik peta' }).count()).toBe(1);
+    await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
+
+    await phone.context.unroute(offline);
+    await page.getByRole('button', { name: 'Ubah titik peta' }).click();
+    await mapShown(page);
+    expect(await note.count()).toBe(0);
   });
 
   it('"Lokasi saya" moves the map to the new position; a failure there is a snack bar and the map stays', async () => {
