@@ -271,7 +271,7 @@ export const MapPickerScreen: ScreenReturning<{ title: string; initialLocation: 
           <Icon svg={myLocationIcon} size={24} color="brand" />
         </button>
         <span className="map-picker__attribution">© OpenStreetMap</span>
-        <button type="button" className="filled-button button--block map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>
+        <button type="button" className="filled-button map-picker__confirm" disabled={resolving} onClick={() => void _confirm()}>
           {resolving ? (
             <>
               <span className="map-pick-spinner map-pick-spinner--small" />
