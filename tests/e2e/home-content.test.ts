@@ -154,12 +154,15 @@ describe('promotion carousel', () => {
     expect(await currentBanner(page)).toBe('2');
   });
 
-  it('decodes banners lazily at the size of the 170-high carousel', async () => {
+  it('decodes banners lazily at the size of the carousel, which keeps their proportions', async () => {
     const page = await openHome();
+    const viewport = await page.locator('.promo-carousel__viewport').evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
+    // 800 × 360 banners: a fixed height cut their text on narrow phones.
+    expect(Math.abs(viewport.height - (viewport.width * 360) / 800)).toBeLessThan(1);
     const images = await page.locator('.promo-carousel__image').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => ({ decoding: img.decoding, loading: img.loading, height: img.getBoundingClientRect().height })),
     );
-    expect(images.every((img) => img.decoding === 'async' && img.height === 170)).toBe(true);
+    expect(images.every((img) => img.decoding === 'async' && Math.abs(img.height - viewport.height) < 1)).toBe(true);
     expect(images.slice(1).every((img) => img.loading === 'lazy')).toBe(true);
   });
 });

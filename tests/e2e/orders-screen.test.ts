@@ -82,7 +82,7 @@ describe('Pesanan Saya', () => {
     expect(await page.locator('.orders-chip').allInnerTexts()).toEqual(['Semua', 'Menunggu', 'Diproses', 'Selesai', 'Dibatalkan']);
     expect(await cardServices(page)).toEqual(['Antar Barang', 'Jasa Print', 'Tukang', 'Layanan Lainnya']);
     const unknown = cards(page).filter({ hasText: 'Layanan Lainnya' }).locator('.order-card__status');
-    expect(await unknown.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(117, 117, 117)');
+    expect(await unknown.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(107, 107, 107)');
 
     const table: Array<[string, string[]]> = [
       ['Menunggu', ['Antar Barang']],

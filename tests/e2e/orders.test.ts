@@ -43,9 +43,9 @@ async function customerPhone(): Promise<{ phone: Phone; page: Page }> {
 /** Fills the goods delivery form and confirms it; stops where the submission takes over. */
 async function orderGoods(page: Page, item: string, confirm: (button: ReturnType<Page['getByRole']>) => Promise<void> = (b) => b.click()) {
   await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: /Antar Barang/ }).first().click();
-  await page.getByLabel('Contoh: Paket pakaian, 1 kardus').fill(item);
-  await page.getByLabel('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
-  await page.getByLabel('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
+  await page.getByPlaceholder('Contoh: Paket pakaian, 1 kardus').fill(item);
+  await page.getByPlaceholder('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
+  await page.getByPlaceholder('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
   await page.getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
   await confirm(page.getByRole('dialog', { name: 'Konfirmasi Antar Barang' }).getByRole('button', { name: 'Pesan Sekarang' }));
 }

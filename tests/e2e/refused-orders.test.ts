@@ -63,9 +63,9 @@ async function customerPhoneWith(): Promise<Phone> {
 /** Fills the goods delivery form, confirms it and hands it to "Admin 1". */
 async function orderGoods(page: Page, item: string) {
   await openService(page, 'Antar Barang');
-  await page.getByLabel('Contoh: Paket pakaian, 1 kardus').fill(item);
-  await page.getByLabel('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
-  await page.getByLabel('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
+  await page.getByPlaceholder('Contoh: Paket pakaian, 1 kardus').fill(item);
+  await page.getByPlaceholder('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
+  await page.getByPlaceholder('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
   await page.getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
   await page.getByRole('dialog', { name: 'Konfirmasi Antar Barang' }).getByRole('button', { name: 'Pesan Sekarang' }).click();
   await chooseAdmin(page);
@@ -125,10 +125,10 @@ describe('texts within the limits the cloud accepts', () => {
   it('a 100,000-character note stops at 1,000 with the counter saying so; the order and its WhatsApp text stay short and reach the cloud', async () => {
     const page = await customerPhone();
     await openService(page, 'Antar Barang');
-    await page.getByLabel('Contoh: Paket pakaian, 1 kardus').fill('Dua kardus buku');
-    await page.getByLabel('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
-    await page.getByLabel('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
-    const note = page.getByLabel('Catatan untuk mitra (opsional)');
+    await page.getByPlaceholder('Contoh: Paket pakaian, 1 kardus').fill('Dua kardus buku');
+    await page.getByPlaceholder('Alamat tempat barang diambil').fill('Jl. Merdeka 1, Jakarta');
+    await page.getByPlaceholder('Alamat tujuan barang').fill('Jl. Sudirman 5, Jakarta');
+    const note = page.getByPlaceholder('Catatan untuk mitra (opsional)');
     await note.fill('x'.repeat(100_000));
     expect((await note.inputValue()).length).toBe(1000);
     expect(await page.locator('.form-field__counter').innerText()).toBe('1.000/1.000 · Maksimal 1.000 karakter');
@@ -155,7 +155,7 @@ describe('an order the cloud refuses', () => {
 
     await openService(page, 'Teknisi');
     await page.getByRole('combobox', { name: 'Pilih jenis teknisi' }).selectOption('Teknisi AC');
-    await page.getByLabel('Contoh: AC tidak dingin dan mengeluarkan suara berisik').fill('AC bocor');
+    await page.getByPlaceholder('Contoh: AC tidak dingin dan mengeluarkan suara berisik').fill('AC bocor');
     await page.getByRole('button', { name: 'Tambah foto kerusakan (opsional)' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pilih dari galeri' }).click();
@@ -168,7 +168,7 @@ describe('an order the cloud refuses', () => {
     await dateDialog.waitFor({ state: 'detached' });
     const slots = page.getByRole('combobox', { name: 'Pilih jam' });
     await slots.selectOption({ index: 1 });
-    await page.getByLabel('Alamat lokasi perbaikan').fill('Jl. Melati 3, Bandung');
+    await page.getByPlaceholder('Alamat lokasi perbaikan').fill('Jl. Melati 3, Bandung');
     await page.getByRole('button', { name: 'Lanjutkan Pesanan' }).click();
     // The photo's write is refused too; the app says why in its log once it has given up on it.
     const photoSettled = page.waitForEvent('console', {

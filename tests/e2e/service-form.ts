@@ -20,7 +20,9 @@ export const CUSTOMER = { name: 'Sari Pelanggan', phone: '081234567890' };
 /** The top page (pages underneath stay in the document). */
 export const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-export const field = (page: Page, hint: string) => top(page).getByPlaceholder(hint, { exact: true });
+/** A text field by its whole hint (its line breaks read as spaces). */
+export const field = (page: Page, hint: string) =>
+  top(page).getByPlaceholder(new RegExp(`^${hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+')}$`));
 export const choice = (page: Page, hint: string) => top(page).getByRole('combobox', { name: hint });
 export const dateBox = (page: Page) => top(page).locator('.form-field__date');
 
