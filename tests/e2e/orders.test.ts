@@ -306,12 +306,15 @@ async function unblockCloud(phone: Phone) {
 }
 
 describe('offline', () => {
-  it('an order placed offline is stored and shown, survives a restart, and arrives once when the network returns', async () => {
+  it('an order placed offline is stored and shown as waiting for the connection, survives a restart, and arrives once when the network returns', async () => {
     const { phone, page } = await customerPhone();
     await blockCloud(phone);
     await orderGoods(page, 'Paket tanpa sinyal');
     await chooseAdmin(page);
-    await trackingTitle(page).filter({ hasText: 'Mencari driver...' }).waitFor();
+    // Nobody looks for a driver yet: the screen says the order waits for the connection.
+    await trackingTitle(page).filter({ hasText: 'Menunggu koneksi' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Menunggu koneksi — pesanan terkirim otomatis saat online.' }).waitFor();
+    expect(await page.getByTestId('tracking-pulse').count()).toBe(0);
     const [{ id }] = await storedOrders(page);
     // Written into the SDK's queue on the phone, so it survives the restart below.
     await eventually(() => queuedCloudWrites(page), (n) => n > 0);
@@ -322,6 +325,9 @@ describe('offline', () => {
     await page.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 30_000 });
     expect((await storedOrders(page)).map((o) => o.id)).toEqual([id]);
     expect(await customerOrderDocs()).toEqual([]);
+    await page.getByRole('navigation', { name: 'Navigasi utama' }).getByRole('button', { name: 'Pesanan' }).click();
+    const waiting = page.locator('.order-card', { hasText: 'Paket tanpa sinyal' }).locator('.order-card__awaiting');
+    expect(await waiting.innerText()).toBe('Menunggu koneksi');
 
     await unblockCloud(phone);
     const docs = await eventually(() => customerOrderDocs(), (d) => d.length > 0, 30_000);
@@ -329,6 +335,11 @@ describe('offline', () => {
     await eventually(() => queuedCloudWrites(page), (n) => n === 0, 30_000);
     expect((await customerOrderDocs()).map((d) => d.data.orderId)).toEqual([id]);
     expect(docs[0].data).toMatchObject({ status: 'Menunggu', customerPhone: customer.phone });
+    // The cloud has it: the card and the tracking screen show the usual steps.
+    await waiting.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.locator('.order-card', { hasText: 'Paket tanpa sinyal' }).click();
+    await page.getByRole('button', { name: 'Lacak pesanan' }).click();
+    await trackingTitle(page).filter({ hasText: 'Mencari driver...' }).waitFor();
 
     // The administrator's side sees it.
     const admin = await asStaff('admin');
