@@ -80,8 +80,8 @@ function _statusTimeline(order: OrderModel) {
 export function OrderDetailSheet({ order, close }: { order: OrderModel; close: () => void }) {
   const mounted = useMounted();
   // Whether the cloud has the order yet follows the store: the note goes once it is confirmed.
-  useObservable(OrderData.revision);
-  const awaitingCloud = OrderSync.awaitsCloud(OrderData.orders.find((o) => o.id === order.id) ?? order);
+  const orders = useMyOrders();
+  const awaitingCloud = OrderSync.awaitsCloud(orders.find((o) => o.id === order.id) ?? order);
   const cancelled = order.status === 'Dibatalkan';
   const user = FirebaseAccountService.cloudReady ? FirebaseAccountService.currentUser : null;
 
