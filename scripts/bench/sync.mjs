@@ -114,11 +114,15 @@ async function watchFirestore(cdp) {
 
 const taskSeconds = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
 
-/** How many orders the phone has stored (the history's text, wherever this build keeps it). */
+/**
+ * How many orders the phone has stored: the history's text and the changes kept beside it,
+ * wherever this build keeps them (the preferences, or the app's IndexedDB database).
+ */
 function storedCount() {
-  const count = (text) => (text ? JSON.parse(text).length : 0);
-  const local = localStorage.getItem('CapacitorStorage.karunda_orders');
-  if (local !== null) return count(local);
+  const ids = (texts) => new Set(texts.flatMap((text) => (text ? JSON.parse(text).map((o) => o.id) : []))).size;
+  const keys = ['karunda_orders', 'karunda_orders_changes'];
+  const local = keys.map((key) => localStorage.getItem(`CapacitorStorage.${key}`));
+  if (local[0] !== null) return ids(local);
   return new Promise((resolve) => {
     const opening = indexedDB.open('karunda');
     // Made here first, the database gets the app's store, as the app's own open would.
@@ -130,12 +134,17 @@ function storedCount() {
         db.close();
         return resolve(0);
       }
-      const read = db.transaction('texts', 'readonly').objectStore('texts').get('karunda_orders');
-      read.onsuccess = () => {
-        db.close();
-        resolve(count(typeof read.result === 'string' ? read.result : null));
-      };
-      read.onerror = () => resolve(0);
+      const store = db.transaction('texts', 'readonly').objectStore('texts');
+      const reads = keys.map((key) => store.get(key));
+      let left = reads.length;
+      for (const read of reads) {
+        read.onsuccess = read.onerror = () => {
+          left -= 1;
+          if (left > 0) return;
+          db.close();
+          resolve(ids(reads.map((r) => (typeof r.result === 'string' ? r.result : null))));
+        };
+      }
     };
   });
 }
