@@ -1,9 +1,6 @@
 import { ArgumentError } from '../platform/errors';
 import { Links } from '../platform/links';
-import { Messenger } from '../platform/messenger';
 import { Settings } from '../platform/settings';
-
-export const MAPS_FAILURE_TEXT = 'Peta tidak dapat dibuka di HP ini.';
 
 /** Expands JavaScript's exponent form ("1e-7", "1.5e+21") into plain decimal digits. */
 function plainDecimal(shortest: string): string {
@@ -51,13 +48,7 @@ export function mapsRouteUri(originLat: number, originLng: number, destLat: numb
   ]);
 }
 
-/**
- * Opens a maps link. A launcher that cannot open it gives one snack bar, shown only while
- * the calling screen (`mounted`) is still there; programming errors pass on.
- */
-export async function openMaps(link: string, mounted: () => boolean = () => true): Promise<void> {
-  const outcome = await Links.open(link);
-  if (outcome.kind === 'opened') return;
-  if (!mounted()) return;
-  Messenger.show(MAPS_FAILURE_TEXT);
+/** Opens a maps link: true when a maps app or the browser took it; programming errors pass on. */
+export async function openMaps(link: string): Promise<boolean> {
+  return (await Links.open(link)).kind === 'opened';
 }

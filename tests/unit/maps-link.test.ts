@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatCoordinate, MAPS_FAILURE_TEXT, mapsPointUri, mapsRouteUri, openMaps } from '../../src/services/maps-link';
+import { formatCoordinate, mapsPointUri, mapsRouteUri, openMaps } from '../../src/services/maps-link';
 import { Links } from '../../src/platform/links';
-import { Messenger } from '../../src/platform/messenger';
 
 describe('coordinate text', () => {
   it.each([
@@ -53,17 +52,13 @@ describe('openMaps', () => {
   });
 
   it.each([
-    ['opened', async () => true, true, 0],
-    ['reported failure', async () => false, true, 1],
-    ['platform error', async () => Promise.reject({ code: 'E', message: 'x' }), true, 1],
-    ['no handler', async () => Promise.reject({ code: 'UNIMPLEMENTED' }), true, 1],
-    ['failure after the screen closed', async () => false, false, 0],
-  ])('%s', async (_name, backend, shown, snackBars) => {
-    const show = vi.spyOn(Messenger, 'show').mockReturnValue(true);
+    ['opened', async () => true, true],
+    ['reported failure', async () => false, false],
+    ['platform error', async () => Promise.reject({ code: 'E', message: 'x' }), false],
+    ['no handler', async () => Promise.reject({ code: 'UNIMPLEMENTED' }), false],
+  ])('%s', async (_name, backend, opened) => {
     Links.useBackendForTests(backend as () => Promise<boolean>);
-    await openMaps(mapsPointUri(1, 2), () => shown);
-    expect(show).toHaveBeenCalledTimes(snackBars);
-    if (snackBars) expect(show).toHaveBeenCalledWith(MAPS_FAILURE_TEXT);
+    expect(await openMaps(mapsPointUri(1, 2))).toBe(opened);
   });
 
   it('passes programming errors on', async () => {

@@ -6,6 +6,7 @@ import type { OrderModel } from '../../models/order-model';
 import { DialogFrame } from '../../platform/dialogs';
 import { errorText } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
+import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { mapsPointUri, mapsRouteUri, openMaps } from '../../services/maps-link';
@@ -14,15 +15,21 @@ import './order-attachment-buttons.css';
 // The zoom viewer is only needed once a photo is actually shown.
 const ZoomableImage = lazy(() => import('./zoomable-image'));
 
+export const MAPS_FAILURE_TEXT = 'Peta tidak dapat dibuka di HP ini.';
+
 /** The buttons that open an order's place, and its route when it has a destination. */
 export function OrderMapButtons({ order }: { order: OrderModel }) {
   const mounted = useMounted();
   const { lat, lng, destLat, destLng } = order;
   if (lat === null || lng === null) return null;
   const hasDestination = destLat !== null && destLng !== null;
+  // A phone that cannot open the link says so once, while this screen is still there.
+  const _openMap = async (link: string) => {
+    if (!(await openMaps(link)) && mounted()) Messenger.show(MAPS_FAILURE_TEXT);
+  };
   return (
     <div className="order-map-buttons">
-      <button type="button" className="outlined-button" onClick={() => void openMaps(mapsPointUri(lat, lng), mounted)}>
+      <button type="button" className="outlined-button" onClick={() => void _openMap(mapsPointUri(lat, lng))}>
         <Icon svg={placeIcon} size={18} />
         {hasDestination ? 'Titik jemput di peta' : 'Lokasi di peta'}
       </button>
@@ -30,7 +37,7 @@ export function OrderMapButtons({ order }: { order: OrderModel }) {
         <button
           type="button"
           className="outlined-button"
-          onClick={() => void openMaps(mapsRouteUri(lat, lng, destLat, destLng), mounted)}
+          onClick={() => void _openMap(mapsRouteUri(lat, lng, destLat, destLng))}
         >
           <Icon svg={routeIcon} size={18} />
           Rute ke tujuan
