@@ -7,11 +7,13 @@ export interface StaffOrderFields extends Partial<OrderFields> {
   customerName?: string;
   customerPhone?: string;
   createdAt?: Date | null;
+  /** This phone's own change is not yet confirmed by the cloud. */
+  pendingWrite?: boolean;
 }
 
 /** An order as administrators and drivers get it; every field has a plain default. */
 export function staffOrder(fields: StaffOrderFields = {}): AdminOrder {
-  const { docId, customerName = 'Siti', customerPhone = '+6281234567001', createdAt = null, ...orderFields } = fields;
+  const { docId, customerName = 'Siti', customerPhone = '+6281234567001', createdAt = null, pendingWrite = false, ...orderFields } = fields;
   const order = new OrderModel({
     id: 'KA-1',
     service: 'Antar Barang',
@@ -28,6 +30,7 @@ export function staffOrder(fields: StaffOrderFields = {}): AdminOrder {
     order.driverName,
     order.driverStep,
     createdAt,
+    pendingWrite,
   );
 }
 

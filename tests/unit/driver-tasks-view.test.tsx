@@ -183,6 +183,15 @@ describe('DriverTasksView: advancing a task', () => {
     expect(fakeDialogs.confirms).toEqual([]);
   });
 
+  it('a step the cloud has not confirmed yet says it waits for the connection, until the cloud has it', () => {
+    const { feed } = openView();
+    const waiting = 'Menunggu koneksi — langkah ini terkirim otomatis saat online.';
+    feed.push([staffOrder({ status: 'Diproses', driverStep: 'accepted', pendingWrite: true })]);
+    expect(screen.getByRole('status').textContent).toBe(waiting);
+    feed.push([staffOrder({ status: 'Diproses', driverStep: 'accepted' })]);
+    expect(screen.queryByText(waiting)).toBeNull();
+  });
+
   it('asks before finishing: "Batal" writes nothing, "Selesai" writes done', async () => {
     const { feed, advance, snack } = openView();
     feed.push([staffOrder({ id: 'KA-7', docId: 'uid-KA-7', status: 'Diproses', driverStep: 'onTheWay' })]);

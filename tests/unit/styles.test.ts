@@ -36,6 +36,18 @@ describe('stylesheets', () => {
     ).toEqual(['a', 'c', 'e']);
   });
 
+  it('every stylesheet closes each rule it opens (an unclosed one swallows every rule after it)', () => {
+    const unbalanced = cssFiles(SRC).filter((file) => {
+      let depth = 0;
+      for (const char of readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')) {
+        if (char === '{') depth += 1;
+        else if (char === '}' && --depth < 0) return true;
+      }
+      return depth !== 0;
+    });
+    expect(unbalanced.map((file) => relative(SRC, file))).toEqual([]);
+  });
+
   it('style each class in one file only', () => {
     const owners = new Map<string, Set<string>>();
     for (const file of cssFiles(SRC)) {
