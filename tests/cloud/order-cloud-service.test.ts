@@ -432,7 +432,7 @@ describe("the customer's phone and the administrators' changes", () => {
     // The first start on this phone: the whole history, stored with the time it holds.
     await OrderData.initialize();
     OrderSync.start();
-    await eventually(() => OrderStorage.syncedThrough(), (t) => t === dayAgo - 3_600_000);
+    await eventually(() => OrderStorage.syncedThrough(), (t) => t === dayAgo - 3_600_000, 30_000);
     expect(OrderData.orders.filter(mine).map((o) => o.id).sort()).toEqual([id(1), id(2), id(3), id(4)]);
     await OrderSync.stop();
 

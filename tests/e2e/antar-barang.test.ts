@@ -151,6 +151,8 @@ describe('goods delivery form', () => {
     await pickOnMap(page, 0);
     await phone.context.setGeolocation({ latitude: -7.801389, longitude: 110.364722 });
     await pickOnMap(page, 1);
+    // The form shows the second point one render after the picker closes.
+    await page.getByText('Titik peta tersimpan').nth(1).waitFor();
     expect(await page.getByText('Titik peta tersimpan').count()).toBe(2);
     await pressContinue(page);
     await orderNow(page);
