@@ -99,6 +99,29 @@ describe('home shell', () => {
     else expect(await badges.innerText()).toBe(badge);
   });
 
+  it('on a 320 px phone the tall header leaves most of the screen to the page: the whole greeting, the bell beside the logo', async () => {
+    const page = await open({ name: 'Pengguna Karunda' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.getByText('Halo, Pengguna Karunda, selamat datang').waitFor();
+    await page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('.home-header__logo');
+      return !!logo && logo.complete && logo.naturalWidth > 0;
+    });
+    const header = await page.evaluate(() => {
+      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const greeting = document.querySelector<HTMLElement>('.home-header__greeting')!;
+      return {
+        height: rect('.home-header').height,
+        greetingCut: greeting.scrollHeight > greeting.clientHeight + 1,
+        logoRight: rect('.home-header__logo').right,
+        bellLeft: rect('.notification-button').left,
+      };
+    });
+    expect(header.height).toBeLessThan(640 * 0.3);
+    expect(header.greetingCut).toBe(false);
+    expect(header.logoRight).toBeLessThanOrEqual(header.bellLeft);
+  });
+
   it('tabs 1-3 use the compact header without greeting or search bar', async () => {
     const page = await open();
     await tab(page, 'Pesanan').click();
