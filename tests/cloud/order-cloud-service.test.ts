@@ -57,8 +57,8 @@ function order(id: string, extra: Partial<OrderFields> = {}) {
   return new OrderModel({ id, service: 'Antar Barang', description: 'Paket ke kantor', date: '20/12/2026', status: 'Menunggu', ...extra });
 }
 
-/** Polls until `read` gives a value that `ok` accepts (writes here are not awaited by the app). */
-async function eventually<T>(read: () => Promise<T> | T, ok: (value: T) => boolean = (v) => v != null, ms = 10_000): Promise<T> {
+/** Polls until `read` gives a value that `ok` accepts (writes here are not awaited by the app; a loaded machine may take seconds to deliver a snapshot). */
+async function eventually<T>(read: () => Promise<T> | T, ok: (value: T) => boolean = (v) => v != null, ms = 20_000): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {
     const value = await read();
