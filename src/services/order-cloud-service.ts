@@ -4,14 +4,15 @@ import { adminOrderFromDocument, orderDocumentId, orderFromDocument, orderUpload
 import { FirebaseAccountService } from './firebase-account-service';
 import { ORDER_INTERVAL_MS } from './order-interval';
 import { loadOrderPhoto, uploadOrderPhoto } from './order-photos';
-import { StaffOrderLists, watchMyOrders } from './order-queries';
+import { watchMyOrders } from './order-queries';
+import { StaffOrderLists } from './staff-order-lists';
 import { adminUpdateOrder, customerCancel, driverAdvance } from './order-status-writes';
 import { startUpload } from './order-upload';
 import { orderDocumentInCloud, runRecheck } from './upload-recheck';
 
 export { AdminOrder, type OrderUploadFields } from '../models/order-document';
 export { ORDER_INTERVAL_MS };
-export type { PagedCounts, PagedOrders } from './order-queries';
+export type { PagedCounts, PagedOrders } from './staff-order-lists';
 
 /**
  * The customer's and the staff's access to orders in the cloud (`orders`, `orderPhotos`).

@@ -1,0 +1,243 @@
+import type { DocumentData, QueryDocumentSnapshot } from '../platform/cloud';
+import { StateError } from '../platform/errors';
+import { streamOf, type Stream } from '../platform/stream';
+import type { AdminOrder } from '../models/order-document';
+import type { OrderSearch } from '../models/search-keys';
+import { requireCloud } from './cloud-loader';
+import { buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
+import { FirebaseAccountService } from './firebase-account-service';
+import { adminOrderReader } from './order-queries';
+
+/** What a paged list has loaded so far, after every change of any loaded page. */
+export interface PagedOrders {
+  /** Every loaded order, in the query's order. */
+  readonly items: readonly AdminOrder[];
+  /** The last page came back short: nothing older is left. */
+  readonly end: boolean;
+  /** The next page has been asked for and has not come yet. */
+  readonly loadingMore: boolean;
+  /** Asks for the next page; ignored while one is coming or once the end is reached. */
+  more(): void;
+}
+
+/** The counts of the chips whose lists are paged. */
+export interface PagedCounts {
+  Selesai: number;
+  Dibatalkan: number;
+  Semua: number;
+}
+
+type Doc = QueryDocumentSnapshot<DocumentData>;
+
+/**
+ * A live query's orders, complete. With `acknowledgements`, also when only the metadata
+ * changes: the cloud's acknowledgement of this phone's own write (a driver's step taken
+ * offline), so that the task stops saying it waits for the connection.
+ */
+function watchShape(shape: QueryShape, { acknowledgements = false } = {}): Stream<AdminOrder[]> {
+  return streamOf((onData, onError) => {
+    const { sdk, db } = requireCloud();
+    const read = adminOrderReader();
+    return sdk.onSnapshot(buildQuery(sdk, db, shape), { includeMetadataChanges: acknowledgements }, (snapshot) => onData(read(snapshot)), onError);
+  });
+}
+
+interface Page {
+  /** The last document of the page before; none for the first page. */
+  after: Doc | null;
+  docs: Doc[];
+  orders: AdminOrder[];
+  /** The page has had its first delivery. */
+  ready: boolean;
+  /** It came back with as many documents as a page holds: more may follow. */
+  full: boolean;
+  stop: () => void;
+}
+
+/**
+ * A query read page by page, every loaded page live. The last page is the query's limit
+ * after the page before it; once another page follows, its end is fixed at its own last
+ * document, so that an order leaving it (another status) does not pull the next page's first
+ * order in twice. The first page stays open at the top: new orders come in there.
+ */
+function watchPaged(shape: QueryShape): Stream<PagedOrders> {
+  const size = shape.limit;
+  if (size === undefined) throw new StateError('A paged query needs a page size.');
+  return streamOf((onData, onError) => {
+    const { sdk, db } = requireCloud();
+    const pages: Page[] = [];
+    let stopped = false;
+
+    const emit = () => {
+      if (stopped) return;
+      const last = pages[pages.length - 1];
+      onData({
+        items: pages.flatMap((p) => p.orders),
+        end: last.ready && !last.full,
+        loadingMore: pages.length > 1 && !last.ready,
+        more,
+      });
+    };
+
+    /** Listens to one page's query; a later listen of the same page replaces it once it delivers. */
+    const listen = (page: Page, through: Doc | null) => {
+      const read = adminOrderReader();
+      const query = buildQuery(sdk, db, shape, { after: page.after, through, unlimited: through !== null });
+      let replaced: (() => void) | null = through === null ? null : page.stop;
+      const stop = sdk.onSnapshot(
+        query,
+        (snapshot) => {
+          if (replaced) {
+            replaced();
+            replaced = null;
+          }
+          page.stop = stop;
+          page.docs = snapshot.docs;
+          page.orders = read(snapshot);
+          page.ready = true;
+          page.full = through !== null || snapshot.size >= size;
+          emit();
+        },
+        (error) => {
+          if (!stopped) onError(error);
+        },
+      );
+      if (through === null) page.stop = stop;
+    };
+
+    const addPage = (after: Doc | null) => {
+      const page: Page = { after, docs: [], orders: [], ready: false, full: false, stop: () => {} };
+      pages.push(page);
+      listen(page, null);
+    };
+
+    function more() {
+      const last = pages[pages.length - 1];
+      if (stopped || !last.ready || !last.full || last.docs.length === 0) return;
+      const through = last.docs[last.docs.length - 1];
+      listen(last, through);
+      addPage(through);
+      emit();
+    }
+
+    addPage(null);
+    return () => {
+      stopped = true;
+      for (const page of pages) page.stop();
+    };
+  });
+}
+
+/**
+ * The administrators' and drivers' order lists: the open statuses complete and live, long
+ * lists page by page (every loaded page live), counts from the server, the search.
+ */
+export const StaffOrderLists = {
+  /** Every order in one status, newest first, live and complete ("Menunggu", "Diproses"). */
+  watchStatusOrders(status: string): Stream<AdminOrder[]> {
+    return watchShape(CloudQueries.byStatus(status));
+  },
+
+  /** The orders of one status (none: every order), newest first, page by page. */
+  watchPagedOrders(status: string | null): Stream<PagedOrders> {
+    return watchPaged(status === null ? CloudQueries.allPage() : CloudQueries.statusPage(status));
+  },
+
+  /**
+   * The counts of "Selesai", "Dibatalkan" and every order, from the server's count; taken again
+   * shortly after any order changes (the order changed last is watched for that).
+   */
+  watchPagedCounts(): Stream<PagedCounts> {
+    return streamOf((onData, onError) => {
+      const { sdk, db } = requireCloud();
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let stopped = false;
+      let running = false;
+      let again = false;
+      const count = async (shape: QueryShape) => (await sdk.getCountFromServer(buildQuery(sdk, db, shape))).data().count;
+      const take = async () => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        try {
+          // This phone's own change shows at once, before the server has it: count after it does.
+          await sdk.waitForPendingWrites(db);
+          const [done, cancelled, all] = await Promise.all([
+            count(CloudQueries.statusCount('Selesai')),
+            count(CloudQueries.statusCount('Dibatalkan')),
+            count(CloudQueries.statusCount(null)),
+          ]);
+          if (!stopped) onData({ Selesai: done, Dibatalkan: cancelled, Semua: all });
+        } catch (error) {
+          if (!stopped) onError(error);
+        } finally {
+          running = false;
+          if (again && !stopped) {
+            again = false;
+            void take();
+          }
+        }
+      };
+      const stop = sdk.onSnapshot(
+        buildQuery(sdk, db, CloudQueries.latestChange()),
+        () => {
+          if (timer !== null) clearTimeout(timer);
+          timer = setTimeout(() => {
+            timer = null;
+            void take();
+          }, COUNT_SETTLE_MS);
+        },
+        (error) => {
+          if (!stopped) onError(error);
+        },
+      );
+      void take();
+      return () => {
+        stopped = true;
+        if (timer !== null) clearTimeout(timer);
+        stop();
+      };
+    });
+  },
+
+  /** The orders a search finds, live; see `parseOrderSearch`. */
+  watchSearch(search: Exclude<OrderSearch, { kind: 'badPhone' }>): Stream<AdminOrder[]> {
+    const shape =
+      search.kind === 'id'
+        ? CloudQueries.searchById(search.prefix)
+        : search.kind === 'phone'
+          ? CloudQueries.searchByPhone(search.phone)
+          : CloudQueries.searchByName(search.prefix);
+    return watchShape(shape);
+  },
+
+  /** The signed-in driver's current tasks, newest first, live and complete; no stream when nobody is signed in. */
+  watchDriverTasks(): Stream<AdminOrder[]> | null {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return null;
+    return watchShape(CloudQueries.driverOpen(user.uid), { acknowledgements: true });
+  },
+
+  /** The signed-in driver's finished and cancelled tasks, newest first, page by page; no stream when nobody is signed in. */
+  watchDriverHistory(): Stream<PagedOrders> | null {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return null;
+    return watchPaged(CloudQueries.driverHistory(user.uid));
+  },
+
+  /** How many tasks the signed-in driver's history holds, from the server. */
+  async countDriverHistory(): Promise<number> {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) throw new StateError('Driver belum masuk.');
+    const { sdk, db } = requireCloud();
+    // A step this phone just wrote shows at once, before the server has it: count after it does.
+    await sdk.waitForPendingWrites(db);
+    return (await sdk.getCountFromServer(buildQuery(sdk, db, CloudQueries.driverHistoryCount(user.uid)))).data().count;
+  },
+};
+
+/** How long counts wait after a change, so that a burst of changes is counted once. */
+const COUNT_SETTLE_MS = 400;
+
