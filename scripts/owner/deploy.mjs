@@ -173,25 +173,28 @@ async function withOwnFirestoreEmulator(use) {
  */
 export function checkIndexes(indexesFile) {
   const name = path.relative(ROOT, indexesFile);
-  let spec;
+  let definitions;
   try {
-    spec = JSON.parse(fs.readFileSync(indexesFile, 'utf8'));
+    definitions = JSON.parse(fs.readFileSync(indexesFile, 'utf8'));
   } catch (error) {
     throw new DeployCheckError(`${name} tidak bisa dibaca: ${error instanceof Error ? error.message : error}`);
   }
-  if (!Array.isArray(spec?.indexes)) throw new DeployCheckError(`${name}: "indexes" harus berupa daftar.`);
+  if (!Array.isArray(definitions?.indexes)) throw new DeployCheckError(`${name}: "indexes" harus berupa daftar.`);
   const { FirestoreApi } = require('firebase-tools/lib/firestore/api.js');
-  const api = new FirestoreApi();
+  const cli = new FirestoreApi();
+  // The CLI's own checks, run as `firebase deploy` runs them: older forms upgraded, then validated.
+  const upgrade = cli.upgradeOldSpec.bind(cli);
+  const validate = cli.validateSpec.bind(cli);
   try {
-    api.validateSpec(api.upgradeOldSpec(structuredClone(spec)));
+    validate(upgrade(structuredClone(definitions)));
   } catch (error) {
     throw new DeployCheckError(`${name} ditolak: ${stripVTControlCharacters(String(error?.message ?? error))}`);
   }
   // Firestore refuses a composite index of one field (single fields are indexed anyway).
-  for (const index of spec.indexes) {
+  for (const index of definitions.indexes) {
     if (index.fields.length < 2) throw new DeployCheckError(`${name}: indeks ${JSON.stringify(index)} hanya satu kolom; Firestore menolaknya.`);
   }
-  return spec.indexes.length;
+  return definitions.indexes.length;
 }
 
 function pngSize(buffer) {
