@@ -3,7 +3,7 @@
 // replaced by a recorder, so each notice and its tap can be read back.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { testPhone, useBrowser } from '../support/browser';
+import { signedInPhone, useBrowser } from '../support/browser';
 import { adminWrite, DEMO_ACCOUNTS, useSeededCloud } from '../support/emulator';
 
 const browser = useBrowser();
@@ -20,8 +20,7 @@ interface Notice {
 
 /** A phone on the cloud build whose notices are recorded, signed in as `name`. */
 async function staffPhone(name: string, permission: { now: string; answer: string } = { now: 'granted', answer: 'granted' }): Promise<Page> {
-  const phone = await testPhone(browser(), { app: 'cloud' });
-  await phone.page.addInitScript((start) => {
+  const recordNotices = (page: Page) => page.addInitScript((start) => {
     const shown: Array<{ title: string; body: string; onclick: (() => void) | null }> = [];
     class RecordedNotification {
       static permission = start.now;
@@ -43,10 +42,7 @@ async function staffPhone(name: string, permission: { now: string; answer: strin
     Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
     Object.defineProperty(window, 'shownNotices', { value: shown });
   }, permission);
-  await phone.page.goto(phone.url);
-  await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
-  await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
-  return phone.page;
+  return (await signedInPhone(browser(), name, { beforeLoad: recordNotices })).page;
 }
 
 const notices = (page: Page) =>

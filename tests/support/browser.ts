@@ -189,8 +189,14 @@ export async function testPhone(browser: Browser, options?: PhoneOptions): Promi
  * registration screen's "Sudah punya akun?" button and the local account chooser; closed
  * when the running test ends.
  */
-export async function signedInPhone(browser: Browser, name: string, options: Omit<PhoneOptions, 'app'> = {}): Promise<Phone> {
+export async function signedInPhone(
+  browser: Browser,
+  name: string,
+  { beforeLoad, ...options }: Omit<PhoneOptions, 'app'> & { beforeLoad?: (page: Page) => Promise<unknown> } = {},
+): Promise<Phone> {
   const phone = await testPhone(browser, { ...options, app: 'cloud' });
+  // Scripts the page must find in place from its first line (a recorded browser API, say).
+  await beforeLoad?.(phone.page);
   await phone.page.goto(phone.url);
   await phone.page.getByRole('button', { name: 'Sudah punya akun? Masuk dengan Google' }).click();
   await phone.page.getByRole('dialog', { name: 'Pilih akun Google' }).getByRole('button', { name: new RegExp(name) }).click();
