@@ -149,7 +149,11 @@ describe('FirebaseAccountService against the emulated cloud', () => {
   it('updateMyProfile without a signed-in user does nothing', async () => {
     const report = vi.spyOn(UploadNotices, 'profileNotSynced');
     FirebaseAccountService.updateMyProfile({ name: 'X' });
-    await new Promise((r) => setTimeout(r, 300));
+    // A write it had queued would be refused (nobody is signed in) before the queue is empty,
+    // and reported before the server answers the read after that.
+    const { db, waitForPendingWrites } = sdk();
+    await waitForPendingWrites(db);
+    expect(await adminRead(`users/${person.uid}`)).toBeNull();
     expect(report).not.toHaveBeenCalled();
   });
 

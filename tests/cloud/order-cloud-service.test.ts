@@ -578,10 +578,12 @@ describe('whether the cloud has each order, as the phone records it', () => {
     ProfileData.name = customer.name;
     // The earlier run queued two orders offline; after the restart the SDK sent them back to
     // back: the first went in (stamping lastOrderAt), the second was refused by the interval
-    // and nobody was told.
+    // and nobody was told. The stamp is set ahead of the clock, so the interval still runs
+    // when the check reaches the second order however long the check takes here.
     await adminWrite(`orders/${docId(id(1))}`, storedOrder(id(1)));
     const record = (await adminRead(`users/${customer.uid}`))!;
-    await adminWrite(`users/${customer.uid}`, { ...record, lastOrderAt: new Date() });
+    const stamp = (at: number) => adminWrite(`users/${customer.uid}`, { ...record, lastOrderAt: new Date(at), lastOrderId: id(1) });
+    await stamp(Date.now() + 3_600_000);
     OrderData.orders = [
       order(id(5), { status: 'Dibatalkan' }),
       order(id(4), { uploadState: 'failed' }),
@@ -592,10 +594,13 @@ describe('whether the cloud has each order, as the phone records it', () => {
 
     OrderSync.start();
     await eventually(() => stored(id(1))?.uploadState, (s) => s === 'sent');
-    await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 35_000);
-    // Sent again once the interval (10 s from lastOrderAt) has passed, with the customer told
-    // it is on its way; a busy machine adds to the wait.
+    // Refused by the interval: the customer is told it follows by itself. Then the interval
+    // ends (the stamp moves back past it) and the phone's next attempt goes in.
+    await eventually(() => snacks.length, (n) => n > 0, 35_000);
+    expect(await adminRead(`orders/${docId(id(2))}`)).toBeNull();
+    await stamp(Date.now() - 11_000);
     await eventually(() => adminRead(`orders/${docId(id(2))}`), (d) => d !== null, 35_000);
+    await eventually(() => stored(id(3))?.uploadState, (s) => s === 'failed', 35_000);
     await eventually(() => stored(id(2))?.uploadState, (s) => s === 'sent');
     expect(snacks.map(([t]) => t)).toEqual([
       expect.stringMatching(new RegExp(`^Pesanan ${id(2)} tersimpan di HP\\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam \\d+ detik\\.$`)),

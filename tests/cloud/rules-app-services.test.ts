@@ -323,8 +323,13 @@ describe('an order through the app, under the rules', () => {
     const sentAt = Date.now();
     await eventually(() => snacks, (s) => s.length > 0);
     expect(snacks).toEqual([
-      expect.stringMatching(/^Pesanan KA-1766400000002 tersimpan di HP\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam (10|11) detik\.$/),
+      expect.stringMatching(/^Pesanan KA-1766400000002 tersimpan di HP\. Pesanan Anda sebelumnya baru saja terkirim, jadi pesanan ini dikirim otomatis dalam \d+ detik\.$/),
     ]);
+    // Counted from the first order's confirmation: at most the whole interval and a second,
+    // less by however long the refusal took to be looked into.
+    const told = Number(/dalam (\d+) detik/.exec(snacks[0])![1]);
+    expect(told).toBeGreaterThanOrEqual(1);
+    expect(told).toBeLessThanOrEqual(11);
     expect(await adminRead(`orders/${secondId}`)).toBeNull();
     await eventually(() => adminRead(`orders/${secondId}`), (d) => d != null, 20_000);
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(9_000);

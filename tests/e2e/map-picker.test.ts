@@ -134,12 +134,15 @@ describe('map picker', () => {
   });
 
   it('"Lokasi saya" moves the map to the new position; a failure there is a snack bar and the map stays', async () => {
-    const { phone, page } = await startPhone(browser(), { granted: true });
+    const { phone, page, fixtures } = await startPhone(browser(), { granted: true });
     await page.getByRole('button', { name: 'Pilih di peta' }).first().click();
     await mapShown(page);
-    await phone.context.setGeolocation({ latitude: -6.175392, longitude: 106.827153 });
+    const moved = { latitude: -6.175392, longitude: 106.827153 };
+    await phone.context.setGeolocation(moved);
     await page.getByRole('button', { name: 'Lokasi saya' }).click();
-    await page.waitForTimeout(500);
+    // The map is on the new position once it asks for the tile under it.
+    const there = tileAt(moved.latitude, moved.longitude, 17);
+    await expect.poll(() => fixtures.tiles.some((url) => url.endsWith(`/17/${there.x}/${there.y}.png`)), { timeout: 15_000 }).toBe(true);
 
     await blockLocation(phone);
     await page.getByRole('button', { name: 'Lokasi saya' }).click();
@@ -204,7 +207,9 @@ describe('map picker', () => {
 
   it('keeps the point read at "Pilih lokasi ini" while the map is dragged during the lookup', async () => {
     const { page, fixtures } = await startPhone(browser(), { granted: true });
-    fixtures.answer({ json: {}, delayMs: 1500 });
+    // The lookup is answered only once the drag is over.
+    let dragged!: () => void;
+    fixtures.answer({ json: {}, until: new Promise<void>((resolve) => (dragged = resolve)) });
     await page.getByRole('button', { name: 'Pilih di peta' }).first().click();
     await mapShown(page);
     await page.getByRole('button', { name: 'Pilih lokasi ini' }).click();
@@ -218,6 +223,7 @@ describe('map picker', () => {
     await page.mouse.down();
     await page.mouse.move(x - 150, y - 120, { steps: 8 });
     await page.mouse.up();
+    dragged();
     await backOnForm(page);
     await expect.poll(() => pickupField(page).inputValue()).toBe(FALLBACK_MONAS);
   });

@@ -62,8 +62,9 @@ describe('start-up loading', () => {
 });
 
 /**
- * Opens a build with the main bundle held back for 1.5 s: until it arrives nothing of the app
- * runs, so whatever is asked for meanwhile, the page itself asked for.
+ * Opens a build with the main bundle held back until the page has asked for every file its
+ * parsed document links to: until the bundle arrives nothing of the app runs, so whatever is
+ * asked for meanwhile, the page itself asked for.
  */
 async function openHoldingMain(app: 'cloud' | 'local', role: string | null) {
   const phone = await testPhone(browser(), { app });
@@ -80,10 +81,31 @@ async function openHoldingMain(app: 'cloud' | 'local', role: string | null) {
     if (held && request.url() !== entryUrl) whileHeld.push(request.url());
   });
   await page.route(entryUrl, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await pageAskedForItsLinks(page, whileHeld);
     held = false;
     await route.continue();
   });
   await page.goto(phone.url);
   return { page, scripts, whileHeld };
+}
+
+/**
+ * Until the document is parsed (with the bundle held it is: module scripts run after parsing)
+ * and each file its preload links name has been requested, at most 20 s: a page that never
+ * asks for one gets its bundle then, and the test's checks say what it missed.
+ */
+async function pageAskedForItsLinks(page: Page, requested: readonly string[]): Promise<void> {
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const links = await page
+      .evaluate(() =>
+        location.protocol === 'about:' || document.readyState === 'loading'
+          ? null
+          : [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map((link) => link.href),
+      )
+      // The document being replaced by the one that is loading.
+      .catch(() => null);
+    if (links && links.every((href) => requested.includes(href))) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -50,7 +50,7 @@ export function tilePng(rgb: [number, number, number] = [200, 220, 200]): Buffer
 
 /** What the geocoder does for one request. */
 export type GeocoderAnswer =
-  | { json: unknown; delayMs?: number }
+  | { json: unknown; /** Answered once this settles: held while the test does something meanwhile. */ until?: Promise<unknown> }
   | { status: number; body?: string }
   | { body: string }
   | 'hang';
@@ -94,7 +94,7 @@ export async function serveMapFixtures(target: BrowserContext | Page, first: Geo
       const cors = { 'Access-Control-Allow-Origin': '*' };
       if (current === 'hang') return; // never answered: the app's own limit must end the wait
       if ('json' in current) {
-        if (current.delayMs) await new Promise((r) => setTimeout(r, current.delayMs));
+        if (current.until) await current.until;
         return route
           .fulfill({ status: 200, contentType: 'application/json', headers: cors, body: JSON.stringify(current.json) })
           .catch(() => {});
