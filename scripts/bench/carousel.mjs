@@ -6,7 +6,8 @@
 //   npm run bench:carousel                    (5 changes)
 //   BENCH_RUNS=10 BENCH_CPU=6 npm run bench:carousel
 //   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/carousel)
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
 
@@ -47,25 +48,24 @@ function afterTick(trace) {
     .map((e) => ({ ...e, dur: Math.min(e.ts + (e.dur ?? 0), end) - Math.max(e.ts, tick.ts) }));
 }
 
-async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) {
-    console.log('Building the phone-only app…');
-    build('carousel', ['--outDir', OUT, '--emptyOutDir', '--bypass-lock'], { VITE_FIREBASE_CONFIG: '' });
-  }
-  const server = await serve(OUT);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/**
+ * Traces `runs` automatic slide changes of the home carousel on the phone-only app at `url`, in
+ * a browser context of its own: per change the longest main-thread task, the main thread's busy
+ * time and the layouts in the window from the tick. The start-up benchmark runs it too.
+ */
+export async function carouselChanges(browser, url, { runs = RUNS, cpuRate = CPU_RATE } = {}) {
   const rows = [];
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
     await context.addInitScript(instrument);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(url);
     await page.locator('.promo-carousel').waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     const dots = page.locator('.promo-carousel__dots');
-    while (rows.length < RUNS) {
+    while (rows.length < runs) {
       const before = await dots.getAttribute('data-current');
       await browser.startTracing(page, { categories: CATEGORIES });
       await page.waitForFunction(
@@ -87,7 +87,22 @@ async function main() {
         layouts: during.filter((e) => e.name === 'Layout').length,
       });
     }
+  } finally {
     await context.close();
+  }
+  return rows;
+}
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    console.log('Building the phone-only app…');
+    build('carousel', ['--outDir', OUT, '--emptyOutDir', '--bypass-lock'], { VITE_FIREBASE_CONFIG: '' });
+  }
+  const server = await serve(OUT);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  let rows;
+  try {
+    rows = await carouselChanges(browser, `http://127.0.0.1:${server.address().port}/`);
   } finally {
     await browser.close();
     server.close();
@@ -104,7 +119,10 @@ async function main() {
   );
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as a command, not when the start-up benchmark imports it.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

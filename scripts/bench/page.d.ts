@@ -23,8 +23,8 @@ declare global {
     /** When the splash picture was rendered, and when the first screen entered the page. */
     __picture: number | null;
     __shown: number | null;
-    /** The benchmark's binding told when the first screen is on screen. */
-    __karundaShown: (point: { x: number; y: number } | null) => void;
+    /** The start-up benchmark's binding: what the page saw, as it happens. */
+    __karundaBench: (kind: string, data: unknown) => void;
     /** The store page's measurements (bench/sync). */
     benchStore: (size: number) => Promise<Record<string, number | string | null> & { chars: number }>;
     /** The longest task and the sum of long tasks (bench:sync). */
