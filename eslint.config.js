@@ -48,7 +48,7 @@ function layerImports(layer) {
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'dist-*/', 'android/', '.emulators/', 'test-results/', 'node_modules/'],
+    ignores: ['dist/', 'dist-*/', 'android/', '.emulators/', 'test-results/', 'node_modules/', 'functions/lib/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -63,7 +63,7 @@ export default tseslint.config(
     rules: { 'react-hooks/globals': 'off' },
   },
   {
-    files: ['scripts/**', 'tests/**', 'assets-src/**', 'build/**', '*.config.{js,ts}'],
+    files: ['scripts/**', 'tests/**', 'assets-src/**', 'build/**', 'functions/src/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   {

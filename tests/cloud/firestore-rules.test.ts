@@ -11,6 +11,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -750,6 +751,42 @@ const PHOTOS: Case[] = [
   deny('customer', 'deletes own order photo', remove(`orderPhotos/${ORDER.waiting}`)),
 ];
 
+/** A phone's push token record as the app writes it. */
+const device = (token: string, role: string, extra: Record<string, unknown> = {}) => ({ token, role, platform: 'android', updatedAt: now(), ...extra });
+const TOKEN = 'fcm-token-1:APA91b-abc_DEF';
+const deviceOf = (uid: string, token = TOKEN) => `users/${uid}/devices/${token}`;
+/** A record already stored for the active driver's phone. */
+const storedDevice = (): Array<[string, Record<string, unknown>]> => [[deviceOf(A), { token: TOKEN, role: 'driver', platform: 'android', updatedAt: when }]];
+
+const DEVICES: Case[] = [
+  allow('admin', 'adds its phone for the administrators\' pushes', set(deviceOf(UID.admin), device(TOKEN, 'admin'))),
+  allow('activeDriver', 'adds its phone for its task pushes', set(deviceOf(A), device(TOKEN, 'driver'))),
+  given(allow('activeDriver', 'refreshes its phone\'s record', set(deviceOf(A), device(TOKEN, 'driver'))), storedDevice),
+  deny('customer', 'adds a phone for the administrators\' pushes', set(deviceOf(C), device(TOKEN, 'admin'))),
+  deny('fakeAdmin', 'with claim admin = "true" (text) adds a phone for the administrators\' pushes', set(deviceOf(UID.fakeAdmin), device(TOKEN, 'admin'))),
+  deny('activeDriver', 'adds a phone for the administrators\' pushes', set(deviceOf(A), device(TOKEN, 'admin'))),
+  deny('customer', 'adds a phone for task pushes', set(deviceOf(C), device(TOKEN, 'driver'))),
+  deny('pendingDriver', 'adds a phone for task pushes before approval', set(deviceOf(P), device(TOKEN, 'driver'))),
+  deny('rejectedDriver', 'adds a phone for task pushes', set(deviceOf(UID.rejectedDriver), device(TOKEN, 'driver'))),
+  deny('activeDriver', 'adds its phone under another driver\'s record', set(deviceOf(UID.otherDriver), device(TOKEN, 'driver'))),
+  deny('admin', 'adds a phone under a driver\'s record', set(deviceOf(A), device(TOKEN, 'driver'))),
+  deny('activeDriver', 'stores a token other than the record\'s name', set(deviceOf(A), device('fcm-token-2', 'driver'))),
+  deny('activeDriver', 'stores a token of 1,001 characters', set(deviceOf(A, 'T'.repeat(1001)), device('T'.repeat(1001), 'driver'))),
+  deny('activeDriver', 'adds a record with an extra field', set(deviceOf(A), device(TOKEN, 'driver', { uid: UID.otherDriver }))),
+  deny('activeDriver', 'adds a record without its platform', set(deviceOf(A), (({ platform: _, ...rest }) => rest)(device(TOKEN, 'driver')))),
+  deny('activeDriver', 'adds a record for another platform', set(deviceOf(A), device(TOKEN, 'driver', { platform: 'web' }))),
+  deny('activeDriver', 'adds a record with the phone\'s own time', set(deviceOf(A), device(TOKEN, 'driver', { updatedAt: Timestamp.now() }))),
+  deny('signedOut', 'adds a phone', set(deviceOf(A), device(TOKEN, 'driver'))),
+  given(deny('activeDriver', 'reads its own phone\'s record', get(deviceOf(A))), storedDevice),
+  given(deny('admin', 'reads a driver\'s phone record', get(deviceOf(A))), storedDevice),
+  deny('admin', 'lists a driver\'s phones', (db) => getDocs(collection(db, `users/${A}/devices`))),
+  deny('admin', 'lists every phone of the administrators', (db) => getDocs(query(collectionGroup(db, 'devices'), where('role', '==', 'admin')))),
+  given(allow('activeDriver', 'removes its own phone (sign-out)', remove(deviceOf(A))), storedDevice),
+  allow('activeDriver', 'removes a record that is already gone', remove(deviceOf(A))),
+  given(deny('otherDriver', 'removes another driver\'s phone', remove(deviceOf(A))), storedDevice),
+  given(deny('admin', 'removes a driver\'s phone', remove(deviceOf(A))), storedDevice),
+];
+
 // ------------------------------------------------------------------------------- running it
 
 let env: RulesTestEnvironment;
@@ -803,6 +840,7 @@ describe('firestore.rules: driverKtp', () => runTable(KTP));
 describe('firestore.rules: orders', () => runTable(ORDERS));
 describe('firestore.rules: the app\'s queries', () => runTable(QUERIES));
 describe('firestore.rules: orderPhotos', () => runTable(PHOTOS));
+describe('firestore.rules: users/{uid}/devices', () => runTable(DEVICES));
 
 describe('firestore.rules: what the allowed writes leave behind', () => {
   beforeEach(() => seed(env));
