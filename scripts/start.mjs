@@ -53,10 +53,10 @@ async function startCloud() {
     console.log(`${found.reason}: starting in phone-only mode without cloud`);
     return null;
   }
-  console.log('Starting the Firestore and Auth emulators (the Auth emulator takes 10-20 s)...');
+  console.log('Starting the Firestore, Auth and Functions emulators (the Auth emulator takes 10-20 s)...');
   let handle = null;
   try {
-    handle = await startEmulators({ authPort: DEV_PORTS.auth, firestorePort: DEV_PORTS.firestore, quiet: true });
+    handle = await startEmulators({ authPort: DEV_PORTS.auth, firestorePort: DEV_PORTS.firestore, functionsPort: DEV_PORTS.functions, quiet: true });
     await seedDemoAccounts(handle.target);
     await seedDemoOrders(handle.target);
     return handle;
@@ -76,7 +76,7 @@ const lines = [
   '',
   `Karunda: ${url}`,
   emulators
-    ? `  cloud: Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl} (project ${DEMO_PROJECT_ID}; logs in .emulators/logs)`
+    ? `  cloud: Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl}, Functions emulator ${emulators.functionsUrl} (project ${DEMO_PROJECT_ID}; logs in .emulators/logs; push messages recorded in emulatorPushes)`
     : '  cloud: none (phone-only mode)',
   `  admin numbers: ${DEMO_ADMIN_NUMBERS.join(', ')}`,
 ];

@@ -1,8 +1,8 @@
 // The local emulated cloud's command line.
 //   node scripts/local-cloud/cli.mjs check           exit 1 with one line if something is missing
-//   node scripts/local-cloud/cli.mjs start [--seed]  run both on the dev ports until Ctrl-C (npm run emulators)
+//   node scripts/local-cloud/cli.mjs start [--seed]  run them on the dev ports until Ctrl-C (npm run emulators)
 
-import { findFirebaseCli, findFirestoreEmulator, PROJECT_ID, startEmulators } from './emulators.mjs';
+import { DEV_PORTS, findFirebaseCli, findFirestoreEmulator, PROJECT_ID, startEmulators } from './emulators.mjs';
 import { seedDemoAccounts, seedDemoOrders } from './seed-demo.mjs';
 
 /** @param {string[]} argv */
@@ -18,13 +18,13 @@ async function main(argv) {
     return;
   }
   if (command === 'start') {
-    const emulators = await startEmulators({ quiet: false });
+    const emulators = await startEmulators({ functionsPort: DEV_PORTS.functions, quiet: false });
     if (argv.includes('--seed')) {
       await seedDemoAccounts(emulators.target);
       await seedDemoOrders(emulators.target);
     }
     console.log(
-      `Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl} (project ${PROJECT_ID}); Ctrl-C stops both`,
+      `Auth emulator ${emulators.authUrl}, Firestore emulator ${emulators.firestoreUrl}, Functions emulator ${emulators.functionsUrl} (project ${PROJECT_ID}); Ctrl-C stops them`,
     );
     const shutdown = () => emulators.stop().then(() => process.exit(0));
     process.once('SIGINT', shutdown);

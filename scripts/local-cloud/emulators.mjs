@@ -10,6 +10,7 @@ import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PROJECT_ID } from './demo-accounts.mjs';
+import { buildFunctions, FUNCTIONS_DIR } from './functions.mjs';
 
 /**
  * @typedef {object} EmulatorTarget
@@ -24,12 +25,16 @@ import { DEMO_PROJECT_ID } from './demo-accounts.mjs';
  * @typedef {object} StartOptions
  * @property {number | null} [authPort] null: no Auth emulator.
  * @property {number | null} [firestorePort] null: no Firestore emulator.
+ * @property {number | null} [functionsPort] The Functions emulator's port (run in the Auth emulator's process, functions/ built first); null (default): none.
+ * @property {string} [functionsFirestoreHost] The Firestore emulator the functions use (default: this call's).
+ * @property {string | null} [triggersTo] Where the Firestore emulator sends trigger events (default: this call's Functions emulator, if both run here).
  * @property {string} [projectId] The Auth emulator's project and the target's (default PROJECT_ID).
  * @property {string | null} [rulesFile] Default: firestore.rules in the project root when it exists; null for none.
  * @property {boolean} [quiet] true (default): output to .emulators/logs/*.log; false: to this process's stdout.
  * @property {number} [timeoutMs]
  *
  * @typedef {EmulatorTarget & {
+ *   functionsUrl: string | null,
  *   rulesFile: string | null,
  *   timings: { firestoreMs: number | null, authMs: number | null, totalMs: number },
  *   logs: { firestore: string | null, auth: string | null },
@@ -65,8 +70,8 @@ import { DEMO_PROJECT_ID } from './demo-accounts.mjs';
 export const PROJECT_ID = DEMO_PROJECT_ID;
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const STATE_DIR = path.join(ROOT, '.emulators');
-/** @type {Readonly<{ auth: number, firestore: number }>} */
-export const DEV_PORTS = Object.freeze({ auth: 9099, firestore: 8085 });
+/** @type {Readonly<{ auth: number, firestore: number, functions: number }>} */
+export const DEV_PORTS = Object.freeze({ auth: 9099, firestore: 8085, functions: 5001 });
 const HOST = '127.0.0.1';
 
 // ---------------------------------------------------------------------------------------
@@ -91,7 +96,7 @@ export function findOnPath(command) {
 }
 
 /**
- * @returns {{ ok: true, gcloud: string, sdkRoot: string } | { ok: false, reason: string }}
+ * @returns {{ ok: true, gcloud: string, sdkRoot: string, launcher: string } | { ok: false, reason: string }}
  */
 export function findFirestoreEmulator() {
   const gcloud = findOnPath('gcloud');
@@ -113,7 +118,7 @@ export function findFirestoreEmulator() {
   if (!findOnPath('java') && !process.env.JAVA_HOME) {
     return { ok: false, reason: 'Firestore emulator cannot run: Java is not on PATH (it needs Java 11 or newer)' };
   }
-  return { ok: true, gcloud, sdkRoot };
+  return { ok: true, gcloud, sdkRoot, launcher };
 }
 
 function gcloudSdkRoot(gcloud) {
@@ -379,7 +384,7 @@ function resolveRulesFile(rulesFile) {
   return null;
 }
 
-async function startFirestore({ port, rulesFile, quiet, timeoutMs, cancel }) {
+async function startFirestore({ port, rulesFile, triggersTo, quiet, timeoutMs, cancel }) {
   const found = findFirestoreEmulator();
   if (!found.ok) throw new Error(found.reason);
   await assertPortFree(port);
@@ -387,9 +392,12 @@ async function startFirestore({ port, rulesFile, quiet, timeoutMs, cancel }) {
   const dir = path.join(STATE_DIR, `firestore-${port}`);
   fs.rmSync(path.join(dir, 'tmp'), { recursive: true, force: true });
   fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
-  const args = ['emulators', 'firestore', 'start', `--host-port=${HOST}:${port}`];
+  // The emulator's own launcher rather than `gcloud emulators firestore start`: only it takes
+  // --functions_emulator, where the emulator sends the events of the functions' triggers.
+  const args = ['start', `--host=${HOST}`, `--port=${port}`];
   if (rulesFile) args.push(`--rules=${rulesFile}`);
-  const proc = spawnManaged(found.gcloud, args, {
+  if (triggersTo) args.push(`--functions_emulator=${triggersTo}`);
+  const proc = spawnManaged(found.launcher, args, {
     cwd: dir,
     env: gcloudEnv({
       TMPDIR: path.join(dir, 'tmp'),
@@ -429,14 +437,16 @@ async function assertRulesCompile(rulesFile, target) {
   await call('DELETE', documentsUrl(target, probe));
 }
 
-async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
+async function startAuth({ port, projectId, functions, quiet, timeoutMs, cancel }) {
   const found = findFirebaseCli();
   if (!found.ok) throw new Error(found.reason);
   // Fixed hub and logging ports next to the Auth port: left to firebase-tools, two instances
   // starting at once (dev and test) can pick the same free port and one of them dies.
   const hubPort = port + 1;
   const loggingPort = port + 2;
-  await Promise.all([port, hubPort, loggingPort].map((p) => assertPortFree(p)));
+  await Promise.all([port, hubPort, loggingPort, ...(functions ? [functions.port] : [])].map((p) => assertPortFree(p)));
+  // The functions are compiled before firebase-tools loads them (it reads functions/lib).
+  if (functions) buildFunctions();
   // Each port gets its own folder: its own config (the port), HOME, TMPDIR (firebase-tools
   // keeps a per-project hub locator there) and firebase-debug.log (written to the cwd).
   const dir = path.join(STATE_DIR, `auth-${port}`);
@@ -451,9 +461,12 @@ async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
           auth: { host: HOST, port },
           hub: { host: HOST, port: hubPort },
           logging: { host: HOST, port: loggingPort },
+          ...(functions ? { functions: { host: HOST, port: functions.port } } : {}),
           ui: { enabled: false },
           singleProjectMode: true,
         },
+        // firebase-tools reads the source folder relative to this file's folder.
+        ...(functions ? { functions: [{ source: path.relative(dir, FUNCTIONS_DIR), codebase: 'default' }] } : {}),
       },
       null,
       2,
@@ -461,7 +474,7 @@ async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
   );
   const proc = spawnManaged(
     process.execPath,
-    [found.script, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    [found.script, 'emulators:start', '--only', functions ? 'auth,functions' : 'auth', '--project', projectId, '--config', configFile],
     {
       cwd: dir,
       env: {
@@ -474,6 +487,16 @@ async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
         // CI skips firebase-tools' message-of-the-day download; the other skips npm's update check.
         CI: 'true',
         NO_UPDATE_NOTIFIER: '1',
+        ...(functions
+          ? {
+              // The functions' Admin SDK reaches the Firestore emulator our scripts started
+              // (firebase-tools runs none here), and their messages go to the recorder.
+              FIRESTORE_EMULATOR_HOST: functions.firestoreHost,
+              KARUNDA_PUSH_RECORDER: '1',
+              // Each trigger event may start a Node process of its own: a few at a time.
+              FUNCTIONS_EMULATOR_PARALLEL: '2',
+            }
+          : {}),
       },
       logFile: quiet ? path.join(STATE_DIR, 'logs', `auth-${port}.log`) : undefined,
       name: 'auth',
@@ -487,6 +510,17 @@ async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
       timeoutMs,
       cancel,
     });
+    if (functions) {
+      const started = Date.now() - ms;
+      await waitUntilReady(proc, {
+        label: 'Functions emulator',
+        url: `http://${HOST}:${functions.port}/backends`,
+        check: (response, body) => response.ok && functionTriggers(safeJson(body)).length > 0,
+        timeoutMs: Math.max(1000, timeoutMs - ms),
+        cancel,
+      });
+      return { proc, ms: Date.now() - started };
+    }
     return { proc, ms };
   } catch (error) {
     // Still starting up: firebase-tools ignores SIGTERM then, so do not wait long.
@@ -509,12 +543,22 @@ async function startAuth({ port, projectId, quiet, timeoutMs, cancel }) {
 export async function startEmulators({
   authPort = DEV_PORTS.auth,
   firestorePort = DEV_PORTS.firestore,
+  functionsPort = null,
+  functionsFirestoreHost,
+  triggersTo,
   projectId = PROJECT_ID,
   rulesFile,
   quiet = true,
   timeoutMs = 120_000,
 } = {}) {
   const rules = firestorePort === null ? null : resolveRulesFile(rulesFile);
+  if (functionsPort !== null && authPort === null) throw new Error('The Functions emulator runs in the Auth emulator\'s process: give an authPort too');
+  const functions =
+    functionsPort === null
+      ? null
+      : { port: functionsPort, firestoreHost: functionsFirestoreHost ?? `${HOST}:${firestorePort ?? DEV_PORTS.firestore}` };
+  // Both here: the Firestore emulator sends trigger events straight to the Functions emulator.
+  const eventsTo = triggersTo ?? (functions && firestorePort !== null ? `${HOST}:${functions.port}` : null);
   const started = Date.now();
   // The first failure cancels the other start instead of waiting for it.
   const cancel = { cancelled: false };
@@ -524,8 +568,8 @@ export async function startEmulators({
       throw error;
     });
   const starts = [
-    ['Firestore emulator', firestorePort === null ? null : startFirestore({ port: firestorePort, rulesFile: rules, quiet, timeoutMs, cancel })],
-    ['Auth emulator', authPort === null ? null : startAuth({ port: authPort, projectId, quiet, timeoutMs, cancel })],
+    ['Firestore emulator', firestorePort === null ? null : startFirestore({ port: firestorePort, rulesFile: rules, triggersTo: eventsTo, quiet, timeoutMs, cancel })],
+    ['Auth emulator', authPort === null ? null : startAuth({ port: authPort, projectId, functions, quiet, timeoutMs, cancel })],
   ];
   const results = await Promise.allSettled(starts.map(([, start]) => (start ? cancelOnError(start) : Promise.resolve(null))));
   const [firestore, auth] = results.map((r) => (r.status === 'fulfilled' ? r.value : null));
@@ -552,8 +596,19 @@ export async function startEmulators({
     });
   }
   const target = makeTarget({ authPort: authPort ?? undefined, firestorePort: firestorePort ?? undefined, projectId });
+  const functionsUrl = functions ? `http://${HOST}:${functions.port}` : null;
+  if (functionsUrl && firestorePort !== null) {
+    try {
+      await registerFunctionTriggers({ functionsUrl, firestoreUrl: target.firestoreUrl, projectId });
+    } catch (error) {
+      stopping = true;
+      await Promise.all(running.map(([, r]) => r.proc.stop()));
+      throw error;
+    }
+  }
   return {
     ...target,
+    functionsUrl,
     rulesFile: rules,
     timings: { firestoreMs: firestore?.ms ?? null, authMs: auth?.ms ?? null, totalMs: Date.now() - started },
     logs: { firestore: firestore?.proc.logFile ?? null, auth: auth?.proc.logFile ?? null },
@@ -564,6 +619,99 @@ export async function startEmulators({
       stopping = true;
       return Promise.all(running.map(([, r]) => r.proc.stop())).then(() => undefined);
     },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Function triggers on a Firestore emulator that firebase-tools did not start
+//
+// firebase-tools registers a function's Firestore trigger only with a Firestore emulator it
+// runs itself, and it refuses to run one on Java older than 21. Ours is Google's own
+// emulator, so the triggers the Functions emulator loaded are registered here, per project,
+// the way firebase-tools does it; the Firestore emulator then posts each event to its
+// --functions_emulator address, which runs the function.
+
+/**
+ * The function definitions a Functions emulator loaded (its /backends answer).
+ * @param {any} backends
+ * @returns {Array<Record<string, any>>}
+ */
+function functionTriggers(backends) {
+  return (backends?.backends ?? []).flatMap((backend) => backend?.functionTriggers ?? []);
+}
+
+/**
+ * Registers every Firestore trigger of the Functions emulator at `functionsUrl` with the
+ * Firestore emulator at `firestoreUrl`, for `projectId`. Only 2nd-generation triggers
+ * (firebase-functions/v2/firestore) are known here; any other kind fails loudly.
+ * @param {{ functionsUrl: string, firestoreUrl: string, projectId: string }} options
+ * @returns {Promise<string[]>} The registered trigger keys.
+ */
+export async function registerFunctionTriggers({ functionsUrl, firestoreUrl, projectId }) {
+  const listed = await call('GET', `${functionsUrl}/backends`);
+  if (!listed.ok) throw failed('List the Functions emulator\'s functions', listed);
+  const keys = [];
+  for (const def of functionTriggers(listed.json)) {
+    const trigger = def.eventTrigger;
+    if (!trigger || !String(trigger.eventType ?? '').startsWith('google.cloud.firestore.')) {
+      throw new Error(`Function ${def.id}: only Firestore triggers of firebase-functions/v2 can run in the local cloud`);
+    }
+    const pattern = trigger.eventFilterPathPatterns?.document;
+    const exact = trigger.eventFilters?.document;
+    // The Functions emulator names each trigger by its id and the generation of its load
+    // (0: the load at start; it reloads only when told to through its hub).
+    const key = `${def.id}-0`;
+    const result = await call('POST', `${firestoreUrl}/emulator/v1/projects/${projectId}/eventarcTrigger?eventarcTriggerId=${encodeURIComponent(key)}`, {
+      eventType: trigger.eventType,
+      database: trigger.eventFilters?.database ?? '(default)',
+      namespace: trigger.eventFilters?.namespace ?? '(default)',
+      document: { value: pattern ?? exact, matchType: pattern ? 'PATH_PATTERN' : 'EXACT' },
+    });
+    if (!result.ok) throw failed(`Register the trigger of function ${def.id} with the Firestore emulator`, result);
+    keys.push(key);
+  }
+  return keys;
+}
+
+/**
+ * A loopback HTTP server for a Firestore emulator shared by several projects, each with a
+ * Functions emulator of its own: the emulator sends every trigger event here, and each goes
+ * on to the Functions emulator of the project its path names (/functions/projects/{project}/…).
+ * @param {number} port
+ * @param {Map<string, number>} routes project id → Functions emulator port
+ * @returns {Promise<{ url: string, host: string, close(): Promise<void> }>}
+ */
+export async function startFunctionsRouter(port, routes) {
+  const http = await import('node:http');
+  const server = http.createServer((request, response) => {
+    const project = /^\/functions\/projects\/([^/]+)\//.exec(request.url ?? '')?.[1];
+    const target = project ? routes.get(project) : undefined;
+    if (!target) {
+      request.resume();
+      response.writeHead(404).end(`No Functions emulator for ${project ?? request.url}`);
+      return;
+    }
+    const forward = http.request(
+      { host: HOST, port: target, method: request.method, path: request.url, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    forward.on('error', (error) => {
+      if (!response.headersSent) response.writeHead(502);
+      response.end(`Functions emulator of ${project} unreachable: ${error.message}`);
+    });
+    request.pipe(forward);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(undefined));
+  });
+  return {
+    url: `http://${HOST}:${port}`,
+    host: `${HOST}:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve()))
   };
 }
 

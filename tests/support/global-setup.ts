@@ -7,10 +7,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/local-cloud/demo-accounts.mjs';
-import { makeTarget, PROJECT_ID, ROOT, STATE_DIR, startEmulators, type EmulatorsHandle } from '../../scripts/local-cloud/emulators.mjs';
+import {
+  makeTarget,
+  PROJECT_ID,
+  registerFunctionTriggers,
+  ROOT,
+  STATE_DIR,
+  startEmulators,
+  startFunctionsRouter,
+  type EmulatorsHandle,
+} from '../../scripts/local-cloud/emulators.mjs';
+import { buildFunctions } from '../../scripts/local-cloud/functions.mjs';
 import { buildApp, serveStatic, type BuildHandle, type StaticServer } from './app-server';
 import type { HarnessProvided, WorkerCloud } from './harness-context';
-import { AUTH_PORTS_PER_WORKER, PORT_SPAN } from './workers';
+import { AUTH_PORTS_PER_WORKER, FUNCTIONS_PORT_OFFSET, PORT_SPAN } from './workers';
 
 function port(name: string, fallback: number): number {
   const value = Number(process.env[name]);
@@ -27,6 +37,8 @@ const PORTS = {
 
 interface CloudResult {
   handles: EmulatorsHandle[];
+  /** Hands the Firestore emulator's trigger events to each worker's Functions emulator. */
+  router: { close(): Promise<void> } | null;
   workers: WorkerCloud[];
   error: string | null;
 }
@@ -73,8 +85,8 @@ function loud(message: string) {
 /** Worker n (1-based): project demo-karunda-wn, Auth on its own ports, the one Firestore emulator. */
 function workerClouds(count: number): WorkerCloud[] {
   const highest = (count - 1) * AUTH_PORTS_PER_WORKER + 2;
-  if (highest > PORT_SPAN) {
-    throw new Error(`${count} workers need Auth ports up to ${PORTS.auth}+${highest}, beyond the run's block (+${PORT_SPAN}): lower KARUNDA_TEST_WORKERS`);
+  if (highest >= FUNCTIONS_PORT_OFFSET - 1 || FUNCTIONS_PORT_OFFSET + count - 1 > PORT_SPAN) {
+    throw new Error(`${count} workers need Auth ports up to ${PORTS.auth}+${highest} and Functions ports up to ${PORTS.auth}+${FUNCTIONS_PORT_OFFSET + count - 1}, beyond the run's block: lower KARUNDA_TEST_WORKERS`);
   }
   return Array.from({ length: count }, (_, i) => {
     const target = makeTarget({
@@ -94,16 +106,37 @@ function startCloud(count: number): NonNullable<Shared['emulators']> {
   } catch (error) {
     const message = `Emulators could not start, so cloud and e2e tests fail: ${(error as Error).message}`;
     loud(message);
-    return Promise.resolve({ handles: [], workers: workerClouds(1), error: message });
+    return Promise.resolve({ handles: [], router: null, workers: workerClouds(1), error: message });
   }
+  const functionsPort = (i: number) => PORTS.auth + FUNCTIONS_PORT_OFFSET + i;
+  const routerPort = PORTS.auth + FUNCTIONS_PORT_OFFSET - 1;
+  const started = Date.now();
+  // The functions are compiled once, before the workers' Functions emulators load them.
+  const built = new Promise<void>((resolve) => resolve(void buildFunctions()));
+  const router = startFunctionsRouter(routerPort, new Map(workers.map((w, i) => [w.projectId, functionsPort(i)])));
+  const firestoreHost = `127.0.0.1:${PORTS.firestore}`;
   const starts = [
-    { what: `Firestore emulator (port ${PORTS.firestore})`, run: () => startEmulators({ authPort: null, firestorePort: PORTS.firestore, quiet: true }) },
+    { what: `Functions build`, run: () => built.then(() => null) },
+    { what: `router of the trigger events (port ${routerPort})`, run: () => router.then(() => null) },
+    {
+      what: `Firestore emulator (port ${PORTS.firestore})`,
+      run: () => router.then((r) => startEmulators({ authPort: null, firestorePort: PORTS.firestore, triggersTo: r.host, quiet: true })),
+    },
     ...workers.map((w, i) => ({
-      what: `Auth emulator of worker ${i + 1} (port ${w.authPort})`,
-      run: () => startEmulators({ authPort: w.authPort, firestorePort: null, projectId: w.projectId, quiet: true }),
+      what: `Auth and Functions emulators of worker ${i + 1} (ports ${w.authPort}, ${functionsPort(i)})`,
+      run: () =>
+        built.then(() =>
+          startEmulators({
+            authPort: w.authPort,
+            firestorePort: null,
+            functionsPort: functionsPort(i),
+            functionsFirestoreHost: firestoreHost,
+            projectId: w.projectId,
+            quiet: true,
+          }),
+        ),
     })),
   ];
-  const started = Date.now();
   // Record which start failed first: later ones often fail only because of it (load, ports).
   const failures: Array<{ at: number; what: string; message: string }> = [];
   return Promise.allSettled(
@@ -116,24 +149,39 @@ function startCloud(count: number): NonNullable<Shared['emulators']> {
       }),
     ),
   ).then(async (results) => {
-    const handles = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    const handles = results.flatMap((r) => (r.status === 'fulfilled' && r.value ? [r.value] : []));
+    const routerHandle = await router.catch(() => null);
+    if (!failures.length) {
+      // Each worker's triggers, registered for its project on the shared Firestore emulator.
+      await Promise.all(
+        handles.slice(1).map((h, i) =>
+          registerFunctionTriggers({ functionsUrl: h.functionsUrl!, firestoreUrl: `http://${firestoreHost}`, projectId: workers[i].projectId }).catch(
+            (error: unknown) => {
+              const message = error instanceof Error ? error.message : String(error);
+              failures.push({ at: Date.now() - started, what: `function triggers of worker ${i + 1}`, message });
+              noteFailure(`function triggers of worker ${i + 1}`, message);
+            },
+          ),
+        ),
+      );
+    }
     if (failures.length) {
-      await Promise.all(handles.map((h) => h.stop()));
+      await Promise.all([...handles.map((h) => h.stop()), routerHandle?.close()]);
       const [first, ...others] = failures;
       const message =
         `Emulators could not start, so cloud and e2e tests fail. First failure, after ${seconds(first.at)}: ${first.what}: ${first.message}` +
         (others.length ? ` (then ${others.length} more: ${others.map((f) => f.what).join(', ')})` : '');
       loud(message);
-      return { handles: [], workers, error: message };
+      return { handles: [], router: null, workers, error: message };
     }
     const firestore = handles[0];
     const authTimes = handles.slice(1).map((h) => h.timings.authMs ?? 0);
     log(
       `emulators ready in ${seconds(Date.now() - started)}: Firestore ${firestore.firestoreHost} in ${seconds(firestore.timings.firestoreMs ?? 0)}` +
         (firestore.rulesFile ? ` (rules: ${path.relative(ROOT, firestore.rulesFile)})` : ' (no firestore.rules: rules open)') +
-        `, ${workers.length} Auth emulators (${PORTS.auth}…${workers.at(-1)!.authPort + 2}) in ${seconds(Math.min(...authTimes))}–${seconds(Math.max(...authTimes))}`,
+        `, ${workers.length} Auth and Functions emulators (${PORTS.auth}…${workers.at(-1)!.authPort + 2}, ${functionsPort(0)}…${functionsPort(workers.length - 1)}) in ${seconds(Math.min(...authTimes))}–${seconds(Math.max(...authTimes))}`,
     );
-    return { handles, workers, error: null };
+    return { handles, router: routerHandle, workers, error: null };
   });
 }
 
@@ -185,7 +233,7 @@ async function teardownAll(state: Shared) {
   await Promise.all([
     ...(apps?.servers ?? []).map((server) => server.close()),
     ...state.builds.map((build) => build.stop()),
-    ...(state.emulators ? [state.emulators.then((result) => Promise.all(result.handles.map((h) => h.stop())))] : []),
+    ...(state.emulators ? [state.emulators.then((result) => Promise.all([...result.handles.map((h) => h.stop()), result.router?.close()]))] : []),
   ]);
   log(`stopped everything in ${seconds(Date.now() - started)}; harness was up for ${seconds(Date.now() - state.started)}`);
   delete (globalThis as unknown as Record<symbol, Shared | undefined>)[KEY];

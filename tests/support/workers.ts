@@ -14,5 +14,10 @@ export function cloudWorkerCount(): number {
 
 /** Each worker's Auth emulator takes three ports (its own, hub, logging) above the base port. */
 export const AUTH_PORTS_PER_WORKER = 3;
+/**
+ * Worker n's Functions emulator listens on the base port + FUNCTIONS_PORT_OFFSET + n - 1; the
+ * router that hands each worker's trigger events to its Functions emulator, one below.
+ */
+export const FUNCTIONS_PORT_OFFSET = 50;
 /** Derived ports stay within this distance of the configured ones (a run's port block). */
 export const PORT_SPAN = 99;
