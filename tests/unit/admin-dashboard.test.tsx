@@ -419,15 +419,16 @@ describe('AdminOrdersView: actions', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: button }));
     await waitFor(() => expect(fakeDialogs.confirms).toHaveLength(1));
     expect(fakeDialogs.confirms[0]).toMatchObject(confirm);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(f.update).not.toHaveBeenCalled();
-    expect(f.snack).not.toHaveBeenCalled();
 
+    // Confirmed the second time: that write and its report are the only ones, so the declined
+    // press, answered before it, wrote and said nothing.
     fakeDialogs.confirmAnswer = true;
     fireEvent.click(screen.getByTestId('admin-order-card'));
     fireEvent.click(within(sheet()).getByRole('button', { name: button }));
     await waitFor(() => expect(f.update).toHaveBeenCalledWith('uid-KA-4', write, undefined, undefined));
     await waitFor(() => expect(f.snack).toHaveBeenCalledWith(success));
+    expect(f.update).toHaveBeenCalledOnce();
+    expect(f.snack).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -106,14 +106,15 @@ describe('AdminDriversScreen: review', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(fakeDialogs.confirms).toHaveLength(1));
     expect(fakeDialogs.confirms[0]).toMatchObject(confirm);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(update).not.toHaveBeenCalled();
-    expect(snack).not.toHaveBeenCalled();
 
+    // Confirmed the second time: that write and its report are the only ones, so the declined
+    // press, answered before it, wrote and said nothing.
     fakeDialogs.confirmAnswer = true;
     fireEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(snack).toHaveBeenCalledWith(done));
     expect(update).toHaveBeenCalledWith(status, 'uid-agus');
+    expect(update).toHaveBeenCalledOnce();
+    expect(snack).toHaveBeenCalledOnce();
   });
 
   it.each([

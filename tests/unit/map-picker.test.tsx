@@ -1,7 +1,7 @@
 // The picker's answers to every outcome of the location service, including those a
 // browser cannot produce (service switched off, time-outs, the Android plugin's codes).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LocationService, PositionError, classifyPositionError, permissionFromStates, type LocationPermission } from '../../src/platform/location';
 import { MapPickerScreen } from '../../src/screens/ojek/map-picker-screen';
 
@@ -25,11 +25,11 @@ function arrange({ service = true, check = 'granted', request = 'granted', posit
   };
 }
 
+/** Opens the picker without a point and waits until its look-up of the position has ended. */
 async function openPicker() {
   render(<MapPickerScreen title="Titik Tujuan" initialLocation={null} />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  expect(screen.getByText('Mencari posisi Anda...')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Mencari posisi Anda...')).toBeNull());
 }
 
 beforeEach(() => {
@@ -109,11 +109,8 @@ describe('location failures on opening', () => {
     await openPicker();
     expect(screen.getByRole('button', { name: 'Buka Pengaturan' })).toBeTruthy();
     arrange({ position: new PositionError('timeout', 'late') });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(screen.getByText('Lokasi belum ditemukan. Pindah ke tempat terbuka lalu coba lagi.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(screen.getByText('Lokasi belum ditemukan. Pindah ke tempat terbuka lalu coba lagi.')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Buka Pengaturan' })).toBeNull();
   });
 

@@ -250,8 +250,7 @@ describe('cancelOrderFlow', () => {
     inCloud.mockImplementation(lookup);
     dialogAnswers.push(true);
     expect(await cancelOrderFlow(order())).toBe(cancelled);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([status(), uploadState()]).toEqual([cancelled ? 'Dibatalkan' : 'Menunggu', state]);
+    await vi.waitFor(() => expect([status(), uploadState()]).toEqual([cancelled ? 'Dibatalkan' : 'Menunggu', state]));
     expect(snacks).toEqual([snack]);
   });
 
@@ -278,16 +277,16 @@ describe('cancelOrderFlow', () => {
     dialogAnswers.push(true);
     expect(await cancelOrderFlow(order())).toBe(true);
     OrderSync.merge([order(undefined, { status: 'Dibatalkan' })]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(NotificationData.items.map((n) => [n.title, n.message])).toEqual([
-      ['Pesanan Dibatalkan', 'Anda membatalkan pesanan Antar Barang (KA-1760000000000).'],
-    ]);
+    const own = ['Pesanan Dibatalkan', 'Anda membatalkan pesanan Antar Barang (KA-1760000000000).'];
+    await vi.waitFor(() => expect(NotificationData.items.map((n) => [n.title, n.message])).toEqual([own]));
     expect(status()).toBe('Dibatalkan');
     expect(OrderData.cancellingIds.size).toBe(0);
 
+    // The admin's notification comes after anything the first cancellation would still add.
     OrderData.orders = [order('KA-2')];
     OrderSync.merge([order('KA-2', { status: 'Dibatalkan' })]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(titles()).toHaveLength(2));
+    expect(NotificationData.items.map((n) => [n.title, n.message])).toContainEqual(own);
     expect(titles()).toEqual(['Pesanan Dibatalkan', 'Pesanan Dibatalkan']);
   });
 

@@ -1,7 +1,7 @@
 // The profile tab when the phone's storage refuses a write: the customer sees the state
 // error, the dialog or sheet stays, and what is shown is what is stored.
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, within, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfileData } from '../../src/data/profile-data';
 import { Messenger } from '../../src/platform/messenger';
@@ -85,16 +85,14 @@ describe('profile tab with a failing phone storage', () => {
     prefs.failWritesFor.add('profile_phone');
     fireEvent.change(within(dialog.view.container).getByLabelText('Nama'), { target: { value: 'Sari P.' } });
     fireEvent.click(within(dialog.view.container).getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(snacks).toEqual(['Bad state: Data profil gagal disimpan di perangkat.']);
+    await waitFor(() => expect(snacks).toEqual(['Bad state: Data profil gagal disimpan di perangkat.']));
     expect(dialog.closed).toBe(false);
     expect(within(page.container).getByText('Sari')).toBeTruthy();
     expect(ProfileData.name).toBe('Sari');
     // The button is usable again for a second try, which now goes through.
     prefs.failWritesFor.clear();
     fireEvent.click(within(dialog.view.container).getByRole('button', { name: 'Simpan' }));
-    await settle();
-    expect(dialog.closed).toBe(true);
+    await waitFor(() => expect(dialog.closed).toBe(true));
     expect(within(page.container).getByText('Sari P.')).toBeTruthy();
   });
 
@@ -124,8 +122,7 @@ describe('profile tab with a failing phone storage', () => {
     const sheet = await openedOverlay(1);
     prefs.failWritesFor.add('profile_addresses');
     await change(sheet.view.container);
-    await settle();
-    expect(snacks).toEqual([message]);
+    await waitFor(() => expect(snacks).toEqual([message]));
     expect(sheet.closed).toBe(false);
     expect(within(sheet.view.container).getAllByText(/^Jl\./).map((el) => el.textContent)).toEqual(['Jl. Mawar 1']);
     expect(ProfileData.addresses).toEqual(['Jl. Mawar 1']);

@@ -74,6 +74,7 @@ beforeEach(async () => {
   offline = false;
   queue = Promise.resolve();
   fakeSdk.getDocFromServer.mockClear();
+  fakeSdk.waitForPendingWrites.mockClear();
   cloudDocs.set(`users/${UID}`, { role: 'client', phone: '+6281234567001' });
   ProfileData.name = 'Siti';
   ProfileData.phone = '081234567001';
@@ -95,7 +96,8 @@ describe('the check of orders an earlier run left unconfirmed', () => {
     queue = new Promise<void>((resolve) => (queueSettled = resolve));
     OrderData.orders = [order(`KA-${EARLIER}`)];
     OrderCloudService.recheckUploads();
-    await new Promise((r) => setTimeout(r, 20));
+    // The check is waiting on the queue now; nothing of it may have gone past that wait.
+    await vi.waitFor(() => expect(fakeSdk.waitForPendingWrites).toHaveBeenCalled());
     expect(fakeSdk.getDocFromServer).not.toHaveBeenCalled();
     queueSettled();
     await vi.waitFor(() => expect(stateOf(`KA-${EARLIER}`)).toBe('sent'));
@@ -171,8 +173,8 @@ describe('the check of orders an earlier run left unconfirmed', () => {
     offline = true;
     OrderData.orders = [order(`KA-${EARLIER}`)];
     OrderCloudService.recheckUploads();
-    await vi.waitFor(() => expect(fakeSdk.getDocFromServer).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 20));
+    // The check has given up for this start once it says so.
+    await vi.waitFor(() => expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Pemeriksaan pesanan yang belum terkirim gagal: /)));
     expect(stateOf(`KA-${EARLIER}`)).toBeNull();
     expect(cloudDocs.has(path(`KA-${EARLIER}`))).toBe(false);
     expect(snacks).toEqual([]);
