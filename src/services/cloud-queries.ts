@@ -27,7 +27,7 @@ export const OPEN_STATUSES = ['Menunggu', 'Diproses'] as const;
 /** Statuses of finished orders. */
 export const CLOSED_STATUSES = ['Selesai', 'Dibatalkan'] as const;
 
-/** Orders per page of the administrators' finished, cancelled and "every order" lists. */
+/** Orders per page of the administrators' lists. */
 export const ADMIN_PAGE_SIZE = 300;
 /** Orders per page of a driver's history. */
 export const DRIVER_PAGE_SIZE = 30;
@@ -39,14 +39,9 @@ const PREFIX_END = '\uf8ff';
 const newestFirst = [['createdAt', 'desc']] as const;
 
 export const CloudQueries = {
-  /** Every order in one status, newest first, complete (the open statuses' lists). */
-  byStatus(status: string): QueryShape {
-    return { collection: 'orders', where: [['status', '==', status]], orderBy: newestFirst };
-  },
-
-  /** One page of the orders in one status, newest first (the finished and cancelled lists). */
+  /** One page of the orders in one status, newest first. */
   statusPage(status: string): QueryShape {
-    return { ...CloudQueries.byStatus(status), limit: ADMIN_PAGE_SIZE };
+    return { collection: 'orders', where: [['status', '==', status]], orderBy: newestFirst, limit: ADMIN_PAGE_SIZE };
   },
 
   /** One page of every order, newest first. */

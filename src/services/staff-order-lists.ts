@@ -20,8 +20,10 @@ export interface PagedOrders {
   more(): void;
 }
 
-/** The counts of the chips whose lists are paged. */
+/** The counts of the administrator's chips, one per status and every order ("Semua"). */
 export interface PagedCounts {
+  Menunggu: number;
+  Diproses: number;
   Selesai: number;
   Dibatalkan: number;
   Semua: number;
@@ -129,23 +131,21 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
 }
 
 /**
- * The administrators' and drivers' order lists: the open statuses complete and live, long
- * lists page by page (every loaded page live), counts from the server, the search.
+ * The administrators' and drivers' order lists: the administrator's lists page by page (every
+ * loaded page live, so no order of any status is out of reach however many newer ones come),
+ * the driver's current tasks complete and his history page by page, counts from the server,
+ * the search.
  */
 export const StaffOrderLists = {
-  /** Every order in one status, newest first, live and complete ("Menunggu", "Diproses"). */
-  watchStatusOrders(status: string): Stream<AdminOrder[]> {
-    return watchShape(CloudQueries.byStatus(status));
-  },
-
   /** The orders of one status (none: every order), newest first, page by page. */
   watchPagedOrders(status: string | null): Stream<PagedOrders> {
     return watchPaged(status === null ? CloudQueries.allPage() : CloudQueries.statusPage(status));
   },
 
   /**
-   * The counts of "Selesai", "Dibatalkan" and every order, from the server's count; taken again
-   * shortly after any order changes (the order changed last is watched for that).
+   * The count of each status and of every order, from the server's count aggregation (the
+   * lists are paged, so their length is no count); taken again shortly after any order
+   * changes (the order changed last is watched for that).
    */
   watchPagedCounts(): Stream<PagedCounts> {
     return streamOf((onData, onError) => {
@@ -164,12 +164,14 @@ export const StaffOrderLists = {
         try {
           // This phone's own change shows at once, before the server has it: count after it does.
           await sdk.waitForPendingWrites(db);
-          const [done, cancelled, all] = await Promise.all([
+          const [waiting, working, done, cancelled, all] = await Promise.all([
+            count(CloudQueries.statusCount('Menunggu')),
+            count(CloudQueries.statusCount('Diproses')),
             count(CloudQueries.statusCount('Selesai')),
             count(CloudQueries.statusCount('Dibatalkan')),
             count(CloudQueries.statusCount(null)),
           ]);
-          if (!stopped) onData({ Selesai: done, Dibatalkan: cancelled, Semua: all });
+          if (!stopped) onData({ Menunggu: waiting, Diproses: working, Selesai: done, Dibatalkan: cancelled, Semua: all });
         } catch (error) {
           if (!stopped) onError(error);
         } finally {

@@ -666,10 +666,11 @@ const run = (shape: QueryShape) => (db: Db) => getDocs(buildQuery(firestore, db,
 const count = (shape: QueryShape) => (db: Db) => firestore.getCountFromServer(buildQuery(firestore, db, shape));
 const since = new Date('2026-01-01T00:00:00Z');
 const adminOnly: Array<[string, (db: Db) => Promise<unknown>]> = [
-  ['the "Menunggu" list (status, newest first, complete)', run(CloudQueries.byStatus('Menunggu'))],
-  ['the "Diproses" list', run(CloudQueries.byStatus('Diproses'))],
+  ['a page of "Menunggu" (status, newest first)', run(CloudQueries.statusPage('Menunggu'))],
+  ['a page of "Diproses"', run(CloudQueries.statusPage('Diproses'))],
   ['a page of "Selesai"', run(CloudQueries.statusPage('Selesai'))],
   ['a page of every order', run(CloudQueries.allPage())],
+  ['the count of "Menunggu"', count(CloudQueries.statusCount('Menunggu'))],
   ['the count of "Dibatalkan"', count(CloudQueries.statusCount('Dibatalkan'))],
   ['the count of every order', count(CloudQueries.statusCount(null))],
   ['the search by order id', run(CloudQueries.searchById('KA-1'))],

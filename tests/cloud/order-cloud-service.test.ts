@@ -288,7 +288,7 @@ describe('watch lists', () => {
     expect(delivery.changedThrough).toBe(dayAgo + 3_600_000);
   });
 
-  it('"Menunggu" is complete however many orders there are; counts of the paged lists come from the server', async () => {
+  it('"Menunggu" reaches its oldest order page by page however many orders there are; every chip is counted by the server; an assigned order moves to "Diproses"', async () => {
     // 320 waiting orders, the oldest first, then 30 newer finished and cancelled ones.
     await writeOrders([
       ...Array.from({ length: 320 }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i) }]),
@@ -296,16 +296,27 @@ describe('watch lists', () => {
     ]);
     await signInAs(admin);
     const newestFirst = Array.from({ length: 320 }, (_, i) => id(319 - i));
-    const waiting = await firstDelivery(OrderCloudService.watchStatusOrders('Menunggu'), exactly(newestFirst));
-    expect(waiting.filter((o) => mine(o.order))).toHaveLength(320);
+    const waiting = follow(OrderCloudService.watchPagedOrders('Menunggu'));
+    const working = follow(OrderCloudService.watchPagedOrders('Diproses'));
     const counts = follow(OrderCloudService.watchPagedCounts());
+    const has = (p: PagedOrders, orderId: string) => p.items.some((o) => o.order.id === orderId);
     try {
-      expect(await counts.until((c) => c.Semua === 350)).toEqual({ Selesai: 20, Dibatalkan: 10, Semua: 350 });
+      const first = await waiting.until((p) => exactly(newestFirst.slice(0, 300))(p.items));
+      expect(first.end).toBe(false);
+      first.more();
+      expect((await waiting.until((p) => exactly(newestFirst)(p.items))).end).toBe(true);
+      expect(await counts.until((c) => c.Semua === 350)).toEqual({ Menunggu: 320, Diproses: 0, Selesai: 20, Dibatalkan: 10, Semua: 350 });
+      // The oldest, on the second page, is assigned: it leaves "Menunggu" and shows on "Diproses".
+      await OrderCloudService.adminUpdateOrder(docId(id(0)), 'Diproses', driver.uid, driver.name);
+      await waiting.until((p) => !has(p, id(0)) && exactly(newestFirst.slice(0, 319))(p.items));
+      await working.until((p) => has(p, id(0)));
+      expect(await counts.until((c) => c.Diproses === 1)).toEqual({ Menunggu: 319, Diproses: 1, Selesai: 20, Dibatalkan: 10, Semua: 350 });
       // A change of any order has the counts taken again.
-      await OrderCloudService.adminUpdateOrder(docId(id(0)), 'Dibatalkan');
-      expect(await counts.until((c) => c.Dibatalkan === 11)).toEqual({ Selesai: 20, Dibatalkan: 11, Semua: 350 });
+      await OrderCloudService.adminUpdateOrder(docId(id(1)), 'Dibatalkan');
+      expect(await counts.until((c) => c.Dibatalkan === 11)).toEqual({ Menunggu: 318, Diproses: 1, Selesai: 20, Dibatalkan: 11, Semua: 350 });
+      expect([waiting.errors, working.errors]).toEqual([[], []]);
     } finally {
-      await counts.cancel();
+      await Promise.all([waiting.cancel(), working.cancel(), counts.cancel()]);
     }
   });
 

@@ -250,12 +250,12 @@ describe('an order through the app, under the rules', () => {
     await eventually(() => adminRead(`orderPhotos/${docId}`), (d) => d != null);
     expect(await OrderCloudService.loadOrderPhoto(docId)).toEqual(DAMAGE_PHOTO);
     // A customer may not see the administrators' list.
-    expect(await refusal(OrderCloudService.watchStatusOrders('Menunggu'))).toBe('permission-denied');
+    expect(await refusal(OrderCloudService.watchPagedOrders('Menunggu'))).toBe('permission-denied');
 
     // The administrator sees it, looks at the photo and assigns a driver.
     await signInAs(c.dewi);
-    const all = await delivery(OrderCloudService.watchStatusOrders('Menunggu'), (list) => list.some((o) => o.id === docId));
-    expect(all.find((o) => o.id === docId)?.createdAt).toBeInstanceOf(Date);
+    const all = await delivery(OrderCloudService.watchPagedOrders('Menunggu'), (list) => list.items.some((o) => o.id === docId));
+    expect(all.items.find((o) => o.id === docId)?.createdAt).toBeInstanceOf(Date);
     expect(await OrderCloudService.loadOrderPhoto(docId)).toEqual(DAMAGE_PHOTO);
     await OrderCloudService.adminUpdateOrder(docId, 'Diproses', c.agusUid, 'Agus Prasetyo');
 

@@ -96,13 +96,11 @@ function page(items: AdminOrder[], { end = true, loadingMore = false } = {}) {
 }
 
 function feeds() {
-  const waiting = fakeStream<AdminOrder[]>();
-  const working = fakeStream<AdminOrder[]>();
-  const paged = { Selesai: pagedFeed(), Dibatalkan: pagedFeed(), Semua: pagedFeed() };
+  const paged = { Menunggu: pagedFeed(), Diproses: pagedFeed(), Selesai: pagedFeed(), Dibatalkan: pagedFeed(), Semua: pagedFeed() };
+  const waiting = paged.Menunggu;
   const counts = fakeStream<PagedCounts>();
   const found = fakeStream<AdminOrder[]>();
   const drivers = fakeStream<UserRecord[]>();
-  vi.spyOn(OrderCloudService, 'watchStatusOrders').mockImplementation((status) => (status === 'Menunggu' ? waiting : working).stream);
   const pagedWatch = vi.spyOn(OrderCloudService, 'watchPagedOrders').mockImplementation((status) => paged[(status ?? 'Semua') as keyof typeof paged].stream);
   vi.spyOn(OrderCloudService, 'watchPagedCounts').mockReturnValue(counts.stream);
   const search = vi.spyOn(OrderCloudService, 'watchSearch').mockReturnValue(found.stream);
@@ -110,14 +108,14 @@ function feeds() {
   const update = vi.spyOn(OrderCloudService, 'adminUpdateOrder').mockResolvedValue();
   const email = vi.spyOn(FirebaseAccountService, 'loadAccountEmail').mockImplementation(async (uid) => `${uid}@karunda.test`);
   const snack = vi.spyOn(Messenger, 'show').mockReturnValue(true);
-  /** Every order as the cloud would split it: each open status's list, the paged lists' first pages, their counts. */
+  /** Every order as the cloud would split it: each list's first page, the counts. */
   const orders = {
     push(list: AdminOrder[]) {
-      waiting.push(list.filter((o) => o.status === 'Menunggu'));
-      working.push(list.filter((o) => o.status === 'Diproses'));
-      for (const name of ['Selesai', 'Dibatalkan'] as const) paged[name].push(page(list.filter((o) => o.status === name)).page);
+      for (const name of ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan'] as const) paged[name].push(page(list.filter((o) => o.status === name)).page);
       paged.Semua.push(page(list).page);
       counts.push({
+        Menunggu: list.filter((o) => o.status === 'Menunggu').length,
+        Diproses: list.filter((o) => o.status === 'Diproses').length,
         Selesai: list.filter((o) => o.status === 'Selesai').length,
         Dibatalkan: list.filter((o) => o.status === 'Dibatalkan').length,
         Semua: list.length,
@@ -125,7 +123,7 @@ function feeds() {
     },
     fail: (error: unknown) => waiting.fail(error),
   };
-  return { orders, waiting, working, paged, pagedWatch, counts, found, search, drivers, update, snack, email };
+  return { orders, waiting, paged, pagedWatch, counts, found, search, drivers, update, snack, email };
 }
 
 function openOrders() {
@@ -190,25 +188,26 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('opens a paged list only when its chip is chosen, and keeps it', () => {
+  it('follows "Menunggu" from the start and opens another list only when its chip is chosen, then keeps it', () => {
     const f = openOrders();
     f.orders.push(MIXED);
-    expect(f.pagedWatch).not.toHaveBeenCalled();
+    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu']]);
     fireEvent.click(chip('Selesai'));
     fireEvent.click(chip('Menunggu'));
     fireEvent.click(chip('Selesai'));
-    expect(f.pagedWatch.mock.calls).toEqual([['Selesai']]);
+    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Selesai']]);
     fireEvent.click(chip('Semua'));
-    expect(f.pagedWatch.mock.calls).toEqual([['Selesai'], [null]]);
+    fireEvent.click(chip('Diproses'));
+    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Selesai'], [null], ['Diproses']]);
   });
 
-  it('counts the open lists by their length and the paged ones by the server, "…" until it answers', () => {
+  it('counts every chip by the server, not by the pages loaded, "…" until it answers', () => {
     const f = openOrders();
-    f.waiting.push(MIXED.filter((o) => o.status === 'Menunggu'));
-    f.working.push([]);
-    expect(chips().map((c) => c.textContent)).toEqual(['Semua (…)', 'Menunggu (2)', 'Diproses (0)', 'Selesai (…)', 'Dibatalkan (…)']);
-    f.counts.push({ Selesai: 12_000, Dibatalkan: 900, Semua: 12_902 });
-    expect(chips().map((c) => c.textContent)).toEqual(['Semua (12902)', 'Menunggu (2)', 'Diproses (0)', 'Selesai (12000)', 'Dibatalkan (900)']);
+    f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu'), { end: false }).page);
+    expect(cardTitles()).toEqual(['Ojek', 'Pijat']);
+    expect(chips().map((c) => c.textContent)).toEqual(['Semua (…)', 'Menunggu (…)', 'Diproses (…)', 'Selesai (…)', 'Dibatalkan (…)']);
+    f.counts.push({ Menunggu: 1_500, Diproses: 0, Selesai: 12_000, Dibatalkan: 900, Semua: 14_402 });
+    expect(chips().map((c) => c.textContent)).toEqual(['Semua (14402)', 'Menunggu (1500)', 'Diproses (0)', 'Selesai (12000)', 'Dibatalkan (900)']);
   });
 
   it('a paged list asks for its next page at its end, shows a spinner while it comes, and ends with a line', () => {

@@ -23,10 +23,9 @@ const readJson = (file: string) => JSON.parse(readFileSync(path.join(ROOT, file)
 
 /** One sample call of every query the app builds; a query added without a sample fails below. */
 const SAMPLES: Record<keyof typeof CloudQueries, QueryShape[]> = {
-  byStatus: [CloudQueries.byStatus('Menunggu'), CloudQueries.byStatus('Diproses')],
-  statusPage: [CloudQueries.statusPage('Selesai')],
+  statusPage: [CloudQueries.statusPage('Menunggu'), CloudQueries.statusPage('Selesai')],
   allPage: [CloudQueries.allPage()],
-  statusCount: [CloudQueries.statusCount('Selesai'), CloudQueries.statusCount(null)],
+  statusCount: [CloudQueries.statusCount('Menunggu'), CloudQueries.statusCount(null)],
   driverOpen: [CloudQueries.driverOpen('drv')],
   driverHistory: [CloudQueries.driverHistory('drv')],
   driverHistoryCount: [CloudQueries.driverHistoryCount('drv')],
@@ -137,10 +136,10 @@ describe('the index check itself', () => {
   const statusByTime = index(['status', 'ASCENDING'], ['createdAt', 'DESCENDING']);
 
   it.each([
-    ['an equality and an order on another field, with its index', CloudQueries.byStatus('Menunggu'), [statusByTime], true],
-    ['the same without it', CloudQueries.byStatus('Menunggu'), [], false],
-    ['the same with the order the wrong way round', CloudQueries.byStatus('Menunggu'), [index(['status', 'ASCENDING'], ['createdAt', 'ASCENDING'])], false],
-    ['the same with the index of another collection', CloudQueries.byStatus('Menunggu'), [{ ...statusByTime, collectionGroup: 'users' }], false],
+    ['an equality and an order on another field, with its index', CloudQueries.statusPage('Menunggu'), [statusByTime], true],
+    ['the same without it', CloudQueries.statusPage('Menunggu'), [], false],
+    ['the same with the order the wrong way round', CloudQueries.statusPage('Menunggu'), [index(['status', 'ASCENDING'], ['createdAt', 'ASCENDING'])], false],
+    ['the same with the index of another collection', CloudQueries.statusPage('Menunggu'), [{ ...statusByTime, collectionGroup: 'users' }], false],
     ['equalities alone (merged from single-field indexes)', CloudQueries.statusCount('Selesai'), [], true],
     ['an order on one field alone', CloudQueries.allPage(), [], true],
     ['a prefix range ordered on its own field', CloudQueries.searchById('KA-1'), [], true],

@@ -17,7 +17,7 @@ import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
-import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../services/order-cloud-service';
+import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { useNewOrderAlerts } from './use-staff-alerts';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { PageFooter, scheduleText } from './driver-tasks-view';
@@ -228,31 +228,31 @@ function loadFailure(error: unknown): string {
     : `Pesanan gagal dimuat. ${errorText(error)}`;
 }
 
-const PAGED_FILTERS = ['Selesai', 'Dibatalkan', 'Semua'] as const;
-type PagedFilter = (typeof PAGED_FILTERS)[number];
-const isPaged = (filter: string): filter is PagedFilter => (PAGED_FILTERS as readonly string[]).includes(filter);
+type Filter = (typeof ORDER_FILTERS)[number];
 
 /**
- * The dashboard's orders tab. "Menunggu" and "Diproses" are complete live lists, whatever
- * their length; "Selesai", "Dibatalkan" and "Semua" load the newest page and older ones as the
- * list is scrolled to its end, every loaded page live, counted by the server. A search field
- * finds any order by id, customer phone or the start of the customer's name.
+ * The dashboard's orders tab. Every chip's list loads its newest page and older ones as it is
+ * scrolled to its end, every loaded page live, so an order waiting behind any number of newer
+ * ones is still reached; the counts come from the server. A search field finds any order by
+ * id, customer phone or the start of the customer's name.
  */
 export function AdminOrdersView() {
   const mounted = useMounted();
-  const waiting = useStream(() => OrderCloudService.watchStatusOrders('Menunggu'));
-  const working = useStream(() => OrderCloudService.watchStatusOrders('Diproses'));
-  const pagedCounts = useStream(() => OrderCloudService.watchPagedCounts());
-  const [filter, setFilter] = useState<string>('Menunggu');
-  // A paged list is opened the first time its chip is chosen, then kept live.
-  const [opened, setOpened] = useState<ReadonlySet<PagedFilter>>(() => new Set());
-  const pagedStream = (name: PagedFilter) =>
-    opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null;
-  const paged: Record<PagedFilter, StreamState<PagedOrders>> = {
-    Selesai: useStream(() => pagedStream('Selesai'), opened.has('Selesai')),
-    Dibatalkan: useStream(() => pagedStream('Dibatalkan'), opened.has('Dibatalkan')),
-    Semua: useStream(() => pagedStream('Semua'), opened.has('Semua')),
-  };
+  const [filter, setFilter] = useState<Filter>('Menunggu');
+  // "Menunggu" is followed from the start (a new order rings from it); another list is opened
+  // the first time its chip is chosen, then kept live.
+  const [opened, setOpened] = useState<ReadonlySet<Filter>>(() => new Set<Filter>(['Menunggu']));
+  const pagedStream = (name: Filter) => (opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null);
+  const every = useStream(() => pagedStream('Semua'), opened.has('Semua'));
+  const waitingPages = useStream(() => pagedStream('Menunggu'), opened.has('Menunggu'));
+  const working = useStream(() => pagedStream('Diproses'), opened.has('Diproses'));
+  const done = useStream(() => pagedStream('Selesai'), opened.has('Selesai'));
+  const cancelled = useStream(() => pagedStream('Dibatalkan'), opened.has('Dibatalkan'));
+  const counts = useStream(() => OrderCloudService.watchPagedCounts());
+  const waiting = useMemo<StreamState<AdminOrder[]>>(
+    () => (waitingPages.kind === 'data' ? { kind: 'data', data: [...waitingPages.data.items] } : waitingPages),
+    [waitingPages],
+  );
   // The chip shows its choice at once; the list follows in a render a later tap may interrupt.
   const listFilter = useDeferredValue(filter);
 
@@ -266,9 +266,9 @@ export function AdminOrdersView() {
   const searchable = search !== null && search.kind !== 'badPhone' ? search : null;
   const results = useStream(() => (searchable ? OrderCloudService.watchSearch(searchable) : null), JSON.stringify(searchable));
 
-  const choose = (name: string) => {
+  const choose = (name: Filter) => {
     setFilter(name);
-    if (isPaged(name) && !opened.has(name)) setOpened(new Set(opened).add(name));
+    if (!opened.has(name)) setOpened(new Set(opened).add(name));
   };
 
   const _confirm = (title: string, message: string, confirmLabel: string) =>
@@ -331,14 +331,19 @@ export function AdminOrdersView() {
   // A new order rings while the dashboard is not looked at; its notice opens the order's sheet.
   useNewOrderAlerts(waiting, mounted, onOpen);
 
-  // What the chosen chip shows: a complete list, or the pages loaded so far.
-  const source: StreamState<AdminOrder[] | PagedOrders> = isPaged(listFilter)
-    ? paged[listFilter]
-    : listFilter === 'Menunggu'
-      ? waiting
-      : working;
-  const page = source.kind === 'data' && !Array.isArray(source.data) ? (source.data as PagedOrders) : null;
-  const shown = source.kind === 'data' ? (page ? page.items : (source.data as AdminOrder[])) : null;
+  // What the chosen chip shows: the pages loaded so far.
+  const source =
+    listFilter === 'Semua'
+      ? every
+      : listFilter === 'Menunggu'
+        ? waitingPages
+        : listFilter === 'Diproses'
+          ? working
+          : listFilter === 'Selesai'
+            ? done
+            : cancelled;
+  const page = source.kind === 'data' ? source.data : null;
+  const shown = page ? page.items : null;
   const more = page?.more;
   // Only the cards near the view are in the page. The same element while the list and its
   // filter stay, so a tap on a chip redraws the chips alone before the list follows.
@@ -350,7 +355,7 @@ export function AdminOrdersView() {
           itemKey={orderKey}
           renderItem={(item) => <_OrderCard item={item} onOpen={onOpen} />}
           empty={<p className="staff-centred">Tidak ada pesanan.</p>}
-          footer={page && <PageFooter page={page} endText="Semua pesanan sudah ditampilkan." />}
+          footer={page && page.items.length > 0 && <PageFooter page={page} endText="Semua pesanan sudah ditampilkan." />}
           onNearEnd={more}
           estimateSize={104}
           gap={10}
@@ -384,17 +389,8 @@ export function AdminOrdersView() {
     [results, onOpen],
   );
 
-  if (waiting.kind === 'error' || working.kind === 'error') {
-    return <p className="staff-centred">{loadFailure(waiting.kind === 'error' ? waiting.error : (working as { error: unknown }).error)}</p>;
-  }
-  if (waiting.kind !== 'data' || working.kind !== 'data') return <Loading />;
-
-  const counted = pagedCounts.kind === 'data' ? pagedCounts.data : null;
-  const countOf = (name: string): string => {
-    if (name === 'Menunggu') return String(waiting.data.length);
-    if (name === 'Diproses') return String(working.data.length);
-    return counted && isPaged(name) ? String(counted[name]) : '…';
-  };
+  const counted = counts.kind === 'data' ? counts.data : null;
+  const countOf = (name: Filter): string => (counted ? String(counted[name]) : '…');
 
   let body: ReactNode;
   if (search !== null) {
@@ -403,6 +399,8 @@ export function AdminOrdersView() {
     else body = found || <Loading />;
   } else if (source.kind === 'error') {
     body = <p className="staff-centred">{loadFailure(source.error)}</p>;
+  } else if (source.kind === 'none') {
+    body = <p className="staff-centred">{loadFailure(new StateError('Admin belum masuk.'))}</p>;
   } else {
     body = cards || <Loading />;
   }
