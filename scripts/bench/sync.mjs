@@ -4,6 +4,9 @@
 //   reload keeping the phone's store and the SDK's cache), each until the Firestore connection
 //   has been quiet for 3 s: the main thread's busy time (DevTools TaskDuration), the longest
 //   task, and the bytes Firestore sent. The real SDK, its cache and the app's store all run.
+//   Then, once the restarted app has settled, one delivery on its own: an administrator's
+//   change of one open order (written through the REST API), from the write until the phone
+//   has stored the new status, beside a floor (as long again with nothing changing).
 // - store: the history of N orders as one text in localStorage (the web layer's Preferences),
 //   as one text in IndexedDB and as one IndexedDB record per order: write and read times.
 //
@@ -32,37 +35,48 @@ const kb = (v) => `${Math.round(v / 1024)} KB`;
 
 // ------------------------------------------------------------------------------ sdk
 
+/** When the seeding of this size began: the orders' times follow from it. */
+let seededAt = 0;
+
+/** @returns {[string, Record<string, any>]} order i of the N finished and 3 open ones: its document's name and fields */
+function seededOrder(target, i, n) {
+  const customer = demoAccount('customer');
+  const base = `projects/${target.projectId}/databases/(default)/documents`;
+  const start = seededAt - (n + 3) * 60_000 - 86_400_000;
+  const created = new Date(start + i * 60_000);
+  const orderId = `KA-${created.getTime()}`;
+  const fields = {
+    orderId,
+    customerUid: customer.uid,
+    customerName: customer.name,
+    customerNameKey: customer.name.toLowerCase(),
+    customerPhone: customer.phone,
+    service: 'Antar Barang',
+    description: `Barang: Paket nomor ${i}\nPickup: Jl. Melati No. ${i % 90}, Jakarta\nTujuan: Jl. Kenanga No. ${(i * 7) % 90}, Jakarta`,
+    date: '20/12/2026',
+    time: '09:30',
+    status: i >= n ? 'Menunggu' : i % 7 === 0 ? 'Dibatalkan' : 'Selesai',
+    address: `Jl. Melati No. ${i % 90}, Jakarta`,
+    lat: -6.2,
+    lng: 106.8,
+    createdAt: created,
+    updatedAt: created,
+  };
+  return [`${base}/orders/${customer.uid}-${orderId}`, fields];
+}
+
 /** The customer's N finished orders and 3 open ones, in batches of 500 through the REST API. */
 async function seed(target, n) {
   await resetFirestore(target);
   await seedDemoAccounts(target);
-  const customer = demoAccount('customer');
+  seededAt = Date.now();
   const base = `projects/${target.projectId}/databases/(default)/documents`;
   const total = n + 3;
-  const start = Date.now() - total * 60_000 - 86_400_000;
   for (let from = 0; from < total; from += 500) {
     const writes = [];
     for (let i = from; i < Math.min(total, from + 500); i += 1) {
-      const created = new Date(start + i * 60_000);
-      const orderId = `KA-${created.getTime()}`;
-      const fields = {
-        orderId,
-        customerUid: customer.uid,
-        customerName: customer.name,
-        customerNameKey: customer.name.toLowerCase(),
-        customerPhone: customer.phone,
-        service: 'Antar Barang',
-        description: `Barang: Paket nomor ${i}\nPickup: Jl. Melati No. ${i % 90}, Jakarta\nTujuan: Jl. Kenanga No. ${(i * 7) % 90}, Jakarta`,
-        date: '20/12/2026',
-        time: '09:30',
-        status: i >= n ? 'Menunggu' : i % 7 === 0 ? 'Dibatalkan' : 'Selesai',
-        address: `Jl. Melati No. ${i % 90}, Jakarta`,
-        lat: -6.2,
-        lng: 106.8,
-        createdAt: created,
-        updatedAt: created,
-      };
-      writes.push({ update: { name: `${base}/orders/${customer.uid}-${orderId}`, fields: toFirestoreFields(fields) } });
+      const [name, fields] = seededOrder(target, i, n);
+      writes.push({ update: { name, fields: toFirestoreFields(fields) } });
     }
     const response = await fetch(`${target.firestoreUrl}/v1/${base}:commit`, {
       method: 'POST',
@@ -150,6 +164,46 @@ function storedCount() {
 }
 
 /**
+ * The stored status of order `id` (the changes kept beside the history first, then the
+ * history), or null. Looked up in the texts without decoding them, so that asking again and
+ * again costs the page little (the floor below holds what it costs).
+ */
+function storedChange(id) {
+  const find = (text) => {
+    const at = text ? text.indexOf(`"id":${JSON.stringify(id)}`) : -1;
+    if (at < 0) return null;
+    const end = text.indexOf('"id":"', at + 6);
+    return /"status":"([^"]*)"/.exec(text.slice(at, end < 0 ? undefined : end))?.[1] ?? null;
+  };
+  const first = (texts) => texts.map(find).find((status) => status !== null) ?? null;
+  const keys = ['karunda_orders_changes', 'karunda_orders'];
+  const local = keys.map((key) => localStorage.getItem(`CapacitorStorage.${key}`));
+  if (local[1] !== null) return first(local);
+  return new Promise((resolve) => {
+    const opening = indexedDB.open('karunda');
+    opening.onerror = () => resolve(null);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('texts')) {
+        db.close();
+        return resolve(null);
+      }
+      const store = db.transaction('texts', 'readonly').objectStore('texts');
+      const reads = keys.map((key) => store.get(key));
+      let left = reads.length;
+      for (const read of reads) {
+        read.onsuccess = read.onerror = () => {
+          left -= 1;
+          if (left > 0) return;
+          db.close();
+          resolve(first(reads.map((r) => (typeof r.result === 'string' ? r.result : null))));
+        };
+      }
+    };
+  });
+}
+
+/**
  * Runs `action` (on `page`, or on the page it gives) and waits until the phone has stored
  * `orders` orders and Firestore has been quiet for QUIET_MS. The main thread's time is
  * DevTools' TaskDuration of the page, from before the action (a new page starts at zero).
@@ -174,7 +228,7 @@ async function measure(page, cdp, firestore, orders, action) {
   return { mainThread: (after - before) * 1000, longest: longest.longest, bytes: firestore.bytes(), wall: Date.now() - started - QUIET_MS };
 }
 
-async function sdkRun(browser, url, n) {
+async function sdkRun(browser, url, target, n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
   await context.addInitScript(instrument);
@@ -199,8 +253,61 @@ async function sdkRun(browser, url, n) {
     await again.goto(url);
     await again.getByRole('navigation', { name: 'Navigasi utama' }).waitFor({ timeout: 60_000 });
   });
+  // One delivery on its own, the start-up settled: the newest open order confirmed by an administrator.
+  await again.evaluate(() => new Promise((ok) => requestIdleCallback(() => ok(undefined), { timeout: 5000 })));
+  const delivery = await measureDelivery(again, againCdp, againFirestore, target, n);
   await context.close();
-  return { first, restart };
+  return { first, restart, delivery };
+}
+
+/**
+ * An administrator's change of the newest open order, written through the REST API, and what
+ * the phone spends on it: the main thread's busy time and the longest task from the write until
+ * the phone has stored the new status and 500 ms more (its redraw). The floor is the same
+ * watching for as long without a change: what the page spends anyway (its timers, the
+ * connection, the watching itself).
+ */
+async function measureDelivery(page, cdp, firestore, target, n) {
+  const [path, fields] = seededOrder(target, n + 2, n);
+  const busy = async (run) => {
+    const before = await taskSeconds(cdp);
+    const started = Date.now();
+    await page.evaluate(() => {
+      window.__longest = 0;
+    });
+    await run();
+    await page.waitForTimeout(500);
+    return { mainThread: ((await taskSeconds(cdp)) - before) * 1000, longest: await page.evaluate(() => window.__longest), wall: Date.now() - started - 500 };
+  };
+  const poll = async (until) => {
+    while (!(await until())) await page.waitForTimeout(50);
+  };
+  firestore.reset();
+  const changed = { ...fields, status: 'Diproses', updatedAt: new Date() };
+  const response = await fetch(`${target.firestoreUrl}/v1/${path}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: toFirestoreFields(changed) }),
+  });
+  if (!response.ok) throw new Error(`the change failed: HTTP ${response.status} ${(await response.text()).slice(0, 300)}`);
+  const deadline = Date.now() + 60_000;
+  const delivery = await busy(() =>
+    poll(async () => {
+      if (Date.now() > deadline) throw new Error(`the phone never stored the change of ${fields.orderId}`);
+      return (await page.evaluate(storedChange, fields.orderId)) === 'Diproses';
+    }),
+  );
+  const bytes = firestore.bytes();
+  await firestore.quiet();
+  // The floor: as long again, watching, with nothing changing.
+  const quietUntil = Date.now() + delivery.wall;
+  const floor = await busy(() =>
+    poll(async () => {
+      await page.evaluate(storedChange, fields.orderId);
+      return Date.now() >= quietUntil;
+    }),
+  );
+  return { ...delivery, bytes, floor: floor.mainThread };
 }
 
 async function sdkPart(browser) {
@@ -222,7 +329,7 @@ async function sdkPart(browser) {
       console.log(`${n} orders seeded in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) {
-        runs.push(await sdkRun(browser, url, n));
+        runs.push(await sdkRun(browser, url, emulators.target, n));
         process.stdout.write('.');
       }
       results.set(n, runs);
@@ -233,12 +340,14 @@ async function sdkPart(browser) {
   }
   console.log(`\n\nThe customer's sync through the real SDK on the emulated cloud, until the phone has stored every order and Firestore is quiet for ${QUIET_MS / 1000} s; CPU ${CPU_RATE}x slower; median (min–max) of ${RUNS} runs`);
   printTable(
-    ['finished orders (+3 open)', 'start', 'main thread, ms', 'longest task, ms', 'Firestore sent', 'until quiet, ms'],
+    ['finished orders (+3 open)', 'what', 'main thread, ms', 'longest task, ms', 'Firestore sent', 'until stored (delivery) / quiet, ms'],
     [...results].flatMap(([n, runs]) =>
-      ['first', 'restart'].map((which) => [
+      ['first', 'restart', 'delivery'].map((which) => [
         n.toLocaleString('en'),
-        which === 'first' ? 'first sign-in on the phone' : 'restart',
-        spread(runs.map((r) => r[which].mainThread)),
+        { first: 'first sign-in on the phone', restart: 'restart', delivery: 'one delivery after the restart (an order confirmed)' }[which],
+        which === 'delivery'
+          ? `${spread(runs.map((r) => r.delivery.mainThread))}, floor ${spread(runs.map((r) => r.delivery.floor))}`
+          : spread(runs.map((r) => r[which].mainThread)),
         spread(runs.map((r) => r[which].longest)),
         spread(runs.map((r) => r[which].bytes), kb),
         spread(runs.map((r) => r[which].wall)),
