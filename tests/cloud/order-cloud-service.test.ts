@@ -288,7 +288,7 @@ describe('watch lists', () => {
     expect(delivery.changedThrough).toBe(dayAgo + 3_600_000);
   });
 
-  it('"Menunggu" reaches its oldest order page by page however many orders there are; every chip is counted by the server; an assigned order moves to "Diproses"', async () => {
+  it('"Menunggu" reaches its oldest order page by page however many orders there are; every chip is counted by the server; an order taken on moves to "Diproses"', async () => {
     // 320 waiting orders, the oldest first, then 30 newer finished and cancelled ones.
     await writeOrders([
       ...Array.from({ length: 320 }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i) }]),
@@ -306,8 +306,8 @@ describe('watch lists', () => {
       first.more();
       expect((await waiting.until((p) => exactly(newestFirst)(p.items))).end).toBe(true);
       expect(await counts.until((c) => c.Semua === 350)).toEqual({ Menunggu: 320, Diproses: 0, Selesai: 20, Dibatalkan: 10, Semua: 350 });
-      // The oldest, on the second page, is assigned: it leaves "Menunggu" and shows on "Diproses".
-      await OrderCloudService.adminUpdateOrder(docId(id(0)), 'Diproses', driver.uid, driver.name);
+      // The oldest, on the second page, is taken on: it leaves "Menunggu" and shows on "Diproses".
+      await OrderCloudService.adminUpdateOrder(docId(id(0)), 'Diproses');
       await waiting.until((p) => !has(p, id(0)) && exactly(newestFirst.slice(0, 319))(p.items));
       await working.until((p) => has(p, id(0)));
       expect(await counts.until((c) => c.Diproses === 1)).toEqual({ Menunggu: 319, Diproses: 1, Selesai: 20, Dibatalkan: 10, Semua: 350 });
