@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_TILE_HOST?: string;
   readonly VITE_GEOCODER_URL?: string;
+  /** "on" when android/app/google-services.json was there at build time (vite.config.ts). */
+  readonly VITE_PUSH_NOTIFICATIONS?: string;
 }
 
 interface ImportMeta {

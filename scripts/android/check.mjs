@@ -155,6 +155,13 @@ export function checkAndroid({ root, nodeModules = join(root, 'node_modules'), g
   const strings = resourceValues(need(join(main, 'res/values/strings.xml'), 'the app name'), 'string');
   const colors = resourceValues(need(join(main, 'res/values/colors.xml'), 'the colours'), 'color');
   const themes = styles(need(join(main, 'res/values/styles.xml'), 'the themes'));
+  // Push: the Google services plugin reads the deployment's google-services.json (never in
+  // the repository); it is applied only when that file is there, so a build without it works.
+  const rootGradle = read(join(root, 'android/build.gradle')) ?? '';
+  if (!rootGradle.includes("classpath 'com.google.gms:google-services:")) problem('android/build.gradle lacks the Google services Gradle plugin (push notifications)');
+  if (!/file\('google-services\.json'\)[\s\S]{0,200}apply plugin: 'com\.google\.gms\.google-services'/.test(gradle)) {
+    problem("android/app/build.gradle must apply the Google services plugin only when google-services.json is there (push notifications)");
+  }
   const synced = read(join(main, 'assets/capacitor.config.json'));
   const pluginsJson = read(join(main, 'assets/capacitor.plugins.json'));
   if (synced === null || pluginsJson === null) problem(`the Android project has not been synced: ${SYNC_HINT}`);
@@ -420,6 +427,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       console.error(`Android check: ${problems.length} problem(s)\n${problems.map((p) => `  - ${p}`).join('\n')}`);
       process.exit(1);
     }
+    console.log(
+      existsSync(join(root, 'android/app/google-services.json'))
+        ? 'push notifications: on (android/app/google-services.json is there)'
+        : 'push notifications: off (no android/app/google-services.json; the build works without it)',
+    );
     console.log('Android check passed.');
   }
 }

@@ -31,6 +31,7 @@ export type * from 'firebase/auth';
 export {
   and,
   collection,
+  deleteDoc,
   doc,
   endAt,
   getCountFromServer,

@@ -71,4 +71,6 @@ export const Settings = {
   mapsHost: text(env.VITE_MAPS_HOST, 'www.google.com'),
   tileHost: text(env.VITE_TILE_HOST, 'https://tile.openstreetmap.org'),
   geocoderUrl: text(env.VITE_GEOCODER_URL, 'https://nominatim.openstreetmap.org/reverse'),
+  /** Push messages: on only where the Android app carries a deployment's google-services.json. */
+  pushNotifications: env.VITE_PUSH_NOTIFICATIONS === 'on',
 };

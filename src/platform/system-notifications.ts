@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { PushMessages } from './push-notifications';
 
 /**
  * Notifications in the phone's shade (Android: the local-notifications plugin; a browser: the
@@ -22,9 +23,15 @@ const CHANNEL_ID = 'karunda-tugas';
 type TapListener = (orderId: string) => void;
 const tapListeners = new Set<TapListener>();
 let nativeTapWired = false;
+/** A tap that came before any staff screen listened (a push that started the app). */
+let pendingTap: string | null = null;
 
 function tapped(orderId: unknown): void {
   if (typeof orderId !== 'string' || orderId === '') return;
+  if (tapListeners.size === 0) {
+    pendingTap = orderId;
+    return;
+  }
   for (const listener of tapListeners) listener(orderId);
 }
 
@@ -48,6 +55,15 @@ async function wireNativeTaps(): Promise<void> {
     const extra: unknown = action.notification.extra;
     tapped(typeof extra === 'object' && extra !== null ? (extra as { orderId?: unknown }).orderId : null);
   });
+  // A push from the cloud carries the order's id in its data; the plugin keeps a tap that
+  // opened the app until this listener is added.
+  if (PushMessages.available()) {
+    const push = (await import('@capacitor/push-notifications')).PushNotifications;
+    await push.addListener('pushNotificationActionPerformed', (action) => {
+      const data: unknown = action.notification.data;
+      tapped(typeof data === 'object' && data !== null ? (data as { orderId?: unknown }).orderId : null);
+    });
+  }
 }
 
 /** A stable positive 31-bit id for Android, from the notice's key. */
@@ -111,6 +127,11 @@ export const SystemNotifications = {
   /** Calls `listener` with the order id of every tapped notice; returns the unsubscribe. */
   onTap(listener: TapListener): () => void {
     tapListeners.add(listener);
+    if (pendingTap !== null) {
+      const orderId = pendingTap;
+      pendingTap = null;
+      queueMicrotask(() => tapped(orderId));
+    }
     if (native()) void wireNativeTaps().catch((error: unknown) => console.error('Notification taps cannot be wired', error));
     return () => tapListeners.delete(listener);
   },

@@ -11,6 +11,7 @@ import { NotificationData } from '../data/notification-data';
 import { FirebaseAccountService } from './firebase-account-service';
 import { firstScreen } from './first-screen';
 import { OrderSync } from './order-sync';
+import { StaffPush } from './staff-push';
 
 /** An error of the phone's preferences store itself (the native layer), recognised by its code. */
 function preferencesPlatformDetail(error: unknown): string | null {
@@ -32,6 +33,8 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
   const confirmed = await Screens.dialog('accountLogout', {});
   if (confirmed !== true || !mounted()) return;
 
+  // This phone stops ringing for the account: its push record goes while still signed in.
+  await StaffPush.unregister().catch((error: unknown) => console.error(`Pendaftaran notifikasi tidak dapat dihapus: ${errorText(error)}`));
   await OrderSync.stop();
   for (const clear of [ProfileData.clearForSignOut, OrderData.clearForSignOut, NotificationData.clearForSignOut]) {
     try {

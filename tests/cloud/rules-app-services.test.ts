@@ -14,6 +14,9 @@ import type { Stream } from '../../src/platform/stream';
 import { resetStores } from '../support/stores';
 import { adminRead, adminWrite, cloudConfig, createGoogleUser, googleIdToken, resetEmulators } from '../support/emulator';
 import { speakUploadNotices } from '../../src/screens/widgets/upload-notice-text';
+import { PushMessages } from '../../src/platform/push-notifications';
+import { StaffPush } from '../../src/services/staff-push';
+import { adminList } from '../support/emulator';
 
 // Uploads nobody waits for reach the snack bar as the app wires them at start.
 afterAll(speakUploadNotices());
@@ -368,5 +371,49 @@ describe('an order through the app, under the rules', () => {
       'Pesanan tersimpan di HP tetapi belum terkirim ke server (kode: permission-denied). Hubungi admin lewat WhatsApp.',
     ]);
     expect(await adminRead(`orders/${OrderCloudService.documentId(c.sitiUid, odd.id)}`)).toBeNull();
+  });
+
+  it('staff phones register for push, a customer\'s cannot; an assignment reaches the driver\'s phone; sign-out removes its record', async () => {
+    const c = await cast();
+    // The Android app with push on; the messaging service's tokens stand in.
+    vi.spyOn(PushMessages, 'available').mockReturnValue(true);
+    const token = vi.spyOn(PushMessages, 'register');
+    const forget = vi.spyOn(PushMessages, 'unregister').mockResolvedValue();
+
+    token.mockResolvedValueOnce('tok-dewi');
+    expect(await StaffPush.register('admin')).toBe(true);
+    expect(await adminRead('users/admin-dewi/devices/tok-dewi')).toMatchObject({ token: 'tok-dewi', role: 'admin', platform: 'android' });
+
+    await signInAs(c.agus);
+    token.mockResolvedValueOnce('tok-agus-1');
+    expect(await StaffPush.register('driver')).toBe(true);
+    // The messaging service gave the phone a new token: the old record goes with the new one's write.
+    token.mockResolvedValueOnce('tok-agus-2');
+    expect(await StaffPush.register('driver')).toBe(true);
+    expect(await adminRead(`users/${c.agusUid}/devices/tok-agus-1`)).toBeNull();
+    expect(await adminRead(`users/${c.agusUid}/devices/tok-agus-2`)).toMatchObject({ role: 'driver' });
+
+    await signInAs(c.siti);
+    token.mockResolvedValueOnce('tok-siti');
+    expect(codeOf(await StaffPush.register('driver').catch((error: unknown) => error))).toBe('permission-denied');
+    expect(await adminRead(`users/${c.sitiUid}/devices/tok-siti`)).toBeNull();
+
+    // The function in the Functions emulator reads the records the app wrote.
+    await signInAs(c.dewi);
+    const order = technicianOrder('KA-8001');
+    const docId = OrderCloudService.documentId(c.sitiUid, order.id);
+    await adminWrite(`orders/${docId}`, { orderId: order.id, customerUid: c.sitiUid, customerName: c.siti.name, service: order.service, status: 'Menunggu', createdAt: new Date() });
+    await OrderCloudService.adminUpdateOrder(docId, 'Diproses', c.agusUid, c.agus.name);
+    const pushed = await eventually(
+      async () => (await adminList('emulatorPushes')).map((doc) => `${String(doc.data.token)}: ${String(doc.data.title)}`).sort(),
+      (lines) => lines.includes('tok-agus-2: Tugas baru'),
+      20_000,
+    );
+    expect(pushed).toContain('tok-dewi: Pesanan baru');
+
+    await signInAs(c.agus);
+    await StaffPush.unregister();
+    expect(await adminRead(`users/${c.agusUid}/devices/tok-agus-2`)).toBeNull();
+    expect(forget).toHaveBeenCalled();
   });
 });

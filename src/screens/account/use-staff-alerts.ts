@@ -4,10 +4,12 @@ import { Messenger } from '../../platform/messenger';
 import { Prefs } from '../../platform/preferences';
 import { Screens } from '../../platform/screens';
 import type { StreamState } from '../../platform/stream';
+import { PushMessages } from '../../platform/push-notifications';
 import { SystemNotifications, type SystemNotice } from '../../platform/system-notifications';
 import type { AdminOrder } from '../../services/order-cloud-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { newOrderAlerts, taskChanges, taskFate, type StaffAlert } from '../../services/staff-alerts';
+import { StaffPush, type StaffPushRole } from '../../services/staff-push';
 
 const ASKED_KEY = 'karunda_notifications_asked';
 const HINT_KEY = 'karunda_notifications_hint_shown';
@@ -28,10 +30,16 @@ export function alertNotice(alert: StaffAlert): SystemNotice {
   }
 }
 
+/** What the cloud also pushes to this phone: shown by the push while the app is not in front. */
+const PUSHED: ReadonlySet<StaffAlert['kind']> = new Set(['newOrder', 'assigned', 'reassigned']);
+
+async function show(alert: StaffAlert): Promise<void> {
+  if (PUSHED.has(alert.kind) && (await PushMessages.showsWhileAway())) return;
+  await SystemNotifications.show(alertNotice(alert));
+}
+
 function raise(alert: StaffAlert): void {
-  SystemNotifications.show(alertNotice(alert)).catch((error: unknown) =>
-    console.error(`Notifikasi tidak dapat ditampilkan: ${errorText(error)}`),
-  );
+  show(alert).catch((error: unknown) => console.error(`Notifikasi tidak dapat ditampilkan: ${errorText(error)}`));
 }
 
 /**
@@ -39,11 +47,12 @@ function raise(alert: StaffAlert): void {
  * A refusal of that question is kept; the screen then says once how to turn notices on again.
  * A permission blocked before the app ever asked is left alone.
  */
-async function askOnce(mounted: () => boolean): Promise<void> {
+async function askOnce(mounted: () => boolean): Promise<boolean> {
   let permission = await SystemNotifications.permission();
-  if (permission === 'unsupported' || permission === 'granted' || !mounted()) return;
+  if (permission === 'granted') return true;
+  if (permission === 'unsupported' || !mounted()) return false;
   const asked = (await Prefs.getString(ASKED_KEY)) !== null;
-  if (!mounted()) return;
+  if (!mounted()) return false;
   if (permission === 'prompt' && !asked) {
     const agreed = await Screens.confirm({
       title: 'Nyalakan notifikasi?',
@@ -54,27 +63,35 @@ async function askOnce(mounted: () => boolean): Promise<void> {
       filled: true,
     });
     await Prefs.setString(ASKED_KEY, '1');
-    if (!mounted()) return;
+    if (!mounted()) return false;
     permission = agreed && (await SystemNotifications.request()) ? 'granted' : 'denied';
-    if (!mounted()) return;
+    if (!mounted()) return false;
   } else if (!asked) {
-    return;
+    return false;
   }
-  if (permission === 'granted' || (await Prefs.getString(HINT_KEY)) !== null || !mounted()) return;
+  if (permission === 'granted') return true;
+  if ((await Prefs.getString(HINT_KEY)) !== null || !mounted()) return false;
   await Prefs.setString(HINT_KEY, '1');
   Messenger.show('Notifikasi Karunda mati: ponsel tidak berbunyi untuk pesanan dan tugas baru. Nyalakan di pengaturan notifikasi.');
+  return false;
 }
 
-/** Asks for the permission once per staff screen opening, and hands notice taps to `onTap`. */
-function useNoticeSetup(mounted: () => boolean, onTap: (orderId: string) => void): void {
+/**
+ * Asks for the permission once per staff screen opening, registers the phone for the cloud's
+ * pushes once notices are allowed (each opening: the messaging service may have changed the
+ * token), and hands notice taps to `onTap`.
+ */
+function useNoticeSetup(mounted: () => boolean, role: StaffPushRole, onTap: (orderId: string) => void): void {
   const tap = useRef(onTap);
   useEffect(() => {
     tap.current = onTap;
   });
   useEffect(() => {
-    askOnce(mounted).catch((error: unknown) => console.error(`Izin notifikasi gagal diminta: ${errorText(error)}`));
+    askOnce(mounted)
+      .then((allowed) => (allowed && mounted() ? StaffPush.register(role) : false))
+      .catch((error: unknown) => console.error(`Notifikasi gagal disiapkan: ${errorText(error)}`));
     return SystemNotifications.onTap((orderId) => tap.current(orderId));
-  }, [mounted]);
+  }, [mounted, role]);
 }
 
 /** The administrator's new orders, from the live "Menunggu" list; a tap opens the order's sheet. */
@@ -89,10 +106,20 @@ export function useNewOrderAlerts(waiting: StreamState<AdminOrder[]>, mounted: (
       raise(alert);
     }
   }, [waiting]);
-  useNoticeSetup(mounted, (orderId) => {
-    const current = waiting.kind === 'data' ? waiting.data.find((item) => item.id === orderId) : undefined;
+  // A tap that started the app comes before the list: it opens the order once the list is here.
+  const pendingTap = useRef<string | null>(null);
+  const openTapped = (orderId: string, list: StreamState<AdminOrder[]>): boolean => {
+    const current = list.kind === 'data' ? list.data.find((item) => item.id === orderId) : undefined;
     const item = current ?? alerted.current.get(orderId);
     if (item) open(item);
+    return item !== undefined || list.kind !== 'loading';
+  };
+  useEffect(() => {
+    const orderId = pendingTap.current;
+    if (orderId !== null && openTapped(orderId, waiting)) pendingTap.current = null;
+  });
+  useNoticeSetup(mounted, 'admin', (orderId) => {
+    pendingTap.current = openTapped(orderId, waiting) ? null : orderId;
   });
 }
 
@@ -113,5 +140,5 @@ export function useTaskAlerts(tasks: StreamState<AdminOrder[]>, mounted: () => b
       );
     }
   }, [tasks, mounted]);
-  useNoticeSetup(mounted, open);
+  useNoticeSetup(mounted, 'driver', open);
 }
