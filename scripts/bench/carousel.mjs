@@ -1,6 +1,6 @@
 // Carousel benchmark: the home tab's automatic banner change on the phone-only build, traced in
 // Chromium with the CPU slowed down four times. Per change, in the 800 ms from the tick (the
-// 500 ms slide and the 250 ms indicator change): the longest main-thread task, the main
+// 500 ms slide and the 250 ms indicator change within it): the longest main-thread task, the main
 // thread's busy time, and how many layouts ran.
 //
 //   npm run bench:carousel                    (5 changes)
@@ -35,6 +35,24 @@ function instrument() {
   );
 }
 
+/**
+ * Resolves when the carousel's next page change starts. Asks nothing of the page beyond
+ * noticing it (reading its animations would make it work out its style inside the window).
+ */
+function nextChange() {
+  return new Promise((resolve, reject) => {
+    const row = document.querySelector('.promo-carousel__dots');
+    if (!row) throw new Error('no carousel');
+    const giveUp = setTimeout(() => reject(new Error('the carousel did not change within 10 s')), 10_000);
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      clearTimeout(giveUp);
+      resolve(undefined);
+    });
+    observer.observe(row, { attributes: true, attributeFilter: ['data-current'] });
+  });
+}
+
 /** The main thread's complete events in the window from the tick, clipped to it, out of one trace. */
 function afterTick(trace) {
   const events = trace.traceEvents;
@@ -64,17 +82,11 @@ export async function carouselChanges(browser, url, { runs = RUNS, cpuRate = CPU
     await page.locator('.promo-carousel').waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const dots = page.locator('.promo-carousel__dots');
     while (rows.length < runs) {
-      const before = await dots.getAttribute('data-current');
       await browser.startTracing(page, { categories: CATEGORIES });
-      await page.waitForFunction(
-        (shown) => document.querySelector('.promo-carousel__dots')?.getAttribute('data-current') !== shown,
-        before,
-        { timeout: 10_000, polling: 1000 },
-      );
-      // The 500 ms slide and the 250 ms indicator change, with room to spare.
-      await page.waitForTimeout(900);
+      await page.evaluate(nextChange);
+      // The 500 ms slide and the indicator's change within it, with room to spare.
+      await page.waitForTimeout(WINDOW_US / 1000 + 100);
       const during = afterTick(JSON.parse((await browser.stopTracing()).toString()));
       // A tick that fell between two traces: trace the next one.
       if (!during) continue;

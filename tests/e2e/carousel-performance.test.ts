@@ -1,5 +1,6 @@
-// The home tab's automatic banner change, traced in Chromium: the slide must not lay out
-// anything outside the carousel. Its cost in time is measured by `npm run bench:carousel`.
+// The home tab's automatic banner change, traced in Chromium from before the tick until the
+// new banner stands still: the slide must not lay out anything outside the carousel. Its cost
+// in time is measured by `npm run bench:carousel`.
 import { describe, expect, it } from 'vitest';
 import { testPhone, useBrowser } from '../support/browser';
 
@@ -43,13 +44,19 @@ describe('carousel auto-advance', () => {
     for (let round = 0; round < 3; round++) {
       const before = await dots.getAttribute('data-current');
       await browser().startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+      // The change, and its slide to the end: the new banner stands exactly in the viewport.
       await page.waitForFunction(
-        (shown) => document.querySelector('.promo-carousel__dots')?.getAttribute('data-current') !== shown,
+        (shown) => {
+          const row = document.querySelector('.promo-carousel__dots');
+          const track = document.querySelector('.promo-carousel__track');
+          const current = Number(row?.getAttribute('data-current'));
+          if (!track || String(current) === shown) return false;
+          const shift = new DOMMatrix(getComputedStyle(track).transform).m41;
+          return Math.abs(shift + (current - 1) * (track.parentElement as HTMLElement).clientWidth) < 0.5;
+        },
         before,
-        { timeout: 6000, polling: 1000 },
+        { timeout: 6000, polling: 100 },
       );
-      // The 500 ms slide and the 250 ms indicator change, with room to spare.
-      await page.waitForTimeout(900);
       const trace = JSON.parse((await browser().stopTracing()).toString()) as { traceEvents: TraceEvent[] };
       const events = trace.traceEvents;
       const main = new Set(

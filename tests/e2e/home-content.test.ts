@@ -81,7 +81,12 @@ async function settle(page: Page, done: () => Promise<boolean>) {
 }
 
 const currentBanner = (page: Page) => page.locator('.promo-carousel__dots').getAttribute('data-current');
-const trackTransform = (page: Page) => page.locator('.promo-carousel__track').evaluate((el) => (el as HTMLElement).style.transform);
+/** The banner the customer sees: where the track stands now, animations included. */
+const bannerInView = (page: Page) =>
+  page.locator('.promo-carousel__track').evaluate((el) => {
+    const shift = new DOMMatrix(getComputedStyle(el).transform).m41;
+    return String(Math.round(-shift / (el.parentElement as HTMLElement).clientWidth) + 1);
+  });
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 const tab = (page: Page, label: string) => page.locator('.bottom-nav__item', { hasText: label });
 
@@ -99,7 +104,7 @@ async function swipeLeft(page: Page) {
 }
 
 describe('promotion carousel', () => {
-  it('starts on banner 1, advances every 4 s with a 500 ms ease-in-out slide and wraps after banner 6', async () => {
+  it('starts on banner 1, advances every 4 s with a slide and wraps after banner 6', async () => {
     const page = await openHome({ frozenClock: true });
     expect(await page.locator('.promo-carousel__image').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
       'assets/banners/promo_ojek.webp',
@@ -115,17 +120,20 @@ describe('promotion carousel', () => {
     expect(await currentBanner(page)).toBe('1');
     await page.clock.runFor(20);
     expect(await currentBanner(page)).toBe('2');
-    expect(await trackTransform(page)).toBe('translate3d(-100%, 0px, 0px)');
-    expect(await page.locator('.promo-carousel__track').evaluate((el) => (el as HTMLElement).style.transition)).toBe(
-      'transform 500ms ease-in-out',
-    );
+    // The slides are one endless round of the six changes on the track.
+    expect(
+      await page.locator('.promo-carousel__track').evaluate((el) => el.getAnimations().map((a) => a.effect?.getTiming())),
+    ).toMatchObject([{ duration: 24_000, iterations: Infinity }]);
+    await expect.poll(() => bannerInView(page)).toBe('2');
     for (const expected of ['3', '4', '5', '6', '1', '2']) {
       await page.clock.runFor(3980);
       expect(await currentBanner(page)).not.toBe(expected);
       await page.clock.runFor(20);
       expect(await currentBanner(page)).toBe(expected);
+      expect(await page.locator(`.promo-carousel__page[data-banner="${expected}"]`).getAttribute('aria-hidden')).toBe('false');
+      expect(await page.locator('.promo-carousel__page[aria-hidden="false"]').count()).toBe(1);
     }
-    expect(await trackTransform(page)).toBe('translate3d(-100%, 0px, 0px)');
+    await expect.poll(() => bannerInView(page)).toBe('2');
   });
 
   it('continues from the banner the customer swiped to', async () => {
@@ -133,8 +141,10 @@ describe('promotion carousel', () => {
     await restartCarousel(page);
     for (let i = 0; i < 3; i++) await swipeLeft(page);
     expect(await currentBanner(page)).toBe('4');
+    await expect.poll(() => bannerInView(page)).toBe('4');
     await page.clock.runFor(4000);
     expect(await currentBanner(page)).toBe('5');
+    await expect.poll(() => bannerInView(page)).toBe('5');
   });
 
   it('stops when the tab is left and starts again at banner 1 on return', async () => {
@@ -154,16 +164,21 @@ describe('promotion carousel', () => {
     expect(await currentBanner(page)).toBe('2');
   });
 
-  it('decodes banners lazily at the size of the carousel, which keeps their proportions', async () => {
-    const page = await openHome();
+  it('fetches banner 1 with the page and the others once it is idle, decoded at the size of the carousel', async () => {
+    const page = await openHome({ frozenClock: true });
+    await restartCarousel(page);
+    const loading = () => page.locator('.promo-carousel__image').evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.loading));
+    expect(await loading()).toEqual(['eager', 'lazy', 'lazy', 'lazy', 'lazy', 'lazy']);
+    // Idle or not, well before the first change.
+    await page.clock.runFor(2000);
+    expect(await loading()).toEqual(Array(6).fill('eager'));
     const viewport = await page.locator('.promo-carousel__viewport').evaluate((el) => ({ width: el.clientWidth, height: el.clientHeight }));
     // 800 × 360 banners: a fixed height cut their text on narrow phones.
     expect(Math.abs(viewport.height - (viewport.width * 360) / 800)).toBeLessThan(1);
     const images = await page.locator('.promo-carousel__image').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((img) => ({ decoding: img.decoding, loading: img.loading, height: img.getBoundingClientRect().height })),
+      (imgs as HTMLImageElement[]).map((img) => ({ decoding: img.decoding, height: img.getBoundingClientRect().height })),
     );
     expect(images.every((img) => img.decoding === 'async' && Math.abs(img.height - viewport.height) < 1)).toBe(true);
-    expect(images.slice(1).every((img) => img.loading === 'lazy')).toBe(true);
   });
 });
 
