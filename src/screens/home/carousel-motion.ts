@@ -26,9 +26,10 @@ export const INDICATOR_MOTION: Motion = { duration: 250, easing: 'ease' };
  */
 export function moveTo(element: HTMLElement, transform: string, motion?: Motion | null, lead?: Motion): void {
   const from = element.style.transform;
-  for (const running of element.getAnimations()) running.cancel();
+  // Old web views without these animation calls show each page at once.
+  for (const running of element.getAnimations?.() ?? []) running.cancel();
   element.style.transform = transform;
-  if (!motion || !from || from === transform) return;
+  if (!motion || !from || from === transform || typeof element.animate !== 'function') return;
   const own = lead && lead.duration < motion.duration ? lead : motion;
   element.animate([{ transform: from }, { transform }], own);
 }
@@ -99,6 +100,7 @@ export class AutoRound {
     this.stop();
     this.origin = at - wait - timelineNow();
     for (const { element, keyframes } of this.pieces()) {
+      if (typeof element.animate !== 'function') continue;
       this.animations.push(
         element.animate(keyframes, { duration: this.duration, iterations: Infinity, iterationStart: at / this.duration, delay: wait }),
       );

@@ -129,7 +129,11 @@ export function PromoCarousel() {
       // when it is stopped or has drifted from the timer.
       const due = roundStart(next === 0 ? COUNT - 1 : next - 1, 0, AUTO_ADVANCE_MS, PAGE_MOTION);
       const time = auto.time;
-      if (!auto.running || (time !== null && roundDrift(time, due.at, auto.duration) > MAX_DRIFT_MS)) auto.play(due);
+      if (!auto.running) {
+        // Where the round cannot run (old web views), the page is simply put in place.
+        place(next);
+        auto.play(due);
+      } else if (time !== null && roundDrift(time, due.at, auto.duration) > MAX_DRIFT_MS) auto.play(due);
     }, AUTO_ADVANCE_MS);
     return () => {
       clearInterval(timer);
@@ -208,7 +212,7 @@ export function PromoCarousel() {
     // Once settled, the automatic slides go on from this page on the timer's beat, unless the
     // timer changed the page first (and started them itself).
     const change = changes.current;
-    const moving = carousel.current?.getAnimations({ subtree: true }) ?? [];
+    const moving = carousel.current?.getAnimations?.({ subtree: true }) ?? [];
     void Promise.all(moving.map((animation) => animation.finished)).then(
       () => {
         if (changes.current !== change || drag.current?.dragging || !round.current) return;
