@@ -4,6 +4,7 @@
 //   node scripts/local-cloud/functions.mjs build     install, then compile (tsc) when a source changed
 
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 const LOCK = path.join(FUNCTIONS_DIR, 'package-lock.json');
-/** npm's record of what it installed: newer than the lock once `npm ci` ran against it. */
-const INSTALLED = path.join(FUNCTIONS_DIR, 'node_modules', '.package-lock.json');
+/** The lock's content at the last install (a checkout or rebase touches the file without changing it). */
+const INSTALLED = path.join(FUNCTIONS_DIR, 'node_modules', '.karunda-installed-lock');
 const MAIN = path.join(FUNCTIONS_DIR, 'lib', 'index.js');
 
 const mtime = (file) => {
@@ -45,9 +46,12 @@ function run(args, what) {
 
 /** Installs functions/'s dependencies when they are missing or older than its lock. */
 export function installFunctions() {
-  if (mtime(INSTALLED) >= mtime(LOCK)) return false;
+  const lock = createHash('sha256').update(fs.readFileSync(LOCK)).digest('hex');
+  const installed = fs.existsSync(INSTALLED) ? fs.readFileSync(INSTALLED, 'utf8') : null;
+  if (installed === lock) return false;
   console.log('functions/: installing its dependencies (npm ci)');
   run(['ci', '--no-audit', '--no-fund', '--loglevel=error'], 'npm ci');
+  fs.writeFileSync(INSTALLED, lock);
   return true;
 }
 
