@@ -25,7 +25,7 @@ import { buildFunctions, FUNCTIONS_DIR } from './functions.mjs';
  * @typedef {object} StartOptions
  * @property {number | null} [authPort] null: no Auth emulator.
  * @property {number | null} [firestorePort] null: no Firestore emulator.
- * @property {number | null} [functionsPort] The Functions emulator's port (run in the Auth emulator's process, functions/ built first); null (default): none.
+ * @property {number | null} [functionsPort] The Functions emulator's port, and the next two for its Eventarc and Cloud Tasks emulators (run in the Auth emulator's process, functions/ built first); null (default): none.
  * @property {string} [functionsFirestoreHost] The Firestore emulator the functions use (default: this call's).
  * @property {string | null} [triggersTo] Where the Firestore emulator sends trigger events (default: this call's Functions emulator, if both run here).
  * @property {string} [projectId] The Auth emulator's project and the target's (default PROJECT_ID).
@@ -72,6 +72,12 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const STATE_DIR = path.join(ROOT, '.emulators');
 /** @type {Readonly<{ auth: number, firestore: number, functions: number }>} */
 export const DEV_PORTS = Object.freeze({ auth: 9099, firestore: 8085, functions: 5001 });
+/**
+ * With the Functions emulator, firebase-tools also runs its Eventarc and Cloud Tasks emulators;
+ * left to it, they take 9299 and 9499, which two instances at once (dev and test, or two test
+ * workers) would share. They get the two ports after the Functions port instead.
+ */
+export const FUNCTIONS_PORTS = 3;
 const HOST = '127.0.0.1';
 
 // ---------------------------------------------------------------------------------------
@@ -444,7 +450,8 @@ async function startAuth({ port, projectId, functions, quiet, timeoutMs, cancel 
   // starting at once (dev and test) can pick the same free port and one of them dies.
   const hubPort = port + 1;
   const loggingPort = port + 2;
-  await Promise.all([port, hubPort, loggingPort, ...(functions ? [functions.port] : [])].map((p) => assertPortFree(p)));
+  const functionsPorts = functions ? Array.from({ length: FUNCTIONS_PORTS }, (_, i) => functions.port + i) : [];
+  await Promise.all([port, hubPort, loggingPort, ...functionsPorts].map((p) => assertPortFree(p)));
   // The functions are compiled before firebase-tools loads them (it reads functions/lib).
   if (functions) buildFunctions();
   // Each port gets its own folder: its own config (the port), HOME, TMPDIR (firebase-tools
@@ -461,7 +468,13 @@ async function startAuth({ port, projectId, functions, quiet, timeoutMs, cancel 
           auth: { host: HOST, port },
           hub: { host: HOST, port: hubPort },
           logging: { host: HOST, port: loggingPort },
-          ...(functions ? { functions: { host: HOST, port: functions.port } } : {}),
+          ...(functions
+            ? {
+                functions: { host: HOST, port: functionsPorts[0] },
+                eventarc: { host: HOST, port: functionsPorts[1] },
+                tasks: { host: HOST, port: functionsPorts[2] },
+              }
+            : {}),
           ui: { enabled: false },
           singleProjectMode: true,
         },

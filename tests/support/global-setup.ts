@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { appEnv, DEMO_FIREBASE_CONFIG } from '../../scripts/local-cloud/demo-accounts.mjs';
 import {
+  FUNCTIONS_PORTS,
   makeTarget,
   PROJECT_ID,
   registerFunctionTriggers,
@@ -85,8 +86,9 @@ function loud(message: string) {
 /** Worker n (1-based): project demo-karunda-wn, Auth on its own ports, the one Firestore emulator. */
 function workerClouds(count: number): WorkerCloud[] {
   const highest = (count - 1) * AUTH_PORTS_PER_WORKER + 2;
-  if (highest >= FUNCTIONS_PORT_OFFSET - 1 || FUNCTIONS_PORT_OFFSET + count - 1 > PORT_SPAN) {
-    throw new Error(`${count} workers need Auth ports up to ${PORTS.auth}+${highest} and Functions ports up to ${PORTS.auth}+${FUNCTIONS_PORT_OFFSET + count - 1}, beyond the run's block: lower KARUNDA_TEST_WORKERS`);
+  const highestFunctions = FUNCTIONS_PORT_OFFSET + count * FUNCTIONS_PORTS - 1;
+  if (highest >= FUNCTIONS_PORT_OFFSET - 1 || highestFunctions > PORT_SPAN) {
+    throw new Error(`${count} workers need Auth ports up to ${PORTS.auth}+${highest} and Functions ports up to ${PORTS.auth}+${highestFunctions}, beyond the run's block: lower KARUNDA_TEST_WORKERS`);
   }
   return Array.from({ length: count }, (_, i) => {
     const target = makeTarget({
@@ -108,7 +110,7 @@ function startCloud(count: number): NonNullable<Shared['emulators']> {
     loud(message);
     return Promise.resolve({ handles: [], router: null, workers: workerClouds(1), error: message });
   }
-  const functionsPort = (i: number) => PORTS.auth + FUNCTIONS_PORT_OFFSET + i;
+  const functionsPort = (i: number) => PORTS.auth + FUNCTIONS_PORT_OFFSET + i * FUNCTIONS_PORTS;
   const routerPort = PORTS.auth + FUNCTIONS_PORT_OFFSET - 1;
   const started = Date.now();
   // The functions are compiled once, before the workers' Functions emulators load them.
@@ -179,7 +181,7 @@ function startCloud(count: number): NonNullable<Shared['emulators']> {
     log(
       `emulators ready in ${seconds(Date.now() - started)}: Firestore ${firestore.firestoreHost} in ${seconds(firestore.timings.firestoreMs ?? 0)}` +
         (firestore.rulesFile ? ` (rules: ${path.relative(ROOT, firestore.rulesFile)})` : ' (no firestore.rules: rules open)') +
-        `, ${workers.length} Auth and Functions emulators (${PORTS.auth}…${workers.at(-1)!.authPort + 2}, ${functionsPort(0)}…${functionsPort(workers.length - 1)}) in ${seconds(Math.min(...authTimes))}–${seconds(Math.max(...authTimes))}`,
+        `, ${workers.length} Auth and Functions emulators (${PORTS.auth}…${workers.at(-1)!.authPort + 2}, ${functionsPort(0)}…${functionsPort(workers.length - 1) + FUNCTIONS_PORTS - 1}) in ${seconds(Math.min(...authTimes))}–${seconds(Math.max(...authTimes))}`,
     );
     return { handles, router: routerHandle, workers, error: null };
   });

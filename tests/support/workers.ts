@@ -15,8 +15,9 @@ export function cloudWorkerCount(): number {
 /** Each worker's Auth emulator takes three ports (its own, hub, logging) above the base port. */
 export const AUTH_PORTS_PER_WORKER = 3;
 /**
- * Worker n's Functions emulator listens on the base port + FUNCTIONS_PORT_OFFSET + n - 1; the
- * router that hands each worker's trigger events to its Functions emulator, one below.
+ * Worker n's Functions emulator takes FUNCTIONS_PORTS ports (its own, then firebase-tools'
+ * Eventarc and Cloud Tasks emulators) from the base port + FUNCTIONS_PORT_OFFSET + (n - 1) * 3;
+ * the router that hands each worker's trigger events to its Functions emulator, one below.
  */
 export const FUNCTIONS_PORT_OFFSET = 50;
 /** Derived ports stay within this distance of the configured ones (a run's port block). */
