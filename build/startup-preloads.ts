@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin, type Rolldown } from 'vite';
 import { parseFirebaseConfig } from '../src/platform/firebase-config.ts';
 import { ACCOUNT_ROLE_KEY } from '../src/data/account-role-key.ts';
-import type { firstScreen as FirstScreenRule } from '../src/services/first-screen.ts';
+import type { firstScreen as FirstScreenRule, opensBeforeTheCloud as OpensBeforeTheCloud } from '../src/services/first-screen.ts';
 
 export type FirstScreenRuleFn = typeof FirstScreenRule;
+export type OpensBeforeTheCloudFn = typeof OpensBeforeTheCloud;
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREEN_LOADERS = resolve(ROOT, 'src/main/screen-loaders.ts');
@@ -14,7 +15,7 @@ const FIRST_SCREEN = resolve(ROOT, 'src/services/first-screen.ts');
 
 /** Code that start-up always awaits before the first screen, although it is loaded on demand. */
 const STARTUP_CHUNKS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
-/** Only builds with a cloud configuration load it, and they await it first of all. */
+/** Only builds with a cloud configuration load it; a start whose first screen waits for it fetches it early. */
 const CLOUD_CHUNK = /[\\/]src[\\/]platform[\\/]cloud\.ts$/;
 /** The stored roles the first-screen rule tells apart; '' stands for any other or none. */
 export const STORED_ROLES = ['client', 'driver', ''] as const;
@@ -65,19 +66,23 @@ function builtFrom(chunk: Rolldown.OutputChunk, module: string): boolean {
 export interface PreloadPlan {
   /** Files every start-up fetches beside the main bundle. */
   always: string[];
-  /** Per stored role, the further files of the screen it leads to. */
+  /**
+   * Per stored role, the further files of the screen it leads to, and in a build with the
+   * cloud the Firebase chunk when that screen waits for the cloud.
+   */
   byRole: Record<string, string[]>;
 }
 
 /**
  * What start-up fetches early, from the built chunks: the code it always awaits (the stored
- * preferences' web layer and, with `cloud`, the Firebase chunk), and for each stored role the
- * code of its first screen, each with what it imports but without what the main bundle already
- * preloads. `byRole` is empty for a page without the app's screens (the benchmark's floor).
+ * preferences' web layer), and for each stored role the code of its first screen, with `cloud`
+ * also the Firebase chunk when that screen waits for the cloud, each with what it imports but
+ * without what the main bundle already preloads. `byRole` is empty for a page without the
+ * app's screens (the benchmark's floor), which then fetches the Firebase chunk always.
  */
 export function planPreloads(
   chunks: readonly Rolldown.OutputChunk[],
-  options: { cloud: boolean; firstScreen: FirstScreenRuleFn; screens: () => Map<string, string | null> },
+  options: { cloud: boolean; firstScreen: FirstScreenRuleFn; opensBeforeTheCloud: OpensBeforeTheCloudFn; screens: () => Map<string, string | null> },
 ): PreloadPlan {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   /** The chunk's code and styles with everything it imports, but not the main bundle. */
@@ -101,22 +106,30 @@ export function planPreloads(
     }
   }
   const always = new Set<string>();
+  const cloud = new Set<string>();
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId;
-    if (id && (STARTUP_CHUNKS.some((p) => p.test(id)) || (options.cloud && CLOUD_CHUNK.test(id)))) closure(chunk, always);
+    if (id && STARTUP_CHUNKS.some((p) => p.test(id))) closure(chunk, always);
+    if (id && options.cloud && CLOUD_CHUNK.test(id)) closure(chunk, cloud);
   }
   for (const file of initial) always.delete(file);
   const byRole: Record<string, string[]> = {};
-  if (chunks.some((chunk) => chunk.moduleIds.includes(SCREEN_LOADERS))) {
+  const withApp = chunks.some((chunk) => chunk.moduleIds.includes(SCREEN_LOADERS));
+  if (withApp) {
     const screens = options.screens();
     for (const role of STORED_ROLES) {
-      const name = options.firstScreen({ storedRole: role || null }).name;
-      const module = screens.get(name);
-      if (module === undefined) throw new Error(`startup-preloads: the first screen "${name}" is not in the screen table`);
+      const request = options.firstScreen({ storedRole: role || null, cloud: options.cloud });
+      const module = screens.get(request.name);
+      if (module === undefined) throw new Error(`startup-preloads: the first screen "${request.name}" is not in the screen table`);
       const chunk = module === null ? null : chunks.find((c) => builtFrom(c, module));
-      if (chunk === undefined) throw new Error(`startup-preloads: no chunk for the first screen "${name}"`);
-      byRole[role] = chunk ? [...closure(chunk)].filter((file) => !always.has(file) && !initial.has(file)) : [];
+      if (chunk === undefined) throw new Error(`startup-preloads: no chunk for the first screen "${request.name}"`);
+      const files = new Set(options.opensBeforeTheCloud(request) ? [] : cloud);
+      if (chunk) closure(chunk, files);
+      byRole[role] = [...files].filter((file) => !always.has(file) && !initial.has(file));
     }
+  } else {
+    for (const file of cloud) always.add(file);
+    for (const file of initial) always.delete(file);
   }
   return { always: [...always], byRole };
 }
@@ -143,13 +156,14 @@ export function firstScreenPreloadScript(byRole: Record<string, string[]>): stri
 
 /**
  * Start-up fetches the code it always awaits together with the main bundle instead of once that
- * has run: one round trip less each. Phone-only builds never fetch the Firebase chunk. The first
- * screen for each stored role comes from the app's own rule (`firstScreen`), not a copy of it.
+ * has run: one round trip less each. Phone-only builds never fetch the Firebase chunk, nor does
+ * a start whose first screen opens before the cloud. The first screen for each stored role
+ * comes from the app's own rule (`firstScreen`, `opensBeforeTheCloud`), not a copy of it.
  */
 export function startupPreloads(): Plugin {
   let cloud = false;
   let base = './';
-  let firstScreen: FirstScreenRuleFn | null = null;
+  let rule: { firstScreen: FirstScreenRuleFn; opensBeforeTheCloud: OpensBeforeTheCloudFn } | null = null;
   return {
     name: 'karunda:startup-preloads',
     apply: 'build',
@@ -158,18 +172,19 @@ export function startupPreloads(): Plugin {
       base = config.base;
     },
     async buildStart() {
-      const loaded = await runnerImport<{ firstScreen: FirstScreenRuleFn }>(FIRST_SCREEN, { configFile: false, logLevel: 'silent' });
-      firstScreen = loaded.module.firstScreen;
+      const loaded = await runnerImport<{ firstScreen: FirstScreenRuleFn; opensBeforeTheCloud: OpensBeforeTheCloudFn }>(FIRST_SCREEN, { configFile: false, logLevel: 'silent' });
+      rule = loaded.module;
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        if (!firstScreen) throw new Error('startup-preloads: the first-screen rule was not loaded');
+        if (!rule) throw new Error('startup-preloads: the first-screen rule was not loaded');
         const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
         const plan = planPreloads(chunks, {
           cloud,
-          firstScreen,
+          firstScreen: rule.firstScreen,
+          opensBeforeTheCloud: rule.opensBeforeTheCloud,
           screens: () => readScreenTable(readFileSync(SCREEN_LOADERS, 'utf8'), SCREEN_LOADERS),
         });
         const preloads = plan.always.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));

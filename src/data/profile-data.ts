@@ -10,6 +10,8 @@ const NAME = 'profile_name';
 const PHONE = 'profile_phone';
 const ADDRESSES = 'profile_addresses';
 const DRIVER_STATUS = 'driver_status';
+/** "true" while the signed-in account holds the administrator right, as the cloud last said. */
+const ADMIN = 'account_admin';
 
 const DEFAULT_NAME = 'Pengguna Karunda';
 
@@ -54,6 +56,8 @@ export const ProfileData = {
   addresses: [] as readonly string[],
   accountRole: null as string | null,
   driverStatus: null as string | null,
+  /** The cloud last said the signed-in account is an administrator. */
+  isAdmin: false,
   /** Raised on every change, so screens showing the profile can rebuild. */
   revision: new Observable<number>(0),
 
@@ -64,12 +68,13 @@ export const ProfileData = {
 
   async initialize(): Promise<void> {
     // One round of reads: each is a trip over the native bridge at start-up.
-    const [name, phone, addresses, role, driverStatus] = await Promise.all([
+    const [name, phone, addresses, role, driverStatus, admin] = await Promise.all([
       readText(NAME),
       readText(PHONE),
       addressList.load(),
       readText(ROLE),
       readText(DRIVER_STATUS),
+      readText(ADMIN),
     ]);
     // What could not be read keeps its default; nothing is written because of it.
     if (typeof name === 'string') ProfileData.name = name;
@@ -77,6 +82,7 @@ export const ProfileData = {
     ProfileData.addresses = addresses.items;
     ProfileData.accountRole = typeof role === 'string' ? role : null;
     ProfileData.driverStatus = typeof driverStatus === 'string' ? driverStatus : null;
+    ProfileData.isAdmin = admin === 'true';
     if (role === null && (typeof name === 'string' || typeof phone === 'string')) {
       // A profile saved before accounts had roles belongs to a customer.
       ProfileData.accountRole = 'client';
@@ -99,14 +105,22 @@ export const ProfileData = {
   /**
    * Takes the signed-in account as the profile. Memory always takes it (the cloud record is
    * what counts for this run); a failed write to the phone is then reported as the state
-   * error "Data profil gagal disimpan di perangkat.".
+   * error "Data profil gagal disimpan di perangkat.". The role, driver status and
+   * administrator flag are kept too: the next start opens its first screen from them.
    */
   async applyAccount(account: FirebaseAccount): Promise<void> {
     ProfileData.name = account.name;
     ProfileData.phone = account.phone;
     ProfileData.accountRole = account.role;
     ProfileData.driverStatus = account.driverStatus;
-    const saved = [await Prefs.setString(NAME, account.name), await Prefs.setString(PHONE, account.phone)];
+    ProfileData.isAdmin = account.isAdmin;
+    const saved = [
+      await Prefs.setString(NAME, account.name),
+      await Prefs.setString(PHONE, account.phone),
+      await Prefs.setString(ROLE, account.role),
+      account.driverStatus === null ? await Prefs.remove(DRIVER_STATUS) : await Prefs.setString(DRIVER_STATUS, account.driverStatus),
+      account.isAdmin ? await Prefs.setString(ADMIN, 'true') : await Prefs.remove(ADMIN),
+    ];
     if (account.addresses === null) {
       if (ProfileData.addresses.length > 0) {
         cloud.updateMyProfile({ addresses: ProfileData.addresses });
@@ -161,7 +175,7 @@ export const ProfileData = {
   },
 
   async clearForSignOut(): Promise<void> {
-    for (const key of [NAME, PHONE, ADDRESSES, ROLE, DRIVER_STATUS]) {
+    for (const key of [NAME, PHONE, ADDRESSES, ROLE, DRIVER_STATUS, ADMIN]) {
       if (!(await Prefs.remove(key))) throw new StateError('Data akun gagal dihapus dari perangkat.');
       if (key === ADDRESSES) addressList.removed();
     }
@@ -171,6 +185,7 @@ export const ProfileData = {
     ProfileData.addresses = [];
     ProfileData.accountRole = null;
     ProfileData.driverStatus = null;
+    ProfileData.isAdmin = false;
     changed();
   },
 };

@@ -7,7 +7,7 @@ import '../styles/avatars.css';
 import '../styles/buttons.css';
 import '../styles/dialogs.css';
 import '../styles/fields.css';
-import { FirebaseAccountService, profileCloud } from '../services/firebase-account-service';
+import { profileCloud } from '../services/firebase-account-service';
 import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';
@@ -16,13 +16,14 @@ import { startStatusBar } from '../platform/status-bar';
 import { startReloadOnStaleCode } from '../platform/stale-code';
 import { screenLoaders } from './screen-loaders';
 import { KarundaApp } from './karunda-app';
-import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
-import { isCloudError, cloudErrorMessage } from '../platform/errors';
 import { Screens } from '../platform/screens';
-import { firstScreen } from '../services/first-screen';
+import { knownFirstScreen } from '../services/account-check';
 import { speakUploadNotices } from '../screens/widgets/upload-notice-text';
 
-/** Starts the app: the cloud first, then the three stores together, then the UI. */
+/**
+ * Starts the app: the three stores together, then the UI. The cloud app starts when the first
+ * screen needs it (see the splash), so a customer's home never waits for it.
+ */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   Screens.register(screenLoaders);
@@ -33,17 +34,6 @@ export async function main(root: Root): Promise<void> {
   startBackButton();
   startReloadOnStaleCode();
   void startStatusBar();
-  try {
-    await FirebaseAccountService.initialize();
-  } catch (error) {
-    // Without a working cloud connection the account cannot be checked; say so instead of
-    // never showing anything.
-    console.error('Firebase initialisation failed', error);
-    root.render(
-      <KarundaApp home={() => <FirebaseStartupErrorScreen message={isCloudError(error) ? cloudErrorMessage(error) : undefined} />} />,
-    );
-    return;
-  }
   const results = await Promise.allSettled([OrderData.initialize(), ProfileData.initialize(), NotificationData.initialize()]);
   for (const result of results) {
     // A store that failed to write keeps what it read; the app still starts.
@@ -51,6 +41,6 @@ export async function main(root: Root): Promise<void> {
   }
   // The screen the stored role leads to is almost always the first one: fetch its code now,
   // while the splash mounts, instead of after it (the splash awaits the real choice).
-  Screens.preload(firstScreen({ storedRole: ProfileData.accountRole }).name).catch(() => {});
+  Screens.preload(knownFirstScreen().name).catch(() => {});
   root.render(<KarundaApp />);
 }

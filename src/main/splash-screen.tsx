@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useMounted } from '../platform/navigation';
 import { Screens, type ScreenRequest } from '../platform/screens';
-import { FormatError, StateError, isCloudError, cloudErrorMessage } from '../platform/errors';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 import { ProfileData } from '../data/profile-data';
 import { applySignedInAccount } from '../services/account-profile';
 import { firstScreen } from '../services/first-screen';
+import { confirmFirstScreen, knownFirstScreen, loadConfirmedAccount, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
 
 export const SPLASH_MINIMUM_MS = 1200;
 
@@ -26,39 +26,41 @@ function firstPaintAt(): number | null {
   return paint ? paint.startTime : null;
 }
 
-function errorScreen(message: string | undefined): ScreenRequest {
-  return { name: 'firebaseStartupError', props: { message } };
-}
-
-/** Chooses the first screen; gives none when the splash went away meanwhile. */
-async function chooseFirstScreen(mounted: () => boolean): Promise<ScreenRequest | null> {
+/**
+ * Chooses the first screen; gives none when the splash went away meanwhile. With the cloud, a
+ * screen the phone's knowledge may open (the customer's home) opens at once, and the cloud is
+ * started and asked only once it is shown (its code and work would otherwise compete with the
+ * screen's own); any other screen waits for the cloud's account.
+ */
+async function chooseFirstScreen(mounted: () => boolean): Promise<{ request: ScreenRequest; confirm?: boolean } | null> {
   try {
-    if (!FirebaseAccountService.isSupported) return firstScreen({ storedRole: ProfileData.accountRole });
-    const account = await FirebaseAccountService.loadSignedInAccount();
+    if (!FirebaseAccountService.isSupported) return { request: firstScreen({ storedRole: ProfileData.accountRole }) };
+    const known = knownFirstScreen();
+    if (opensBeforeTheCloud(known)) return { request: known, confirm: true };
+    const account = await loadConfirmedAccount();
     if (!mounted()) return null;
     if (account) await applySignedInAccount(account);
     if (!mounted()) return null;
-    return firstScreen({ account });
+    return { request: firstScreen({ account }) };
   } catch (error) {
     if (!mounted()) return null;
-    if (isCloudError(error)) return errorScreen(cloudErrorMessage(error));
-    if (error instanceof FormatError || error instanceof StateError) return errorScreen(error.message);
     // Anything else would leave the splash up forever; the error screen at least says why.
-    console.error('Choosing the first screen failed', error);
-    return errorScreen(undefined);
+    return { request: startupErrorScreen(error) };
   }
 }
 
 export async function openFirstScreen(mounted: () => boolean, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
   const delay = new Promise<void>((resolve) => setTimeout(resolve, minimumMs));
-  const next = await chooseFirstScreen(mounted);
-  if (!next) return;
+  const chosen = await chooseFirstScreen(mounted);
+  if (!chosen) return;
+  const next = chosen.request;
   // The first screen's code is fetched while the splash is shown.
   await Promise.all([Screens.preload(next.name), delay]);
   if (!mounted()) return;
   performance.mark('karunda:first-screen');
   // The splash gives way at once: a slide-in here would only delay the first tap.
   await Screens.replace(next, { animated: false, mounted });
+  if (chosen.confirm) await confirmFirstScreen(next, loadConfirmedAccount());
 }
 
 export function SplashScreen() {

@@ -20,9 +20,11 @@ interface Overlay {
 let openOverlay: ((overlay: Overlay) => void) | null = null;
 let stepBehind: ((behind: boolean) => readonly number[]) | null = null;
 let stepForward: ((ids: readonly number[]) => void) | null = null;
+let dropAll: (() => void) | null = null;
 let nextId = 1;
 /** The overlays shown and not yet closed. */
 const openIds = new Set<number>();
+const openOverlays = new Map<number, Overlay>();
 
 /**
  * A page opened from a dialog or sheet (the map picker from a request sheet) shows above it:
@@ -33,6 +35,14 @@ export function overlaysBehindUntil(closed: Promise<unknown>): void {
   const ids = stepBehind?.(true) ?? [];
   if (ids.length === 0) return;
   void closed.finally(() => stepForward?.(ids));
+}
+
+/**
+ * Takes every dialog and sheet away at once, each resolving as dismissed: what they show
+ * belongs to screens that are gone (the account the app was opened for is not this one).
+ */
+export function closeAllOverlays(): void {
+  dropAll?.();
 }
 
 export interface DialogOptions {
@@ -48,16 +58,19 @@ function show<T>(kind: Kind, render: (close: Close<T>) => ReactElement, options:
     }
     const id = nextId++;
     openIds.add(id);
-    openOverlay({
+    const overlay: Overlay = {
       id,
       kind,
       dismissible: options.dismissible ?? true,
       render: render as (close: Close<unknown>) => ReactElement,
       resolve: (value: unknown) => {
-        openIds.delete(id);
+        if (!openIds.delete(id)) return;
+        openOverlays.delete(id);
         resolve(value as T | undefined);
       },
-    });
+    };
+    openOverlays.set(id, overlay);
+    openOverlay(overlay);
   });
 }
 
@@ -188,6 +201,7 @@ function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: bo
 
 export function DialogHost() {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
+
   // How many open pages each overlay is behind.
   const [behind, setBehind] = useState<ReadonlyMap<number, number>>(new Map());
   useEffect(() => {
@@ -208,10 +222,17 @@ export function DialogHost() {
       return ids;
     };
     stepForward = (ids) => count(ids, -1);
+    dropAll = () => {
+      const gone = [...openOverlays.values()];
+      setOverlays([]);
+      setBehind(new Map());
+      for (const overlay of gone) overlay.resolve(undefined);
+    };
     return () => {
       openOverlay = null;
       stepBehind = null;
       stepForward = null;
+      dropAll = null;
     };
   }, []);
   return (

@@ -243,7 +243,8 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
   const filteredOrders = useMemo(() => filterByStatus(orders, listFilter), [orders, listFilter]);
   const keys = useMemo(() => uniqueKeys(filteredOrders, (o) => o.id), [filteredOrders]);
   const itemKey = useCallback((_: OrderModel, index: number) => keys[index], [keys]);
-  const cloudReady = FirebaseAccountService.cloudReady;
+  // A build with the cloud syncs, also while its connection is still starting.
+  const cloudReady = FirebaseAccountService.isSupported;
 
   return (
     <div className="orders-screen">

@@ -26,6 +26,25 @@ function showLogoutError(mounted: () => boolean, text: string): void {
 }
 
 /**
+ * Empties the phone of the account (its sync stopped first): the profile, the orders and the
+ * notices. Gives the text to show when a store could not be emptied, none when all were.
+ */
+export async function clearAccountFromPhone(): Promise<string | null> {
+  await OrderSync.stop();
+  for (const clear of [ProfileData.clearForSignOut, OrderData.clearForSignOut, NotificationData.clearForSignOut]) {
+    try {
+      await clear();
+    } catch (error) {
+      if (error instanceof StateError) return errorText(error);
+      const detail = preferencesPlatformDetail(error);
+      if (detail !== null) return `Data akun gagal dihapus dari perangkat: ${detail}`;
+      throw error;
+    }
+  }
+  return null;
+}
+
+/**
  * `mounted` tells whether the calling screen is still shown; messages and the final
  * navigation are skipped once it is gone.
  */
@@ -35,22 +54,10 @@ export async function confirmAccountLogout(mounted: () => boolean = () => true):
 
   // This phone stops ringing for the account: its push record goes while still signed in.
   await StaffPush.unregister().catch((error: unknown) => console.error(`Pendaftaran notifikasi tidak dapat dihapus: ${errorText(error)}`));
-  await OrderSync.stop();
-  for (const clear of [ProfileData.clearForSignOut, OrderData.clearForSignOut, NotificationData.clearForSignOut]) {
-    try {
-      await clear();
-    } catch (error) {
-      if (error instanceof StateError) {
-        showLogoutError(mounted, errorText(error));
-        return;
-      }
-      const detail = preferencesPlatformDetail(error);
-      if (detail !== null) {
-        showLogoutError(mounted, `Data akun gagal dihapus dari perangkat: ${detail}`);
-        return;
-      }
-      throw error;
-    }
+  const failure = await clearAccountFromPhone();
+  if (failure !== null) {
+    showLogoutError(mounted, failure);
+    return;
   }
 
   try {

@@ -31,10 +31,26 @@ export interface CloudUser {
   email: string | null;
 }
 
+/** The one start of the cloud app in this run (see `start`). */
+let starting: Promise<void> | null = null;
+
 export const FirebaseAccountService = {
   /** Tests point the service at the local emulated cloud instead of the built-in configuration. */
   useConfigForTests(next: CloudConfig | null): void {
     CloudAccount.config = next;
+    starting = null;
+  },
+
+  /**
+   * Starts the cloud app once for the run, whoever asks first (start-up, the account check,
+   * a sign-in): every caller waits for the same start, and a failed start is tried again.
+   */
+  start(): Promise<void> {
+    starting ??= FirebaseAccountService.initialize().catch((error: unknown) => {
+      starting = null;
+      throw error;
+    });
+    return starting;
   },
 
   async initialize(): Promise<void> {
@@ -44,6 +60,22 @@ export const FirebaseAccountService = {
       await sdk.initCloud(config);
     }
     CloudAccount.firebaseReady = loadedCloud() !== null;
+  },
+
+  /**
+   * Resolves once the cloud app has started and Auth has restored the saved sign-in (or either
+   * failed: whoever needs the cloud then tells that itself); at once without a cloud. Flows
+   * that decide by `cloudReady` or the signed-in user await it first: a customer's home opens
+   * before the cloud has started.
+   */
+  async settled(): Promise<void> {
+    if (!CloudAccount.isSupported) return;
+    try {
+      await FirebaseAccountService.start();
+      await requireCloud().auth.authStateReady();
+    } catch {
+      // Told by the flows that need the cloud.
+    }
   },
 
   /** A cloud configuration is built into this app. */

@@ -50,6 +50,8 @@ export async function submitOrder(order: OrderModel, options: SubmitOptions = {}
   submitting = true;
   const mounted = options.mounted ?? alwaysMounted;
   try {
+    // Whether the order goes to the cloud, and for whom, is known only once the cloud started.
+    await FirebaseAccountService.settled();
     if (!(await ensureValidPhone(options.settled))) {
       Messenger.show(PHONE_MISSING_TEXT);
       return;
@@ -95,6 +97,8 @@ export async function ensureValidPhone(before?: Promise<unknown>): Promise<boole
 export async function cancelOrderFlow(order: OrderModel): Promise<boolean> {
   const confirmed = await Screens.dialog('cancelOrder', { service: order.service, id: order.id });
   if (confirmed !== true) return false;
+  // A cancellation the cloud must see first: never decided before the cloud has started.
+  await FirebaseAccountService.settled();
   let closing = `Pesanan ${order.id} dibatalkan.`;
   // The caller's record may be older than the store's (the upload may have ended since).
   const onlyOnPhone = (OrderData.orders.find((o) => o.id === order.id) ?? order).notUploaded;

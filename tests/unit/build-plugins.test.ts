@@ -15,7 +15,7 @@ import {
 } from '../../build/startup-preloads';
 import { ACCOUNT_ROLE_KEY } from '../../src/data/account-role-key';
 import { screenLoaders } from '../../src/main/screen-loaders';
-import { firstScreen } from '../../src/services/first-screen';
+import { firstScreen, opensBeforeTheCloud } from '../../src/services/first-screen';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -124,6 +124,7 @@ describe('start-up preloads', () => {
       ['home', '/app/src/screens/home'],
       ['registration', '/app/src/screens/registration'],
       ['driverPending', '/app/src/screens/pending'],
+      ['driverAccess', '/app/src/screens/driver'],
     ]);
   const bundle = [
     chunk('main.js', { entry: true, imports: ['shared.js'], modules: [SCREEN_LOADERS] }),
@@ -136,29 +137,39 @@ describe('start-up preloads', () => {
     chunk('list.js', { css: ['list.css'] }),
     chunk('registration.js', { facade: '/app/src/screens/registration.tsx' }),
     chunk('pending.js', { facade: '/app/src/screens/pending.tsx', imports: ['main.js'] }),
+    chunk('driver.js', { facade: '/app/src/screens/driver.tsx' }),
   ];
 
   it('fetches what start-up awaits, and per role its first screen, without what is fetched already', () => {
-    expect(planPreloads(bundle, { cloud: false, firstScreen, screens })).toEqual({
+    expect(planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens })).toEqual({
       always: ['web.js', 'core.js'],
       byRole: { client: ['home.js', 'home.css', 'list.js', 'list.css'], driver: ['pending.js'], '': ['registration.js'] },
     });
   });
 
-  it('fetches the cloud chunk only in builds with a cloud', () => {
-    expect(planPreloads(bundle, { cloud: true, firstScreen, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js']);
+  it('fetches the cloud chunk only in builds with a cloud, and only for a first screen that waits for it', () => {
+    expect(planPreloads(bundle, { cloud: true, firstScreen, opensBeforeTheCloud, screens })).toEqual({
+      always: ['web.js', 'core.js'],
+      // The customer's home opens from the stored role; the driver gate and registration wait.
+      byRole: {
+        client: ['home.js', 'home.css', 'list.js', 'list.css'],
+        driver: ['cloud.js', 'firebase.js', 'driver.js'],
+        '': ['cloud.js', 'firebase.js', 'registration.js'],
+      },
+    });
   });
 
   it('guesses no screen for a page without the app (the benchmark floor)', () => {
     const floor = bundle.map((c) => (c.isEntry ? chunk('main.js', { entry: true, imports: ['shared.js'] }) : c));
-    expect(planPreloads(floor, { cloud: false, firstScreen, screens }).byRole).toEqual({});
+    expect(planPreloads(floor, { cloud: false, firstScreen, opensBeforeTheCloud, screens }).byRole).toEqual({});
+    expect(planPreloads(floor, { cloud: true, firstScreen, opensBeforeTheCloud, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js']);
   });
 
   it('fails the build when a first screen has no chunk or is not in the table', () => {
     const withoutHome = bundle.filter((c) => c.fileName !== 'home.js');
-    expect(() => planPreloads(withoutHome, { cloud: false, firstScreen, screens })).toThrow(/no chunk for the first screen "home"/);
+    expect(() => planPreloads(withoutHome, { cloud: false, firstScreen, opensBeforeTheCloud, screens })).toThrow(/no chunk for the first screen "home"/);
     const table = () => new Map([...screens()].filter(([name]) => name !== 'driverPending'));
-    expect(() => planPreloads(bundle, { cloud: false, firstScreen, screens: table })).toThrow(/"driverPending" is not in the screen table/);
+    expect(() => planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens: table })).toThrow(/"driverPending" is not in the screen table/);
   });
 
   it('the page script reads the role where the preferences plugin stores it', async () => {

@@ -58,7 +58,22 @@ describe('ProfileData.applyAccount', () => {
     expect(upload).toHaveBeenCalledWith({ addresses: ['Jl. A', 'Jl. B'] });
     expect(prefs.data.get('profile_name')).toBe('Sari');
     expect(prefs.data.get('profile_phone')).toBe('+6281234567890');
-    expect(prefs.data.has('account_role')).toBe(false);
+  });
+
+  it.each([
+    ['a customer with the administrator right', { role: 'client', driverStatus: 'active', isAdmin: true }],
+    ['a rejected driver', { role: 'driver', driverStatus: 'rejected', isAdmin: false }],
+    ['a customer without a driver status', { role: 'client', driverStatus: null, isAdmin: false }],
+  ] as const)('what the next start opens its first screen from is kept on the phone: %s', async (_name, fields) => {
+    await ProfileData.applyAccount(account(fields));
+    ProfileData.accountRole = null;
+    ProfileData.driverStatus = null;
+    ProfileData.isAdmin = false;
+    await ProfileData.initialize();
+    expect({ role: ProfileData.accountRole, driverStatus: ProfileData.driverStatus, isAdmin: ProfileData.isAdmin }).toEqual(fields);
+    await ProfileData.clearForSignOut();
+    expect([...prefs.data.keys()].filter((key) => ['account_role', 'driver_status', 'account_admin'].includes(key))).toEqual([]);
+    expect(ProfileData.isAdmin).toBe(false);
   });
 
   it.each([

@@ -56,6 +56,7 @@ afterEach(() => {
 async function runSplash(load: () => Promise<FirebaseAccount | null>, options: { loadMs?: number; mounted?: () => boolean } = {}) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a test switch named use…, not a React hook
   FirebaseAccountService.useConfigForTests(cloudConfig);
+  vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
   vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
     () => new Promise((resolve, reject) => setTimeout(() => load().then(resolve, reject), options.loadMs ?? 0)),
   );
@@ -138,6 +139,10 @@ describe('first screen without a cloud configuration', () => {
 });
 
 describe('splash timing', () => {
+  beforeEach(() => {
+    vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
+  });
+
   it('an account loaded in 0.3 s is shown at 1.2 s, not earlier', async () => {
     FirebaseAccountService.useConfigForTests(cloudConfig);
     vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
@@ -153,6 +158,7 @@ describe('splash timing', () => {
 
   it('an account that takes 5 s is shown right after loading, with no further wait', async () => {
     FirebaseAccountService.useConfigForTests(cloudConfig);
+    vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
     vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve(account({})), 5000)),
     );
@@ -186,5 +192,123 @@ describe('splash minimum counted from the first paint of the page', () => {
     ['a first paint after now (another clock)', 900, 600, 1200],
   ] as const)('%s', (_name, paintedAt, now, left) => {
     expect(splashMinimumLeft(paintedAt, now)).toBe(left);
+  });
+});
+
+describe("a customer's start from what the phone knows, confirmed by the cloud afterwards", () => {
+  let showOnly: ReturnType<typeof vi.spyOn>;
+  let signOut: ReturnType<typeof vi.spyOn>;
+  let snack: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
+    vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(true);
+    signOut = vi.spyOn(FirebaseAccountService, 'signOut').mockResolvedValue();
+    showOnly = vi.spyOn(Navigator, 'showOnly').mockImplementation(() => {});
+    snack = vi.spyOn(Messenger, 'show').mockImplementation(() => true);
+    vi.spyOn(OrderSync, 'start').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    ProfileData.accountRole = 'client';
+    ProfileData.isAdmin = false;
+  });
+
+  /** The splash with the cloud answering after `answerMs`; returns once everything settled. */
+  async function start(answer: () => Promise<FirebaseAccount | null>, answerMs = 3000) {
+    vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockImplementation(
+      () => new Promise((resolve, reject) => setTimeout(() => answer().then(resolve, reject), answerMs)),
+    );
+    const done = openFirstScreen(() => true);
+    await vi.advanceTimersByTimeAsync(1210);
+    // Home is up at the splash's minimum, long before the cloud has answered.
+    expect(shown().type).toBe(HomeScreen);
+    expect(showOnly).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(answerMs);
+    await done;
+  }
+
+  /** The one screen shown after the cloud's answer. */
+  function movedTo(): ReactElement {
+    expect(showOnly).toHaveBeenCalledOnce();
+    return (showOnly.mock.calls[0][0] as () => ReactElement)();
+  }
+
+  it('the same customer: home stays, the account is applied and the order sync starts only now', async () => {
+    await start(async () => account({ name: 'Dewi' }));
+    expect(showOnly).not.toHaveBeenCalled();
+    expect(ProfileData.name).toBe('Dewi');
+    expect(OrderSync.start).toHaveBeenCalledOnce();
+  });
+
+  it('signed out elsewhere (no user, or no record): the phone is emptied of the account, registration only, with a notice', async () => {
+    const { OrderData } = await import('../../src/data/order-data');
+    const clearOrders = vi.spyOn(OrderData, 'clearForSignOut');
+    await start(async () => null);
+    expect(movedTo().type).toBe(RegistrationScreen);
+    expect(ProfileData.accountRole).toBeNull();
+    expect(clearOrders).toHaveBeenCalledOnce();
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(snack).toHaveBeenCalledWith('Sesi akun Anda telah berakhir. Silakan masuk kembali.');
+    expect(OrderSync.start).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the role changed to driver', account({ role: 'driver', driverStatus: 'pending' }), DriverAccessScreen],
+    ['the administrator right was added', account({ isAdmin: true }), AdminDashboardScreen],
+    ['a role the app does not know', account({ role: 'owner' }), RegistrationScreen],
+  ])('%s: only that screen is shown, and no customer sync runs', async (_name, loaded, screen) => {
+    await start(async () => loaded);
+    expect(movedTo().type).toBe(screen);
+    expect(OrderSync.start).not.toHaveBeenCalled();
+    expect(ProfileData.accountRole).toBe(loaded.role);
+    expect(ProfileData.isAdmin).toBe(loaded.isAdmin);
+  });
+
+  it('no answer (offline): home and the phone’s account stay', async () => {
+    await start(async () => {
+      throw cloudError('offline');
+    });
+    expect(showOnly).not.toHaveBeenCalled();
+    expect(ProfileData.accountRole).toBe('client');
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('a record that cannot be read: the start-up error screen, as a start that waited would show', async () => {
+    await start(async () => {
+      throw new FormatError('Data profil Firebase tidak valid.');
+    });
+    const element = movedTo();
+    expect(element.type).toBe(FirebaseStartupErrorScreen);
+    expect((element.props as { message?: string }).message).toBe('Data profil Firebase tidak valid.');
+  });
+
+  it('a cloud app that did not start: the start-up error screen, not a home that never syncs', async () => {
+    vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(false);
+    await start(async () => {
+      throw cloudError('no app');
+    });
+    expect(movedTo().type).toBe(FirebaseStartupErrorScreen);
+  });
+
+  it('an answer that comes after the person signed out on the phone is dropped', async () => {
+    await start(async () => {
+      ProfileData.accountRole = null;
+      return account({ role: 'driver' });
+    });
+    expect(showOnly).not.toHaveBeenCalled();
+    expect(ProfileData.accountRole).toBeNull();
+  });
+});
+
+describe('staff starts wait for the cloud', () => {
+  it.each([
+    ['a stored administrator', 'client', true],
+    ['a stored driver', 'driver', false],
+  ])('%s: nothing is shown before the account is confirmed', async (_name, role, isAdmin) => {
+    ProfileData.accountRole = role;
+    ProfileData.isAdmin = isAdmin;
+    await runSplash(async () => account({ role: 'client', isAdmin: false }), { loadMs: 3000 });
+    // The right was removed meanwhile: the customer's home, straight away and only once.
+    expect(shown().type).toBe(HomeScreen);
   });
 });

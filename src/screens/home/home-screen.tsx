@@ -10,8 +10,7 @@ import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { whenIdle } from '../../platform/idle';
-import { firstScreen } from '../../services/first-screen';
-import { ProfileData } from '../../data/profile-data';
+import { knownFirstScreen } from '../../services/account-check';
 import { RootBackHandler } from '../root-back-handler';
 import { HomeHeader } from './home-header';
 import { HomeContent } from './home-content';
@@ -57,7 +56,7 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     // A shell opened for somebody who is not a customer hands over after the first frame.
     const frame = requestAnimationFrame(() => {
       if (!mounted()) return;
-      const next = firstScreen({ storedRole: ProfileData.accountRole });
+      const next = knownFirstScreen();
       if (next.name !== 'home') void Screens.replace(next, { mounted });
     });
     return () => cancelAnimationFrame(frame);
