@@ -41,6 +41,10 @@ export async function main(root: Root): Promise<void> {
   }
   // The screen the stored role leads to is almost always the first one: fetch its code now,
   // while the splash mounts, instead of after it (the splash awaits the real choice).
-  Screens.preload(knownFirstScreen().name).catch(() => {});
+  // What it shows at a tap (the home shell's tabs) too: the page fetched the screen's own code
+  // with the main bundle, so the network is idle while the page works on starting.
+  const first = knownFirstScreen().name;
+  Screens.preload(first).catch(() => {});
+  Screens.preloadFollowing(first).catch(() => {});
   root.render(<KarundaApp />);
 }

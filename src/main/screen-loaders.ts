@@ -79,6 +79,15 @@ const dialogs = {
   adminExport: () => import('../screens/account/admin-export-sheet').then((m) => m.AdminExportSheet),
 };
 
+/**
+ * What a screen shows at a tap without opening a page: the home shell's tabs. Their code is
+ * fetched right after the home shell's own (while the network is otherwise idle, before home is
+ * shown), so that a tab tapped the moment home appears only has to be drawn.
+ */
+const following = {
+  home: ['orders', 'chatHome', 'profile'],
+} as const;
+
 declare module '../platform/screens' {
   interface ScreenRegistry {
     screens: typeof screens;
@@ -87,4 +96,4 @@ declare module '../platform/screens' {
 }
 
 /** What `main` registers with `Screens` at start-up. */
-export const screenLoaders = { screens, dialogs };
+export const screenLoaders = { screens, dialogs, following };

@@ -59,10 +59,15 @@ export type DialogResult<K extends DialogName> =
 export interface ScreenLoaders {
   screens: ScreenTable;
   dialogs: DialogTable;
+  /**
+   * Per screen, the screens it shows at a tap without opening a page (a shell's tabs): their
+   * code is fetched as soon as the screen's own is here (`preloadFollowing`).
+   */
+  following?: { readonly [K in ScreenName]?: readonly ScreenName[] };
 }
 
 const alwaysMounted = () => true;
-let tables: { screens: Record<string, Loader>; dialogs: Record<string, Loader> } | null = null;
+let tables: { screens: Record<string, Loader>; dialogs: Record<string, Loader>; following?: Record<string, readonly string[]> } | null = null;
 const loading = new Map<Loader, Promise<AnyComponent>>();
 const ready = new Map<Loader, AnyComponent>();
 
@@ -145,6 +150,15 @@ export const Screens = {
   /** Fetches a screen's code ahead of opening it (e.g. while the splash is shown). */
   preload(name: ScreenName): Promise<void> {
     return componentOf(loaderFor('screens', name)).then(() => undefined);
+  },
+
+  /**
+   * Fetches the code of the screens `name` shows at a tap (its tabs), so that the tap only has
+   * to draw them. Call it once `name`'s own code is here or on its way, so they never hold it up.
+   */
+  preloadFollowing(name: ScreenName): Promise<void> {
+    const names = tables?.following?.[name] ?? [];
+    return Promise.all(names.map((next) => componentOf(loaderFor('screens', next)))).then(() => undefined);
   },
 
   /**

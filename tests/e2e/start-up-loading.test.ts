@@ -28,14 +28,29 @@ function recordScripts(page: Page): { urls: string[]; firebase: () => Promise<st
 }
 
 describe('start-up loading', () => {
-  it('the phone-only build never fetches the Firebase SDK, neither before home nor once home is idle', async () => {
+  it("a customer's start asks for the home tabs' code before home is shown; the phone-only build never fetches the Firebase SDK", async () => {
     const phone = await testPhone(browser(), { app: 'local' });
-    await phone.page.addInitScript(() => localStorage.setItem('CapacitorStorage.account_role', 'client'));
+    await phone.page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.account_role', 'client');
+      // When home entered the page, on the page's own clock.
+      const seen = window as unknown as { homeAt?: number };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.bottom-nav')) return;
+        seen.homeAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const scripts = recordScripts(phone.page);
     await phone.page.goto(phone.url);
     await phone.page.locator('.bottom-nav').waitFor();
-    // Home fetches the orders tab's code once it is idle.
-    await expect.poll(() => scripts.urls.some((url) => /\/orders-screen-[^/]*\.js$/.test(url)), { timeout: 15_000 }).toBe(true);
+    const askedBeforeHome = await phone.page.evaluate(() => {
+      const homeAt = (window as unknown as { homeAt: number }).homeAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < homeAt)
+        .map((entry) => new URL(entry.name).pathname.replace(/.*\//, '').replace(/-[\w-]{8}\.js$/, ''));
+    });
+    expect(askedBeforeHome).toEqual(expect.arrayContaining(['orders-screen', 'chat-home-screen', 'profile-screen']));
     expect(await scripts.firebase()).toEqual([]);
   });
 

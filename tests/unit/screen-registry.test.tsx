@@ -114,6 +114,26 @@ describe('a screen drawn inside another', () => {
     expect(loads).toBe(1);
   });
 
+  it("fetched ahead as another screen's follower, it is drawn at its first mount without suspending", async () => {
+    const screens = {
+      home: async () => {
+        loads += 1;
+        return First;
+      },
+      registration: async () => Second,
+    };
+    Screens.register({ screens, dialogs: {}, following: { registration: ['home'] } } as unknown as ScreenLoaders);
+    await Screens.preloadFollowing('registration' as never);
+    expect(loads).toBe(1);
+    render(shell('a'));
+    expect(screen.getByText('a')).toBeTruthy();
+    expect(screen.queryByText('memuat')).toBeNull();
+    // Nothing follows home: nothing more is fetched, and the follower is not fetched twice.
+    await Screens.preloadFollowing('home' as never);
+    await Screens.preloadFollowing('registration' as never);
+    expect(loads).toBe(1);
+  });
+
   it('without a connection the error boundary shows the failure; drawn again once online, it fetches again', async () => {
     let online = false;
     const screens = {

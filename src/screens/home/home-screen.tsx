@@ -46,9 +46,9 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const mounted = useMounted();
 
   useEffect(
-    // The orders tab is the one a customer comes back to: fetch its code once the home page
-    // is idle, so that its first opening only has to draw it.
-    () => whenIdle(() => void Screens.preload('orders').catch(() => {}), 5000),
+    // A shell opened later than start-up (after registration) fetches its tabs' code here,
+    // once idle; at start-up it is here already.
+    () => whenIdle(() => void Screens.preloadFollowing('home').catch(() => {}), 5000),
     [],
   );
 
