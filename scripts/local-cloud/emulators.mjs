@@ -690,32 +690,81 @@ export async function registerFunctionTriggers({ functionsUrl, firestoreUrl, pro
  * A loopback HTTP server for a Firestore emulator shared by several projects, each with a
  * Functions emulator of its own: the emulator sends every trigger event here, and each goes
  * on to the Functions emulator of the project its path names (/functions/projects/{project}/…).
+ *
+ * `POST /reset/{project}` comes before a project's data is emptied: it answers once the
+ * project's events still being handled are done (at most 30 s, else 504), and from then on
+ * events of writes made before it are dropped. Under load an event can run seconds after its
+ * write, so without this one test's writes would ring against the next test's data.
  * @param {number} port
  * @param {Map<string, number>} routes project id → Functions emulator port
  * @returns {Promise<{ url: string, host: string, close(): Promise<void> }>}
  */
 export async function startFunctionsRouter(port, routes) {
   const http = await import('node:http');
+  /** Per project: events handed on and not yet answered, the last reset, who waits for quiet. */
+  const busy = new Map();
+  const resetAt = new Map();
+  /** @type {Map<string, Array<() => void>>} */
+  const waiting = new Map();
+  const settle = (/** @type {string} */ project) => {
+    if ((busy.get(project) ?? 0) > 0) return;
+    for (const quiet of waiting.get(project)?.splice(0) ?? []) quiet();
+  };
   const server = http.createServer((request, response) => {
+    const resetting = request.method === 'POST' ? /^\/reset\/([^/]+)$/.exec(request.url ?? '')?.[1] : undefined;
+    if (resetting) {
+      request.resume();
+      resetAt.set(resetting, Date.now());
+      const limit = setTimeout(() => {
+        response.writeHead(504).end(`Trigger events of ${resetting} still running after 30 s`);
+      }, 30_000);
+      const list = waiting.get(resetting) ?? [];
+      waiting.set(resetting, list);
+      list.push(() => {
+        clearTimeout(limit);
+        if (!response.headersSent) response.writeHead(204).end();
+      });
+      settle(resetting);
+      return;
+    }
     const project = /^\/functions\/projects\/([^/]+)\//.exec(request.url ?? '')?.[1];
     const target = project ? routes.get(project) : undefined;
-    if (!target) {
+    if (!project || !target) {
       request.resume();
       response.writeHead(404).end(`No Functions emulator for ${project ?? request.url}`);
       return;
     }
-    const forward = http.request(
-      { host: HOST, port: target, method: request.method, path: request.url, headers: request.headers },
-      (answer) => {
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
-    forward.on('error', (error) => {
-      if (!response.headersSent) response.writeHead(502);
-      response.end(`Functions emulator of ${project} unreachable: ${error.message}`);
+    /** @type {Buffer[]} */
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const at = eventTime(request.headers, body);
+      if (at !== null && at < (resetAt.get(project) ?? -Infinity)) {
+        response.writeHead(200).end();
+        return;
+      }
+      busy.set(project, (busy.get(project) ?? 0) + 1);
+      let done = false;
+      response.on('close', () => {
+        if (done) return;
+        done = true;
+        busy.set(project, (busy.get(project) ?? 1) - 1);
+        settle(project);
+      });
+      const forward = http.request(
+        { host: HOST, port: target, method: request.method, path: request.url, headers: request.headers },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      forward.on('error', (error) => {
+        if (!response.headersSent) response.writeHead(502);
+        response.end(`Functions emulator of ${project} unreachable: ${error.message}`);
+      });
+      forward.end(body);
     });
-    request.pipe(forward);
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -726,6 +775,77 @@ export async function startFunctionsRouter(port, routes) {
     host: `${HOST}:${port}`,
     close: () => new Promise((resolve) => server.close(() => resolve()))
   };
+}
+
+/**
+ * When a trigger event's write happened (ms): the written document's update time in the
+ * event's data (google.events.cloud.firestore.v1.DocumentEventData, protobuf, which this
+ * emulator sends in Base64); for a deletion
+ * or data this cannot read, the end of the second its CloudEvent time (ce-time, whole seconds)
+ * names; null when it names none.
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @param {Buffer} body
+ * @returns {number | null}
+ */
+function eventTime(headers, body) {
+  try {
+    const text = body.toString('latin1');
+    const data = /^[A-Za-z0-9+/=\s]+$/.test(text) ? Buffer.from(text, 'base64') : body;
+    const written = protoField(data, 1);
+    const updated = written && protoField(written, 4);
+    if (updated) return Number(protoVarint(updated, 1) ?? 0n) * 1000 + Number(protoVarint(updated, 2) ?? 0n) / 1e6;
+  } catch {
+    // Not the data this expects: the CloudEvent time below.
+  }
+  const time = headers['ce-time'];
+  const ms = typeof time === 'string' ? Date.parse(time) : NaN;
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) * 1000 + 999 : null;
+}
+
+/**
+ * The fields of one protobuf message, in order: [number, varint value or bytes].
+ * @param {Buffer} message
+ * @returns {Array<[number, bigint | Buffer]>}
+ */
+function protoFields(message) {
+  /** @type {Array<[number, bigint | Buffer]>} */
+  const fields = [];
+  let at = 0;
+  const varint = () => {
+    let value = 0n;
+    for (let shift = 0n; ; shift += 7n) {
+      if (at >= message.length) throw new Error('protobuf: cut short');
+      const byte = message[at++];
+      value |= BigInt(byte & 0x7f) << shift;
+      if (byte < 0x80) return value;
+    }
+  };
+  while (at < message.length) {
+    const key = Number(varint());
+    const wire = key & 7;
+    if (wire === 0) fields.push([key >>> 3, varint()]);
+    else if (wire === 2) {
+      const length = Number(varint());
+      if (at + length > message.length) throw new Error('protobuf: cut short');
+      fields.push([key >>> 3, message.subarray(at, at + length)]);
+      at += length;
+    } else if (wire === 1) at += 8;
+    else if (wire === 5) at += 4;
+    else throw new Error(`protobuf: wire type ${wire}`);
+  }
+  return fields;
+}
+
+/** A length-delimited field (an embedded message) of a protobuf message, or null. */
+function protoField(/** @type {Buffer} */ message, /** @type {number} */ number) {
+  const found = protoFields(message).find(([n, value]) => n === number && Buffer.isBuffer(value));
+  return found ? /** @type {Buffer} */ (found[1]) : null;
+}
+
+/** A varint field of a protobuf message, or null. */
+function protoVarint(/** @type {Buffer} */ message, /** @type {number} */ number) {
+  const found = protoFields(message).find(([n, value]) => n === number && typeof value === 'bigint');
+  return found ? /** @type {bigint} */ (found[1]) : null;
 }
 
 // ---------------------------------------------------------------------------------------

@@ -36,8 +36,17 @@ export function target(): EmulatorTarget {
 export const resetFirestore = () => rest.resetFirestore(target());
 export const resetAuth = () => rest.resetAuth(target());
 
-/** Empty this worker's cloud: its Firestore project and its Auth emulator (security rules stay loaded). */
+/**
+ * Empty this worker's cloud: its Firestore project and its Auth emulator (security rules stay
+ * loaded). First the functions finish what earlier writes set off, and events of those writes
+ * that are still to come are dropped: they would act on the data the next test writes.
+ */
 export async function resetEmulators(): Promise<void> {
+  const info = harness();
+  if (info.eventsRouter) {
+    const answer = await fetch(`${info.eventsRouter}/reset/${info.projectId}`, { method: 'POST' });
+    if (!answer.ok) throw new Error(`Reset of ${info.projectId}: ${answer.status} ${await answer.text()}`);
+  }
   const t = target();
   await Promise.all([rest.resetFirestore(t), rest.resetAuth(t)]);
 }

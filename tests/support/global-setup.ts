@@ -39,7 +39,7 @@ const PORTS = {
 interface CloudResult {
   handles: EmulatorsHandle[];
   /** Hands the Firestore emulator's trigger events to each worker's Functions emulator. */
-  router: { close(): Promise<void> } | null;
+  router: { url: string; close(): Promise<void> } | null;
   workers: WorkerCloud[];
   error: string | null;
 }
@@ -267,6 +267,7 @@ export default async function setup(project: TestProject) {
     apps: { cloud: `http://127.0.0.1:${PORTS.cloudApp}/`, local: `http://127.0.0.1:${PORTS.localApp}/` },
     emulatorError: cloud.error,
     buildError: apps?.error ?? null,
+    eventsRouter: cloud.router?.url ?? null,
   };
   if (cloud.workers.length < workers && !cloud.error) {
     info.emulatorError = `The ${project.name} project has ${workers} workers but the harness started clouds for ${cloud.workers.length}: give cloud and e2e the same maxWorkers`;

@@ -24,6 +24,8 @@ export interface HarnessInfo extends WorkerCloud {
   emulatorError: string | null;
   /** Set (for e2e only) when a build or its server failed: every e2e test fails with it. */
   buildError: string | null;
+  /** "http://127.0.0.1:9248": the router of trigger events, told of each reset; none without one. */
+  eventsRouter: string | null;
 }
 
 /** What the global setup provides: one cloud per worker (index = VITEST_POOL_ID - 1). */
@@ -53,11 +55,12 @@ export function workerHarness(provided: HarnessProvided | undefined): HarnessInf
       `Worker ${id} has no emulated cloud: the global setup started ${provided.workers.length} (maxWorkers changed after it ran?)`,
     );
   }
-  const { apps, emulatorError, buildError, firebaseConfig } = provided;
+  const { apps, emulatorError, buildError, eventsRouter, firebaseConfig } = provided;
   return {
     apps,
     emulatorError,
     buildError,
+    eventsRouter,
     ...cloud,
     firebaseConfig: { ...firebaseConfig, projectId: cloud.projectId, authDomain: `${cloud.projectId}.firebaseapp.com` },
   };
