@@ -105,7 +105,10 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  const { auth, signOut } = sdk();
+  const { auth, db, signOut, waitForPendingWrites } = sdk();
+  // The last test's writes answered first: one still queued would be sent again when its
+  // account signs in next, onto this test's fresh data (an order's stamp starts the interval).
+  await waitForPendingWrites(db);
   await signOut(auth);
   await resetEmulators();
   await seedDemoAccounts();

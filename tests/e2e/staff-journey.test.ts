@@ -4,7 +4,7 @@
 // the other phones without a reload; how long each took is printed, not asserted.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, signedInPhone, useBrowser } from '../support/browser';
+import { closeOverlay, pressBack, signedInPhone, useBrowser } from '../support/browser';
 import { adminRead, adminWrite, DEMO_ACCOUNTS, setCustomClaims, useSeededCloud } from '../support/emulator';
 import { storedOrders } from './customer-app';
 
@@ -62,18 +62,7 @@ async function measure(label: string, since: number, arrived: Promise<unknown>):
   times.push([label, Date.now() - since]);
 }
 
-/** Back closes the sheet once it has finished opening; pressed again if it came too early. */
-async function closeSheet(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt += 1) {
-    await pressBack(page);
-    try {
-      await detail(page).waitFor({ state: 'detached', timeout: 1500 });
-      return;
-    } catch (error) {
-      if (attempt >= 5) throw error;
-    }
-  }
-}
+const closeSheet = (page: Page) => closeOverlay(page, detail(page));
 
 /** The administrator's sheet shows the order as it was when opened: reopen until it shows `progress`. */
 async function sheetShowsProgress(page: Page, card: Locator, progress: string): Promise<void> {

@@ -4,7 +4,7 @@
 // scrolled to.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, scrollUntilShown, signedInPhone, useBrowser } from '../support/browser';
+import { closeOverlay, scrollUntilShown, signedInPhone, useBrowser } from '../support/browser';
 import { toFirestoreFields } from '../../scripts/local-cloud/emulators.mjs';
 import { DEMO_ACCOUNTS, target, useSeededCloud } from '../support/emulator';
 
@@ -92,12 +92,7 @@ describe('staff lists with many orders', () => {
     await scrollToEnd(cards, oldest);
     await oldest.click();
     expect(await page.getByTestId('admin-order-detail').locator('.admin-detail__id').innerText()).toBe(ids[0]);
-    // Back closes the sheet once it has finished opening: pressed again if it came too early.
-    for (let attempt = 0; await page.getByTestId('admin-order-detail').count(); attempt += 1) {
-      if (attempt === 10) throw new Error('the detail sheet does not close');
-      await pressBack(page);
-      await page.getByTestId('admin-order-detail').waitFor({ state: 'detached', timeout: 1500 }).catch(() => {});
-    }
+    await closeOverlay(page, page.getByTestId('admin-order-detail'));
 
     await chip('Semua').click();
     await cards.filter({ hasText: marker(349) }).waitFor();

@@ -209,6 +209,17 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 /**
+ * Back for the sheet or dialog holding `content`, once that overlay has begun to present: before
+ * that (its view drawn, the overlay not yet shown) back goes to the screen beneath. Resolves
+ * when the content is gone.
+ */
+export async function closeOverlay(page: Page, content: Locator): Promise<void> {
+  await page.locator('ion-modal:not(.overlay-hidden)', { has: content }).waitFor();
+  await pressBack(page);
+  await content.waitFor({ state: 'detached' });
+}
+
+/**
  * How many write batches the page's Firestore SDK keeps in its persistent queue (IndexedDB):
  * a batch is there from the moment the app writes until the cloud has acknowledged it. Wait on
  * this instead of a pause: "queued" (> 0, offline) and "everything sent" (0).
