@@ -25,5 +25,6 @@ export const orderPush = onDocumentWritten({ document: 'orders/{docId}', region:
   const pushes = pushesFor(event.params.docId, before, after);
   if (pushes.length === 0) return;
   const reports = await deliver(pushes, chooseSender(), getFirestore(), getAuth());
-  logger.info('order push', { orderDocId: event.params.docId, reports });
+  // Only what reached a phone, or failed to: most orders ring nobody's registered phone.
+  if (reports.some((r) => r.sent + r.removed + r.failed > 0)) logger.info('order push', { orderDocId: event.params.docId, reports });
 });
