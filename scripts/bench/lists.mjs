@@ -9,6 +9,7 @@
 //   BENCH_LISTS=admin,driver BENCH_SIZES=10000,100000 BENCH_RUNS=3 npm run bench:lists
 //                                             (seeding 100,000 orders takes a minute or two)
 //   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/lists*)
+//   BENCH_CURRENT_TASKS=5 (default) | all     the demo driver's tasks in process
 //   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the staff parts
 //   BENCH_APP_DIR: the staff parts time a cloud app built elsewhere (another revision, built
 //                  with the same emulator ports) instead of building this one
@@ -37,6 +38,8 @@ const PARTS = (process.env.BENCH_LISTS ?? 'customer,admin,driver').split(',').ma
 const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9390);
 const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9380);
 const FILTERS = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan', 'Semua'];
+/** The administrator's lists' page size (as the app's). */
+const ADMIN_PAGE_SIZE = 300;
 /** The administrator starts on "Menunggu": the others, back, then the longest list. */
 const ADMIN_CHIPS = ['Diproses', 'Selesai', 'Dibatalkan', 'Menunggu', 'Semua'];
 const SERVICES = ['Antar Barang', 'Jasa Print', 'Pijat', 'Ojek', 'Titip Belanja', 'Bersih Rumah', 'Teknisi', 'Tukang', 'Biro Jasa', 'Darurat', 'Layanan Lainnya'];
@@ -336,11 +339,18 @@ async function customerPart(browser) {
 // --------------------------------------------------------------------------------- staff
 
 // Twenty orders in turn: 3 waiting without a driver, 1 in process and 16 finished or
-// cancelled, 14 of them by the demo driver: his history holds most orders.
+// cancelled, 14 of them by the demo driver: his history holds most orders. Of the orders in
+// process, the newest CURRENT_TASKS are his and the others another driver's, as a driver has a
+// few jobs at a time (BENCH_CURRENT_TASKS=all gives him every one, as earlier runs did).
 const CYCLE = ['Menunggu', 'Selesai', 'Selesai', 'Dibatalkan', 'Selesai', 'Selesai', 'Selesai', 'Menunggu', 'Selesai', 'Selesai',
   'Diproses', 'Selesai', 'Selesai', 'Selesai', 'Menunggu', 'Selesai', 'Selesai', 'Dibatalkan', 'Selesai', 'Selesai'];
 const statusOf = (i) => CYCLE[i % CYCLE.length];
-const byDriver = (i) => statusOf(i) !== 'Menunggu' && i % CYCLE.length !== 3;
+const CURRENT_TASKS = process.env.BENCH_CURRENT_TASKS === 'all' ? Infinity : Number(process.env.BENCH_CURRENT_TASKS || 5);
+/** Whether order i of n has a driver at all. */
+const driven = (i) => statusOf(i) !== 'Menunggu' && i % CYCLE.length !== 3;
+/** Whether order i of n is the demo driver's. */
+const byDriver = (i, n) => driven(i) && (statusOf(i) !== 'Diproses' || i >= n - CURRENT_TASKS * CYCLE.length);
+const OTHER_DRIVER = { uid: 'bench-other-driver', name: 'Joko Susilo' };
 /** Each order's description starts with this, so a list's first card is known. */
 const marker = (i) => `Pesanan uji ${i}:`;
 
@@ -349,7 +359,8 @@ function cloudOrder(i, n, customer, driver) {
   const created = new Date(Date.now() - (n - i) * 60_000);
   const orderId = `KA-${created.getTime()}`;
   const status = statusOf(i);
-  const withDriver = byDriver(i);
+  const his = byDriver(i, n);
+  const withDriver = driven(i) ? (his ? driver : OTHER_DRIVER) : null;
   return [
     `orders/${customer.uid}-${orderId}`,
     {
@@ -366,7 +377,7 @@ function cloudOrder(i, n, customer, driver) {
       lat: i % 3 ? -6.2 + (i % 100) / 10_000 : null,
       lng: i % 3 ? 106.8 + (i % 100) / 10_000 : null,
       ...(i % 5 === 0 ? { catatan: 'Telepon dulu sebelum datang.' } : {}),
-      ...(withDriver ? { driverUid: driver.uid, driverName: driver.name, driverStep: status === 'Diproses' ? 'accepted' : 'done' } : {}),
+      ...(withDriver ? { driverUid: withDriver.uid, driverName: withDriver.name, driverStep: status === 'Diproses' ? 'accepted' : 'done' } : {}),
       createdAt: created,
       updatedAt: created,
     },
@@ -395,6 +406,38 @@ async function seedCloud(target, n) {
   }
 }
 
+/**
+ * How long the emulator itself takes to answer each chip's first page (REST, owner access),
+ * median of 3: it has no indexes and scans, so a chip's paint holds this much that a real
+ * project's indexed query does not.
+ */
+async function serverPageTimes(target, pageSize) {
+  const base = `projects/${target.projectId}/databases/(default)/documents`;
+  const times = {};
+  for (const filter of FILTERS) {
+    const structuredQuery = {
+      from: [{ collectionId: 'orders' }],
+      ...(filter === 'Semua' ? {} : { where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: filter } } } }),
+      orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+      limit: pageSize,
+    };
+    const runs = [];
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      const response = await fetch(`${target.firestoreUrl}/v1/${base}:runQuery`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ structuredQuery }),
+      });
+      if (!response.ok) throw new Error(`runQuery failed: HTTP ${response.status}`);
+      await response.json();
+      runs.push(performance.now() - started);
+    }
+    times[filter] = median(runs);
+  }
+  return times;
+}
+
 /** How many of N seeded orders a chip's list holds. */
 function trueCount(n, filter) {
   let count = 0;
@@ -410,8 +453,8 @@ function firstCards(n) {
   };
   return {
     admin: Object.fromEntries(FILTERS.map((f) => [f, newest((i) => f === 'Semua' || statusOf(i) === f)])),
-    tugas: newest((i) => byDriver(i) && statusOf(i) === 'Diproses'),
-    riwayat: newest((i) => byDriver(i) && statusOf(i) !== 'Diproses'),
+    tugas: newest((i) => byDriver(i, n) && statusOf(i) === 'Diproses'),
+    riwayat: newest((i) => byDriver(i, n) && statusOf(i) !== 'Diproses'),
   };
 }
 
@@ -529,6 +572,10 @@ async function staffParts(browser, parts) {
       const seeding = Date.now();
       await seedCloud(emulators.target, n);
       console.log(`${n.toLocaleString('en')} orders seeded through the REST API in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+      if (parts.includes('admin')) {
+        const times = await serverPageTimes(emulators.target, ADMIN_PAGE_SIZE);
+        console.log(`The emulator's own answer to each chip's first page of ${ADMIN_PAGE_SIZE} (REST, no indexes), ms: ${FILTERS.map((f) => `${f} ${Math.round(times[f])}`).join(', ')}`);
+      }
       for (const part of parts) {
         const runs = [];
         for (let i = 0; i < RUNS; i += 1) {
@@ -566,7 +613,7 @@ async function staffParts(browser, parts) {
     ]);
   }
   if (parts.includes('driver')) {
-    report("The driver's lists (about 70% of the orders in his history, 5% current), live on the emulated cloud", results.driver, [
+    report(`The driver's lists (about 70% of the orders in his history, ${CURRENT_TASKS === Infinity ? 'every order in process (5%)' : `the newest ${CURRENT_TASKS} in process`} current), live on the emulated cloud`, results.driver, [
       ...shownRows('driver screen shown'),
       ['floor: tap on the title, input-to-next-paint, ms', (r) => spread(r.map((x) => x.floor), ms)],
       ...tapRows('"Riwayat"', (x) => x.riwayat),

@@ -19,7 +19,7 @@ import {
   memoryEagerGarbageCollector,
   memoryLocalCache,
   persistentLocalCache,
-  persistentMultipleTabManager,
+  persistentSingleTabManager,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -86,11 +86,12 @@ export async function initCloud(config: CloudConfig): Promise<Cloud> {
     persistence: hasIndexedDb ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
   });
   if (config.authEmulatorUrl) connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
-  // The persistent cache keeps queued writes (a new order, a cancellation) across restarts.
+  // The persistent cache keeps queued writes (a new order, a cancellation, a driver's step)
+  // across restarts. One tab owns it: the app runs in one web view, and sharing it between
+  // tabs (the multiple-tab manager) more than doubled what each delivery costs the main thread
+  // (bench:sync). A second browser tab of the app gets a memory cache instead.
   const db = initializeFirestore(app, {
-    localCache: hasIndexedDb
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
-      : memoryLocalCache(),
+    localCache: hasIndexedDb ? persistentLocalCache({ tabManager: persistentSingleTabManager(undefined) }) : memoryLocalCache(),
   });
   if (config.firestoreEmulatorHost) {
     const [host, port] = config.firestoreEmulatorHost.split(':');

@@ -10,6 +10,7 @@ import { useMounted } from '../../platform/navigation';
 import { useStream, withSignedOut } from '../../platform/stream';
 import { StateError } from '../../platform/errors';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
+import { OrderCloudService } from '../../services/order-cloud-service';
 import { AdminWhatsAppService } from '../../services/admin-whatsapp-service';
 import { RootBackHandler } from '../root-back-handler';
 import { DriverAppBar } from './driver-app-bar';
@@ -24,6 +25,12 @@ export function DriverAccessScreen() {
     useStream(() => FirebaseAccountService.watchSignedInAccount()),
     () => new StateError('Pengguna belum masuk dengan Firebase Authentication.'),
   );
+
+  // The current tasks are asked for together with the record instead of after it: the cloud
+  // answers both in one round, and the task list's own listen of the same query, once the
+  // record says "active", finds its answer there. Dropped for any other record.
+  const mayWork = state.kind === 'loading' || (state.kind === 'data' && state.data?.role === 'driver' && state.data.driverStatus === 'active');
+  useStream(() => (mayWork ? OrderCloudService.watchDriverTasks() : null), mayWork);
 
   useEffect(() => {
     // Nobody signed in, no cloud or a failed listen: access stays locked until the record is read.
