@@ -28,7 +28,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './support.mjs';
 import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
-import { resetFirestore, startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
+import { startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
 import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -386,7 +386,13 @@ function cloudOrder(i, n, customer, driver) {
 
 /** The demo accounts and N orders, written in batches of 500 through the emulator's REST API (owner access). */
 async function seedCloud(target, n) {
-  await resetFirestore(target);
+  // The emulator takes long to delete a hundred thousand orders: more than the shared reset waits.
+  const reset = await fetch(`${target.firestoreUrl}/emulator/v1/projects/${target.projectId}/databases/(default)/documents`, {
+    method: 'DELETE',
+    headers: { Authorization: 'Bearer owner' },
+    signal: AbortSignal.timeout(300_000),
+  });
+  if (!reset.ok) throw new Error(`emptying the emulator failed: HTTP ${reset.status}`);
   await seedDemoAccounts(target);
   const customer = demoAccount('customer');
   const driver = demoAccount('activeDriver');
