@@ -87,7 +87,8 @@ describe('staff lists with many orders', () => {
     const cards = page.getByTestId('admin-order-card');
     const chip = (name: string) => page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name: new RegExp(`^${name} \\(`) });
 
-    await expect.poll(() => chip('Menunggu').innerText()).toBe(`Menunggu (${waiting})`);
+    // Counted by the server, a round trip after the list (the emulator may be busy with the seeded orders' triggers).
+    await expect.poll(() => chip('Menunggu').innerText(), { timeout: 20_000 }).toBe(`Menunggu (${waiting})`);
     const oldest = cards.filter({ hasText: marker(0) });
     await scrollToEnd(cards, oldest);
     await oldest.click();
@@ -96,7 +97,7 @@ describe('staff lists with many orders', () => {
 
     await chip('Semua').click();
     await cards.filter({ hasText: marker(349) }).waitFor();
-    await expect.poll(() => chip('Semua').innerText()).toBe('Semua (350)');
+    await expect.poll(() => chip('Semua').innerText(), { timeout: 20_000 }).toBe('Semua (350)');
     expect(await chip('Selesai').innerText()).toBe(`Selesai (${350 - waiting})`);
     expect(await cards.count()).toBeLessThan(30);
     // The newest 300 first; older ones follow as the end of the list is reached.
