@@ -5,7 +5,7 @@ import { FirebaseAccountService } from '../services/firebase-account-service';
 import { ProfileData } from '../data/profile-data';
 import { applySignedInAccount } from '../services/account-profile';
 import { firstScreen } from '../services/first-screen';
-import { confirmFirstScreen, knownFirstScreen, loadConfirmedAccount, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
+import { askCloud, confirmFirstScreen, knownFirstScreen, loadConfirmedAccount, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
 
 export const SPLASH_MINIMUM_MS = 1200;
 
@@ -28,9 +28,9 @@ function firstPaintAt(): number | null {
 
 /**
  * Chooses the first screen; gives none when the splash went away meanwhile. With the cloud, a
- * screen the phone's knowledge may open (the customer's home) opens at once, and the cloud is
- * started and asked only once it is shown (its code and work would otherwise compete with the
- * screen's own); any other screen waits for the cloud's account.
+ * screen the phone's knowledge may open (the customer's home, registration) opens at once, and
+ * the cloud is started and asked only once it is shown (its code and work would otherwise
+ * compete with the screen's own); any other screen waits for the cloud's account.
  */
 async function chooseFirstScreen(mounted: () => boolean): Promise<{ request: ScreenRequest; confirm?: boolean } | null> {
   try {
@@ -60,7 +60,13 @@ export async function openFirstScreen(mounted: () => boolean, minimumMs = SPLASH
   performance.mark('karunda:first-screen');
   // The splash gives way at once: a slide-in here would only delay the first tap.
   await Screens.replace(next, { animated: false, mounted });
-  if (chosen.confirm) await confirmFirstScreen(next, loadConfirmedAccount());
+  if (!chosen.confirm) return;
+  try {
+    await confirmFirstScreen(next, askCloud(next));
+  } finally {
+    // The start-up's word with the cloud has ended (tests and benchmarks wait for it).
+    performance.mark('karunda:account-checked');
+  }
 }
 
 export function SplashScreen() {

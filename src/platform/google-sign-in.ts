@@ -55,7 +55,7 @@ const popupBackend: GoogleSignInBackend = {
   },
   async authenticate() {
     const cloud = await import('./cloud');
-    const instance = cloud.cloudInstance();
+    const instance = cloud.authInstance();
     if (!instance) throw new GoogleSignInError('no-app', 'Firebase belum siap.');
     const provider = new cloud.GoogleAuthProvider();
     provider.setCustomParameters({ prompt: 'select_account' });

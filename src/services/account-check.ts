@@ -43,17 +43,27 @@ export async function loadConfirmedAccount(): Promise<FirebaseAccount | null> {
   return FirebaseAccountService.loadSignedInAccount();
 }
 
+/**
+ * The cloud's answer for a start opened on `shown`: with nobody known on the phone (registration)
+ * Authentication alone says whether somebody is signed in after all, and Firestore is loaded
+ * only then; otherwise the confirmed account.
+ */
+export async function askCloud(shown: ScreenRequest): Promise<FirebaseAccount | null> {
+  if (shown.name === 'registration' && !(await FirebaseAccountService.hasSignedInUser())) return null;
+  return loadConfirmedAccount();
+}
+
 /** What the phone's idea of the account was, to tell whether somebody changed it meanwhile. */
 function phoneIdea(): string {
   return `${ProfileData.accountRole}|${ProfileData.isAdmin}`;
 }
 
 /**
- * Acts on the cloud's `answer` (from `loadConfirmedAccount`, asked for while the splash was up)
- * about the account the screen `shown` was opened for from the phone's knowledge:
+ * Acts on the cloud's `answer` (from `askCloud`, asked once the screen was shown) about the
+ * account the screen `shown` was opened for from the phone's knowledge:
  * - the same screen: the account is applied (the profile, the customer's order sync);
- * - another account screen (role changed, administrator right added or removed): the account
- *   is applied and only its screen is shown;
+ * - another account screen (role changed, administrator right added or removed, somebody
+ *   signed in while the phone knew nobody): the account is applied and only its screen is shown;
  * - nobody (signed out elsewhere, the sign-in revoked, the record gone): the phone is emptied
  *   of the account, the cloud sign-in ended, and only registration is shown, with a notice;
  * - no answer (offline, the cloud unreachable): what the phone knows holds for this run;

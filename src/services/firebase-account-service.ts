@@ -4,7 +4,7 @@ import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 import { userRecordFromDocument, type UserRecord } from '../models/user-record';
 import { streamOf, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
-import { loadCloud, loadedCloud, requireCloud } from './cloud-loader';
+import { loadAuth, loadedCloud, requireCloud } from './cloud-loader';
 import { UploadNotices } from './upload-notices';
 import { CloudAccount } from './cloud-account';
 import type { ProfileCloud } from '../data/profile-data';
@@ -31,35 +31,32 @@ export interface CloudUser {
   email: string | null;
 }
 
-/** The one start of the cloud app in this run (see `start`). */
-let starting: Promise<void> | null = null;
-
 export const FirebaseAccountService = {
   /** Tests point the service at the local emulated cloud instead of the built-in configuration. */
   useConfigForTests(next: CloudConfig | null): void {
     CloudAccount.config = next;
-    starting = null;
+  },
+
+  /** See `CloudAccount.start`. */
+  start(): Promise<void> {
+    return CloudAccount.start();
   },
 
   /**
-   * Starts the cloud app once for the run, whoever asks first (start-up, the account check,
-   * a sign-in): every caller waits for the same start, and a failed start is tried again.
+   * Whether Authentication holds a signed-in user (restored from the phone, checked with the
+   * cloud when online), without loading Firestore; false without a cloud.
    */
-  start(): Promise<void> {
-    starting ??= FirebaseAccountService.initialize().catch((error: unknown) => {
-      starting = null;
-      throw error;
-    });
-    return starting;
+  async hasSignedInUser(): Promise<boolean> {
+    if (!CloudAccount.isSupported) return false;
+    await CloudAccount.startAuth();
+    const started = (await loadAuth()).authInstance();
+    if (!started) return false;
+    await started.auth.authStateReady();
+    return started.auth.currentUser !== null;
   },
 
-  async initialize(): Promise<void> {
-    const config = CloudAccount.config;
-    if (config) {
-      const sdk = await loadCloud();
-      await sdk.initCloud(config);
-    }
-    CloudAccount.firebaseReady = loadedCloud() !== null;
+  initialize(): Promise<void> {
+    return CloudAccount.initialize();
   },
 
   /**
@@ -173,8 +170,8 @@ export const FirebaseAccountService = {
 
   async signOut(): Promise<void> {
     if (!FirebaseAccountService.isSupported) return;
-    const cloud = loadedCloud();
-    if (cloud) await cloud.sdk.signOut(cloud.auth);
+    const auth = CloudAccount.isSupported ? (await loadAuth()).authInstance() : null;
+    if (auth) await (await loadAuth()).signOut(auth.auth);
     if (CloudAccount.googleSignOut) {
       try {
         await CloudAccount.googleSignOut();

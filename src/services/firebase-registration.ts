@@ -43,6 +43,8 @@ export class UnsupportedError extends Error {
 
 
 export async function signInWithGoogle(): Promise<User> {
+  // A start with nobody signed in has not loaded the cloud: the first sign-in does.
+  if (CloudAccount.isSupported) await CloudAccount.start();
   const c = CloudAccount.isSupported ? loadedCloud() : null;
   if (!c) throw new UnsupportedError('Masuk dengan Google saat ini hanya dikonfigurasi untuk Android.');
   const { sdk, auth } = c;

@@ -37,10 +37,11 @@ export function firstScreen(who: FirstScreenFor): ScreenRequest {
 
 /**
  * Whether the screen may open before the cloud has confirmed the account: the customer's home
- * shows only what the phone holds until the order sync starts with the confirmed account. The
+ * shows only what the phone holds until the order sync starts with the confirmed account, and
+ * registration (nobody known on the phone) asks the cloud only when a sign-in needs it. The
  * staff screens follow live cloud records and wait for the confirmed account instead. The
  * build reads this too: only a start that waits for the cloud fetches its code early.
  */
 export function opensBeforeTheCloud(request: ScreenRequest): boolean {
-  return request.name === 'home';
+  return request.name === 'home' || request.name === 'registration';
 }

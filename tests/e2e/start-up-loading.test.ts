@@ -1,31 +1,36 @@
-// What start-up fetches: the Firebase SDK's chunk only in the cloud build, and there together
-// with the main bundle (asked for by the page itself), not once the main bundle has run; the
-// code of the screen the stored role leads to, also before the main bundle has run.
+// What start-up fetches: the Firebase SDK's chunks only in the cloud build, and there together
+// with the main bundle (asked for by the page itself) only for a first screen that waits for
+// the cloud; with nobody signed in, no Firestore code at all; the code of the screen the
+// stored role leads to, also before the main bundle has run.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPhone, useBrowser } from '../support/browser';
 
 const browser = useBrowser();
 
-/** A text only the Firebase SDK's code holds (its production endpoint). */
+/** Texts only Firestore's and only Authentication's code hold (their production endpoints). */
 const FIREBASE_MARK = 'firestore.googleapis.com';
+const AUTH_MARK = 'identitytoolkit.googleapis.com';
 
-/** Every script the page asks for, in order, and which of them hold the Firebase SDK. */
-function recordScripts(page: Page): { urls: string[]; firebase: () => Promise<string[]> } {
+/** Every script the page asks for, in order, and which of them hold Firestore (or Authentication). */
+function recordScripts(page: Page): { urls: string[]; firebase: (mark?: string) => Promise<string[]> } {
   const urls: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script' || request.url().endsWith('.js')) urls.push(request.url());
   });
-  const firebase = async () => {
+  const firebase = async (mark = FIREBASE_MARK) => {
     const found: string[] = [];
     for (const url of new Set(urls)) {
       const body = await (await page.request.get(url)).text();
-      if (body.includes(FIREBASE_MARK)) found.push(url);
+      if (body.includes(mark)) found.push(url);
     }
     return found;
   };
   return { urls, firebase };
 }
+
+/** Until the start-up's word with the cloud has ended. */
+const accountChecked = (page: Page) => page.waitForFunction(() => performance.getEntriesByName('karunda:account-checked').length > 0, null, { timeout: 30_000 });
 
 describe('start-up loading', () => {
   it("a customer's start asks for the home tabs' code before home is shown; the phone-only build never fetches the Firebase SDK", async () => {
@@ -54,14 +59,35 @@ describe('start-up loading', () => {
     expect(await scripts.firebase()).toEqual([]);
   });
 
-  it('the cloud build asks for the Firebase SDK while its main bundle is still held back', async () => {
-    const { page, scripts, whileHeld } = await openHoldingMain('cloud', null);
+  it('the cloud build asks for Firestore while its main bundle is still held back when the first screen waits for the cloud (a driver)', async () => {
+    const { page, scripts, whileHeld } = await openHoldingMain('cloud', 'driver');
+    // Nobody is signed in on this phone: the cloud's answer is registration.
     await page.getByText('Daftar dengan Google').first().waitFor();
     const firebase = await scripts.firebase();
     expect(firebase).toHaveLength(1);
     expect(whileHeld).toContain(firebase[0]);
     // Fetched once: the preloaded module is the one the app imports.
     expect(scripts.urls.filter((url) => url === firebase[0])).toHaveLength(1);
+  });
+
+  it('a cloud start with nobody signed in fetches no Firestore code: Authentication alone finds nobody', async () => {
+    const { page, scripts, whileHeld } = await openHoldingMain('cloud', null);
+    await page.getByText('Daftar dengan Google').first().waitFor();
+    await accountChecked(page);
+    expect(await scripts.firebase()).toEqual([]);
+    const auth = await scripts.firebase(AUTH_MARK);
+    expect(auth).toHaveLength(1);
+    // Asked for once registration is up, not with the main bundle.
+    expect(whileHeld).not.toContain(auth[0]);
+  });
+
+  it("a signed-in customer's cloud start does not hold home back for the cloud's code", async () => {
+    const { page, scripts, whileHeld } = await openHoldingMain('cloud', 'client');
+    // Home opens from the stored role; the cloud then finds nobody signed in on this phone.
+    await accountChecked(page);
+    const firebase = await scripts.firebase(AUTH_MARK);
+    expect(firebase).toHaveLength(1);
+    expect(whileHeld.filter((url) => firebase.includes(url))).toEqual([]);
   });
 
   it.each([

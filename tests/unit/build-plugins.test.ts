@@ -132,6 +132,7 @@ describe('start-up preloads', () => {
     chunk('web.js', { facade: '/app/node_modules/@capacitor/preferences/dist/esm/web.js', imports: ['shared.js', 'core.js'] }),
     chunk('core.js'),
     chunk('cloud.js', { facade: '/app/src/platform/cloud.ts', imports: ['firebase.js'] }),
+    chunk('store.js', { facade: '/app/src/platform/cloud-store.ts', imports: ['firebase.js'] }),
     chunk('firebase.js'),
     chunk('home.js', { facade: '/app/src/screens/home.tsx', imports: ['shared.js', 'list.js', 'core.js'], css: ['home.css'] }),
     chunk('list.js', { css: ['list.css'] }),
@@ -150,11 +151,11 @@ describe('start-up preloads', () => {
   it('fetches the cloud chunk only in builds with a cloud, and only for a first screen that waits for it', () => {
     expect(planPreloads(bundle, { cloud: true, firstScreen, opensBeforeTheCloud, screens })).toEqual({
       always: ['web.js', 'core.js'],
-      // The customer's home opens from the stored role; the driver gate and registration wait.
+      // The customer's home and registration open at once; the driver gate waits for the cloud.
       byRole: {
         client: ['home.js', 'home.css', 'list.js', 'list.css'],
-        driver: ['cloud.js', 'firebase.js', 'driver.js'],
-        '': ['cloud.js', 'firebase.js', 'registration.js'],
+        driver: ['cloud.js', 'firebase.js', 'store.js', 'driver.js'],
+        '': ['registration.js'],
       },
     });
   });
@@ -162,7 +163,7 @@ describe('start-up preloads', () => {
   it('guesses no screen for a page without the app (the benchmark floor)', () => {
     const floor = bundle.map((c) => (c.isEntry ? chunk('main.js', { entry: true, imports: ['shared.js'] }) : c));
     expect(planPreloads(floor, { cloud: false, firstScreen, opensBeforeTheCloud, screens }).byRole).toEqual({});
-    expect(planPreloads(floor, { cloud: true, firstScreen, opensBeforeTheCloud, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js']);
+    expect(planPreloads(floor, { cloud: true, firstScreen, opensBeforeTheCloud, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js', 'store.js']);
   });
 
   it('fails the build when a first screen has no chunk or is not in the table', () => {

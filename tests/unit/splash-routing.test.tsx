@@ -66,6 +66,11 @@ async function runSplash(load: () => Promise<FirebaseAccount | null>, options: {
 }
 
 describe('first screen by account', () => {
+  // A start that waits for the cloud: a driver kept on the phone.
+  beforeEach(() => {
+    ProfileData.accountRole = 'driver';
+  });
+
   it.each([
     ['an administrator with role "driver" (the flag is tested first)', account({ isAdmin: true, role: 'driver' }), AdminDashboardScreen],
     ['a customer', account({ role: 'client' }), HomeScreen],
@@ -141,6 +146,7 @@ describe('first screen without a cloud configuration', () => {
 describe('splash timing', () => {
   beforeEach(() => {
     vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
+    ProfileData.accountRole = 'driver';
   });
 
   it('an account loaded in 0.3 s is shown at 1.2 s, not earlier', async () => {
@@ -310,5 +316,43 @@ describe('staff starts wait for the cloud', () => {
     await runSplash(async () => account({ role: 'client', isAdmin: false }), { loadMs: 3000 });
     // The right was removed meanwhile: the customer's home, straight away and only once.
     expect(shown().type).toBe(HomeScreen);
+  });
+});
+
+describe('a start with nobody kept on the phone', () => {
+  beforeEach(() => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(true);
+    vi.spyOn(Navigator, 'showOnly').mockImplementation(() => {});
+    vi.spyOn(OrderSync, 'start').mockImplementation(() => {});
+  });
+
+  it('registration at the splash minimum; Authentication alone finds nobody, and the rest of the cloud never starts', async () => {
+    const start = vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
+    const load = vi.spyOn(FirebaseAccountService, 'loadSignedInAccount');
+    const anybody = vi.spyOn(FirebaseAccountService, 'hasSignedInUser').mockResolvedValue(false);
+    const done = openFirstScreen(() => true);
+    await vi.advanceTimersByTimeAsync(1210);
+    await done;
+    expect(shown().type).toBe(RegistrationScreen);
+    expect(anybody).toHaveBeenCalledOnce();
+    expect(start).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+    expect(Navigator.showOnly).not.toHaveBeenCalled();
+  });
+
+  it('somebody signed in after all (the phone lost its copy): the account is read and its screen shown', async () => {
+    vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
+    vi.spyOn(FirebaseAccountService, 'hasSignedInUser').mockResolvedValue(true);
+    vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockResolvedValue(account({ name: 'Dewi' }));
+    const done = openFirstScreen(() => true);
+    await vi.advanceTimersByTimeAsync(1210);
+    await done;
+    expect(shown().type).toBe(RegistrationScreen);
+    const showOnly = vi.mocked(Navigator.showOnly);
+    expect(showOnly).toHaveBeenCalledOnce();
+    expect((showOnly.mock.calls[0][0] as () => ReactElement)().type).toBe(HomeScreen);
+    expect(ProfileData.name).toBe('Dewi');
+    expect(OrderSync.start).toHaveBeenCalledOnce();
   });
 });
