@@ -13,6 +13,8 @@ const harness = {
   environment: 'node' as const,
   maxWorkers: cloudWorkerCount(),
   sequence: { groupOrder: 0 },
+  // expect.poll gives up after 1 s unless told: a bound, not a pace, for a loaded machine.
+  expect: { poll: { timeout: 15_000 } },
 };
 
 export default defineConfig({

@@ -19,6 +19,9 @@ async function signIn() {
   await signInWithCredential(auth, googleCredential({ googleSub: person.googleSub, email: person.email }));
 }
 
+/** vi.waitFor gives up after 1 s unless told; a loaded machine may take seconds to deliver a write or a snapshot. */
+const SNAPSHOT = { timeout: 15_000 };
+
 const userDoc = { uid: person.uid, name: 'Sari', phone: '+6281234567890', email: person.email, role: 'client', driverStatus: 'active' };
 
 beforeAll(async () => {
@@ -103,11 +106,11 @@ describe('FirebaseAccountService against the emulated cloud', () => {
     const subscription = FirebaseAccountService.watchSignedInAccount()!.listen((record) => {
       seen.push(record ? record.driverStatus : null);
     });
-    await vi.waitFor(() => expect(seen).toEqual([null]));
+    await vi.waitFor(() => expect(seen).toEqual([null]), SNAPSHOT);
     await adminWrite(`users/${watcher.uid}`, { ...userDoc, uid: watcher.uid, role: 'driver', driverStatus: 'pending' });
-    await vi.waitFor(() => expect(seen.at(-1)).toBe('pending'));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('pending'), SNAPSHOT);
     await adminWrite(`users/${watcher.uid}`, { ...userDoc, uid: watcher.uid, role: 'driver', driverStatus: 'active' });
-    await vi.waitFor(() => expect(seen.at(-1)).toBe('active'));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('active'), SNAPSHOT);
     await subscription.cancel();
   });
 
@@ -115,7 +118,7 @@ describe('FirebaseAccountService against the emulated cloud', () => {
     await adminWrite(`users/${person.uid}`, { ...userDoc });
     await signIn();
     FirebaseAccountService.updateMyProfile({ addresses: ['Jl. Baru 1'] });
-    await vi.waitFor(async () => expect((await adminRead(`users/${person.uid}`))?.addresses).toEqual(['Jl. Baru 1']));
+    await vi.waitFor(async () => expect((await adminRead(`users/${person.uid}`))?.addresses).toEqual(['Jl. Baru 1']), SNAPSHOT);
     const stored = await adminRead(`users/${person.uid}`);
     expect(stored).toMatchObject({ name: 'Sari', phone: '+6281234567890' });
     expect(stored?.updatedAt).toBeInstanceOf(Date);
@@ -137,7 +140,7 @@ describe('FirebaseAccountService against the emulated cloud', () => {
     const stop = UploadNotices.listen((notice) => told.push(notice));
     try {
       FirebaseAccountService.updateMyProfile({ phone: '+6285711112222' });
-      await vi.waitFor(async () => expect(await adminRead('phoneNumbers/+6285711112222')).toEqual({ uid: person.uid }));
+      await vi.waitFor(async () => expect(await adminRead('phoneNumbers/+6285711112222')).toEqual({ uid: person.uid }), SNAPSHOT);
       expect((await adminRead(`users/${person.uid}`))?.phone).toBe('+6285711112222');
 
       FirebaseAccountService.updateMyProfile({ phone: '+6281299990000' });

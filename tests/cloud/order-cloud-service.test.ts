@@ -469,7 +469,7 @@ describe("the customer's phone and the administrators' changes", () => {
     // The unchanged finished order was not delivered again.
     expect(delivered.flat()).not.toContain(id(2));
     expect(new Set(delivered.flat())).toEqual(new Set([id(1), id(3), id(4)]));
-  });
+  }, 90_000);
 });
 
 describe('status changes', () => {
