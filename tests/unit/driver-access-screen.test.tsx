@@ -6,6 +6,8 @@ import { StateError } from '../../src/platform/errors';
 import { DriverAccessScreen } from '../../src/screens/account/driver-access-screen';
 import { DriverPendingScreen } from '../../src/screens/account/driver-pending-screen';
 import { ProfileData } from '../../src/data/profile-data';
+import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
+import { fakeStream } from '../support/fake-stream';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -69,6 +71,25 @@ describe('DriverAccessScreen', () => {
     expect(heading()).toBe('Status akun tidak dapat dimuat');
     expect(screen.queryByText('Akun driver aktif')).toBeNull();
     expect(contact()).toBeNull();
+  });
+
+  it.each([
+    [{ role: 'driver', driverStatus: 'active' }, [2, 0]],
+    [{ role: 'driver', driverStatus: 'pending' }, [1, 1]],
+    [null, [1, 1]],
+  ])('asks for the current tasks while the record loads; record %j: [listens, cancels] %j', (data, expected) => {
+    // Each listen gets its own feed; the task list's own listen (once active) is the second.
+    const feeds: Array<ReturnType<typeof fakeStream<AdminOrder[]>>> = [];
+    vi.spyOn(OrderCloudService, 'watchDriverTasks').mockImplementation(() => {
+      const feed = fakeStream<AdminOrder[]>();
+      feeds.push(feed);
+      return feed.stream;
+    });
+    vi.spyOn(OrderCloudService, 'watchDriverHistory').mockReturnValue(null);
+    const gate = openGate();
+    expect(feeds.map((f) => f.listens)).toEqual([1]);
+    gate.push(data);
+    expect([feeds.reduce((n, f) => n + f.listens, 0), feeds.reduce((n, f) => n + f.cancels, 0)]).toEqual(expected);
   });
 
   it('stays locked when nobody is signed in (no stream) or the watch throws, and stops listening when closed', () => {
