@@ -16,13 +16,15 @@ import { startStatusBar } from '../platform/status-bar';
 import { startReloadOnStaleCode } from '../platform/stale-code';
 import { screenLoaders } from './screen-loaders';
 import { KarundaApp } from './karunda-app';
+import { firstScreenAtOnce } from './splash-screen';
 import { Screens } from '../platform/screens';
 import { knownFirstScreen } from '../services/account-check';
 import { speakUploadNotices } from '../screens/widgets/upload-notice-text';
 
 /**
  * Starts the app: the three stores together, then the UI. The cloud app starts when the first
- * screen needs it (see the splash), so a customer's home never waits for it.
+ * screen needs it (see the splash), so a customer's home never waits for it; without the cloud
+ * the first screen takes the page's splash's place directly.
  */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
@@ -46,5 +48,6 @@ export async function main(root: Root): Promise<void> {
   const first = knownFirstScreen().name;
   Screens.preload(first).catch(() => {});
   Screens.preloadFollowing(first).catch(() => {});
-  root.render(<KarundaApp />);
+  const atOnce = await firstScreenAtOnce();
+  root.render(atOnce ? <KarundaApp home={atOnce} /> : <KarundaApp />);
 }

@@ -1,6 +1,3 @@
-import { AccountLogoutDialog } from '../screens/widgets/account-logout-dialog';
-import { AdminContactSheet } from '../screens/widgets/admin-contact-sheet';
-import { CancelOrderDialog, PhoneNumberDialog } from '../screens/widgets/order-submit-dialogs';
 import { FirebaseStartupErrorScreen } from './firebase-startup-error-screen';
 
 /**
@@ -46,16 +43,17 @@ const screens = {
 
 /**
  * Views shown in a dialog or a bottom sheet (`Screens.dialog/sheet`); each gets a `close`
- * that resolves the opener with what the view passes it. The first four are part of the
- * start-up code: cancelling an order or signing out must work without a connection. The others
- * live in the module of the screen that opens them, whose code is already here by then; only
- * the date and time dialogs (the heavy date control) are fetched when first opened.
+ * that resolves the opener with what the view passes it. Each is fetched when first opened,
+ * except that the first four (cancelling an order or signing out must work without a
+ * connection, and the order flow's administrator choice and phone number with them) are
+ * fetched once the first screen is idle (`offline` below). The others live in the module of
+ * the screen that opens them, whose code is already here by then.
  */
 const dialogs = {
-  adminContact: async () => AdminContactSheet,
-  phoneNumber: async () => PhoneNumberDialog,
-  cancelOrder: async () => CancelOrderDialog,
-  accountLogout: async () => AccountLogoutDialog,
+  adminContact: () => import('../screens/widgets/admin-contact-sheet').then((m) => m.AdminContactSheet),
+  phoneNumber: () => import('../screens/widgets/order-submit-dialogs').then((m) => m.PhoneNumberDialog),
+  cancelOrder: () => import('../screens/widgets/order-submit-dialogs').then((m) => m.CancelOrderDialog),
+  accountLogout: () => import('../screens/widgets/account-logout-dialog').then((m) => m.AccountLogoutDialog),
 
   datePicker: () => import('../screens/widgets/date-picker-dialog').then((m) => m.DatePickerBody),
   timePicker: () => import('../screens/widgets/time-picker-dialog').then((m) => m.TimePickerBody),
@@ -88,6 +86,9 @@ const following = {
   home: ['orders', 'chatHome', 'profile'],
 } as const;
 
+/** The dialog views that must open without a connection, fetched once the first screen is idle. */
+const offline = ['adminContact', 'phoneNumber', 'cancelOrder', 'accountLogout'] as const;
+
 declare module '../platform/screens' {
   interface ScreenRegistry {
     screens: typeof screens;
@@ -96,4 +97,4 @@ declare module '../platform/screens' {
 }
 
 /** What `main` registers with `Screens` at start-up. */
-export const screenLoaders = { screens, dialogs, following };
+export const screenLoaders = { screens, dialogs, following, offline };

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { useMounted } from '../platform/navigation';
 import { Screens, type ScreenRequest } from '../platform/screens';
+import { whenIdle } from '../platform/idle';
 import { FirebaseAccountService } from '../services/firebase-account-service';
 import { ProfileData } from '../data/profile-data';
 import { applySignedInAccount } from '../services/account-profile';
@@ -49,6 +50,26 @@ async function chooseFirstScreen(mounted: () => boolean): Promise<{ request: Scr
   }
 }
 
+/**
+ * Without the cloud the phone alone decides the first screen, so there is nothing for the app's
+ * own splash to wait for: the page's splash (the same picture and bar) stays until the first
+ * screen's code is here and the splash's minimum has passed, and the first screen is then drawn
+ * in its place, with no second splash drawn and handed over in between. Gives null with the
+ * cloud (the splash chooses) or when the code cannot be fetched (the splash tries again).
+ */
+export async function firstScreenAtOnce(): Promise<(() => ReactElement) | null> {
+  if (FirebaseAccountService.isSupported) return null;
+  const delay = new Promise<void>((resolve) => setTimeout(resolve, splashMinimumLeft(firstPaintAt(), performance.now())));
+  try {
+    const [render] = await Promise.all([Screens.load(firstScreen({ storedRole: ProfileData.accountRole })), delay]);
+    performance.mark('karunda:first-screen');
+    whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
+    return render;
+  } catch {
+    return null;
+  }
+}
+
 export async function openFirstScreen(mounted: () => boolean, minimumMs = SPLASH_MINIMUM_MS): Promise<void> {
   const delay = new Promise<void>((resolve) => setTimeout(resolve, minimumMs));
   const chosen = await chooseFirstScreen(mounted);
@@ -60,6 +81,9 @@ export async function openFirstScreen(mounted: () => boolean, minimumMs = SPLASH
   performance.mark('karunda:first-screen');
   // The splash gives way at once: a slide-in here would only delay the first tap.
   await Screens.replace(next, { animated: false, mounted });
+  // What must open without a connection (cancelling an order, signing out) is fetched once
+  // the first screen is up and idle, instead of weighing on the code before it.
+  whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
   if (!chosen.confirm) return;
   try {
     await confirmFirstScreen(next, askCloud(next));

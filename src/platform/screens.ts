@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { Navigator } from './navigation';
-import { confirmDialog, showBottomSheet, showDialog, type ConfirmOptions, type DialogOptions } from './dialogs';
+import { confirmDialog, preloadOverlays, showBottomSheet, showDialog, type ConfirmOptions, type DialogOptions } from './dialogs';
 import { StateError } from './errors';
 
 /**
@@ -64,10 +64,17 @@ export interface ScreenLoaders {
    * code is fetched as soon as the screen's own is here (`preloadFollowing`).
    */
   following?: { readonly [K in ScreenName]?: readonly ScreenName[] };
+  /** The dialog views that must open without a connection (`preloadOffline`). */
+  offline?: readonly DialogName[];
 }
 
 const alwaysMounted = () => true;
-let tables: { screens: Record<string, Loader>; dialogs: Record<string, Loader>; following?: Record<string, readonly string[]> } | null = null;
+let tables: {
+  screens: Record<string, Loader>;
+  dialogs: Record<string, Loader>;
+  following?: Record<string, readonly string[]>;
+  offline?: readonly string[];
+} | null = null;
 const loading = new Map<Loader, Promise<AnyComponent>>();
 const ready = new Map<Loader, AnyComponent>();
 
@@ -159,6 +166,15 @@ export const Screens = {
   preloadFollowing(name: ScreenName): Promise<void> {
     const names = tables?.following?.[name] ?? [];
     return Promise.all(names.map((next) => componentOf(loaderFor('screens', next)))).then(() => undefined);
+  },
+
+  /**
+   * Fetches what must open without a connection: the overlays' own code and the dialog views
+   * registered as `offline`. Call it once the first screen is shown and idle.
+   */
+  preloadOffline(): Promise<void> {
+    const names = tables?.offline ?? [];
+    return Promise.all([preloadOverlays(), ...names.map((name) => componentOf(loaderFor('dialogs', name)))]).then(() => undefined);
   },
 
   /**

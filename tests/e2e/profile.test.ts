@@ -233,7 +233,7 @@ describe('profile on the phone-only build', () => {
     await openProfile(page);
     expect(await headerLines(page)).toEqual(['Sari P.', '0812-3456-7890']);
     await menuRow(page, 'Alamat Tersimpan').click();
-    expect(await sheetAddresses(page)).toEqual(['Jl. Mawar 1']);
+    await expect.poll(() => sheetAddresses(page)).toEqual(['Jl. Mawar 1']);
     await closeSheet(page);
 
     await page.getByRole('button', { name: 'Keluar', exact: true }).click();

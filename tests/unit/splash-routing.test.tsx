@@ -6,7 +6,7 @@ import { FormatError, StateError } from '../../src/platform/errors';
 import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import { ProfileData } from '../../src/data/profile-data';
 import { Prefs } from '../../src/platform/preferences';
-import { openFirstScreen, splashMinimumLeft } from '../../src/main/splash-screen';
+import { firstScreenAtOnce, openFirstScreen, splashMinimumLeft } from '../../src/main/splash-screen';
 import { HomeScreen } from '../../src/screens/home/home-screen';
 import { RegistrationScreen } from '../../src/screens/account/registration-screen';
 import { AdminDashboardScreen } from '../../src/screens/account/admin-dashboard-screen';
@@ -129,17 +129,35 @@ describe('first screen by account', () => {
 });
 
 describe('first screen without a cloud configuration', () => {
-  it.each([
+  const roles = [
     ['client', HomeScreen],
     ['driver', DriverPendingScreen],
     [null, RegistrationScreen],
     ['admin', RegistrationScreen],
-  ])('stored role %s', async (role, screen) => {
+  ] as const;
+
+  it.each(roles)('stored role %s', async (role, screen) => {
     ProfileData.accountRole = role;
     const done = openFirstScreen(() => true);
     await vi.advanceTimersByTimeAsync(1300);
     await done;
     expect(shown().type).toBe(screen);
+  });
+
+  it.each(roles)('stored role %s: drawn in the page splash\'s place after the minimum, no splash screen between', async (role, screen) => {
+    ProfileData.accountRole = role;
+    let drawn: (() => ReactElement) | null | undefined;
+    void firstScreenAtOnce().then((render) => (drawn = render));
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(drawn).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(drawn?.().type).toBe(screen);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('with the cloud, the splash chooses', async () => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    expect(await firstScreenAtOnce()).toBeNull();
   });
 });
 
