@@ -34,10 +34,11 @@
 //   npm run bench:startup
 //   BENCH_RUNS=3 BENCH_VARIANTS=phone-in,cloud-in,floor npm run bench:startup
 //   BENCH_CAROUSEL=0 …   (no carousel part)
+//   BENCH_BEFORE_DIR=/tmp/old-dist-bench …   (another revision's builds, each beside this one's)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread } from './support.mjs';
@@ -73,6 +74,13 @@ const VARIANTS = [
   { key: 'cloud-in', label: 'cloud, customer signed in', dir: 'cloud-emulators', role: null, screen: HOME, tap: ORDERS_TAB, signIn: 'Siti Rahmawati' },
   { key: 'floor', label: 'floor (same HTML, empty Ionic page)', dir: 'floor', role: null, screen: '#floor-ready', tap: null },
 ].filter((v) => !process.env.BENCH_VARIANTS || process.env.BENCH_VARIANTS.split(',').includes(v.key));
+// Another revision's builds (a copy of its dist-bench/), each beside this one's in the same run.
+const BEFORE = process.env.BENCH_BEFORE_DIR ? resolve(process.env.BENCH_BEFORE_DIR) : null;
+if (BEFORE) {
+  for (const variant of VARIANTS.filter((v) => v.key !== 'floor')) {
+    VARIANTS.splice(VARIANTS.indexOf(variant), 0, { ...variant, key: `${variant.key}-before`, label: `${variant.label} (before)`, dir: `before:${variant.dir}` });
+  }
+}
 if (VARIANTS.length === 0) throw new Error(`BENCH_VARIANTS names none of: phone-out, phone-in, cloud-out, cloud-in, floor`);
 
 // ------------------------------------------------------------------ screencast frames
@@ -432,7 +440,7 @@ async function main() {
   const servers = {};
   let browser = null;
   try {
-    if (dirs.has('cloud-emulators')) {
+    if (dirs.has('cloud-emulators') || dirs.has('before:cloud-emulators')) {
       console.log(`Starting the emulators (Auth ${AUTH_PORT}, Firestore ${FIRESTORE_PORT}) for the signed-in customer…`);
       emulators = await startEmulators({ authPort: AUTH_PORT, firestorePort: FIRESTORE_PORT });
       await seedDemoAccounts(emulators.target);
@@ -447,7 +455,10 @@ async function main() {
       if (dirs.has('cloud-emulators')) build('cloud, emulated', ['--outDir', 'dist-bench/cloud-emulators', '--emptyOutDir'], appEnv({ cloud: { authPort: AUTH_PROXY_PORT, firestorePort: FIRESTORE_PROXY_PORT } }));
       if (dirs.has('floor')) buildFloor();
     }
-    for (const dir of dirs) servers[dir] = await serve(join(root, 'dist-bench', dir), 0, [join(root, 'public')]);
+    for (const dir of dirs) {
+      const built = dir.startsWith('before:') ? join(/** @type {string} */ (BEFORE), dir.slice('before:'.length)) : join(root, 'dist-bench', dir);
+      servers[dir] = await serve(built, 0, [join(root, 'public')]);
+    }
     const splashServer = await serve(writeSplashPage(), 0, [join(root, 'public')]);
     servers.splash = splashServer;
     // Only loopback answers. Blocked by name resolution, not by intercepting requests: an
@@ -465,7 +476,8 @@ async function main() {
       }
     }
     const slides = carousel ? await carouselChanges(browser, `http://127.0.0.1:${servers.app.address().port}/`, { runs: RUNS, cpuRate: CPU_RATE }) : null;
-    report(results, slides);
+    const slidesBefore = carousel && servers['before:app'] ? await carouselChanges(browser, `http://127.0.0.1:${servers['before:app'].address().port}/`, { runs: RUNS, cpuRate: CPU_RATE }) : null;
+    report(results, slides, slidesBefore);
   } finally {
     await browser?.close();
     for (const server of Object.values(servers)) {
@@ -476,7 +488,7 @@ async function main() {
   }
 }
 
-function report(results, slides) {
+function report(results, slides, slidesBefore) {
   const kb = (v) => `${(v / 1024).toFixed(0)} KB`;
   const mb = (v) => `${(v / 1024 / 1024).toFixed(1)} MB`;
   const ms = (v) => (v <= 16 ? '≤16' : String(Math.round(v)));
@@ -506,17 +518,18 @@ function report(results, slides) {
   printTable(['', ...VARIANTS.map((v) => v.label)], rows.map(([label, cell]) => [label, ...VARIANTS.map((v) => cell(/** @type {any[]} */ (results.get(v.key))))]));
   if (slides) {
     const slideMs = (v) => `${v.toFixed(1)} ms`;
+    const columns = slidesBefore ? [slidesBefore, slides] : [slides];
     console.log(`\nCarousel on the phone-only home, CPU ${CPU_RATE}x slower, ${slides.length} slide changes`);
     printTable(
-      ['per slide change', 'median (min–max)'],
+      ['per slide change', ...(slidesBefore ? ['before', 'now'] : ['median (min–max)'])],
       [
-        ['main thread busy', spread(slides.map((s) => s.busy), slideMs)],
-        ['longest main-thread task', spread(slides.map((s) => s.longest), slideMs)],
-        ['layouts', spread(slides.map((s) => s.layouts))],
+        ['main thread busy', ...columns.map((c) => spread(c.map((s) => s.busy), slideMs))],
+        ['longest main-thread task', ...columns.map((c) => spread(c.map((s) => s.longest), slideMs))],
+        ['layouts', ...columns.map((c) => spread(c.map((s) => s.layouts)))],
       ],
     );
   }
-  if (process.env.BENCH_JSON) console.log(JSON.stringify({ loads: Object.fromEntries(results), slides }));
+  if (process.env.BENCH_JSON) console.log(JSON.stringify({ loads: Object.fromEntries(results), slides, slidesBefore }));
 }
 
 main().catch((error) => {
