@@ -141,6 +141,13 @@ export const FirebaseAccountService = {
 
   /** Starts a field update of the signed-in user's record; a failure is an upload notice. */
   updateMyProfile(changes: { name?: string; phone?: string; addresses?: readonly string[] }): void {
+    if (CloudAccount.isSupported && !CloudAccount.cloudReady) {
+      // An edit in the first seconds of a start, before the cloud has: sent once it has.
+      void FirebaseAccountService.settled().then(() => {
+        if (CloudAccount.cloudReady) FirebaseAccountService.updateMyProfile(changes);
+      });
+      return;
+    }
     const user = FirebaseAccountService.currentUser;
     if (!user) return;
     const { sdk, db } = requireCloud();

@@ -4,6 +4,7 @@ import { ProfileData } from '../../src/data/profile-data';
 import { FirebaseAccountService, profileCloud, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import type { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
+import { CloudAccount } from '../../src/services/cloud-account';
 
 let prefs: MemoryPreferences;
 const cloudConfig = { options: { apiKey: 'demo-key', projectId: 'demo-karunda' } };
@@ -242,5 +243,35 @@ describe('ProfileData.clearForSignOut', () => {
     expect(prefs.data.has('profile_name')).toBe(false);
     expect(prefs.data.get('account_role')).toBe('driver');
     expect(ProfileData.name).toBe('Andi');
+  });
+});
+
+describe('a profile edit in the first seconds of a cloud start', () => {
+  afterEach(() => {
+    CloudAccount.firebaseReady = false;
+  });
+
+  it.each([
+    ['is sent once the cloud has started', true, 2],
+    ['is dropped when the cloud never starts (the start-up error screen says why)', false, 1],
+  ])('%s', async (_name, starts, calls) => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    CloudAccount.firebaseReady = false;
+    let started = () => {};
+    const settled = new Promise<void>((resolve) => {
+      started = () => {
+        CloudAccount.firebaseReady = starts;
+        resolve();
+      };
+    });
+    vi.spyOn(FirebaseAccountService, 'settled').mockReturnValue(settled);
+    const update = vi.spyOn(FirebaseAccountService, 'updateMyProfile');
+    FirebaseAccountService.updateMyProfile({ name: 'Dewi' });
+    expect(update).toHaveBeenCalledTimes(1);
+    started();
+    // The edit's own wait was registered first, so it has run once this one resumes.
+    await settled;
+    expect(update).toHaveBeenCalledTimes(calls);
+    expect(update).toHaveBeenLastCalledWith({ name: 'Dewi' });
   });
 });
