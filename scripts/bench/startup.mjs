@@ -340,6 +340,10 @@ async function coldLoad(browser, url, variant, splashLooks) {
   if (outcome instanceof Error) throw outcome;
   // Room for blank frames after the first screen.
   await page.waitForTimeout(800);
+  // A start that asks the cloud only once home is shown: until its answer is in.
+  if (variant.signIn && cloud.length === 0) {
+    await page.waitForFunction(() => performance.getEntriesByName('karunda:account-checked').length > 0, null, { timeout: 30_000 });
+  }
   await cdp.send('Page.stopScreencast');
   const figures = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -349,6 +353,7 @@ async function coldLoad(browser, url, variant, splashLooks) {
     const durations = window.__events.filter(([start]) => tapAt !== null && start >= tapAt - 1).map(([, d]) => d);
     return {
       firstPaint: paint ? paint.startTime : NaN,
+      checked: performance.getEntriesByName('karunda:account-checked')[0]?.startTime ?? null,
       picture: window.__picture,
       shown: window.__shown,
       tapAt,
@@ -504,6 +509,7 @@ function report(results, slides, slidesBefore) {
     ['… ratio to the floor', (r) => (floorHome ? (median(r.map((x) => x.home)) / floorHome).toFixed(2) : '–')],
     ['… shown after it entered the page, ms', (r) => spread(r.map((x) => x.homeAfterEntered))],
     ['… after the splash first paint, ms', (r) => spread(r.map((x) => x.home - x.firstPaint))],
+    ['the cloud\'s answer on the account acted on, ms', (r) => (has(r, 'checked') ? spread(r.map((x) => x.checked)) : '–')],
     ['cloud requests before the first screen / fastest answer, ms', (r) => (has(r, 'cloudFastest') ? `${spread(r.map((x) => x.cloudBeforeHome))} / ${spread(r.map((x) => x.cloudFastest))}` : '–')],
     ['tap on orders at once: orders content painted, ms after the tap', (r) => (has(r, 'tapAt') ? spread(r.map((x) => x.contentAfterTap)) : '–')],
     ['… content in the page, ms after the tap', (r) => (has(r, 'tapAt') ? spread(r.map((x) => x.contentInPageAfterTap)) : '–')],
