@@ -36,18 +36,25 @@ export async function main(root: Root): Promise<void> {
   startBackButton();
   startReloadOnStaleCode();
   void startStatusBar();
-  const results = await Promise.allSettled([OrderData.initialize(), ProfileData.initialize(), NotificationData.initialize()]);
+  const profile = ProfileData.initialize();
+  // The screen the stored role leads to is almost always the first one: fetch its code as soon
+  // as the profile store knows the role, while the other stores and the splash get ready,
+  // instead of after them (the splash awaits the real choice). What it shows at a tap (the home
+  // shell's tabs) too: the page fetched the screen's own code with the main bundle, so the
+  // network is idle while the page works on starting.
+  void profile.then(
+    () => {
+      const first = knownFirstScreen().name;
+      Screens.preload(first).catch(() => {});
+      Screens.preloadFollowing(first).catch(() => {});
+    },
+    () => {},
+  );
+  const results = await Promise.allSettled([OrderData.initialize(), profile, NotificationData.initialize()]);
   for (const result of results) {
     // A store that failed to write keeps what it read; the app still starts.
     if (result.status === 'rejected') console.error('Store initialisation failed', result.reason);
   }
-  // The screen the stored role leads to is almost always the first one: fetch its code now,
-  // while the splash mounts, instead of after it (the splash awaits the real choice).
-  // What it shows at a tap (the home shell's tabs) too: the page fetched the screen's own code
-  // with the main bundle, so the network is idle while the page works on starting.
-  const first = knownFirstScreen().name;
-  Screens.preload(first).catch(() => {});
-  Screens.preloadFollowing(first).catch(() => {});
   const atOnce = await firstScreenAtOnce();
   root.render(atOnce ? <KarundaApp home={atOnce} /> : <KarundaApp />);
 }

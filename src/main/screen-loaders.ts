@@ -80,7 +80,7 @@ const dialogs = {
 /**
  * What a screen shows at a tap without opening a page: the home shell's tabs. Their code is
  * fetched right after the home shell's own (while the network is otherwise idle, before home is
- * shown), so that a tab tapped the moment home appears only has to be drawn.
+ * shown), so that a tab tapped the moment home appears only has to be drawn; the most tapped first.
  */
 const following = {
   home: ['orders', 'chatHome', 'profile'],

@@ -165,7 +165,12 @@ export const Screens = {
    */
   preloadFollowing(name: ScreenName): Promise<void> {
     const names = tables?.following?.[name] ?? [];
-    return Promise.all(names.map((next) => componentOf(loaderFor('screens', next)))).then(() => undefined);
+    // One after the other, in the table's order: on a slow line the first named (the one most
+    // tapped) gets the whole of it. One that fails does not hold up the next.
+    return names.reduce<Promise<void>>(
+      (before, next) => before.then(() => componentOf(loaderFor('screens', next)).then(() => undefined, () => undefined)),
+      Promise.resolve(),
+    );
   },
 
   /**
