@@ -51,22 +51,39 @@ async function chooseFirstScreen(mounted: () => boolean): Promise<{ request: Scr
 }
 
 /**
- * Without the cloud the phone alone decides the first screen, so there is nothing for the app's
- * own splash to wait for: the page's splash (the same picture and bar) stays until the first
- * screen's code is here and the splash's minimum has passed, and the first screen is then drawn
- * in its place, with no second splash drawn and handed over in between. Gives null with the
- * cloud (the splash chooses) or when the code cannot be fetched (the splash tries again).
+ * When the phone alone decides the first screen (without the cloud, or with it for a screen
+ * that opens before the cloud: a customer's home, registration), there is nothing for the
+ * app's own splash to wait for: the page's splash (the same picture and bar) stays until the
+ * first screen's code is here and the splash's minimum has passed, and the first screen is
+ * then drawn in its place, with no second splash drawn and handed over in between; with the
+ * cloud, the cloud is asked once that screen has been painted. Gives null when the screen
+ * waits for the cloud (the splash chooses) or when the code cannot be fetched (the splash
+ * tries again).
  */
 export async function firstScreenAtOnce(): Promise<(() => ReactElement) | null> {
-  if (FirebaseAccountService.isSupported) return null;
+  const cloud = FirebaseAccountService.isSupported;
+  const request = cloud ? knownFirstScreen() : firstScreen({ storedRole: ProfileData.accountRole });
+  if (cloud && !opensBeforeTheCloud(request)) return null;
   const delay = new Promise<void>((resolve) => setTimeout(resolve, splashMinimumLeft(firstPaintAt(), performance.now())));
   try {
-    const [render] = await Promise.all([Screens.load(firstScreen({ storedRole: ProfileData.accountRole })), delay]);
+    const [render] = await Promise.all([Screens.load(request), delay]);
     performance.mark('karunda:first-screen');
     whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
+    // After the frame that draws the screen: the cloud's code and work then compete with nothing of it.
+    if (cloud) requestAnimationFrame(() => setTimeout(() => void confirmStart(request)));
     return render;
   } catch {
     return null;
+  }
+}
+
+/** The cloud's word on a first screen opened from the phone's knowledge. */
+async function confirmStart(shown: ScreenRequest): Promise<void> {
+  try {
+    await confirmFirstScreen(shown, askCloud(shown));
+  } finally {
+    // The start-up's word with the cloud has ended (tests and benchmarks wait for it).
+    performance.mark('karunda:account-checked');
   }
 }
 
@@ -84,13 +101,7 @@ export async function openFirstScreen(mounted: () => boolean, minimumMs = SPLASH
   // What must open without a connection (cancelling an order, signing out) is fetched once
   // the first screen is up and idle, instead of weighing on the code before it.
   whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
-  if (!chosen.confirm) return;
-  try {
-    await confirmFirstScreen(next, askCloud(next));
-  } finally {
-    // The start-up's word with the cloud has ended (tests and benchmarks wait for it).
-    performance.mark('karunda:account-checked');
-  }
+  if (chosen.confirm) await confirmStart(next);
 }
 
 export function SplashScreen() {

@@ -155,9 +155,25 @@ describe('first screen without a cloud configuration', () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
-  it('with the cloud, the splash chooses', async () => {
+  it('with the cloud, the splash chooses a screen that waits for the cloud (a stored driver)', async () => {
     FirebaseAccountService.useConfigForTests(cloudConfig);
+    ProfileData.accountRole = 'driver';
     expect(await firstScreenAtOnce()).toBeNull();
+  });
+
+  it("with the cloud, a stored customer's home is drawn at once, and the cloud is asked once it is painted", async () => {
+    FirebaseAccountService.useConfigForTests(cloudConfig);
+    vi.spyOn(FirebaseAccountService, 'start').mockResolvedValue();
+    vi.spyOn(FirebaseAccountService, 'cloudReady', 'get').mockReturnValue(true);
+    vi.spyOn(OrderSync, 'start').mockImplementation(() => {});
+    const load = vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockResolvedValue(account({}));
+    ProfileData.accountRole = 'client';
+    let drawn: (() => ReactElement) | null | undefined;
+    void firstScreenAtOnce().then((render) => (drawn = render));
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(drawn?.().type).toBe(HomeScreen);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    expect(OrderSync.start).toHaveBeenCalledOnce();
   });
 });
 
