@@ -1,13 +1,14 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonModal } from '@ionic/react';
 
 /**
  * Dialogs and bottom sheets that return a value. Dismissal (scrim tap, back) resolves
  * with undefined, which callers treat as a refusal.
  */
-export type Close<T> = (value?: T) => void;
+type Close<T> = (value?: T) => void;
 type Kind = 'dialog' | 'sheet';
 
-export interface Overlay {
+interface Overlay {
   id: number;
   kind: Kind;
   /** False: a tap outside does not close it (only its own buttons do). */
@@ -146,43 +147,56 @@ export function DialogFrame({
   );
 }
 
-// The modal itself (Ionic's, the largest piece of code behind an overlay) is fetched when the
-// first overlay opens, or ahead of that with `preloadOverlays`: the first screen never waits for it.
-const loadOverlayView = () => import('./overlay-view');
-let OverlayView = lazyOverlayView();
-
-interface OverlayViewProps {
-  overlay: Overlay;
-  behind: boolean;
-  onGone: () => void;
+/**
+ * The modal's own box is an unnamed dialog around the view. A view that is a named dialog
+ * itself stays the one dialog read out (the box steps back to a plain container); a sheet
+ * without one gives the box the name of its heading.
+ */
+function nameModal(modal: HTMLElement): void {
+  const box = modal.shadowRoot?.querySelector('.modal-wrapper');
+  if (!box) return;
+  const view = modal.querySelector('[role="dialog"]');
+  if (view) {
+    box.setAttribute('role', 'presentation');
+    box.removeAttribute('aria-modal');
+    view.setAttribute('aria-modal', 'true');
+    return;
+  }
+  const heading = modal.querySelector('h1, h2, h3')?.textContent?.trim();
+  if (heading) box.setAttribute('aria-label', heading);
 }
 
-function lazyOverlayView() {
-  return lazy<ComponentType<OverlayViewProps>>(() =>
-    loadOverlayView().then(
-      (module) => ({ default: module.OverlayView }),
-      (error: unknown) => {
-        // Without a connection before it ever came: the overlay counts as dismissed (its
-        // opener treats that as a refusal), and the next one tries again.
-        console.error('The overlay code could not be fetched', error);
-        OverlayView = lazyOverlayView();
-        return { default: OverlayUnavailable };
-      },
-    ),
+function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: boolean; onGone: () => void }) {
+  const value = useRef<unknown>(undefined);
+  const [open, setOpen] = useState(true);
+  const close: Close<unknown> = (v) => {
+    value.current = v;
+    setOpen(false);
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      backdropDismiss={overlay.dismissible && !behind}
+      focusTrap={!behind}
+      className={`${overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}${behind ? ' karunda-overlay--behind' : ''}`}
+      {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
+      onWillPresent={(event) => nameModal(event.target as HTMLElement)}
+      onDidPresent={(event) => {
+        // A view drawn after the modal began to present (a sheet's content) is named now.
+        nameModal(event.target as HTMLElement);
+        // The modal moves the focus to itself while it presents, which undoes a field's own
+        // autofocus: give it back to the field now that the modal is up.
+        (event.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
+      }}
+      onDidDismiss={() => {
+        overlay.resolve(value.current);
+        onGone();
+      }}
+    >
+      {/* eslint-disable-next-line react-hooks/refs -- close is only called by the dialog's own handlers, never while rendering */}
+      {overlay.render(close)}
+    </IonModal>
   );
-}
-
-function OverlayUnavailable({ overlay, onGone }: OverlayViewProps) {
-  useEffect(() => {
-    overlay.resolve(undefined);
-    onGone();
-  }, [overlay, onGone]);
-  return null;
-}
-
-/** Fetches the overlays' own code, so that one opens at once (also without a connection). */
-export function preloadOverlays(): Promise<void> {
-  return loadOverlayView().then(() => undefined);
 }
 
 export function DialogHost() {
@@ -222,7 +236,7 @@ export function DialogHost() {
     };
   }, []);
   return (
-    <Suspense fallback={null}>
+    <>
       {overlays.map((overlay) => (
         <OverlayView
           key={overlay.id}
@@ -231,6 +245,6 @@ export function DialogHost() {
           onGone={() => setOverlays((list) => list.filter((o) => o.id !== overlay.id))}
         />
       ))}
-    </Suspense>
+    </>
   );
 }
