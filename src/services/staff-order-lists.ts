@@ -1,11 +1,11 @@
 import type { DocumentData, QueryDocumentSnapshot } from '../platform/cloud';
 import { StateError } from '../platform/errors';
 import { streamOf, type Stream } from '../platform/stream';
-import type { AdminOrder } from '../models/order-document';
 import type { OrderSearch } from '../models/search-keys';
 import { requireCloud } from './cloud-loader';
 import { buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
 import { FirebaseAccountService } from './firebase-account-service';
+import { adminOrderFromDocument, type AdminOrder } from '../models/order-document';
 import { adminOrderReader } from './order-queries';
 
 /** What a paged list has loaded so far, after every change of any loaded page. */
@@ -173,7 +173,16 @@ export const StaffOrderLists = {
           ]);
           if (!stopped) onData({ Menunggu: waiting, Diproses: working, Selesai: done, Dibatalkan: cancelled, Semua: all });
         } catch (error) {
-          if (!stopped) onError(error);
+          if (stopped) return;
+          onError(error);
+          // Counted again later: without a change to wake it, a failed count (a moment
+          // offline) would leave the chips without numbers for good.
+          if (timer === null) {
+            timer = setTimeout(() => {
+              timer = null;
+              void take();
+            }, COUNT_RETRY_MS);
+          }
         } finally {
           running = false;
           if (again && !stopped) {
@@ -202,6 +211,16 @@ export const StaffOrderLists = {
         stop();
       };
     });
+  },
+
+  /**
+   * One order read once by its document id, for a notice's tap on an order no loaded list
+   * holds (another administrator already took it on); null when it is gone or unreadable.
+   */
+  async loadStaffOrder(docId: string): Promise<AdminOrder | null> {
+    const { sdk, db } = requireCloud();
+    const snapshot = await sdk.getDoc(sdk.doc(db, 'orders', docId));
+    return snapshot.exists() ? adminOrderFromDocument(snapshot.id, snapshot.data(), snapshot.metadata.hasPendingWrites) : null;
   },
 
   /** The orders a search finds, live; see `parseOrderSearch`. */
@@ -242,4 +261,7 @@ export const StaffOrderLists = {
 
 /** How long counts wait after a change, so that a burst of changes is counted once. */
 const COUNT_SETTLE_MS = 400;
+
+/** How long counts wait to be taken again after they failed. */
+const COUNT_RETRY_MS = 5_000;
 

@@ -25,6 +25,7 @@ import { userRecordFromDocument } from '../../src/models/user-record';
 import type { Stream } from '../../src/platform/stream';
 import { Links } from '../../src/platform/links';
 import { Messenger } from '../../src/platform/messenger';
+import { SystemNotifications } from '../../src/platform/system-notifications';
 // Screens and dialog views open by name, as in the app.
 import { Screens } from '../../src/platform/screens';
 import { screenLoaders } from '../../src/main/screen-loaders';
@@ -188,17 +189,18 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start and opens another list only when its chip is chosen, then keeps it', () => {
+  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, another list only when its chip is chosen, then keeps it', () => {
     const f = openOrders();
-    f.orders.push(MIXED);
     expect(f.pagedWatch.mock.calls).toEqual([['Menunggu']]);
+    f.orders.push(MIXED);
+    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Diproses']]);
     fireEvent.click(chip('Selesai'));
     fireEvent.click(chip('Menunggu'));
     fireEvent.click(chip('Selesai'));
-    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Selesai']]);
-    fireEvent.click(chip('Semua'));
     fireEvent.click(chip('Diproses'));
-    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Selesai'], [null], ['Diproses']]);
+    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Diproses'], ['Selesai']]);
+    fireEvent.click(chip('Semua'));
+    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Diproses'], ['Selesai'], [null]]);
   });
 
   it('counts every chip by the server, not by the pages loaded, "…" until it answers', () => {
@@ -354,6 +356,49 @@ describe('AdminOrdersView: detail sheet', () => {
     fireEvent.click(screen.getByTestId('admin-order-card'));
     await screen.findByTestId('admin-order-detail', {}, { timeout: 5000 });
     expect(within(sheet()).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+  });
+});
+
+describe('AdminOrdersView: a notice tapped', () => {
+  /** The dashboard with the notice tap it listens for, and the order read once by its id. */
+  function tappable(found: AdminOrder | null | Error) {
+    let tap: ((orderId: string) => void) | null = null;
+    vi.spyOn(SystemNotifications, 'onTap').mockImplementation((listener) => {
+      tap = listener;
+      return () => {};
+    });
+    const load = vi.spyOn(OrderCloudService, 'loadStaffOrder').mockImplementation(async () => {
+      if (found instanceof Error) throw found;
+      return found;
+    });
+    const f = openOrders();
+    f.orders.push(MIXED);
+    return { ...f, load, tap: (orderId: string) => act(() => tap!(orderId)) };
+  }
+
+  it('opens an order still waiting from the list, without reading it again', async () => {
+    const { tap, load } = tappable(null);
+    await tap('uid-KA-6');
+    expect(within(await screen.findByTestId('admin-order-detail')).getByText('KA-6')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('reads an order another administrator already took on, and opens it as it is now', async () => {
+    const taken = staffOrder({ id: 'KA-9', service: 'Ojek', status: 'Diproses', driverName: 'Budi', driverStep: 'accepted' });
+    const { tap, load } = tappable(taken);
+    await tap('uid-KA-9');
+    expect(within(await screen.findByTestId('admin-order-detail')).getByText('KA-9')).toBeTruthy();
+    expect(load).toHaveBeenCalledWith('uid-KA-9');
+  });
+
+  it.each([
+    ['gone', null, 'Pesanan tidak ditemukan.'],
+    ['unreadable', firebaseError('unavailable', 'offline'), 'Pesanan gagal dimuat. FirebaseError: offline'],
+  ] as const)('says so when the order is %s', async (_name, found, text) => {
+    const { tap, snack } = tappable(found);
+    await tap('uid-KA-9');
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(text));
+    expect(screen.queryByTestId('admin-order-detail')).toBeNull();
   });
 });
 

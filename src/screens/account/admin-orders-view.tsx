@@ -240,7 +240,7 @@ export function AdminOrdersView() {
   const mounted = useMounted();
   const [filter, setFilter] = useState<Filter>('Menunggu');
   // "Menunggu" is followed from the start (a new order rings from it); another list is opened
-  // the first time its chip is chosen, then kept live.
+  // the first time its chip is chosen (or, for "Diproses", once "Menunggu" is shown), then kept live.
   const [opened, setOpened] = useState<ReadonlySet<Filter>>(() => new Set<Filter>(['Menunggu']));
   const pagedStream = (name: Filter) => (opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null);
   const every = useStream(() => pagedStream('Semua'), opened.has('Semua'));
@@ -265,6 +265,11 @@ export function AdminOrdersView() {
   const search = useMemo(() => parseOrderSearch(searched), [searched]);
   const searchable = search !== null && search.kind !== 'badPhone' ? search : null;
   const results = useStream(() => (searchable ? OrderCloudService.watchSearch(searchable) : null), JSON.stringify(searchable));
+
+  // The other open work, "Diproses", is opened as soon as "Menunggu" has its first page, so
+  // its chip shows its list at once instead of after a round trip of its own.
+  // (State adjusted while rendering, as React advises for state derived from a change.)
+  if (waitingPages.kind === 'data' && !opened.has('Diproses')) setOpened(new Set(opened).add('Diproses'));
 
   const choose = (name: Filter) => {
     setFilter(name);

@@ -6,7 +6,7 @@ import { Screens } from '../../platform/screens';
 import type { StreamState } from '../../platform/stream';
 import { PushMessages } from '../../platform/push-notifications';
 import { SystemNotifications, type SystemNotice } from '../../platform/system-notifications';
-import type { AdminOrder } from '../../services/order-cloud-service';
+import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
 import { newOrderAlerts, taskChanges, taskFate, type StaffAlert } from '../../services/staff-alerts';
 import { StaffPush, type StaffPushRole } from '../../services/staff-push';
@@ -109,10 +109,26 @@ export function useNewOrderAlerts(waiting: StreamState<AdminOrder[]>, mounted: (
   // A tap that started the app comes before the list: it opens the order once the list is here.
   const pendingTap = useRef<string | null>(null);
   const openTapped = (orderId: string, list: StreamState<AdminOrder[]>): boolean => {
+    if (list.kind === 'loading') return false;
     const current = list.kind === 'data' ? list.data.find((item) => item.id === orderId) : undefined;
     const item = current ?? alerted.current.get(orderId);
-    if (item) open(item);
-    return item !== undefined || list.kind !== 'loading';
+    if (item) {
+      open(item);
+      return true;
+    }
+    // No longer waiting (another administrator took it on while the notice sat in the shade):
+    // the order is read once, so the tap still shows it as it is now.
+    OrderCloudService.loadStaffOrder(orderId).then(
+      (found) => {
+        if (!mounted()) return;
+        if (found) open(found);
+        else Messenger.show('Pesanan tidak ditemukan.');
+      },
+      (error: unknown) => {
+        if (mounted()) Messenger.show(`Pesanan gagal dimuat. ${errorText(error)}`);
+      },
+    );
+    return true;
   };
   useEffect(() => {
     const orderId = pendingTap.current;

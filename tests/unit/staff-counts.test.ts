@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The administrator's chip counts over a fake SDK: only the count calls matter here, so every
+// query is the name of the status it counts.
+let failures = 0;
+let countCalls = 0;
+const fakeSdk = {
+  collection: () => ({}),
+  where: (_field: string, _op: string, value: unknown) => value,
+  orderBy: () => null,
+  limit: () => null,
+  query: (_collection: unknown, ...parts: unknown[]) => parts.find((part) => typeof part === 'string') ?? 'Semua',
+  waitForPendingWrites: async () => {},
+  onSnapshot: () => () => {},
+  getCountFromServer: async () => {
+    countCalls += 1;
+    if (failures > 0) {
+      failures -= 1;
+      throw Object.assign(new Error('offline'), { code: 'unavailable' });
+    }
+    return { data: () => ({ count: 7 }) };
+  },
+};
+
+vi.mock('../../src/services/cloud-loader', async (original) => ({
+  ...(await original<typeof import('../../src/services/cloud-loader')>()),
+  requireCloud: () => ({ sdk: fakeSdk, db: {}, auth: {}, app: {} }),
+}));
+
+const { OrderCloudService } = await import('../../src/services/order-cloud-service');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('chip counts', () => {
+  it('are taken again after a failed count, without waiting for an order to change', async () => {
+    vi.useFakeTimers();
+    failures = 5; // the five counts of the first attempt
+    countCalls = 0;
+    const seen: unknown[] = [];
+    const errors: unknown[] = [];
+    const subscription = OrderCloudService.watchPagedCounts().listen(
+      (counts) => seen.push(counts),
+      (error) => errors.push(error),
+    );
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(seen).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual({ Menunggu: 7, Diproses: 7, Selesai: 7, Dibatalkan: 7, Semua: 7 });
+
+    // Once counted, nothing more is asked until an order changes.
+    const calls = countCalls;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(countCalls).toBe(calls);
+    await subscription.cancel();
+  });
+
+  it('stop retrying once nobody listens', async () => {
+    vi.useFakeTimers();
+    failures = 5;
+    countCalls = 0;
+    const errors: unknown[] = [];
+    const subscription = OrderCloudService.watchPagedCounts().listen(() => {}, (error) => errors.push(error));
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    await subscription.cancel();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(countCalls).toBe(5);
+  });
+});
