@@ -4,13 +4,12 @@ import twoWheelerIcon from '@material-symbols/svg-400/rounded/two_wheeler.svg?ra
 import motorcycleIcon from '@material-symbols/svg-400/rounded/motorcycle.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg?raw';
 import cancelIcon from '@material-symbols/svg-400/rounded/cancel.svg?raw';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { cloudErrorMessage, errorText, isCloudError, StateError } from '../../platform/errors';
 import { Icon } from '../../platform/icon';
 import { previewText } from '../../models/display-text';
 import { fieldLabel } from '../../models/order-fields';
 import { BreakableText } from '../widgets/breakable-text';
+import { SearchField } from '../widgets/search-field';
 import { VirtualList } from '../widgets/virtual-list';
 import { Messenger } from '../../platform/messenger';
 import { useMounted } from '../../platform/navigation';
@@ -412,39 +411,19 @@ export function AdminOrdersView() {
 
   return (
     <div className="admin-orders">
-      <form
+      <SearchField
         className="admin-search"
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          setSearched(searchText);
+        label="Cari pesanan"
+        placeholder="Cari ID pesanan, nomor HP, atau nama"
+        iconSize={20}
+        value={searchText}
+        onChange={setSearchText}
+        onSubmit={() => setSearched(searchText)}
+        onClear={() => {
+          setSearchText('');
+          setSearched('');
         }}
-      >
-        <Icon svg={searchIcon} size={20} color="muted" />
-        <input
-          className="admin-search__input"
-          type="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          placeholder="Cari ID pesanan, nomor HP, atau nama"
-          aria-label="Cari pesanan"
-          value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
-        />
-        {searchText !== '' && (
-          <button
-            type="button"
-            className="admin-search__clear"
-            aria-label="Hapus pencarian"
-            onClick={() => {
-              setSearchText('');
-              setSearched('');
-            }}
-          >
-            <Icon svg={closeIcon} size={20} color="muted" />
-          </button>
-        )}
-      </form>
+      />
       {search === null && (
         <div className="staff-filters" role="group" aria-label="Filter status">
           {ORDER_FILTERS.map((name) => (

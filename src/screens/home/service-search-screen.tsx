@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { AppBarScreen } from '../widgets/app-bar';
+import { SearchField } from '../widgets/search-field';
 import { filterServices, SERVICE_LIST, type ServiceEntry, type ServiceEntryViewProps } from './service-catalogue';
 import { openService } from './service-routes';
 import './service-catalogue.css';
@@ -68,33 +67,18 @@ export function ServiceSearchScreen() {
       contentClassName="search-screen"
       below={
         <div className="search-screen__band">
-          <form
+          <SearchField
             className="search-field"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              field.current?.blur();
-            }}
-          >
-            <Icon svg={searchIcon} size={22} color="muted" />
-            <input
-              ref={field}
-              className="search-field__input"
-              type="search"
-              enterKeyHint="search"
-              inputMode="search"
-              autoComplete="off"
-              placeholder="Cari layanan..."
-              aria-label="Cari layanan"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-            {text !== '' && (
-              <button type="button" className="search-field__clear" aria-label="Hapus pencarian" onClick={clear}>
-                <Icon svg={closeIcon} size={22} color="muted" />
-              </button>
-            )}
-          </form>
+            label="Cari layanan"
+            placeholder="Cari layanan..."
+            iconSize={22}
+            inputRef={field}
+            inputMode="search"
+            value={text}
+            onChange={setText}
+            onSubmit={() => field.current?.blur()}
+            onClear={clear}
+          />
         </div>
       }
     >
