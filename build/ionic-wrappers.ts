@@ -42,11 +42,28 @@ export function markIonicWrappersPure(code: string): string | null {
   );
 }
 
+/** `@ionic/react`'s import of the modal's element definition (`defineCustomElement$N`). */
+const MODAL_DEFINITION = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';$/m;
+
+/**
+ * `@ionic/react`'s module with the modal's element no longer defined by it, or null when the
+ * module does not import it as expected. The module is one piece of the start-up code, so
+ * whatever any chunk takes from it comes along: `IonModal` there would bring Ionic's whole modal
+ * (~12 KB compressed) into the first paint although no dialog is open then. The wrapper stays;
+ * the modal's element is defined by the code that draws overlays (`platform/overlay-view.tsx`),
+ * fetched with the first overlay or once the first screen is idle.
+ */
+export function deferModalDefinition(code: string): string | null {
+  if (!MODAL_DEFINITION.test(code)) return null;
+  return code.replace(MODAL_DEFINITION, 'const $1 = () => {};');
+}
+
 /**
  * `@ionic/react` builds its tab bar, router outlet, icon and page wrappers with calls the bundler
  * cannot know to be free of side effects (`React.memo`, `React.createContext`, its own
  * `createForwardRef`), so they and the controls behind them (tab button, back button, ionicons)
  * shipped on the first paint although the app uses none of them. Marked pure, unused ones go.
+ * The modal's element is left to the overlays' own code (`deferModalDefinition`).
  */
 export function ionicReactPureWrappers(): Plugin {
   return {
@@ -55,11 +72,11 @@ export function ionicReactPureWrappers(): Plugin {
       filter: { id: IONIC_REACT_ENTRY },
       handler(code) {
         const pure = markIonicWrappersPure(code);
-        if (pure === null) {
-          this.warn('@ionic/react changed: its wrappers are left as they are');
-          return null;
-        }
-        return { code: pure, map: null };
+        if (pure === null) this.warn('@ionic/react changed: its wrappers are left as they are');
+        const deferred = deferModalDefinition(pure ?? code);
+        if (deferred === null) this.warn('@ionic/react changed: it defines the modal itself');
+        const out = deferred ?? pure;
+        return out === null ? null : { code: out, map: null };
       },
     },
   };

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonModal } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 /**
  * Dialogs and bottom sheets that return a value. Dismissal (scrim tap, back) resolves
  * with undefined, which callers treat as a refusal.
  */
-type Close<T> = (value?: T) => void;
+export type Close<T> = (value?: T) => void;
 type Kind = 'dialog' | 'sheet';
 
-interface Overlay {
+export interface Overlay {
   id: number;
   kind: Kind;
   /** False: a tap outside does not close it (only its own buttons do). */
@@ -147,56 +146,58 @@ export function DialogFrame({
   );
 }
 
-/**
- * The modal's own box is an unnamed dialog around the view. A view that is a named dialog
- * itself stays the one dialog read out (the box steps back to a plain container); a sheet
- * without one gives the box the name of its heading.
- */
-function nameModal(modal: HTMLElement): void {
-  const box = modal.shadowRoot?.querySelector('.modal-wrapper');
-  if (!box) return;
-  const view = modal.querySelector('[role="dialog"]');
-  if (view) {
-    box.setAttribute('role', 'presentation');
-    box.removeAttribute('aria-modal');
-    view.setAttribute('aria-modal', 'true');
-    return;
-  }
-  const heading = modal.querySelector('h1, h2, h3')?.textContent?.trim();
-  if (heading) box.setAttribute('aria-label', heading);
+interface OverlayViewProps {
+  overlay: Overlay;
+  behind: boolean;
+  onGone: () => void;
 }
 
-function OverlayView({ overlay, behind, onGone }: { overlay: Overlay; behind: boolean; onGone: () => void }) {
-  const value = useRef<unknown>(undefined);
-  const [open, setOpen] = useState(true);
-  const close: Close<unknown> = (v) => {
-    value.current = v;
-    setOpen(false);
-  };
-  return (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={overlay.dismissible && !behind}
-      focusTrap={!behind}
-      className={`${overlay.kind === 'sheet' ? 'karunda-sheet' : 'karunda-dialog'}${behind ? ' karunda-overlay--behind' : ''}`}
-      {...(overlay.kind === 'sheet' ? { initialBreakpoint: 1, breakpoints: [0, 1], handle: true } : {})}
-      onWillPresent={(event) => nameModal(event.target as HTMLElement)}
-      onDidPresent={(event) => {
-        // A view drawn after the modal began to present (a sheet's content) is named now.
-        nameModal(event.target as HTMLElement);
-        // The modal moves the focus to itself while it presents, which undoes a field's own
-        // autofocus: give it back to the field now that the modal is up.
-        (event.target as HTMLElement).querySelector<HTMLElement>('[data-autofocus]')?.focus();
-      }}
-      onDidDismiss={() => {
-        overlay.resolve(value.current);
-        onGone();
-      }}
-    >
-      {/* eslint-disable-next-line react-hooks/refs -- close is only called by the dialog's own handlers, never while rendering */}
-      {overlay.render(close)}
-    </IonModal>
+// The modal itself (Ionic's, the largest piece of code behind an overlay) is fetched when the
+// first overlay opens, or ahead of that with `preloadOverlays`: the first screen never waits for it.
+let loadedView: ComponentType<OverlayViewProps> | null = null;
+const loadOverlayView = () =>
+  import('./overlay-view').then((module) => {
+    module.defineOverlayElements();
+    loadedView = module.OverlayView;
+    return module;
+  });
+let OverlayView = lazyOverlayView();
+
+function lazyOverlayView() {
+  return lazy<ComponentType<OverlayViewProps>>(() =>
+    loadOverlayView().then(
+      (module) => ({ default: module.OverlayView }),
+      (error: unknown) => {
+        // Without a connection before it ever came: the overlay counts as dismissed (its
+        // opener treats that as a refusal), and the next one tries again.
+        console.error('The overlay code could not be fetched', error);
+        OverlayView = lazyOverlayView();
+        return { default: OverlayUnavailable };
+      },
+    ),
   );
+}
+
+function OverlayUnavailable({ overlay, onGone }: OverlayViewProps) {
+  useEffect(() => {
+    overlay.resolve(undefined);
+    onGone();
+  }, [overlay, onGone]);
+  return null;
+}
+
+/**
+ * One overlay: drawn at once when the overlays' code is here (a lazy view would wait a turn
+ * even then), else once it has arrived. Decided once per overlay, so it never switches form.
+ */
+function OverlaySlot(props: OverlayViewProps) {
+  const [View] = useState(() => loadedView ?? OverlayView);
+  return <View {...props} />;
+}
+
+/** Fetches the overlays' own code, so that one opens at once (also without a connection). */
+export function preloadOverlays(): Promise<void> {
+  return loadOverlayView().then(() => undefined);
 }
 
 export function DialogHost() {
@@ -236,15 +237,15 @@ export function DialogHost() {
     };
   }, []);
   return (
-    <>
+    <Suspense fallback={null}>
       {overlays.map((overlay) => (
-        <OverlayView
+        <OverlaySlot
           key={overlay.id}
           overlay={overlay}
           behind={(behind.get(overlay.id) ?? 0) > 0}
           onGone={() => setOverlays((list) => list.filter((o) => o.id !== overlay.id))}
         />
       ))}
-    </>
+    </Suspense>
   );
 }

@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { Navigator } from './navigation';
-import { confirmDialog, showBottomSheet, showDialog, type ConfirmOptions, type DialogOptions } from './dialogs';
+import { confirmDialog, preloadOverlays, showBottomSheet, showDialog, type ConfirmOptions, type DialogOptions } from './dialogs';
 import { StateError } from './errors';
 
 /**
@@ -174,12 +174,12 @@ export const Screens = {
   },
 
   /**
-   * Fetches the dialog views that must open without a connection (registered as `offline`).
-   * Call it once the first screen is shown and idle.
+   * Fetches what must open without a connection: the overlays' own code and the dialog views
+   * registered as `offline`. Call it once the first screen is shown and idle.
    */
   preloadOffline(): Promise<void> {
     const names = tables?.offline ?? [];
-    return Promise.all(names.map((name) => componentOf(loaderFor('dialogs', name)))).then(() => undefined);
+    return Promise.all([preloadOverlays(), ...names.map((name) => componentOf(loaderFor('dialogs', name)))]).then(() => undefined);
   },
 
   /**

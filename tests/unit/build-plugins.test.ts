@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { parseAst, type Rolldown } from 'vite';
 import { Preferences } from '@capacitor/preferences';
-import { markIonicWrappersPure } from '../../build/ionic-wrappers';
+import { deferModalDefinition, markIonicWrappersPure } from '../../build/ionic-wrappers';
 import { stylesheetsAtBodyEnd } from '../../build/splash-stylesheet';
 import {
   SCREEN_LOADERS,
@@ -18,6 +18,23 @@ import { screenLoaders } from '../../src/main/screen-loaders';
 import { firstScreen, opensBeforeTheCloud } from '../../src/services/first-screen';
 
 const ionicReact = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+
+describe("Ionic's modal left to the overlays' own code", () => {
+  it('drops the installed @ionic/react module\'s import of the modal and keeps a do-nothing definer in its place', () => {
+    const deferred = deferModalDefinition(ionicReact);
+    expect(deferred).not.toBeNull();
+    expect(deferred).not.toMatch(/ion-modal\.js/);
+    const definer = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';$/m.exec(ionicReact)![1];
+    expect(deferred).toContain(`const ${definer} = () => {};`);
+    // The wrapper itself stays, calling the definer it was given.
+    expect(deferred).toContain(`createInlineOverlayComponent('ion-modal', ${definer}, true)`);
+    expect(() => parseAst(deferred!)).not.toThrow();
+  });
+
+  it('leaves a module that imports the modal otherwise alone', () => {
+    expect(deferModalDefinition("import { IonModal } from '@ionic/core/components/ion-modal.js';\n")).toBeNull();
+  });
+});
 
 describe('Ionic wrappers marked pure', () => {
   const pure = markIonicWrappersPure(ionicReact);

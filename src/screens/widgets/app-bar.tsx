@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from './ion-page-parts';
 import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useRoute } from '../../platform/navigation';
