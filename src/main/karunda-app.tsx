@@ -1,20 +1,18 @@
-import { useEffect, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
 import { NavigatorRoot } from '../platform/navigation';
 import { SnackBarHost } from '../platform/messenger';
 import { DialogHost } from '../platform/dialogs';
-import { SplashScreen } from './splash-screen';
+import { SplashScreen, type FirstScreenAtOnce } from './splash-screen';
 
-/** The root application: title "Karunda", the navigator with the splash as home, the messenger. */
-export function KarundaApp({ home }: { home?: () => ReactElement }) {
-  useEffect(() => {
-    // Another first screen than the splash: the page's own splash gives way at once. The
-    // splash removes it itself once it has painted its picture (no blank frame between).
-    if (home) document.getElementById('boot-splash')?.remove();
-  }, [home]);
+/**
+ * The root application: title "Karunda", the navigator with the splash as home (or a first
+ * screen drawn beneath the page's splash, which takes the splash's place once drawn), the
+ * messenger. The splash screen removes the page's splash itself once it has painted its picture.
+ */
+export function KarundaApp({ first }: { first?: FirstScreenAtOnce }) {
   return (
     <IonApp>
-      <NavigatorRoot root={home ?? (() => <SplashScreen />)} />
+      <NavigatorRoot root={first?.render ?? (() => <SplashScreen />)} onRootShown={first && (() => void first.drawn())} />
       <DialogHost />
       <SnackBarHost />
     </IonApp>

@@ -56,5 +56,5 @@ export async function main(root: Root): Promise<void> {
     if (result.status === 'rejected') console.error('Store initialisation failed', result.reason);
   }
   const atOnce = await firstScreenAtOnce();
-  root.render(atOnce ? <KarundaApp home={atOnce} /> : <KarundaApp />);
+  root.render(atOnce ? <KarundaApp first={atOnce} /> : <KarundaApp />);
 }

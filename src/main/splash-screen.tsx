@@ -9,6 +9,8 @@ import { firstScreen } from '../services/first-screen';
 import { askCloud, confirmFirstScreen, knownFirstScreen, loadConfirmedAccount, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
 
 export const SPLASH_MINIMUM_MS = 1200;
+/** How long a first screen drawn beneath the page's splash may take before that splash goes anyway. */
+const FIRST_SCREEN_DRAWN_LATEST_MS = 5000;
 
 /**
  * What is left of the splash's minimum: the customer sees the splash from the page's own
@@ -50,31 +52,50 @@ async function chooseFirstScreen(mounted: () => boolean): Promise<{ request: Scr
   }
 }
 
+/** A first screen drawn beneath the page's splash, and how it takes the splash's place. */
+export interface FirstScreenAtOnce {
+  render: () => ReactElement;
+  /**
+   * To call once the screen is drawn (beneath the page's splash): the page's splash goes as
+   * soon as its minimum has passed, and with the cloud, the cloud is asked once the screen has
+   * been painted. Once only; later calls give the same promise.
+   */
+  drawn: () => Promise<void>;
+}
+
 /**
  * When the phone alone decides the first screen (without the cloud, or with it for a screen
  * that opens before the cloud: a customer's home, registration), there is nothing for the
- * app's own splash to wait for: the page's splash (the same picture and bar) stays until the
- * first screen's code is here and the splash's minimum has passed, and the first screen is
- * then drawn in its place, with no second splash drawn and handed over in between; with the
- * cloud, the cloud is asked once that screen has been painted. Gives null when the screen
- * waits for the cloud (the splash chooses) or when the code cannot be fetched (the splash
- * tries again).
+ * app's own splash to wait for: the first screen is drawn as soon as its code is here, beneath
+ * the page's splash (the same picture and bar), which stays on top until its minimum has
+ * passed and then simply goes, with no second splash drawn and handed over in between and no
+ * drawing left for that moment. Gives null when the screen waits for the cloud (the splash
+ * chooses) or when the code cannot be fetched (the splash tries again).
  */
-export async function firstScreenAtOnce(): Promise<(() => ReactElement) | null> {
+export async function firstScreenAtOnce(): Promise<FirstScreenAtOnce | null> {
   const cloud = FirebaseAccountService.isSupported;
   const request = cloud ? knownFirstScreen() : firstScreen({ storedRole: ProfileData.accountRole });
   if (cloud && !opensBeforeTheCloud(request)) return null;
-  const delay = new Promise<void>((resolve) => setTimeout(resolve, splashMinimumLeft(firstPaintAt(), performance.now())));
+  let render: () => ReactElement;
   try {
-    const [render] = await Promise.all([Screens.load(request), delay]);
-    performance.mark('karunda:first-screen');
-    whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
-    // After the frame that draws the screen: the cloud's code and work then compete with nothing of it.
-    if (cloud) requestAnimationFrame(() => setTimeout(() => void confirmStart(request)));
-    return render;
+    render = await Screens.load(request);
   } catch {
     return null;
   }
+  let revealed: Promise<void> | null = null;
+  const drawn = () => (revealed ??= revealFirstScreen(request, cloud));
+  // Should the navigator never say the screen is up, the page's splash still goes.
+  setTimeout(() => void drawn(), FIRST_SCREEN_DRAWN_LATEST_MS);
+  return { render, drawn };
+}
+
+async function revealFirstScreen(request: ScreenRequest, cloud: boolean): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, splashMinimumLeft(firstPaintAt(), performance.now())));
+  document.getElementById('boot-splash')?.remove();
+  performance.mark('karunda:first-screen');
+  whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
+  // After the frame that shows the screen: the cloud's code and work then compete with nothing of it.
+  if (cloud) requestAnimationFrame(() => setTimeout(() => void confirmStart(request)));
 }
 
 /** The cloud's word on a first screen opened from the phone's knowledge. */

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { IonNav } from '@ionic/react';
 import { registerBackHandler } from './back-button';
 import { overlaysBehindUntil } from './dialogs';
@@ -33,12 +33,15 @@ const pendingOnNav: Array<() => void> = [];
 let rootBackHandler: (() => boolean) | null = null;
 
 const RouteContext = createContext<RouteEntry | null>(null);
+/** Per route, who is told once its screen has been drawn (see `NavigatorRoot`'s `onRootShown`). */
+const onRouteMounted = new Map<number, () => void>();
 
 function RouteHost({ routeId }: { routeId: number }) {
   useEffect(() => {
     const entry = routes.get(routeId);
     if (!entry) return undefined;
     entry.mounted = true;
+    onRouteMounted.get(routeId)?.();
     return () => {
       entry.mounted = false;
       routes.delete(routeId);
@@ -175,10 +178,38 @@ export function setRootBackHandler(handler: (() => boolean) | null): void {
 /** Ionic's hardware-back priority for page navigation (overlays use 100). */
 const NAV_BACK_PRIORITY = 0;
 
-/** The app's single navigator. `root` is the first screen. */
-export function NavigatorRoot({ root }: { root: Render }) {
+/**
+ * The app's single navigator. `root` is the first screen; `onRootShown` is told once it is
+ * drawn and IonNav has made it visible (its page is hidden until IonNav's first transition).
+ */
+export function NavigatorRoot({ root, onRootShown }: { root: Render; onRootShown?: () => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   const [rootEntry] = useState(() => newRoute(root).entry);
+  const shown = useRef(onRootShown);
+
+  // Before IonNav's first transition can run (it starts once the element has loaded).
+  useLayoutEffect(() => {
+    const nav = ref.current;
+    const tell = shown.current;
+    if (!nav || !tell) return undefined;
+    const id = rootEntry.id;
+    let navDone = false;
+    const check = () => {
+      if (!navDone || !routes.get(id)?.mounted) return;
+      onRouteMounted.delete(id);
+      tell();
+    };
+    const changed = () => {
+      navDone = true;
+      check();
+    };
+    onRouteMounted.set(id, check);
+    nav.addEventListener('ionNavDidChange', changed, { once: true });
+    return () => {
+      onRouteMounted.delete(id);
+      nav.removeEventListener('ionNavDidChange', changed);
+    };
+  }, [rootEntry]);
 
   useEffect(() => {
     navElement = ref.current;

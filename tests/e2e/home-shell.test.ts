@@ -10,9 +10,21 @@ interface Stored {
   unread?: number;
 }
 
-/** Opens the phone-only app with these values already on the phone. */
-async function open(stored: Stored = {}): Promise<Page> {
+/**
+ * Opens the phone-only app with these values already on the phone. `lateHome`: home's code
+ * arrives only once the splash's minimum has passed, so home is shown as soon as it is drawn.
+ */
+async function open(stored: Stored = {}, { lateHome = false } = {}): Promise<Page> {
   const phone = await testPhone(browser(), { app: 'local' });
+  if (lateHome) {
+    await phone.page.route(/\/home-screen-[\w-]+\.js$/, async (route) => {
+      await phone.page.waitForFunction(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return paint !== undefined && performance.now() - paint.startTime > 1300;
+      });
+      await route.continue();
+    });
+  }
   const { role = 'client', name = 'Budi Santoso', unread = 0 } = stored;
   const notifications = Array.from({ length: unread }, (_, i) => ({
     title: `Pesanan ${i}`,
@@ -48,6 +60,18 @@ async function open(stored: Stored = {}): Promise<Page> {
       (window as unknown as { splashAtFirstPaint: boolean }).splashAtFirstPaint =
         !!splash && (splash as HTMLElement).checkVisibility();
     }).observe({ type: 'paint', buffered: true });
+    // What was beneath the page's splash when it went: home, already visible (not a blank page
+    // still waiting for its navigator), or nothing yet.
+    new MutationObserver((_, observer) => {
+      if (!document.body || document.getElementById('boot-splash')) return;
+      observer.disconnect();
+      const page = document.querySelector('.home-shell')?.closest('.ion-page');
+      (window as unknown as { beneathSplash: string }).beneathSplash = !page
+        ? 'nothing'
+        : page.classList.contains('ion-page-invisible') || !(page as HTMLElement).checkVisibility({ opacityProperty: true })
+          ? 'hidden home'
+          : 'home';
+    }).observe(document, { childList: true, subtree: true });
   });
   await phone.page.goto(phone.url);
   return phone.page;
@@ -60,6 +84,9 @@ describe('start-up in phone-only mode', () => {
   it('shows the splash for at least 1.2 s, then the customer home with greeting and tabs', async () => {
     const page = await open({ name: 'Siti Aminah' });
     await page.getByText('Halo, Siti Aminah, selamat datang').waitFor();
+    // Home is drawn beneath the page's splash; it is shown once that splash has gone.
+    await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { beneathSplash?: string }).beneathSplash)).toBe('home');
     expect(await page.evaluate(() => (window as unknown as { splashAtFirstPaint?: boolean }).splashAtFirstPaint)).toBe(true);
     // On the page's own clock: the splash is on screen from the page's first paint (its own
     // splash, before any script) until the first screen takes over. A test that starts its
@@ -73,6 +100,12 @@ describe('start-up in phone-only mode', () => {
     expect(await page.locator('.bottom-nav__item').allInnerTexts()).toEqual(['Beranda', 'Chat', 'Pesanan', 'Profil']);
     expect(await selectedTab(page).innerText()).toBe('Beranda');
     await expect.poll(() => page.getByText('Cari layanan apa saja...').isVisible()).toBe(true);
+  });
+
+  it('home whose code arrives after the minimum is shown once drawn and visible, not as a page still hidden', async () => {
+    const page = await open({}, { lateHome: true });
+    await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { beneathSplash?: string }).beneathSplash)).toBe('home');
   });
 
   it.each([

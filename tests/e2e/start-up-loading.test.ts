@@ -37,10 +37,10 @@ describe('start-up loading', () => {
     const phone = await testPhone(browser(), { app: 'local' });
     await phone.page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.account_role', 'client');
-      // When home entered the page, on the page's own clock.
+      // When home was shown (drawn, and the page's splash above it gone), on the page's own clock.
       const seen = window as unknown as { homeAt?: number };
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('.bottom-nav')) return;
+        if (!document.querySelector('.bottom-nav') || document.getElementById('boot-splash')) return;
         seen.homeAt = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
@@ -48,6 +48,7 @@ describe('start-up loading', () => {
     const scripts = recordScripts(phone.page);
     await phone.page.goto(phone.url);
     await phone.page.locator('.bottom-nav').waitFor();
+    await phone.page.locator('#boot-splash').waitFor({ state: 'detached' });
     const askedBeforeHome = await phone.page.evaluate(() => {
       const homeAt = (window as unknown as { homeAt: number }).homeAt;
       return performance

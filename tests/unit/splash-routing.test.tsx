@@ -144,14 +144,19 @@ describe('first screen without a cloud configuration', () => {
     expect(shown().type).toBe(screen);
   });
 
-  it.each(roles)('stored role %s: drawn in the page splash\'s place after the minimum, no splash screen between', async (role, screen) => {
+  it.each(roles)("stored role %s: drawn at once beneath the page's splash, which goes after the minimum, no splash screen between", async (role, screen) => {
     ProfileData.accountRole = role;
-    let drawn: (() => ReactElement) | null | undefined;
-    void firstScreenAtOnce().then((render) => (drawn = render));
+    const bootSplash = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'boot-splash' }));
+    const first = await firstScreenAtOnce();
+    expect(first?.render().type).toBe(screen);
+    let revealed = false;
+    void first!.drawn().then(() => (revealed = true));
     await vi.advanceTimersByTimeAsync(1100);
-    expect(drawn).toBeUndefined();
+    expect(revealed).toBe(false);
+    expect(bootSplash.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(drawn?.().type).toBe(screen);
+    expect(revealed).toBe(true);
+    expect(bootSplash.isConnected).toBe(false);
     expect(replace).not.toHaveBeenCalled();
   });
 
@@ -168,10 +173,12 @@ describe('first screen without a cloud configuration', () => {
     vi.spyOn(OrderSync, 'start').mockImplementation(() => {});
     const load = vi.spyOn(FirebaseAccountService, 'loadSignedInAccount').mockResolvedValue(account({}));
     ProfileData.accountRole = 'client';
-    let drawn: (() => ReactElement) | null | undefined;
-    void firstScreenAtOnce().then((render) => (drawn = render));
-    await vi.advanceTimersByTimeAsync(1300);
-    expect(drawn?.().type).toBe(HomeScreen);
+    const first = await firstScreenAtOnce();
+    expect(first?.render().type).toBe(HomeScreen);
+    void first!.drawn();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
     await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
     expect(OrderSync.start).toHaveBeenCalledOnce();
   });
