@@ -11,7 +11,7 @@ import { Screens, type ScreenRequest } from '../platform/screens';
 import { ProfileData } from '../data/profile-data';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { FirebaseAccountService } from './firebase-account-service';
-import { applySignedInAccount } from './account-profile';
+import { applySignedInAccount, openDriverScreenAhead } from './account-profile';
 import { clearAccountFromPhone } from './account-logout';
 import { firstScreen } from './first-screen';
 
@@ -40,7 +40,12 @@ export function startupErrorScreen(error: unknown): ScreenRequest {
  */
 export async function loadConfirmedAccount(): Promise<FirebaseAccount | null> {
   await FirebaseAccountService.start();
-  return FirebaseAccountService.loadSignedInAccount();
+  const account = FirebaseAccountService.loadSignedInAccount();
+  // The driver's screen waits for this answer, then for his record and tasks: those are asked
+  // for now, beside it (after it: the account's own read goes first). A driver who may not see
+  // tasks is refused them, which nobody hears.
+  if (knownFirstScreen().name === 'driverAccess') void FirebaseAccountService.settled().then(openDriverScreenAhead);
+  return account;
 }
 
 /**

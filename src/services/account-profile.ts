@@ -4,14 +4,30 @@ import { StateError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
 import { firstScreen } from './first-screen';
 import { OrderSync } from './order-sync';
+import { FirebaseAccountService } from './firebase-account-service';
+import { OrderCloudService } from './order-cloud-service';
+
+/** How long a driver's record and tasks, opened ahead of his screen, wait for it to listen. */
+export const DRIVER_SCREEN_AHEAD_MS = 15_000;
 
 /**
- * Makes the signed-in account the profile, and for a customer starts the live sync of their
- * orders. When the phone's copy cannot be written the account still holds for this run (it
- * is read from the cloud at every start), so the user is told and goes on instead of being
- * stopped at the door.
+ * Opens the signed-in driver's live record and current tasks ahead of his screen, which then
+ * draws their first answers in its first frame instead of asking for them when it opens.
+ */
+export function openDriverScreenAhead(): void {
+  FirebaseAccountService.watchSignedInAccount()?.hold(DRIVER_SCREEN_AHEAD_MS);
+  OrderCloudService.watchDriverTasks()?.hold(DRIVER_SCREEN_AHEAD_MS);
+}
+
+/**
+ * Makes the signed-in account the profile; for a customer starts the live sync of their
+ * orders, for a driver opens his screen's live sources. When the phone's copy cannot be
+ * written the account still holds for this run (it is read from the cloud at every start), so
+ * the user is told and goes on instead of being stopped at the door.
  */
 export async function applySignedInAccount(account: FirebaseAccount): Promise<void> {
+  const screen = firstScreen({ account }).name;
+  if (screen === 'driverAccess') openDriverScreenAhead();
   try {
     await ProfileData.applyAccount(account);
   } catch (error) {
@@ -20,6 +36,6 @@ export async function applySignedInAccount(account: FirebaseAccount): Promise<vo
     Messenger.show(error.toString());
   } finally {
     // The customer's shell is where orders are followed: the sync runs for exactly that account.
-    if (firstScreen({ account }).name === 'home') OrderSync.start();
+    if (screen === 'home') OrderSync.start();
   }
 }

@@ -2,7 +2,7 @@ import { StateError } from '../platform/errors';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { normalizeIndonesianPhoneNumber } from '../models/phone-number';
 import { userRecordFromDocument, type UserRecord } from '../models/user-record';
-import { streamOf, type Stream } from '../platform/stream';
+import { sharedStream, streamOf, type SharedStream, type Stream } from '../platform/stream';
 import type { CloudConfig } from '../platform/cloud';
 import { loadAuth, loadedCloud, requireCloud } from './cloud-loader';
 import { UploadNotices } from './upload-notices';
@@ -118,22 +118,18 @@ export const FirebaseAccountService = {
 
   /**
    * The signed-in user's `users` record, live (none while there is no document); no stream
-   * when nobody is signed in. Without a cloud the stream fails like any other.
+   * when nobody is signed in. Without a cloud the stream fails like any other. One listen per
+   * user for the whole app, which the start-up may open ahead of the screen that follows it.
    */
-  watchSignedInAccount(): Stream<UserRecord | null> | null {
-    if (FirebaseAccountService.cloudReady && !FirebaseAccountService.currentUser) return null;
-    return streamOf((onData, onError) => {
-      const { sdk, auth, db } = requireCloud();
-      const user = auth.currentUser;
-      // Signed out between the check above and the listen.
-      if (!user) throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
-      return sdk.onSnapshot(
-        sdk.doc(db, 'users', user.uid),
-        (snapshot) => onData(snapshot.exists() ? userRecordFromDocument(snapshot.id, snapshot.data()) : null),
-        onError,
-      );
-    });
+  watchSignedInAccount(): SharedStream<UserRecord | null> | null {
+    if (!FirebaseAccountService.cloudReady) return sharedStream(recordStream(null));
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return null;
+    if (signedInRecord?.uid !== user.uid) signedInRecord = { uid: user.uid, stream: sharedStream(recordStream(user.uid)) };
+    return signedInRecord.stream;
   },
+
+
 
   normalizeIndonesianPhoneNumber(input: string): string {
     return normalizeIndonesianPhoneNumber(input);
@@ -188,6 +184,24 @@ export const FirebaseAccountService = {
     }
   },
 };
+
+/** The record stream made for the user it was made for. */
+let signedInRecord: { uid: string; stream: SharedStream<UserRecord | null> } | null = null;
+
+/** The `users` record of `uid` (of whoever is signed in when listened to: none), live. */
+function recordStream(uid: string | null): Stream<UserRecord | null> {
+  return streamOf((onData, onError) => {
+    const { sdk, auth, db } = requireCloud();
+    const user = auth.currentUser;
+    // Signed out (or somebody else signed in) since the stream was made.
+    if (!user || (uid !== null && user.uid !== uid)) throw new StateError('Pengguna belum masuk dengan Firebase Authentication.');
+    return sdk.onSnapshot(
+      sdk.doc(db, 'users', user.uid),
+      (snapshot) => onData(snapshot.exists() ? userRecordFromDocument(snapshot.id, snapshot.data()) : null),
+      onError,
+    );
+  });
+}
 
 /** What the profile store needs to keep the account's cloud record up to date. */
 export const profileCloud: ProfileCloud = {

@@ -1,6 +1,6 @@
 import type { DocumentData, QueryDocumentSnapshot } from '../platform/cloud';
 import { StateError } from '../platform/errors';
-import { streamOf, type Stream } from '../platform/stream';
+import { sharedStream, streamOf, type SharedStream, type Stream } from '../platform/stream';
 import type { OrderSearch } from '../models/search-keys';
 import { requireCloud } from './cloud-loader';
 import { buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
@@ -234,11 +234,18 @@ export const StaffOrderLists = {
     return watchShape(shape);
   },
 
-  /** The signed-in driver's current tasks, newest first, live and complete; no stream when nobody is signed in. */
-  watchDriverTasks(): Stream<AdminOrder[]> | null {
+  /**
+   * The signed-in driver's current tasks, newest first, live and complete; no stream when
+   * nobody is signed in. One listen for the whole app (the screen's alerts and its list), which
+   * the start-up may open ahead of the screen.
+   */
+  watchDriverTasks(): SharedStream<AdminOrder[]> | null {
     const user = FirebaseAccountService.currentUser;
     if (!user) return null;
-    return watchShape(CloudQueries.driverOpen(user.uid), { acknowledgements: true });
+    if (driverTasks?.uid !== user.uid) {
+      driverTasks = { uid: user.uid, stream: sharedStream(watchShape(CloudQueries.driverOpen(user.uid), { acknowledgements: true })) };
+    }
+    return driverTasks.stream;
   },
 
   /** The signed-in driver's finished and cancelled tasks, newest first, page by page; no stream when nobody is signed in. */
@@ -258,6 +265,9 @@ export const StaffOrderLists = {
     return (await sdk.getCountFromServer(buildQuery(sdk, db, CloudQueries.driverHistoryCount(user.uid)))).data().count;
   },
 };
+
+/** The driver's shared task stream, for the user it was made for. */
+let driverTasks: { uid: string; stream: SharedStream<AdminOrder[]> } | null = null;
 
 /** How long counts wait after a change, so that a burst of changes is counted once. */
 const COUNT_SETTLE_MS = 400;

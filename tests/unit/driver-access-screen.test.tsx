@@ -8,6 +8,8 @@ import { DriverPendingScreen } from '../../src/screens/account/driver-pending-sc
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderCloudService, type AdminOrder } from '../../src/services/order-cloud-service';
 import { fakeStream } from '../support/fake-stream';
+import { staffOrder } from '../support/staff-fixtures';
+import { sharedStream } from '../../src/platform/stream';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,13 +20,15 @@ function openGate() {
   let push: (record: UserRecord | null) => void = () => {};
   let fail: (error: unknown) => void = () => {};
   const cancel = vi.fn(async () => {});
-  vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue({
-    listen(onData, onError) {
-      push = onData;
-      fail = onError ?? (() => {});
-      return { cancel };
-    },
-  });
+  vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue(
+    sharedStream({
+      listen(onData, onError) {
+        push = onData;
+        fail = onError ?? (() => {});
+        return { cancel };
+      },
+    }),
+  );
   const view = render(<DriverAccessScreen />);
   return {
     view,
@@ -83,13 +87,40 @@ describe('DriverAccessScreen', () => {
     vi.spyOn(OrderCloudService, 'watchDriverTasks').mockImplementation(() => {
       const feed = fakeStream<AdminOrder[]>();
       feeds.push(feed);
-      return feed.stream;
+      return sharedStream(feed.stream);
     });
     vi.spyOn(OrderCloudService, 'watchDriverHistory').mockReturnValue(null);
     const gate = openGate();
     expect(feeds.map((f) => f.listens)).toEqual([1]);
     gate.push(data);
     expect([feeds.reduce((n, f) => n + f.listens, 0), feeds.reduce((n, f) => n + f.cancels, 0)]).toEqual(expected);
+  });
+
+  it('opened ahead, it draws the task cards in its first frame, sharing the listens made for it', () => {
+    const record = fakeStream<UserRecord | null>();
+    const tasks = fakeStream<AdminOrder[]>();
+    const records = sharedStream(record.stream);
+    const current = sharedStream(tasks.stream);
+    vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue(records);
+    vi.spyOn(OrderCloudService, 'watchDriverTasks').mockReturnValue(current);
+    vi.spyOn(OrderCloudService, 'watchDriverHistory').mockReturnValue(fakeStream<never>().stream);
+    vi.spyOn(OrderCloudService, 'countDriverHistory').mockReturnValue(new Promise(() => {}));
+    records.hold(60_000);
+    current.hold(60_000);
+    record.push(userRecordFromDocument('uid-1', { role: 'driver', driverStatus: 'active' }));
+    tasks.push([staffOrder({ id: 'KA-7', status: 'Diproses', driverStep: 'accepted' })]);
+
+    let spinnerShown = false;
+    const watcher = new MutationObserver(() => {
+      spinnerShown ||= document.querySelector('[role="progressbar"]') !== null;
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    const view = render(<DriverAccessScreen />);
+    watcher.disconnect();
+    expect(spinnerShown).toBe(false);
+    expect(screen.getAllByTestId('task-card')).toHaveLength(1);
+    expect([record.listens, tasks.listens]).toEqual([1, 1]);
+    view.unmount();
   });
 
   it('stays locked when nobody is signed in (no stream) or the watch throws, and stops listening when closed', () => {

@@ -5,6 +5,7 @@ vi.mock('../../src/platform/dialogs', () => import('../support/fake-dialogs'));
 
 import { fakeDialogs } from '../support/fake-dialogs';
 import { fakeStream } from '../support/fake-stream';
+import { sharedStream } from '../../src/platform/stream';
 import { staffOrder, firebaseError } from '../support/staff-fixtures';
 import { DriverTasksView } from '../../src/screens/account/driver-tasks-view';
 import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../src/services/order-cloud-service';
@@ -39,7 +40,7 @@ function historyPage(items: AdminOrder[], { end = true, loadingMore = false } = 
 function openView({ historyCount = 0 } = {}) {
   const tasks = fakeStream<AdminOrder[]>();
   const history = fakeStream<PagedOrders>();
-  vi.spyOn(OrderCloudService, 'watchDriverTasks').mockReturnValue(tasks.stream);
+  vi.spyOn(OrderCloudService, 'watchDriverTasks').mockReturnValue(sharedStream(tasks.stream));
   vi.spyOn(OrderCloudService, 'watchDriverHistory').mockReturnValue(history.stream);
   const count = vi.spyOn(OrderCloudService, 'countDriverHistory').mockResolvedValue(historyCount);
   const advance = vi.spyOn(OrderCloudService, 'driverAdvance').mockResolvedValue();

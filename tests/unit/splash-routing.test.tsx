@@ -16,6 +16,10 @@ import { FirebaseStartupErrorScreen } from '../../src/main/firebase-startup-erro
 import { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 import { OrderSync } from '../../src/services/order-sync';
+import { OrderCloudService } from '../../src/services/order-cloud-service';
+import { DRIVER_SCREEN_AHEAD_MS } from '../../src/services/account-profile';
+import { sharedStream } from '../../src/platform/stream';
+import { fakeStream } from '../support/fake-stream';
 // Screens and dialog views open by name, as in the app.
 import { Screens } from '../../src/platform/screens';
 import { screenLoaders } from '../../src/main/screen-loaders';
@@ -357,6 +361,29 @@ describe('staff starts wait for the cloud', () => {
     await runSplash(async () => account({ role: 'client', isAdmin: false }), { loadMs: 3000 });
     // The right was removed meanwhile: the customer's home, straight away and only once.
     expect(shown().type).toBe(HomeScreen);
+  });
+});
+
+describe("a driver's screen opened ahead", () => {
+  it.each([
+    ['a stored driver', 'driver', false, 1],
+    ['a stored administrator', 'client', true, 0],
+  ])('%s: the record and current tasks are asked for while the account is read, and held for the screen', async (_name, role, isAdmin, held) => {
+    ProfileData.accountRole = role;
+    ProfileData.isAdmin = isAdmin;
+    const hold = { record: vi.fn(), tasks: vi.fn() };
+    vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue({ ...sharedStream(fakeStream<never>().stream), hold: hold.record });
+    vi.spyOn(OrderCloudService, 'watchDriverTasks').mockReturnValue({ ...sharedStream(fakeStream<never>().stream), hold: hold.tasks });
+    const beforeAnswer: number[] = [];
+    await runSplash(
+      async () => {
+        beforeAnswer.push(hold.record.mock.calls.length, hold.tasks.mock.calls.length);
+        return account({ role: 'client', isAdmin });
+      },
+      { loadMs: 3000 },
+    );
+    expect(beforeAnswer).toEqual([held, held]);
+    if (held) expect(hold.tasks).toHaveBeenCalledWith(DRIVER_SCREEN_AHEAD_MS);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../src/platform/errors';
-import { failedStream, streamOf, useStream, type Stream, type StreamState } from '../../src/platform/stream';
+import { failedStream, sharedStream, streamOf, useStream, type Stream, type StreamState } from '../../src/platform/stream';
 
 /** A stream the test drives; remembers every listen and whether it was cancelled. */
 function controlledStream<T>() {
@@ -112,5 +112,107 @@ describe('streamOf and failedStream', () => {
     await failedStream(new StateError('Driver belum masuk.')).listen(() => {}, onError).cancel();
     await Promise.resolve();
     expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharedStream', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('listens to its source once for every listener; a newcomer gets the latest value after listen returns', async () => {
+    const { stream, listens } = controlledStream<string>();
+    const shared = sharedStream(stream);
+    const first = vi.fn();
+    const second = vi.fn();
+    shared.listen(first);
+    listens[0].data('a');
+    expect(shared.latest()).toEqual({ value: 'a' });
+    shared.listen(second);
+    expect(second).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(second).toHaveBeenCalledWith('a');
+    listens[0].data('b');
+    expect(first.mock.calls).toEqual([['a'], ['b']]);
+    expect(second.mock.calls).toEqual([['a'], ['b']]);
+    expect(listens).toHaveLength(1);
+  });
+
+  it('a value newer than the one to replay reaches the newcomer once, the stale one never', async () => {
+    const { stream, listens } = controlledStream<string>();
+    const shared = sharedStream(stream);
+    shared.listen(() => {});
+    listens[0].data('a');
+    const late = vi.fn();
+    shared.listen(late);
+    listens[0].data('b');
+    await Promise.resolve();
+    expect(late.mock.calls).toEqual([['b']]);
+  });
+
+  it('closes its source once the last listener has gone and no hold is left; a hold keeps it open for its time', async () => {
+    vi.useFakeTimers();
+    const { stream, listens } = controlledStream<string>();
+    const shared = sharedStream(stream);
+    const one = shared.listen(() => {});
+    const two = shared.listen(() => {});
+    await one.cancel();
+    expect(listens[0].cancelled).toBe(false);
+    await two.cancel();
+    expect(listens[0].cancelled).toBe(true);
+    expect(shared.latest()).toBeNull();
+
+    shared.hold(1000);
+    expect(listens).toHaveLength(2);
+    listens[1].data('early');
+    vi.advanceTimersByTime(999);
+    expect(listens[1].cancelled).toBe(false);
+    // A listener that comes within the hold finds the value here and keeps the source past it.
+    const screenListen = shared.listen(() => {});
+    expect(shared.latest()).toEqual({ value: 'early' });
+    vi.advanceTimersByTime(10);
+    expect(listens[1].cancelled).toBe(false);
+    await screenListen.cancel();
+    expect(listens[1].cancelled).toBe(true);
+
+    shared.hold(1000);
+    vi.advanceTimersByTime(1000);
+    expect(listens[2].cancelled).toBe(true);
+  });
+
+  it('a failure reaches every listener and closes the source; the next listen opens it again', () => {
+    const { stream, listens } = controlledStream<string>();
+    const shared = sharedStream(stream);
+    const errors = [vi.fn(), vi.fn()];
+    for (const onError of errors) shared.listen(() => {}, onError);
+    listens[0].data('a');
+    listens[0].error(new StateError('putus'));
+    for (const onError of errors) expect(onError).toHaveBeenCalledWith(new StateError('putus'));
+    expect(listens[0].cancelled).toBe(true);
+    expect(shared.latest()).toBeNull();
+    const after = vi.fn();
+    shared.listen(after);
+    expect(listens).toHaveLength(2);
+    listens[1].data('b');
+    expect(after).toHaveBeenCalledWith('b');
+    expect(errors[0]).toHaveBeenCalledTimes(1);
+  });
+
+  it('useStream draws what a shared source already holds in its first render, listening to that same stream', () => {
+    const { stream, listens } = controlledStream<string>();
+    const shared = sharedStream(stream);
+    shared.hold(60_000);
+    listens[0].data('ready');
+    const open = vi.fn(() => shared);
+    const frames: string[] = [];
+    function FirstFrame() {
+      const state = useStream(open);
+      frames.push(describeState(state));
+      return null;
+    }
+    render(<FirstFrame />);
+    expect(frames[0]).toBe('data:ready');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(listens).toHaveLength(1);
   });
 });

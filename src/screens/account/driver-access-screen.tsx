@@ -26,9 +26,9 @@ export function DriverAccessScreen() {
     () => new StateError('Pengguna belum masuk dengan Firebase Authentication.'),
   );
 
-  // The current tasks are asked for together with the record instead of after it: the cloud
-  // answers both in one round, and the task list's own listen of the same query, once the
-  // record says "active", finds its answer there. Dropped for any other record.
+  // The current tasks are asked for together with the record instead of after it (the start-up
+  // opens both ahead of this screen): the task list, once the record says "active", shares this
+  // listen and draws what it already holds. Dropped for any other record.
   const mayWork = state.kind === 'loading' || (state.kind === 'data' && state.data?.role === 'driver' && state.data.driverStatus === 'active');
   useStream(() => (mayWork ? OrderCloudService.watchDriverTasks() : null), mayWork);
 
