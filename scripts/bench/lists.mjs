@@ -38,7 +38,8 @@ const PARTS = (process.env.BENCH_LISTS ?? 'customer,admin,driver').split(',').ma
 const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9390);
 const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9380);
 const FILTERS = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan', 'Semua'];
-/** The administrator's lists' page size (as the app's). */
+/** The administrator's lists' page sizes (as the app's): the first page, the later ones. */
+const ADMIN_FIRST_PAGE_SIZE = 30;
 const ADMIN_PAGE_SIZE = 300;
 /** The administrator starts on "Menunggu": the others, back, then the longest list. */
 const ADMIN_CHIPS = ['Diproses', 'Selesai', 'Dibatalkan', 'Menunggu', 'Semua'];
@@ -413,7 +414,7 @@ async function seedCloud(target, n) {
 }
 
 /**
- * How long the emulator itself takes to answer each chip's first page (REST, owner access),
+ * How long the emulator itself takes to answer a page of each chip (REST, owner access),
  * median of 3: it has no indexes and scans, so a chip's paint holds this much that a real
  * project's indexed query does not.
  */
@@ -562,38 +563,48 @@ async function driverRun(browser, url, n) {
 }
 
 async function staffParts(browser, parts) {
-  console.log(`Starting the emulators (Auth ${AUTH_PORT}, Firestore ${FIRESTORE_PORT}, rules on)…`);
-  const emulators = await startEmulators({ authPort: AUTH_PORT, firestorePort: FIRESTORE_PORT });
   let server = null;
   const results = { admin: new Map(), driver: new Map() };
+  const out = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(root, 'dist-bench', `lists-cloud-${AUTH_PORT}-${FIRESTORE_PORT}`);
   try {
-    const out = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(root, 'dist-bench', `lists-cloud-${AUTH_PORT}-${FIRESTORE_PORT}`);
-    if (!process.env.BENCH_SKIP_BUILD && !process.env.BENCH_APP_DIR) {
-      console.log('Building the cloud app…');
-      build('cloud app', ['--outDir', out, '--emptyOutDir'], appEnv({ cloud: emulators }));
-    }
-    server = await serve(out, 0);
-    const url = `http://127.0.0.1:${server.address().port}/`;
-    for (const n of SIZES) {
-      const seeding = Date.now();
-      await seedCloud(emulators.target, n);
-      console.log(`${n.toLocaleString('en')} orders seeded through the REST API in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
-      if (parts.includes('admin')) {
-        const times = await serverPageTimes(emulators.target, ADMIN_PAGE_SIZE);
-        console.log(`The emulator's own answer to each chip's first page of ${ADMIN_PAGE_SIZE} (REST, no indexes), ms: ${FILTERS.map((f) => `${f} ${Math.round(times[f])}`).join(', ')}`);
-      }
-      for (const part of parts) {
-        const runs = [];
-        for (let i = 0; i < RUNS; i += 1) {
-          runs.push(await (part === 'admin' ? adminRun : driverRun)(browser, url, n));
-          process.stdout.write(part === 'admin' ? 'a' : 'd');
+    for (const [index, n] of SIZES.entries()) {
+      // Fresh emulators for every N: after the runs of a smaller N the emulator slowed down so
+      // much that seeding 100,000 orders crawled (about 1,000 orders in 30 s), and the runs of
+      // one N should not weigh on the next.
+      console.log(`Starting the emulators (Auth ${AUTH_PORT}, Firestore ${FIRESTORE_PORT}, rules on)…`);
+      const emulators = await startEmulators({ authPort: AUTH_PORT, firestorePort: FIRESTORE_PORT });
+      try {
+        if (index === 0) {
+          if (!process.env.BENCH_SKIP_BUILD && !process.env.BENCH_APP_DIR) {
+            console.log('Building the cloud app…');
+            build('cloud app', ['--outDir', out, '--emptyOutDir'], appEnv({ cloud: emulators }));
+          }
+          server = await serve(out, 0);
         }
-        results[part].set(n, runs);
+        const url = `http://127.0.0.1:${server.address().port}/`;
+        const seeding = Date.now();
+        await seedCloud(emulators.target, n);
+        console.log(`${n.toLocaleString('en')} orders seeded through the REST API in ${((Date.now() - seeding) / 1000).toFixed(1)} s`);
+        if (parts.includes('admin')) {
+          for (const size of [ADMIN_FIRST_PAGE_SIZE, ADMIN_PAGE_SIZE]) {
+            const times = await serverPageTimes(emulators.target, size);
+            console.log(`The emulator's own answer to each chip's page of ${size} (REST, no indexes), ms: ${FILTERS.map((f) => `${f} ${Math.round(times[f])}`).join(', ')}`);
+          }
+        }
+        for (const part of parts) {
+          const runs = [];
+          for (let i = 0; i < RUNS; i += 1) {
+            runs.push(await (part === 'admin' ? adminRun : driverRun)(browser, url, n));
+            process.stdout.write(part === 'admin' ? 'a' : 'd');
+          }
+          results[part].set(n, runs);
+        }
+      } finally {
+        await emulators.stop();
       }
     }
   } finally {
     server?.close();
-    await emulators.stop();
   }
   const shownRows = (what) => [
     [`${what} → first card painted, ms`, (r) => spread(r.map((x) => x.shown.fromScreen))],
