@@ -29,6 +29,13 @@ export const CLOSED_STATUSES = ['Selesai', 'Dibatalkan'] as const;
 
 /** Orders per page of the administrators' lists. */
 export const ADMIN_PAGE_SIZE = 300;
+/**
+ * Orders in the first page of each administrator's list: a screenful and some. The phone's
+ * cache takes about 6 ms per order at a cheap phone's speed before a page shows, so a first
+ * page of 300 kept a sparse status's list blank for about 2 s; older orders follow in pages
+ * of `ADMIN_PAGE_SIZE` as the list is scrolled.
+ */
+export const ADMIN_FIRST_PAGE_SIZE = 30;
 /** Orders per page of a driver's history. */
 export const DRIVER_PAGE_SIZE = 30;
 /** Matches shown for a search at most. */
@@ -156,6 +163,8 @@ export interface PageBounds {
   through?: QueryDocumentSnapshot<DocumentData> | null;
   /** Leave the shape's limit out (a page whose end is fixed by `through`). */
   unlimited?: boolean;
+  /** This page's size instead of the shape's limit. */
+  limit?: number;
 }
 
 /** What building a query takes of the SDK. */
@@ -168,7 +177,8 @@ export function buildQuery(sdk: QuerySdk, db: Firestore, shape: QueryShape, boun
   for (const [field, direction] of shape.orderBy) constraints.push(sdk.orderBy(field, direction));
   if (bounds.after) constraints.push(sdk.startAfter(bounds.after));
   if (bounds.through) constraints.push(sdk.endAt(bounds.through));
-  if (shape.limit !== undefined && !bounds.unlimited) constraints.push(sdk.limit(shape.limit));
+  const limit = bounds.limit ?? shape.limit;
+  if (limit !== undefined && !bounds.unlimited) constraints.push(sdk.limit(limit));
   const collection = sdk.collection(db, shape.collection);
   if (shape.anyOf) {
     const filter = sdk.and(...shape.where.map(condition), sdk.or(...shape.anyOf.map((group) => sdk.and(...group.map(condition)))));

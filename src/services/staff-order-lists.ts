@@ -3,7 +3,7 @@ import { StateError } from '../platform/errors';
 import { sharedStream, streamOf, type SharedStream, type Stream } from '../platform/stream';
 import type { OrderSearch } from '../models/search-keys';
 import { requireCloud } from './cloud-loader';
-import { buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
+import { ADMIN_FIRST_PAGE_SIZE, buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
 import { FirebaseAccountService } from './firebase-account-service';
 import { adminOrderFromDocument, type AdminOrder } from '../models/order-document';
 import { adminOrderReader } from './order-queries';
@@ -47,12 +47,16 @@ function watchShape(shape: QueryShape, { acknowledgements = false } = {}): Strea
 interface Page {
   /** The last document of the page before; none for the first page. */
   after: Doc | null;
+  /** How many documents the page holds until another page follows it. */
+  size: number;
   docs: Doc[];
   orders: AdminOrder[];
   /** The page has had its first delivery. */
   ready: boolean;
   /** It came back with as many documents as a page holds: more may follow. */
   full: boolean;
+  /** Its latest delivery is the phone's cache, not yet confirmed by the server. */
+  fromCache: boolean;
   stop: () => void;
 }
 
@@ -60,11 +64,12 @@ interface Page {
  * A query read page by page, every loaded page live. The last page is the query's limit
  * after the page before it; once another page follows, its end is fixed at its own last
  * document, so that an order leaving it (another status) does not pull the next page's first
- * order in twice. The first page stays open at the top: new orders come in there.
+ * order in twice. The first page stays open at the top: new orders come in there. The first
+ * page may be smaller than the others (`firstPage`), so that it shows sooner.
  */
-function watchPaged(shape: QueryShape): Stream<PagedOrders> {
-  const size = shape.limit;
-  if (size === undefined) throw new StateError('A paged query needs a page size.');
+function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {}): Stream<PagedOrders> {
+  if (shape.limit === undefined) throw new StateError('A paged query needs a page size.');
+  const size: number = shape.limit;
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
     const pages: Page[] = [];
@@ -73,10 +78,12 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
     const emit = () => {
       if (stopped) return;
       const last = pages[pages.length - 1];
+      // A short page from the phone's cache is no end yet: the server may hold more.
+      const unconfirmed = last.ready && !last.full && last.fromCache;
       onData({
         items: pages.flatMap((p) => p.orders),
-        end: last.ready && !last.full,
-        loadingMore: pages.length > 1 && !last.ready,
+        end: last.ready && !last.full && !last.fromCache,
+        loadingMore: (pages.length > 1 && !last.ready) || unconfirmed,
         more,
       });
     };
@@ -84,11 +91,18 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
     /** Listens to one page's query; a later listen of the same page replaces it once it delivers. */
     const listen = (page: Page, through: Doc | null) => {
       const read = adminOrderReader();
-      const query = buildQuery(sdk, db, shape, { after: page.after, through, unlimited: through !== null });
+      const query = buildQuery(sdk, db, shape, { after: page.after, through, unlimited: through !== null, limit: page.size });
       let replaced: (() => void) | null = through === null ? null : page.stop;
+      // With metadata changes, so that the server's word on a page the cache showed first
+      // (the same orders) still arrives and ends the wait for it.
       const stop = sdk.onSnapshot(
         query,
+        { includeMetadataChanges: true },
         (snapshot) => {
+          // An older page waits for the server: the cache holds only the orders other lists
+          // brought, so it would show a page with gaps that fill in (and push its last orders
+          // further down) a moment later. The first page shows the cache at once.
+          if (snapshot.metadata.fromCache && !page.ready && page.after !== null) return;
           if (replaced) {
             replaced();
             replaced = null;
@@ -97,7 +111,8 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
           page.docs = snapshot.docs;
           page.orders = read(snapshot);
           page.ready = true;
-          page.full = through !== null || snapshot.size >= size;
+          page.full = through !== null || snapshot.size >= page.size;
+          page.fromCache = snapshot.metadata.fromCache;
           emit();
         },
         (error) => {
@@ -107,8 +122,8 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
       if (through === null) page.stop = stop;
     };
 
-    const addPage = (after: Doc | null) => {
-      const page: Page = { after, docs: [], orders: [], ready: false, full: false, stop: () => {} };
+    const addPage = (after: Doc | null, pageSize: number) => {
+      const page: Page = { after, size: pageSize, docs: [], orders: [], ready: false, full: false, fromCache: false, stop: () => {} };
       pages.push(page);
       listen(page, null);
     };
@@ -118,11 +133,11 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
       if (stopped || !last.ready || !last.full || last.docs.length === 0) return;
       const through = last.docs[last.docs.length - 1];
       listen(last, through);
-      addPage(through);
+      addPage(through, size);
       emit();
     }
 
-    addPage(null);
+    addPage(null, Math.min(firstPage ?? size, size));
     return () => {
       stopped = true;
       for (const page of pages) page.stop();
@@ -139,7 +154,7 @@ function watchPaged(shape: QueryShape): Stream<PagedOrders> {
 export const StaffOrderLists = {
   /** The orders of one status (none: every order), newest first, page by page. */
   watchPagedOrders(status: string | null): Stream<PagedOrders> {
-    return watchPaged(status === null ? CloudQueries.allPage() : CloudQueries.statusPage(status));
+    return watchPaged(status === null ? CloudQueries.allPage() : CloudQueries.statusPage(status), { firstPage: ADMIN_FIRST_PAGE_SIZE });
   },
 
   /**

@@ -9,6 +9,7 @@ import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../src/
 import { placeOrder } from '../../src/services/order-placing';
 import { OrderSync } from '../../src/services/order-sync';
 import { parseOrderSearch } from '../../src/models/search-keys';
+import { ADMIN_FIRST_PAGE_SIZE, ADMIN_PAGE_SIZE } from '../../src/services/cloud-queries';
 import { OrderStorage } from '../../src/data/order-storage';
 import { ProfileData } from '../../src/data/profile-data';
 import { OrderData } from '../../src/data/order-data';
@@ -304,10 +305,10 @@ describe('watch lists', () => {
     const counts = follow(OrderCloudService.watchPagedCounts());
     const has = (p: PagedOrders, orderId: string) => p.items.some((o) => o.order.id === orderId);
     try {
-      const first = await waiting.until((p) => exactly(newestFirst.slice(0, 300))(p.items));
+      const first = await waiting.until((p) => exactly(newestFirst.slice(0, ADMIN_FIRST_PAGE_SIZE))(p.items));
       expect(first.end).toBe(false);
       first.more();
-      expect((await waiting.until((p) => exactly(newestFirst)(p.items))).end).toBe(true);
+      await waiting.until((p) => exactly(newestFirst)(p.items) && p.end);
       expect(await counts.until((c) => c.Semua === 350)).toEqual({ Menunggu: 320, Diproses: 0, Selesai: 20, Dibatalkan: 10, Semua: 350 });
       // The oldest, on the second page, is taken on: it leaves "Menunggu" and shows on "Diproses".
       await OrderCloudService.adminUpdateOrder(docId(id(0)), 'Diproses');
@@ -324,30 +325,62 @@ describe('watch lists', () => {
   });
 
   it('a paged list loads older pages on request, keeps every loaded page live, and says when it has reached the end', async () => {
-    await writeOrders(Array.from({ length: 305 }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i), status: 'Selesai' }]));
+    // A small first page, a full second one, five on the third.
+    const total = ADMIN_FIRST_PAGE_SIZE + ADMIN_PAGE_SIZE + 5;
+    const newestFirst = Array.from({ length: total }, (_, i) => id(total - 1 - i));
+    await writeOrders(Array.from({ length: total }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i), status: 'Selesai' }]));
     await signInAs(admin);
     const list = follow(OrderCloudService.watchPagedOrders('Selesai'));
     const ids = (p: PagedOrders) => p.items.map((o) => o.order.id);
     try {
-      const first = await list.until((p) => exactly(Array.from({ length: 300 }, (_, i) => id(304 - i)))(p.items));
+      const first = await list.until((p) => exactly(newestFirst.slice(0, ADMIN_FIRST_PAGE_SIZE))(p.items));
       expect(first.end).toBe(false);
       first.more();
       expect(list.latest()!.loadingMore).toBe(true);
-      const all = await list.until((p) => p.items.length === 305 && p.end);
-      expect(ids(all).filter((x) => mine({ id: x }))).toEqual(Array.from({ length: 305 }, (_, i) => id(304 - i)));
+      const second = await list.until((p) => exactly(newestFirst.slice(0, ADMIN_FIRST_PAGE_SIZE + ADMIN_PAGE_SIZE))(p.items) && !p.loadingMore);
+      expect(second.end).toBe(false);
+      second.more();
+      const all = await list.until((p) => exactly(newestFirst)(p.items) && p.end);
       expect(all.loadingMore).toBe(false);
-      // An order of the second page leaves the list, one of the first page changes: no
-      // order shows twice and none is lost.
+      // An order of the last page leaves the list, one of the second page changes: no order
+      // shows twice and none is lost.
       await OrderCloudService.adminUpdateOrder(docId(id(2)), 'Dibatalkan');
       await adminWrite(`orders/${docId(id(200))}`, storedOrder(id(200), { createdAt: minute(200), status: 'Selesai', catatan: 'Diperiksa' }));
       const changed = await list.until((p) => !ids(p).includes(id(2)) && p.items.some((o) => o.order.catatan === 'Diperiksa'));
-      expect(ids(changed).filter((x) => mine({ id: x }))).toEqual(Array.from({ length: 305 }, (_, i) => id(304 - i)).filter((x) => x !== id(2)));
+      expect(ids(changed).filter((x) => mine({ id: x }))).toEqual(newestFirst.filter((x) => x !== id(2)));
       // A new finished order comes in at the top.
       await adminWrite(`orders/${docId(id(900))}`, storedOrder(id(900), { createdAt: minute(900), status: 'Selesai' }));
-      expect(ids(await list.until((p) => ids(p)[0] === id(900))).filter((x) => mine({ id: x }))).toHaveLength(305);
+      expect(ids(await list.until((p) => ids(p)[0] === id(900))).filter((x) => mine({ id: x }))).toHaveLength(total);
       expect(list.errors).toEqual([]);
     } finally {
       await list.cancel();
+    }
+  });
+
+  it("a list shown first from the phone's cache says neither that it has ended nor less than the server holds, once the server answers", async () => {
+    // Two cancelled orders among the newest, five more behind thirty finished ones.
+    await writeOrders([
+      ...Array.from({ length: 5 }, (_, i): [string, Record<string, unknown>] => [id(i), { createdAt: minute(i), status: 'Dibatalkan' }]),
+      ...Array.from({ length: 30 }, (_, i): [string, Record<string, unknown>] => [id(10 + i), { createdAt: minute(10 + i), status: 'Selesai' }]),
+      [id(50), { createdAt: minute(50), status: 'Dibatalkan' }],
+      [id(51), { createdAt: minute(51), status: 'Dibatalkan' }],
+    ]);
+    await signInAs(admin);
+    // "Semua" holds the two newest cancelled orders in the cache.
+    const every = follow(OrderCloudService.watchPagedOrders(null));
+    const cancelled: PagedOrders[] = [];
+    let subscription: { cancel(): Promise<void> } | null = null;
+    try {
+      await every.until((p) => p.items.some((o) => o.order.id === id(51)) && !p.loadingMore);
+      subscription = OrderCloudService.watchPagedOrders('Dibatalkan').listen((p) => cancelled.push(p));
+      const all = [51, 50, 4, 3, 2, 1, 0].map(id);
+      await eventually(() => cancelled.at(-1), (p) => p !== undefined && exactly(all)(p.items) && p.end);
+      // The cache's two came first, waiting for the server's word, not ended.
+      const cached = cancelled.find((p) => exactly([id(51), id(50)])(p.items));
+      expect(cached).toMatchObject({ end: false, loadingMore: true });
+      expect(cancelled.filter((p) => p.end).every((p) => exactly(all)(p.items))).toBe(true);
+    } finally {
+      await Promise.all([every.cancel(), subscription?.cancel()]);
     }
   });
 

@@ -189,18 +189,33 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, another list only when its chip is chosen, then keeps it', () => {
+  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, every other list once the phone is idle; a chip chosen sooner opens its list at once', async () => {
     const f = openOrders();
-    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu']]);
-    f.orders.push(MIXED);
-    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Diproses']]);
+    const watched = () => f.pagedWatch.mock.calls.map(([status]) => status ?? 'Semua');
+    expect(watched()).toEqual(['Menunggu']);
     fireEvent.click(chip('Selesai'));
+    expect(watched()).toEqual(['Menunggu', 'Selesai']);
     fireEvent.click(chip('Menunggu'));
-    fireEvent.click(chip('Selesai'));
-    fireEvent.click(chip('Diproses'));
-    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Diproses'], ['Selesai']]);
-    fireEvent.click(chip('Semua'));
-    expect(f.pagedWatch.mock.calls).toEqual([['Menunggu'], ['Diproses'], ['Selesai'], [null]]);
+    f.orders.push(MIXED);
+    expect(watched()).toEqual(['Menunggu', 'Selesai', 'Diproses']);
+    await waitFor(() => expect([...watched()].sort()).toEqual(['Dibatalkan', 'Diproses', 'Menunggu', 'Selesai', 'Semua']));
+    // Each list is opened once and kept, whatever is chosen later.
+    for (const name of ['Dibatalkan', 'Semua', 'Menunggu', 'Selesai', 'Diproses']) fireEvent.click(chip(name));
+    expect(watched()).toHaveLength(5);
+    expect(Object.values(f.paged).map((feed) => [feed.listens, feed.cancels])).toEqual(Array(5).fill([1, 0]));
+  });
+
+  it('a chip whose list came in the background shows it on the tap, and follows its live changes', async () => {
+    const f = openOrders();
+    f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu')).page);
+    await waitFor(() => expect(f.paged.Dibatalkan.listens).toBe(1));
+    f.paged.Dibatalkan.push(page(MIXED.filter((o) => o.status === 'Dibatalkan')).page);
+    fireEvent.click(chip('Dibatalkan'));
+    expect(cardTitles()).toEqual(['Biro Jasa']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Another administrator cancels a waiting order: it shows here at once.
+    f.paged.Dibatalkan.push(page([staffOrder({ id: 'KA-7', service: 'Pijat', status: 'Dibatalkan' }), ...MIXED.filter((o) => o.status === 'Dibatalkan')]).page);
+    expect(cardTitles()).toEqual(['Pijat', 'Biro Jasa']);
   });
 
   it('counts every chip by the server, not by the pages loaded, "…" until it answers', () => {

@@ -23,6 +23,7 @@ import { PageFooter, scheduleText } from './driver-tasks-view';
 import { OrderStatusPill } from '../widgets/status-pill';
 import { driverStepLabel, ORDER_FILTERS } from '../../models/order-vocabulary';
 import { useStream, withSignedOut, type StreamState } from '../../platform/stream';
+import { whenIdle } from '../../platform/idle';
 import { parseOrderSearch } from '../../models/search-keys';
 import './staff-screens.css';
 
@@ -238,8 +239,9 @@ type Filter = (typeof ORDER_FILTERS)[number];
 export function AdminOrdersView() {
   const mounted = useMounted();
   const [filter, setFilter] = useState<Filter>('Menunggu');
-  // "Menunggu" is followed from the start (a new order rings from it); another list is opened
-  // the first time its chip is chosen (or, for "Diproses", once "Menunggu" is shown), then kept live.
+  // "Menunggu" is followed from the start (a new order rings from it); "Diproses" as soon as
+  // "Menunggu" is shown; the others once the phone is idle after that, or when their chip is
+  // chosen first. Each is then kept live.
   const [opened, setOpened] = useState<ReadonlySet<Filter>>(() => new Set<Filter>(['Menunggu']));
   const pagedStream = (name: Filter) => (opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null);
   const every = useStream(() => pagedStream('Semua'), opened.has('Semua'));
@@ -269,6 +271,15 @@ export function AdminOrdersView() {
   // its chip shows its list at once instead of after a round trip of its own.
   // (State adjusted while rendering, as React advises for state derived from a change.)
   if (waitingPages.kind === 'data' && !opened.has('Diproses')) setOpened(new Set(opened).add('Diproses'));
+
+  // Every list's first page (a screenful, see ADMIN_FIRST_PAGE_SIZE: about 30 orders each) is
+  // fetched in the background, so that a chip shows its list at once instead of after the
+  // server's answer and the phone's cache, which take seconds for a status with few orders.
+  const waitingShown = waitingPages.kind === 'data';
+  useEffect(() => {
+    if (!waitingShown) return;
+    return whenIdle(() => setOpened((now) => (ORDER_FILTERS.every((name) => now.has(name)) ? now : new Set<Filter>(ORDER_FILTERS))));
+  }, [waitingShown]);
 
   const choose = (name: Filter) => {
     setFilter(name);
