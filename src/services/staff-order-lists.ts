@@ -16,6 +16,8 @@ export interface PagedOrders {
   readonly end: boolean;
   /** The next page has been asked for and has not come yet. */
   readonly loadingMore: boolean;
+  /** Every loaded page holds the server's answer, not only what the phone's cache had. */
+  readonly synced: boolean;
   /** Asks for the next page; ignored while one is coming or once the end is reached. */
   more(): void;
 }
@@ -84,6 +86,7 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
         items: pages.flatMap((p) => p.orders),
         end: last.ready && !last.full && !last.fromCache,
         loadingMore: (pages.length > 1 && !last.ready) || unconfirmed,
+        synced: pages.every((p) => p.ready && !p.fromCache),
         more,
       });
     };
@@ -206,9 +209,19 @@ export const StaffOrderLists = {
           }
         }
       };
+      // The first count is taken at the watch's first snapshot, not beside it: counting at
+      // the start and again for that snapshot took every count twice as the dashboard opened
+      // (five scans of the orders each time on the emulator, seconds at 100,000 orders, in the
+      // way of the lists). A change after that snapshot gives another.
+      let first = true;
       const stop = sdk.onSnapshot(
         buildQuery(sdk, db, CloudQueries.latestChange()),
         () => {
+          if (first) {
+            first = false;
+            void take();
+            return;
+          }
           if (timer !== null) clearTimeout(timer);
           timer = setTimeout(() => {
             timer = null;
@@ -219,7 +232,6 @@ export const StaffOrderLists = {
           if (!stopped) onError(error);
         },
       );
-      void take();
       return () => {
         stopped = true;
         if (timer !== null) clearTimeout(timer);

@@ -91,9 +91,9 @@ function pagedFeed() {
 }
 
 /** One delivery of a paged list. */
-function page(items: AdminOrder[], { end = true, loadingMore = false } = {}) {
+function page(items: AdminOrder[], { end = true, loadingMore = false, synced = true } = {}) {
   const more = vi.fn();
-  return { page: { items, end, loadingMore, more } satisfies PagedOrders, more };
+  return { page: { items, end, loadingMore, synced, more } satisfies PagedOrders, more };
 }
 
 function feeds() {
@@ -189,25 +189,45 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, every other list once the phone is idle; a chip chosen sooner opens its list at once', async () => {
-    const f = openOrders();
-    const watched = () => f.pagedWatch.mock.calls.map(([status]) => status ?? 'Semua');
-    expect(watched()).toEqual(['Menunggu']);
-    fireEvent.click(chip('Selesai'));
-    expect(watched()).toEqual(['Menunggu', 'Selesai']);
-    fireEvent.click(chip('Menunggu'));
-    f.orders.push(MIXED);
-    expect(watched()).toEqual(['Menunggu', 'Selesai', 'Diproses']);
-    await waitFor(() => expect([...watched()].sort()).toEqual(['Dibatalkan', 'Diproses', 'Menunggu', 'Selesai', 'Semua']));
-    // Each list is opened once and kept, whatever is chosen later.
-    for (const name of ['Dibatalkan', 'Semua', 'Menunggu', 'Selesai', 'Diproses']) fireEvent.click(chip(name));
-    expect(watched()).toHaveLength(5);
-    expect(Object.values(f.paged).map((feed) => [feed.listens, feed.cancels])).toEqual(Array(5).fill([1, 0]));
+  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, then the others in the background one at a time, each once the one before has the server\'s answer', () => {
+    vi.useFakeTimers();
+    try {
+      const f = openOrders();
+      const watched = () => f.pagedWatch.mock.calls.map(([status]) => status ?? 'Semua');
+      const idle = () => act(() => vi.advanceTimersByTime(5_000));
+      const answer = (name: keyof typeof f.paged, synced = true) => f.paged[name].push(page([], { synced }).page);
+      expect(watched()).toEqual(['Menunggu']);
+      answer('Menunggu');
+      idle();
+      expect(watched()).toEqual(['Menunggu', 'Diproses']);
+      // What the phone's cache had is not the server's answer: the next waits.
+      answer('Diproses', false);
+      idle();
+      expect(watched()).toEqual(['Menunggu', 'Diproses']);
+      answer('Diproses');
+      idle();
+      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan']);
+      // A chip chosen meanwhile opens its list at once; the background takes it as done.
+      fireEvent.click(chip('Semua'));
+      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan', 'Semua']);
+      answer('Dibatalkan');
+      answer('Semua');
+      idle();
+      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan', 'Semua', 'Selesai']);
+      // Each list is opened once and kept, whatever is chosen later.
+      for (const name of ['Dibatalkan', 'Semua', 'Menunggu', 'Selesai', 'Diproses']) fireEvent.click(chip(name));
+      idle();
+      expect(watched()).toHaveLength(5);
+      expect(Object.values(f.paged).map((feed) => [feed.listens, feed.cancels])).toEqual(Array(5).fill([1, 0]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a chip whose list came in the background shows it on the tap, and follows its live changes', async () => {
     const f = openOrders();
     f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu')).page);
+    f.paged.Diproses.push(page(MIXED.filter((o) => o.status === 'Diproses')).page);
     await waitFor(() => expect(f.paged.Dibatalkan.listens).toBe(1));
     f.paged.Dibatalkan.push(page(MIXED.filter((o) => o.status === 'Dibatalkan')).page);
     fireEvent.click(chip('Dibatalkan'));

@@ -34,7 +34,7 @@ afterEach(() => {
 /** One delivery of a paged history. */
 function historyPage(items: AdminOrder[], { end = true, loadingMore = false } = {}) {
   const more = vi.fn();
-  return { page: { items, end, loadingMore, more } satisfies PagedOrders, more };
+  return { page: { items, end, loadingMore, synced: true, more } satisfies PagedOrders, more };
 }
 
 function openView({ historyCount = 0 } = {}) {

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // query is the name of the status it counts.
 let failures = 0;
 let countCalls = 0;
+/** The watch on the order changed last: each call is one of its snapshots. */
+let latestChange: () => void = () => {};
 const fakeSdk = {
   collection: () => ({}),
   where: (_field: string, _op: string, value: unknown) => value,
@@ -11,7 +13,10 @@ const fakeSdk = {
   limit: () => null,
   query: (_collection: unknown, ...parts: unknown[]) => parts.find((part) => typeof part === 'string') ?? 'Semua',
   waitForPendingWrites: async () => {},
-  onSnapshot: () => () => {},
+  onSnapshot: (_query: unknown, onNext: () => void) => {
+    latestChange = onNext;
+    return () => {};
+  },
   getCountFromServer: async () => {
     countCalls += 1;
     if (failures > 0) {
@@ -44,6 +49,7 @@ describe('chip counts', () => {
       (counts) => seen.push(counts),
       (error) => errors.push(error),
     );
+    latestChange();
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(seen).toEqual([]);
 
@@ -58,12 +64,30 @@ describe('chip counts', () => {
     await subscription.cancel();
   });
 
+  it('are taken once at the start (at the first snapshot of the order changed last), again after a change', async () => {
+    vi.useFakeTimers();
+    failures = 0;
+    countCalls = 0;
+    const seen: unknown[] = [];
+    const subscription = OrderCloudService.watchPagedCounts().listen((counts) => seen.push(counts));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(countCalls).toBe(0);
+    latestChange();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([countCalls, seen.length]).toEqual([5, 1]);
+    latestChange();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([countCalls, seen.length]).toEqual([10, 2]);
+    await subscription.cancel();
+  });
+
   it('stop retrying once nobody listens', async () => {
     vi.useFakeTimers();
     failures = 5;
     countCalls = 0;
     const errors: unknown[] = [];
     const subscription = OrderCloudService.watchPagedCounts().listen(() => {}, (error) => errors.push(error));
+    latestChange();
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     await subscription.cancel();
     await vi.advanceTimersByTimeAsync(60_000);

@@ -16,7 +16,7 @@ import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
 import { openCustomerChat } from '../../services/admin-whatsapp-service';
 import { FirebaseAccountService } from '../../services/firebase-account-service';
-import { OrderCloudService, type AdminOrder } from '../../services/order-cloud-service';
+import { OrderCloudService, type AdminOrder, type PagedOrders } from '../../services/order-cloud-service';
 import { useNewOrderAlerts } from './use-staff-alerts';
 import { OrderMapButtons, OrderPhotoButton } from '../widgets/order-attachment-buttons';
 import { PageFooter, scheduleText } from './driver-tasks-view';
@@ -231,6 +231,13 @@ function loadFailure(error: unknown): string {
 type Filter = (typeof ORDER_FILTERS)[number];
 
 /**
+ * The lists fetched in the background after "Diproses", one after another: the sparse status
+ * first (its orders are the least likely to be in the phone's cache already), "Semua" last
+ * (its newest orders mostly are, brought by the others).
+ */
+const BACKGROUND_ORDER: readonly Filter[] = ['Dibatalkan', 'Selesai', 'Semua'];
+
+/**
  * The dashboard's orders tab. Every chip's list loads its newest page and older ones as it is
  * scrolled to its end, every loaded page live, so an order waiting behind any number of newer
  * ones is still reached; the counts come from the server. A search field finds any order by
@@ -240,7 +247,7 @@ export function AdminOrdersView() {
   const mounted = useMounted();
   const [filter, setFilter] = useState<Filter>('Menunggu');
   // "Menunggu" is followed from the start (a new order rings from it); "Diproses" as soon as
-  // "Menunggu" is shown; the others once the phone is idle after that, or when their chip is
+  // "Menunggu" is shown; the others in the background after that, or when their chip is
   // chosen first. Each is then kept live.
   const [opened, setOpened] = useState<ReadonlySet<Filter>>(() => new Set<Filter>(['Menunggu']));
   const pagedStream = (name: Filter) => (opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null);
@@ -272,14 +279,21 @@ export function AdminOrdersView() {
   // (State adjusted while rendering, as React advises for state derived from a change.)
   if (waitingPages.kind === 'data' && !opened.has('Diproses')) setOpened(new Set(opened).add('Diproses'));
 
-  // Every list's first page (a screenful, see ADMIN_FIRST_PAGE_SIZE: about 30 orders each) is
-  // fetched in the background, so that a chip shows its list at once instead of after the
-  // server's answer and the phone's cache, which take seconds for a status with few orders.
-  const waitingShown = waitingPages.kind === 'data';
+  // Every list's first page (a screenful: 30 orders) is fetched in the background, so that a
+  // chip shows its list at once instead of after the server's answer and the phone's cache,
+  // which take seconds for a status with few orders. One list at a time, each once the one
+  // before has the server's answer and the phone is idle, so that they neither slow each
+  // other (nor "Diproses") down nor crowd a slow connection.
+  const lists: Record<Filter, StreamState<PagedOrders>> = { Semua: every, Menunggu: waitingPages, Diproses: working, Selesai: done, Dibatalkan: cancelled };
+  const answered = (name: Filter) => {
+    const state = lists[name];
+    return state.kind === 'error' || state.kind === 'none' || (state.kind === 'data' && state.data.synced);
+  };
+  const nextInBackground = [...opened].every(answered) ? BACKGROUND_ORDER.find((name) => !opened.has(name)) : undefined;
   useEffect(() => {
-    if (!waitingShown) return;
-    return whenIdle(() => setOpened((now) => (ORDER_FILTERS.every((name) => now.has(name)) ? now : new Set<Filter>(ORDER_FILTERS))));
-  }, [waitingShown]);
+    if (nextInBackground === undefined) return;
+    return whenIdle(() => setOpened((now) => (now.has(nextInBackground) ? now : new Set(now).add(nextInBackground))));
+  }, [nextInBackground]);
 
   const choose = (name: Filter) => {
     setFilter(name);
