@@ -207,8 +207,10 @@ async function scroll(page, cdp, selector) {
 }
 
 /**
- * Scrolls the list to its end again and again until the card holding `text` is in the page
- * (older pages load as the end comes into view); the time that took, or none within 60 s.
+ * Scrolls the list down a screen at a time until the card holding `text` is in the page
+ * (older pages load as the end comes into view); the time that took, or none within 60 s. A
+ * screen at a time, as a jump to the end would pass over the card when a page has just come
+ * and the card is in its middle (only the cards near the view are in the page).
  */
 async function scrollUntil(page, selector, text) {
   const started = Date.now();
@@ -217,7 +219,7 @@ async function scrollUntil(page, selector, text) {
       ([sel, txt]) => {
         const list = document.querySelector(sel);
         if ([...list.querySelectorAll('[data-testid]')].some((card) => card.textContent.includes(txt))) return true;
-        list.scrollTo(0, list.scrollHeight);
+        list.scrollBy(0, list.clientHeight);
         return false;
       },
       [selector, text],
