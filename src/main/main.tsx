@@ -7,7 +7,8 @@ import '../styles/avatars.css';
 import '../styles/buttons.css';
 import '../styles/dialogs.css';
 import '../styles/fields.css';
-import { profileCloud } from '../services/firebase-account-service';
+import { CloudAccount } from '../services/cloud-account';
+import type { ProfileCloud } from '../data/profile-data';
 import { OrderData } from '../data/order-data';
 import { ProfileData } from '../data/profile-data';
 import { NotificationData } from '../data/notification-data';
@@ -22,6 +23,20 @@ import { knownFirstScreen } from '../services/account-check';
 import { speakUploadNotices } from '../screens/widgets/upload-notice-text';
 
 /**
+ * The account service's `profileCloud`, fetched with the first change to send instead of with
+ * the start-up code (the cloud's account code is all behind it); changes keep their order.
+ */
+const profileCloudOnDemand: ProfileCloud = {
+  isSupported: true,
+  updateMyProfile: (changes) => {
+    import('../services/firebase-account-service').then(
+      ({ profileCloud }) => profileCloud.updateMyProfile(changes),
+      (error: unknown) => console.error('The profile change could not be sent: the account code is missing', error),
+    );
+  },
+};
+
+/**
  * Starts the app: the three stores together, then the UI. The cloud app starts when the first
  * screen needs it (see the splash), so a customer's home never waits for it; without the cloud
  * the first screen takes the page's splash's place directly.
@@ -30,7 +45,7 @@ export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
   Screens.register(screenLoaders);
   // The profile store keeps the account's cloud record up to date through the account service.
-  ProfileData.connectCloud(profileCloud);
+  ProfileData.connectCloud(CloudAccount.isSupported ? profileCloudOnDemand : null);
   // What uploads nobody waits for report reaches the customer as snack bars.
   speakUploadNotices();
   startBackButton();

@@ -2,11 +2,13 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { useMounted } from '../platform/navigation';
 import { Screens, type ScreenRequest } from '../platform/screens';
 import { whenIdle } from '../platform/idle';
-import { FirebaseAccountService } from '../services/firebase-account-service';
+import { CloudAccount } from '../services/cloud-account';
 import { ProfileData } from '../data/profile-data';
-import { applySignedInAccount } from '../services/account-profile';
 import { firstScreen } from '../services/first-screen';
-import { askCloud, confirmFirstScreen, knownFirstScreen, loadConfirmedAccount, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
+import { knownFirstScreen, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
+
+/** The cloud's account code, only needed once the cloud is asked (never without a cloud). */
+const accountConfirm = () => import('../services/account-confirm');
 
 export const SPLASH_MINIMUM_MS = 1200;
 /** How long a first screen drawn beneath the page's splash may take before that splash goes anyway. */
@@ -37,9 +39,10 @@ function firstPaintAt(): number | null {
  */
 async function chooseFirstScreen(mounted: () => boolean): Promise<{ request: ScreenRequest; confirm?: boolean } | null> {
   try {
-    if (!FirebaseAccountService.isSupported) return { request: firstScreen({ storedRole: ProfileData.accountRole }) };
+    if (!CloudAccount.isSupported) return { request: firstScreen({ storedRole: ProfileData.accountRole }) };
     const known = knownFirstScreen();
     if (opensBeforeTheCloud(known)) return { request: known, confirm: true };
+    const { loadConfirmedAccount, applySignedInAccount } = await accountConfirm();
     const account = await loadConfirmedAccount();
     if (!mounted()) return null;
     if (account) await applySignedInAccount(account);
@@ -73,7 +76,7 @@ export interface FirstScreenAtOnce {
  * chooses) or when the code cannot be fetched (the splash tries again).
  */
 export async function firstScreenAtOnce(): Promise<FirstScreenAtOnce | null> {
-  const cloud = FirebaseAccountService.isSupported;
+  const cloud = CloudAccount.isSupported;
   const request = cloud ? knownFirstScreen() : firstScreen({ storedRole: ProfileData.accountRole });
   if (cloud && !opensBeforeTheCloud(request)) return null;
   let render: () => ReactElement;
@@ -90,7 +93,9 @@ export async function firstScreenAtOnce(): Promise<FirstScreenAtOnce | null> {
 }
 
 async function revealFirstScreen(request: ScreenRequest, cloud: boolean): Promise<void> {
-  await new Promise<void>((resolve) => setTimeout(resolve, splashMinimumLeft(firstPaintAt(), performance.now())));
+  const left = splashMinimumLeft(firstPaintAt(), performance.now());
+  // Past the minimum, the splash goes in this very task: the frame that first paints the screen shows it.
+  if (left > 0) await new Promise<void>((resolve) => setTimeout(resolve, left));
   document.getElementById('boot-splash')?.remove();
   performance.mark('karunda:first-screen');
   whenIdle(() => void Screens.preloadOffline().catch(() => {}), 5000);
@@ -101,7 +106,12 @@ async function revealFirstScreen(request: ScreenRequest, cloud: boolean): Promis
 /** The cloud's word on a first screen opened from the phone's knowledge. */
 async function confirmStart(shown: ScreenRequest): Promise<void> {
   try {
+    const { askCloud, confirmFirstScreen } = await accountConfirm();
     await confirmFirstScreen(shown, askCloud(shown));
+  } catch (error) {
+    // Its code could not be fetched (offline before it ever came): as with no answer, what
+    // the phone knows holds for this run.
+    console.debug(`The account could not be confirmed; the phone's copy holds: ${String(error)}`);
   } finally {
     // The start-up's word with the cloud has ended (tests and benchmarks wait for it).
     performance.mark('karunda:account-checked');

@@ -33,15 +33,18 @@ const pendingOnNav: Array<() => void> = [];
 let rootBackHandler: (() => boolean) | null = null;
 
 const RouteContext = createContext<RouteEntry | null>(null);
-/** Per route, who is told once its screen has been drawn (see `NavigatorRoot`'s `onRootShown`). */
-const onRouteMounted = new Map<number, () => void>();
+/** Per route, who is told once its screen is in the page (see `NavigatorRoot`'s `onRootShown`). */
+const onRouteDrawn = new Map<number, () => void>();
 
 function RouteHost({ routeId }: { routeId: number }) {
+  // In the commit that puts the screen into the page, before anything paints it.
+  useLayoutEffect(() => {
+    onRouteDrawn.get(routeId)?.();
+  }, [routeId]);
   useEffect(() => {
     const entry = routes.get(routeId);
     if (!entry) return undefined;
     entry.mounted = true;
-    onRouteMounted.get(routeId)?.();
     return () => {
       entry.mounted = false;
       routes.delete(routeId);
@@ -179,8 +182,9 @@ export function setRootBackHandler(handler: (() => boolean) | null): void {
 const NAV_BACK_PRIORITY = 0;
 
 /**
- * The app's single navigator. `root` is the first screen; `onRootShown` is told once it is
- * drawn and IonNav has made it visible (its page is hidden until IonNav's first transition).
+ * The app's single navigator. `root` is the first screen; `onRootShown` is told once it is in
+ * the page and IonNav has made that page visible (hidden until IonNav's first transition), in
+ * the same task, so that what it does shows in the very frame that first paints the screen.
  */
 export function NavigatorRoot({ root, onRootShown }: { root: Render; onRootShown?: () => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
@@ -193,20 +197,25 @@ export function NavigatorRoot({ root, onRootShown }: { root: Render; onRootShown
     const tell = shown.current;
     if (!nav || !tell) return undefined;
     const id = rootEntry.id;
+    // IonNav's first transition may end before or after React has put the screen in its page.
     let navDone = false;
+    let drawn = false;
     const check = () => {
-      if (!navDone || !routes.get(id)?.mounted) return;
-      onRouteMounted.delete(id);
+      if (!navDone || !drawn) return;
+      onRouteDrawn.delete(id);
       tell();
     };
+    onRouteDrawn.set(id, () => {
+      drawn = true;
+      check();
+    });
     const changed = () => {
       navDone = true;
       check();
     };
-    onRouteMounted.set(id, check);
     nav.addEventListener('ionNavDidChange', changed, { once: true });
     return () => {
-      onRouteMounted.delete(id);
+      onRouteDrawn.delete(id);
       nav.removeEventListener('ionNavDidChange', changed);
     };
   }, [rootEntry]);

@@ -62,8 +62,10 @@ async function open(stored: Stored = {}, { lateHome = false } = {}): Promise<Pag
     }).observe({ type: 'paint', buffered: true });
     // What was beneath the page's splash when it went: home, already visible (not a blank page
     // still waiting for its navigator), or nothing yet.
+    let splashSeen = false;
     new MutationObserver((_, observer) => {
-      if (!document.body || document.getElementById('boot-splash')) return;
+      if (document.getElementById('boot-splash')) splashSeen = true;
+      if (!splashSeen || document.getElementById('boot-splash')) return;
       observer.disconnect();
       const page = document.querySelector('.home-shell')?.closest('.ion-page');
       (window as unknown as { beneathSplash: string }).beneathSplash = !page
@@ -102,7 +104,7 @@ describe('start-up in phone-only mode', () => {
     await expect.poll(() => page.getByText('Cari layanan apa saja...').isVisible()).toBe(true);
   });
 
-  it('home whose code arrives after the minimum is shown once drawn and visible, not as a page still hidden', async () => {
+  it('home whose code arrives after the minimum is shown once it is in the page and visible, not before', async () => {
     const page = await open({}, { lateHome: true });
     await page.locator('#boot-splash').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { beneathSplash?: string }).beneathSplash)).toBe('home');

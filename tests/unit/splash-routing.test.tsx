@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Navigator } from '../../src/platform/navigation';
 import { Messenger } from '../../src/platform/messenger';
@@ -44,6 +44,12 @@ function shown(): ReactElement {
   const render = replace.mock.calls[0][0] as () => ReactElement;
   return render();
 }
+
+beforeAll(async () => {
+  // The cloud's account code is fetched on demand; loaded once here, on real time, so that the
+  // fake timers below never run ahead of its first load.
+  await import('../../src/services/account-confirm');
+});
 
 beforeEach(async () => {
   await resetStores();
