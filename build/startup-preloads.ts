@@ -16,10 +16,11 @@ const FIRST_SCREEN = resolve(ROOT, 'src/services/first-screen.ts');
 /** Code that start-up always awaits before the first screen, although it is loaded on demand. */
 const STARTUP_CHUNKS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
 /**
- * The cloud's two chunks (the app with Authentication, and Firestore): only builds with a cloud
- * configuration load them; a start whose first screen waits for the cloud fetches them early.
+ * The cloud's two chunks (the app with Authentication, and Firestore) and the account code that
+ * reads the account through them: only builds with a cloud configuration load them; a start
+ * whose first screen waits for the cloud fetches them early.
  */
-const CLOUD_CHUNK = /[\\/]src[\\/]platform[\\/]cloud(-store)?\.ts$/;
+const CLOUD_CHUNK = /[\\/]src[\\/](platform[\\/]cloud(-store)?|services[\\/]account-confirm)\.ts$/;
 /** The stored roles the first-screen rule tells apart; '' stands for any other or none. */
 export const STORED_ROLES = ['client', 'driver', ''] as const;
 

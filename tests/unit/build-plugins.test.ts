@@ -151,6 +151,8 @@ describe('start-up preloads', () => {
     chunk('cloud.js', { facade: '/app/src/platform/cloud.ts', imports: ['firebase.js'] }),
     chunk('store.js', { facade: '/app/src/platform/cloud-store.ts', imports: ['firebase.js'] }),
     chunk('firebase.js'),
+    chunk('confirm.js', { facade: '/app/src/services/account-confirm.ts', imports: ['cloud.js', 'accounts.js'] }),
+    chunk('accounts.js'),
     chunk('home.js', { facade: '/app/src/screens/home.tsx', imports: ['shared.js', 'list.js', 'core.js'], css: ['home.css'] }),
     chunk('list.js', { css: ['list.css'] }),
     chunk('registration.js', { facade: '/app/src/screens/registration.tsx' }),
@@ -165,13 +167,13 @@ describe('start-up preloads', () => {
     });
   });
 
-  it('fetches the cloud chunk only in builds with a cloud, and only for a first screen that waits for it', () => {
+  it("fetches the cloud's chunks and account code only in builds with a cloud, and only for a first screen that waits for it", () => {
     expect(planPreloads(bundle, { cloud: true, firstScreen, opensBeforeTheCloud, screens })).toEqual({
       always: ['web.js', 'core.js'],
       // The customer's home and registration open at once; the driver gate waits for the cloud.
       byRole: {
         client: ['home.js', 'home.css', 'list.js', 'list.css'],
-        driver: ['cloud.js', 'firebase.js', 'store.js', 'driver.js'],
+        driver: ['cloud.js', 'firebase.js', 'store.js', 'confirm.js', 'accounts.js', 'driver.js'],
         '': ['registration.js'],
       },
     });
@@ -180,7 +182,7 @@ describe('start-up preloads', () => {
   it('guesses no screen for a page without the app (the benchmark floor)', () => {
     const floor = bundle.map((c) => (c.isEntry ? chunk('main.js', { entry: true, imports: ['shared.js'] }) : c));
     expect(planPreloads(floor, { cloud: false, firstScreen, opensBeforeTheCloud, screens }).byRole).toEqual({});
-    expect(planPreloads(floor, { cloud: true, firstScreen, opensBeforeTheCloud, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js', 'store.js']);
+    expect(planPreloads(floor, { cloud: true, firstScreen, opensBeforeTheCloud, screens }).always).toEqual(['web.js', 'core.js', 'cloud.js', 'firebase.js', 'store.js', 'confirm.js', 'accounts.js']);
   });
 
   it('fails the build when a first screen has no chunk or is not in the table', () => {
