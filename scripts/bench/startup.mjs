@@ -12,9 +12,10 @@
 //     the page, that differs from the splash (matched pixel by pixel against the splash with
 //     and without its picture, captured from the bare page beforehand); frames that still show
 //     the splash do not count;
-//   - a real touch through the DevTools protocol on the orders tab, sent the moment that frame
-//     arrives, timed to the orders' content painted (the first order card's text or the
-//     empty state's, by Element Timing in the page) and to its next paint (Event Timing);
+//   - a real touch through the DevTools protocol on a home tab (BENCH_TAB: orders, the default,
+//     chat or profile), sent the moment that frame arrives, timed to that tab's content painted
+//     (for the orders the first order card's text or the empty state's, by Element Timing in the
+//     page, once it is shown) and to its next paint (Event Timing);
 //   - the emulated cloud's requests (Auth and Firestore, the long polls included) go through the
 //     same network shaping, and their CORS preflights, which that shaping lets through, through
 //     a proxy that holds each for one round trip: every request is timed, and a run whose
@@ -34,6 +35,7 @@
 //   npm run bench:startup
 //   BENCH_RUNS=3 BENCH_VARIANTS=phone-in,cloud-in,floor npm run bench:startup
 //   BENCH_CAROUSEL=0 …   (no carousel part)
+//   BENCH_TAB=profile …   (the tab tapped)
 //   BENCH_BEFORE_DIR=/tmp/old-dist-bench …   (another revision's builds, each beside this one's)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
@@ -59,9 +61,16 @@ const AUTH_PROXY_PORT = AUTH_PORT + 5;
 const FIRESTORE_PROXY_PORT = FIRESTORE_PORT + 5;
 const HOME = '.bottom-nav';
 const REGISTRATION = '.registration-screen, .registration';
-// The tab a customer comes to for what matters: the orders, and the first text they show.
-const ORDERS_TAB = '.bottom-nav__item:nth-child(3)';
-const ORDERS_CONTENT = '.orders-screen .order-card__service, .orders-screen__empty p';
+// The home tab tapped (BENCH_TAB, by default the orders: what a customer comes back for), and the
+// first text of its content.
+const TABS = {
+  chat: { tab: '.bottom-nav__item:nth-child(2)', content: '.chat-card__title' },
+  orders: { tab: '.bottom-nav__item:nth-child(3)', content: '.orders-screen .order-card__service, .orders-screen__empty p' },
+  profile: { tab: '.bottom-nav__item:nth-child(4)', content: '.profile-header__name' },
+};
+const TAB_NAME = process.env.BENCH_TAB || 'orders';
+if (!Object.hasOwn(TABS, TAB_NAME)) throw new Error(`BENCH_TAB names none of: ${Object.keys(TABS).join(', ')}`);
+const TAPPED = TABS[/** @type {keyof typeof TABS} */ (TAB_NAME)];
 const SCREENCAST = { format: 'png', maxWidth: 130, maxHeight: 280, everyNthFrame: 1 };
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' };
 /** A frame still shows the splash while fewer than this share of its pixels differ from it. */
@@ -69,9 +78,9 @@ const SPLASH_TOLERANCE = 0.03;
 
 const VARIANTS = [
   { key: 'phone-out', label: 'phone-only, signed out', dir: 'app', role: null, screen: REGISTRATION, tap: null },
-  { key: 'phone-in', label: 'phone-only, customer', dir: 'app', role: 'client', screen: HOME, tap: ORDERS_TAB },
+  { key: 'phone-in', label: 'phone-only, customer', dir: 'app', role: 'client', screen: HOME, tap: TAPPED.tab },
   { key: 'cloud-out', label: 'cloud, signed out', dir: 'cloud', role: null, screen: REGISTRATION, tap: null },
-  { key: 'cloud-in', label: 'cloud, customer signed in', dir: 'cloud-emulators', role: null, screen: HOME, tap: ORDERS_TAB, signIn: 'Siti Rahmawati' },
+  { key: 'cloud-in', label: 'cloud, customer signed in', dir: 'cloud-emulators', role: null, screen: HOME, tap: TAPPED.tab, signIn: 'Siti Rahmawati' },
   { key: 'floor', label: 'floor (same HTML, empty Ionic page)', dir: 'floor', role: null, screen: '#floor-ready', tap: null },
 ].filter((v) => !process.env.BENCH_VARIANTS || process.env.BENCH_VARIANTS.split(',').includes(v.key));
 // Another revision's builds (a copy of its dist-bench/), each beside this one's in the same run.
@@ -211,8 +220,9 @@ function instrument({ role, screen, tap, content }) {
   window.__taps = [];
   addEventListener('touchstart', (e) => window.__taps.push(e.timeStamp), { capture: true, passive: true });
   // The first screen as the page sees it enter (the benchmark then looks for the first frame
-  // that shows it), with the point to touch once it is laid out; then the tapped tab's content,
-  // marked for Element Timing before its first paint.
+  // that shows it), with the point to touch once it is laid out; then the tapped tab's content
+  // once it is shown (a tab may be in the page, hidden, before it is chosen), marked for Element
+  // Timing before its first paint.
   window.__shown = null;
   const observer = new MutationObserver(() => {
     if (window.__shown === null) {
@@ -225,13 +235,15 @@ function instrument({ role, screen, tap, content }) {
         report('point', box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null);
       });
     }
-    const shown = content && document.querySelector(content);
+    if (!content || window.__taps.length === 0) return;
+    const shown = [...document.querySelectorAll(content)].find((element) => element.checkVisibility());
     if (!shown) return;
     observer.disconnect();
     shown.setAttribute('elementtiming', 'bench-content');
     report('contentInPage', { at: performance.now() });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // A hidden tab is shown by a change of its style.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 }
 
 /**
@@ -258,7 +270,7 @@ async function coldLoad(browser, url, variant, splashLooks) {
   const load = loadavg()[0];
   const storageState = variant.signIn ? await signedInState(browser, url, variant.signIn) : undefined;
   const context = await browser.newContext({ ...CONTEXT, storageState });
-  await context.addInitScript(instrument, { role: variant.role, screen: variant.screen, tap: variant.tap, content: variant.tap ? ORDERS_CONTENT : null });
+  await context.addInitScript(instrument, { role: variant.role, screen: variant.screen, tap: variant.tap, content: variant.tap ? TAPPED.content : null });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
 
@@ -276,7 +288,7 @@ async function coldLoad(browser, url, variant, splashLooks) {
   const touch = async () => {
     if (seen.tapSent || !variant.tap || seen.home === null || seen.point === undefined) return;
     seen.tapSent = true;
-    if (!seen.point) return done(new Error('the orders tab is not in the first screen'));
+    if (!seen.point) return done(new Error(`the ${TAB_NAME} tab is not in the first screen`));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...seen.point, id: 1 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
@@ -336,7 +348,7 @@ async function coldLoad(browser, url, variant, splashLooks) {
   await cdp.send('Page.enable');
   await cdp.send('Page.startScreencast', SCREENCAST);
   await page.goto(url, { waitUntil: 'commit' });
-  const outcome = await Promise.race([finished, page.waitForTimeout(60_000).then(() => new Error(`no ${variant.screen}${variant.tap ? ' and orders content' : ''} within 60 s`))]);
+  const outcome = await Promise.race([finished, page.waitForTimeout(60_000).then(() => new Error(`no ${variant.screen}${variant.tap ? ` and ${TAB_NAME} content` : ''} within 60 s`))]);
   if (outcome instanceof Error) throw outcome;
   // Room for blank frames after the first screen.
   await page.waitForTimeout(800);
@@ -511,7 +523,7 @@ function report(results, slides, slidesBefore) {
     ['… after the splash first paint, ms', (r) => spread(r.map((x) => x.home - x.firstPaint))],
     ['the cloud\'s answer on the account acted on, ms', (r) => (has(r, 'checked') ? spread(r.map((x) => x.checked)) : '–')],
     ['cloud requests before the first screen / fastest answer, ms', (r) => (has(r, 'cloudFastest') ? `${spread(r.map((x) => x.cloudBeforeHome))} / ${spread(r.map((x) => x.cloudFastest))}` : '–')],
-    ['tap on orders at once: orders content painted, ms after the tap', (r) => (has(r, 'tapAt') ? spread(r.map((x) => x.contentAfterTap)) : '–')],
+    [`tap on ${TAB_NAME} at once: its content painted, ms after the tap`, (r) => (has(r, 'tapAt') ? spread(r.map((x) => x.contentAfterTap)) : '–')],
     ['… content in the page, ms after the tap', (r) => (has(r, 'tapAt') ? spread(r.map((x) => x.contentInPageAfterTap)) : '–')],
     ['… input-to-next-paint, ms', (r) => (has(r, 'tapAt') ? spread(r.map((x) => x.tapInp), ms) : '–')],
     ['blank frames after the first paint / frames', (r) => `${spread(r.map((x) => x.blank))} / ${spread(r.map((x) => x.frames))}`],
