@@ -62,6 +62,29 @@ export function readScreenTable(source: string, file: string): Map<string, strin
   return modules;
 }
 
+/** A screen's tabs, `name: ['tab', 'tab'],`. */
+const FOLLOWING_ENTRY = /^(\w+): \[((?:'\w+'(?:, )?)*)\],$/;
+
+/**
+ * The screens each screen shows at a tap (`const following = { … }` in the same file); none
+ * when the file has no such table. An entry in any other form throws, like the screen table.
+ */
+export function readFollowingTable(source: string, file: string): Map<string, string[]> {
+  const following = new Map<string, string[]>();
+  const start = source.search(/^const following = \{$/m);
+  if (start < 0) return following;
+  const end = source.indexOf('\n}', start);
+  if (end < 0) throw new Error(`${file}: the following table does not end with "}"`);
+  for (const raw of source.slice(source.indexOf('\n', start) + 1, end).split('\n')) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('//')) continue;
+    const entry = FOLLOWING_ENTRY.exec(line);
+    if (!entry) throw new Error(`${file}: following table entry not understood: ${line}`);
+    following.set(entry[1], [...entry[2].matchAll(/'(\w+)'/g)].map((name) => name[1]));
+  }
+  return following;
+}
+
 /** Whether the chunk was built from `module` (absolute, without extension). */
 function builtFrom(chunk: Rolldown.OutputChunk, module: string): boolean {
   return chunk.facadeModuleId?.replace(/\.tsx?$/, '') === module;
@@ -75,6 +98,11 @@ export interface PreloadPlan {
    * cloud the Firebase chunk when that screen waits for the cloud.
    */
   byRole: Record<string, string[]>;
+  /**
+   * Per stored role, the further files of the screens its first screen shows at a tap (its
+   * tabs), fetched once the main bundle and the first screen's own files have arrived.
+   */
+  followingByRole: Record<string, string[]>;
 }
 
 /**
@@ -86,7 +114,15 @@ export interface PreloadPlan {
  */
 export function planPreloads(
   chunks: readonly Rolldown.OutputChunk[],
-  options: { cloud: boolean; firstScreen: FirstScreenRuleFn; opensBeforeTheCloud: OpensBeforeTheCloudFn; screens: () => Map<string, string | null> },
+  options: {
+    cloud: boolean;
+    firstScreen: FirstScreenRuleFn;
+    opensBeforeTheCloud: OpensBeforeTheCloudFn;
+    screens: () => Map<string, string | null>;
+    following?: () => Map<string, string[]>;
+    /** Each file's size, for the order the tabs' files are asked for in. */
+    sizes?: ReadonlyMap<string, number>;
+  },
 ): PreloadPlan {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   /** The chunk's code and styles with everything it imports, but not the main bundle. */
@@ -118,43 +154,77 @@ export function planPreloads(
   }
   for (const file of initial) always.delete(file);
   const byRole: Record<string, string[]> = {};
+  const followingByRole: Record<string, string[]> = {};
   const withApp = chunks.some((chunk) => chunk.moduleIds.includes(SCREEN_LOADERS));
   if (withApp) {
     const screens = options.screens();
+    const following = options.following?.() ?? new Map<string, string[]>();
+    /** The screen's chunk; null for one in the start-up code. */
+    const chunkOf = (name: string, what: string) => {
+      const module = screens.get(name);
+      if (module === undefined) throw new Error(`startup-preloads: the ${what} "${name}" is not in the screen table`);
+      const chunk = module === null ? null : chunks.find((c) => builtFrom(c, module));
+      if (chunk === undefined) throw new Error(`startup-preloads: no chunk for the ${what} "${name}"`);
+      return chunk;
+    };
     for (const role of STORED_ROLES) {
       const request = options.firstScreen({ storedRole: role || null, cloud: options.cloud });
-      const module = screens.get(request.name);
-      if (module === undefined) throw new Error(`startup-preloads: the first screen "${request.name}" is not in the screen table`);
-      const chunk = module === null ? null : chunks.find((c) => builtFrom(c, module));
-      if (chunk === undefined) throw new Error(`startup-preloads: no chunk for the first screen "${request.name}"`);
+      const chunk = chunkOf(request.name, 'first screen');
       const files = new Set(options.opensBeforeTheCloud(request) ? [] : cloud);
       if (chunk) closure(chunk, files);
       byRole[role] = [...files].filter((file) => !always.has(file) && !initial.has(file));
+      // Tab by tab in the table's order (the most tapped first), each tab's largest files first:
+      // over a few connections with a long round trip, the large ones then arrive with the rest.
+      const later: string[] = [];
+      const size = (file: string) => options.sizes?.get(file) ?? 0;
+      for (const name of following.get(request.name) ?? []) {
+        const tab = chunkOf(name, 'tab');
+        if (!tab) continue;
+        const own = [...closure(tab)].filter((file) => !later.includes(file) && !files.has(file) && !always.has(file) && !initial.has(file));
+        later.push(...own.sort((a, b) => size(b) - size(a)));
+      }
+      followingByRole[role] = later;
     }
   } else {
     for (const file of cloud) always.add(file);
     for (const file of initial) always.delete(file);
   }
-  return { always: [...always], byRole };
+  return { always: [...always], byRole, followingByRole };
 }
 
 /**
  * The page's script that fetches the first screen's code by the role stored on the phone, so it
- * arrives with the main bundle instead of after the stores are read.
+ * arrives with the main bundle instead of after the stores are read; then, once the main bundle
+ * (`entry`) and those files have arrived, the code of that screen's tabs, so that a tab tapped
+ * the moment the screen appears only has to be drawn. The tabs never share the line with what
+ * the first screen needs, and arrive while the main bundle runs and the splash waits.
  */
-export function firstScreenPreloadScript(byRole: Record<string, string[]>): string {
+export function firstScreenPreloadScript(byRole: Record<string, string[]>, followingByRole: Record<string, string[]> = {}, entry = ''): string {
   return `(() => {
   const files = ${JSON.stringify(byRole)};
+  const following = ${JSON.stringify(followingByRole)};
   let role = null;
   try { role = localStorage.getItem(${JSON.stringify(webPreferenceKey(ACCOUNT_ROLE_KEY))}); } catch {}
-  for (const href of Object.prototype.hasOwnProperty.call(files, role) ? files[role] : files['']) {
+  const key = Object.prototype.hasOwnProperty.call(files, role) ? role : '';
+  const ask = (href) => {
     const link = document.createElement('link');
     if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
     else link.rel = 'modulepreload';
     link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
-  }
+  };
+  files[key].forEach(ask);
+  const later = Object.prototype.hasOwnProperty.call(following, key) ? following[key] : [];
+  if (later.length === 0 || typeof PerformanceObserver !== 'function') return;
+  const waiting = new Set([${JSON.stringify(entry)}, ...files[key]].filter(Boolean).map((href) => new URL(href, document.baseURI).href));
+  const observer = new PerformanceObserver((list) => {
+    for (const arrived of list.getEntries()) waiting.delete(arrived.name);
+    if (waiting.size > 0) return;
+    observer.disconnect();
+    later.forEach(ask);
+  });
+  observer.observe({ type: 'resource', buffered: true });
 })();`;
 }
 
@@ -185,16 +255,22 @@ export function startupPreloads(): Plugin {
         if (!bundle) return [];
         if (!rule) throw new Error('startup-preloads: the first-screen rule was not loaded');
         const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+        const sizes = new Map(Object.values(bundle).map((item) => [item.fileName, item.type === 'chunk' ? item.code.length : item.source.length]));
         const plan = planPreloads(chunks, {
           cloud,
           firstScreen: rule.firstScreen,
           opensBeforeTheCloud: rule.opensBeforeTheCloud,
           screens: () => readScreenTable(readFileSync(SCREEN_LOADERS, 'utf8'), SCREEN_LOADERS),
+          following: () => readFollowingTable(readFileSync(SCREEN_LOADERS, 'utf8'), SCREEN_LOADERS),
+          sizes,
         });
         const preloads = plan.always.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const }));
         if (Object.keys(plan.byRole).length === 0) return preloads;
-        const byRole = Object.fromEntries(Object.entries(plan.byRole).map(([role, files]) => [role, files.map((file) => `${base}${file}`)]));
-        return [...preloads, { tag: 'script', children: firstScreenPreloadScript(byRole), injectTo: 'head' as const }];
+        const withBase = (byRole: Record<string, string[]>) =>
+          Object.fromEntries(Object.entries(byRole).map(([role, files]) => [role, files.map((file) => `${base}${file}`)]));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const script = firstScreenPreloadScript(withBase(plan.byRole), withBase(plan.followingByRole), entry ? `${base}${entry.fileName}` : '');
+        return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }];
       },
     },
   };

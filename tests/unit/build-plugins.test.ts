@@ -10,6 +10,7 @@ import {
   STORED_ROLES,
   firstScreenPreloadScript,
   planPreloads,
+  readFollowingTable,
   readScreenTable,
   webPreferenceKey,
 } from '../../build/startup-preloads';
@@ -111,6 +112,19 @@ describe('screen table', () => {
     expect(() => readScreenTable(source, '/app/main/loaders.ts')).toThrow(/loaders\.ts/);
   });
 
+  it("reads each screen's tabs, every one a screen of the table", () => {
+    const following = readFollowingTable(readFileSync(SCREEN_LOADERS, 'utf8'), SCREEN_LOADERS);
+    expect(Object.fromEntries(following)).toEqual(screenLoaders.following);
+    for (const name of [...following.keys(), ...[...following.values()].flat()]) expect(table.has(name), name).toBe(true);
+  });
+
+  it.each([
+    ['a tab list in another form', "const following = {\n  home: ORDER_TABS,\n} as const;"],
+    ['a table without its end', "const following = {\n  home: ['orders'],"],
+  ])('refuses %s in the following table', (_case, source) => {
+    expect(() => readFollowingTable(source, '/app/main/loaders.ts')).toThrow(/loaders\.ts/);
+  });
+
   it('resolves lazy screens beside the table and marks start-up screens', () => {
     const source = "const screens = {\n  home: () => import('../screens/home').then((m) => m.Home),\n  // in the start-up code\n  failed: async () => Failed,\n};\nconst dialogs = {\n  x: () => import('./x'),\n};";
     expect(readScreenTable(source, '/app/main/loaders.ts')).toEqual(
@@ -142,6 +156,8 @@ describe('start-up preloads', () => {
       ['registration', '/app/src/screens/registration'],
       ['driverPending', '/app/src/screens/pending'],
       ['driverAccess', '/app/src/screens/driver'],
+      ['orders', '/app/src/screens/orders'],
+      ['profile', '/app/src/screens/profile'],
     ]);
   const bundle = [
     chunk('main.js', { entry: true, imports: ['shared.js'], modules: [SCREEN_LOADERS] }),
@@ -158,13 +174,32 @@ describe('start-up preloads', () => {
     chunk('registration.js', { facade: '/app/src/screens/registration.tsx' }),
     chunk('pending.js', { facade: '/app/src/screens/pending.tsx', imports: ['main.js'] }),
     chunk('driver.js', { facade: '/app/src/screens/driver.tsx' }),
+    chunk('orders.js', { facade: '/app/src/screens/orders.tsx', imports: ['shared.js', 'list.js', 'icon.js', 'virtual.js'], css: ['orders.css'] }),
+    chunk('icon.js'),
+    chunk('virtual.js'),
+    chunk('profile.js', { facade: '/app/src/screens/profile.tsx', imports: ['icon.js', 'fields.js'] }),
+    chunk('fields.js'),
   ];
 
   it('fetches what start-up awaits, and per role its first screen, without what is fetched already', () => {
     expect(planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens })).toEqual({
       always: ['web.js', 'core.js'],
       byRole: { client: ['home.js', 'home.css', 'list.js', 'list.css'], driver: ['pending.js'], '': ['registration.js'] },
+      followingByRole: { client: [], driver: [], '': [] },
     });
+  });
+
+  it("then the first screen's tabs: tab by tab, each one's largest files first, none twice or already fetched", () => {
+    const following = () => new Map([['home', ['orders', 'profile']]]);
+    const sizes = new Map([['orders.js', 4000], ['orders.css', 1200], ['icon.js', 300], ['virtual.js', 13000], ['profile.js', 3900], ['fields.js', 2600]]);
+    expect(planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens, following, sizes }).followingByRole).toEqual({
+      // list.js and shared.js come with home and the main bundle; icon.js with the orders.
+      client: ['virtual.js', 'orders.js', 'orders.css', 'icon.js', 'profile.js', 'fields.js'],
+      driver: [],
+      '': [],
+    });
+    const unknown = () => new Map([['home', ['orders', 'chat']]]);
+    expect(() => planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens, following: unknown })).toThrow(/the tab "chat" is not in the screen table/);
   });
 
   it("fetches the cloud's chunks and account code only in builds with a cloud, and only for a first screen that waits for it", () => {
@@ -176,6 +211,7 @@ describe('start-up preloads', () => {
         driver: ['cloud.js', 'firebase.js', 'store.js', 'confirm.js', 'accounts.js', 'driver.js'],
         '': ['registration.js'],
       },
+      followingByRole: { client: [], driver: [], '': [] },
     });
   });
 
@@ -215,6 +251,49 @@ describe('start-up preloads', () => {
       if (stored === null) localStorage.clear();
       else await Preferences.set({ key: ACCOUNT_ROLE_KEY, value: stored });
       expect(linksAfter(() => new Function(script)())).toEqual([['modulepreload', './registration.js']]);
+    }
+  });
+
+  it("asks for the tabs' files only once the main bundle and the first screen's files have arrived", async () => {
+    localStorage.clear();
+    await Preferences.set({ key: ACCOUNT_ROLE_KEY, value: 'client' });
+    // Resource timing as the page sees it: `arrive` delivers a file's entry to every observer.
+    const observers: Array<(entries: Array<{ name: string }>) => void> = [];
+    const arrive = (href: string) => {
+      for (const deliver of observers) deliver([{ name: new URL(href, document.baseURI).href }]);
+    };
+    class FakeObserver {
+      private readonly callback: (list: { getEntries(): Array<{ name: string }> }) => void;
+      private readonly deliver = (entries: Array<{ name: string }>) => this.callback({ getEntries: () => entries });
+      constructor(callback: (list: { getEntries(): Array<{ name: string }> }) => void) {
+        this.callback = callback;
+      }
+      observe() {
+        observers.push(this.deliver);
+      }
+      disconnect() {
+        observers.splice(observers.indexOf(this.deliver), 1);
+      }
+    }
+    const real = globalThis.PerformanceObserver;
+    globalThis.PerformanceObserver = FakeObserver as unknown as typeof PerformanceObserver;
+    try {
+      document.head.innerHTML = '';
+      const script = firstScreenPreloadScript({ client: ['./home.js', './home.css'], '': ['./registration.js'] }, { client: ['./orders.js', './orders.css'], '': [] }, './main.js');
+      new Function(script)();
+      const asked = () => [...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'));
+      arrive('./home.js');
+      arrive('./main.js');
+      arrive('./other.js');
+      expect(asked()).toEqual(['./home.js', './home.css']);
+      arrive('./home.css');
+      expect(asked()).toEqual(['./home.js', './home.css', './orders.js', './orders.css']);
+      expect(document.head.querySelector('link[href="./orders.css"]')?.getAttribute('rel')).toBe('preload');
+      // Asked for once.
+      arrive('./main.js');
+      expect(asked()).toHaveLength(4);
+    } finally {
+      globalThis.PerformanceObserver = real;
     }
   });
 });
