@@ -55,14 +55,10 @@ export async function main(root: Root): Promise<void> {
   // The screen the stored role leads to is almost always the first one: fetch its code as soon
   // as the profile store knows the role, while the other stores and the splash get ready,
   // instead of after them (the splash awaits the real choice). What it shows at a tap (the home
-  // shell's tabs) too: the page fetched the screen's own code with the main bundle, so the
-  // network is idle while the page works on starting.
+  // shell's tabs) the page itself asks for once the main bundle is here, and the shell runs and
+  // draws once it is shown: running their code now would hold the first screen up.
   void profile.then(
-    () => {
-      const first = knownFirstScreen().name;
-      Screens.preload(first).catch(() => {});
-      Screens.preloadFollowing(first).catch(() => {});
-    },
+    () => Screens.preload(knownFirstScreen().name).catch(() => {}),
     () => {},
   );
   const results = await Promise.allSettled([OrderData.initialize(), profile, NotificationData.initialize()]);

@@ -78,9 +78,11 @@ const dialogs = {
 };
 
 /**
- * What a screen shows at a tap without opening a page: the home shell's tabs. Their code is
- * fetched right after the home shell's own (while the network is otherwise idle, before home is
- * shown), so that a tab tapped the moment home appears only has to be drawn; the most tapped first.
+ * What a screen shows at a tap without opening a page: the home shell's tabs. At start-up the
+ * page fetches their code once the main bundle and the shell's own code are here (while the
+ * network is otherwise idle, before home is shown), and the shell runs it and draws them hidden
+ * once shown, so that a tab tapped the moment home appears is only revealed; the most tapped
+ * first. The build reads this table: keep each entry on one line, `name: ['tab', …],`.
  */
 const following = {
   home: ['orders', 'chatHome', 'profile'],

@@ -60,8 +60,9 @@ export interface ScreenLoaders {
   screens: ScreenTable;
   dialogs: DialogTable;
   /**
-   * Per screen, the screens it shows at a tap without opening a page (a shell's tabs): their
-   * code is fetched as soon as the screen's own is here (`preloadFollowing`).
+   * Per screen, the screens it shows at a tap without opening a page (a shell's tabs): the page
+   * fetches their code at start-up (the build reads this table), the screen runs it once shown
+   * (`preloadFollowing`).
    */
   following?: { readonly [K in ScreenName]?: readonly ScreenName[] };
   /** The dialog views that must open without a connection (`preloadOffline`). */

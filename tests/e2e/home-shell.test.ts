@@ -178,6 +178,30 @@ describe('home shell', () => {
     expect(await page.getByText('Halo, Budi Santoso, selamat datang').isVisible()).toBe(true);
   });
 
+  it('the other tabs are drawn hidden once home is shown; a tap shows the drawn tab, and a tab that is left is drawn afresh', async () => {
+    const page = await open();
+    const orders = page.locator('.orders-screen');
+    await orders.waitFor({ state: 'attached' });
+    await page.locator('.profile-screen').waitFor({ state: 'attached' });
+    expect(await orders.isVisible()).toBe(false);
+    expect(await page.getByText('Halo, Budi Santoso, selamat datang').isVisible()).toBe(true);
+    // The element drawn before the tap is the one shown after it.
+    await orders.evaluate((element) => element.setAttribute('data-drawn-before-tap', ''));
+    await tab(page, 'Pesanan').click();
+    await page.locator('.orders-screen[data-drawn-before-tap]').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Selesai', exact: true }).click();
+    expect(await page.getByRole('button', { name: 'Selesai', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    // Left, it keeps nothing: a new page, hidden, with its first filter.
+    await tab(page, 'Beranda').click();
+    await page.getByText('Mau suruh Pak Kunda apa hari ini?').waitFor({ state: 'visible' });
+    await page.locator('.orders-screen:not([data-drawn-before-tap])').waitFor({ state: 'attached' });
+    expect(await orders.count()).toBe(1);
+    expect(await orders.isVisible()).toBe(false);
+    await tab(page, 'Pesanan').click();
+    await orders.waitFor({ state: 'visible' });
+    expect(await page.getByRole('button', { name: 'Semua', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('the bell opens the notification screen; back closes it and keeps the app open', async () => {
     const page = await open({ unread: 2 });
     await page.getByRole('button', { name: 'Notifikasi' }).click();

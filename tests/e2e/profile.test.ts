@@ -253,7 +253,8 @@ describe('profile on the phone-only build', () => {
     expect(await page.locator('.profile-section-title').allInnerTexts()).toEqual(['Akun', 'Pesanan', 'Pengaturan', 'Bantuan']);
 
     await menuRow(page, 'Pesanan Saya').click();
-    const orders = page.locator('.ion-page:not(.ion-page-hidden) .orders-screen');
+    // The page opened from the menu (the shell's orders tab is in the page too, hidden).
+    const orders = page.locator('.ion-page:not(.ion-page-hidden) .orders-screen:visible');
     await orders.locator('.order-card', { hasText: 'Pijat' }).waitFor();
     await orders.getByRole('button', { name: 'Kembali' }).click();
     await orders.waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactElement } from 'react';
+import { Activity, Suspense, useEffect, useState, type ComponentType } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
@@ -9,48 +9,34 @@ import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?ra
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
 import { Screens } from '../../platform/screens';
-import { whenIdle } from '../../platform/idle';
 import { knownFirstScreen } from '../../services/account-check';
 import { RootBackHandler } from '../root-back-handler';
 import { HomeHeader } from './home-header';
 import { HomeContent } from './home-content';
 
-// Only the first tab is part of the first paint; the others load when chosen.
-const ChatHomeScreen = Screens.embedded('chatHome');
-const OrdersScreen = Screens.embedded('orders');
-const ProfileScreen = Screens.embedded('profile');
-
-const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string }> = [
-  { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon },
-  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon },
-  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon },
-  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon },
+// Only the first tab is part of the first paint; the others come from the screen table and are
+// drawn ahead, hidden (`ahead`). The home page is drawn only while shown: its carousel and timer
+// start afresh each time it is chosen.
+const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string; Page: ComponentType; ahead: boolean }> = [
+  { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon, Page: HomeContent, ahead: false },
+  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon, Page: Screens.embedded('chatHome'), ahead: true },
+  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon, Page: Screens.embedded('orders'), ahead: true },
+  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon, Page: Screens.embedded('profile'), ahead: true },
 ];
-
-function pageFor(index: number): ReactElement {
-  switch (index) {
-    case 1:
-      return <ChatHomeScreen />;
-    case 2:
-      return <OrdersScreen />;
-    case 3:
-      return <ProfileScreen />;
-    default:
-      return <HomeContent />;
-  }
-}
 
 /** The customer's shell: header, the page of the current tab, bottom navigation. */
 export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  // Per tab, how many times it was left: a tab that is left keeps no state, its page is drawn
+  // afresh (hidden, ahead of its next tap).
+  const [left, setLeft] = useState<readonly number[]>(() => TABS.map(() => 0));
   const mounted = useMounted();
 
-  useEffect(
-    // A shell opened later than start-up (after registration) fetches its tabs' code here,
-    // once idle; at start-up it is here already.
-    () => whenIdle(() => void Screens.preloadFollowing('home').catch(() => {}), 5000),
-    [],
-  );
+  useEffect(() => {
+    // Once the shell is shown: the tabs' code (at start-up the page has fetched it meanwhile),
+    // so that the hidden tabs are drawn before a tap.
+    Screens.preloadFollowing('home').catch(() => {});
+  }, []);
 
   useEffect(() => {
     // A shell opened for somebody who is not a customer hands over after the first frame.
@@ -62,12 +48,17 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     return () => cancelAnimationFrame(frame);
   }, [mounted]);
 
-  const changePage = (index: number) => setCurrentIndex(index);
+  // An index outside the tabs shows the first.
+  const shown = currentIndex >= 0 && currentIndex < TABS.length ? currentIndex : 0;
+  const changePage = (index: number) => {
+    if (index !== shown) setLeft((counts) => counts.map((count, tab) => (tab === shown ? count + 1 : count)));
+    setCurrentIndex(index);
+  };
 
   const onBack = (): boolean => {
     // RootBackHandler calls the onBack of the last render, so currentIndex is current here.
     if (currentIndex === 0) return false;
-    setCurrentIndex(0);
+    changePage(0);
     return true;
   };
 
@@ -76,11 +67,17 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
       <div className="home-shell">
         <HomeHeader tall={currentIndex === 0} />
         <main className="home-shell__page">
-          <Suspense fallback={<div className="page-loading" />}>{pageFor(currentIndex)}</Suspense>
+          {/* The tabs drawn ahead are drawn hidden after the shown one and at a lower priority
+              (once their code is here, without their effects), so that a tap only reveals them. */}
+          {TABS.map(({ label, Page, ahead }, index) => (
+            <Activity key={label} mode={index === shown ? 'visible' : 'hidden'}>
+              <Suspense fallback={<div className="page-loading" />}>{(ahead || index === shown) && <Page key={left[index]} />}</Suspense>
+            </Activity>
+          ))}
         </main>
         <nav className="bottom-nav" aria-label="Navigasi utama">
           {TABS.map((tab, index) => {
-            const selected = index === currentIndex || (index === 0 && (currentIndex < 0 || currentIndex > 3));
+            const selected = index === shown;
             return (
               <button
                 key={tab.label}
