@@ -27,6 +27,7 @@ import {
 import { errorText, StateError } from '../platform/errors';
 import { Icon } from '../platform/icon';
 import { Messenger } from '../platform/messenger';
+import { useObservable } from '../platform/observable';
 import { useMounted, useRoute } from '../platform/navigation';
 import { Screens } from '../platform/screens';
 import { OrderStatusPill } from './widgets/status-pill';
@@ -230,6 +231,9 @@ export function OrdersScreen({ showBack = false }: { showBack?: boolean }) {
   const route = useRoute();
   const [filter, setFilter] = useState<string>('Semua');
   const orders = useMyOrders();
+  // The cards say whether an order still waits for the cloud, which depends on the sync running:
+  // drawn ahead of a tap, before the sync started, they are drawn again once it has.
+  useObservable(OrderSync.running);
 
   useEffect(
     // An order's tracking opens from here, also without a connection: fetch its code once

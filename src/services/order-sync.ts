@@ -1,4 +1,5 @@
 import { StateError } from '../platform/errors';
+import { Observable } from '../platform/observable';
 import type { Stream, Subscription } from '../platform/stream';
 import type { OrderModel } from '../models/order-model';
 import { OrderData } from '../data/order-data';
@@ -14,12 +15,18 @@ import { OrderNotices } from './order-notices';
  */
 export const OrderSync = {
   subscription: null as Subscription | null,
+  /**
+   * Whether the sync runs (what `awaitsCloud` says depends on it): a view drawn before it started
+   * (a tab drawn ahead, hidden) follows it.
+   */
+  running: new Observable(false),
 
   /** Opens the live sync unless it runs; nothing without the cloud or a signed-in user. */
   start(): void {
     if (!FirebaseAccountService.cloudReady) return;
     if (OrderSync.subscription) return;
     OrderSync.subscription = openCloudSync();
+    OrderSync.running.value = OrderSync.subscription !== null;
     if (OrderSync.subscription) OrderCloudService.recheckUploads();
   },
 
@@ -35,6 +42,7 @@ export const OrderSync = {
   async stop(): Promise<void> {
     const running = OrderSync.subscription;
     OrderSync.subscription = null;
+    OrderSync.running.value = false;
     await running?.cancel();
   },
 
@@ -101,7 +109,10 @@ function openCloudSync(): Subscription | null {
       if (!FirebaseAccountService.cloudReady || !listen()) {
         // Signed out (or the cloud went away) meanwhile: a later start may begin again.
         stopped = true;
-        if (OrderSync.subscription === handle) OrderSync.subscription = null;
+        if (OrderSync.subscription === handle) {
+          OrderSync.subscription = null;
+          OrderSync.running.value = false;
+        }
       }
     }, wait);
   };
