@@ -13,7 +13,7 @@ import { Screens, type ScreenRequest } from '../platform/screens';
 import { ProfileData } from '../data/profile-data';
 import type { FirebaseAccount } from '../models/firebase-account';
 import { FirebaseAccountService } from './firebase-account-service';
-import { applySignedInAccount, openDriverScreenAhead } from './account-profile';
+import { applySignedInAccount, readDriverScreenAhead } from './account-profile';
 import { clearAccountFromPhone } from './account-logout';
 import { firstScreen } from './first-screen';
 import { knownFirstScreen, startupErrorScreen } from './account-check';
@@ -31,10 +31,9 @@ export const SIGNED_OUT_ELSEWHERE = 'Sesi akun Anda telah berakhir. Silakan masu
 export async function loadConfirmedAccount(): Promise<FirebaseAccount | null> {
   await FirebaseAccountService.start();
   const account = FirebaseAccountService.loadSignedInAccount();
-  // The driver's screen waits for this answer, then for his record and tasks: those are asked
-  // for now, beside it (after it: the account's own read goes first). A driver who may not see
-  // tasks is refused them, which nobody hears.
-  if (knownFirstScreen().name === 'driverAccess') void FirebaseAccountService.settled().then(openDriverScreenAhead);
+  // The driver's screen waits for this answer, then for his record and tasks: what the phone
+  // holds of those is read meanwhile.
+  if (knownFirstScreen().name === 'driverAccess') void FirebaseAccountService.settled().then(readDriverScreenAhead);
   return account;
 }
 

@@ -131,6 +131,19 @@ export const FirebaseAccountService = {
 
 
 
+  /**
+   * Reads the signed-in user's record from the phone's cache alone (nothing is asked of the
+   * server), kept for `ms`: a live listen of it made meanwhile starts from what was read
+   * instead of reading it again.
+   */
+  readSignedInRecordAhead(ms: number): void {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return;
+    const { sdk, db } = requireCloud();
+    const stop = sdk.onSnapshot(sdk.doc(db, 'users', user.uid), { source: 'cache' }, () => {}, () => {});
+    setTimeout(stop, ms);
+  },
+
   normalizeIndonesianPhoneNumber(input: string): string {
     return normalizeIndonesianPhoneNumber(input);
   },

@@ -275,6 +275,19 @@ export const StaffOrderLists = {
     return driverTasks.stream;
   },
 
+  /**
+   * Reads the signed-in driver's current tasks from the phone's cache alone (nothing is asked
+   * of the server), kept for `ms`: a live listen of them made meanwhile (his screen's) starts
+   * from what was read instead of reading it again.
+   */
+  readDriverTasksAhead(ms: number): void {
+    const user = FirebaseAccountService.currentUser;
+    if (!user) return;
+    const { sdk, db } = requireCloud();
+    const stop = sdk.onSnapshot(buildQuery(sdk, db, CloudQueries.driverOpen(user.uid)), { source: 'cache' }, () => {}, () => {});
+    setTimeout(stop, ms);
+  },
+
   /** The signed-in driver's finished and cancelled tasks, newest first, page by page; no stream when nobody is signed in. */
   watchDriverHistory(): Stream<PagedOrders> | null {
     const user = FirebaseAccountService.currentUser;
