@@ -53,13 +53,19 @@ export interface SharedStream<T> extends Stream<T> {
    * listens: for a screen about to open, whose first answer is then already here.
    */
   hold(ms: number): void;
+  /**
+   * A value read ahead (from the phone's cache, or just now from the server) for the next
+   * listener to start from while the source is not open yet; until the source delivers, and
+   * for `ms` at most without anybody listening.
+   */
+  prime(value: T, ms: number): void;
 }
 
 /**
  * One listen of `source` for every listener: opened by the first listener (or `hold`), closed
- * once the last has gone and no hold is left. A new listener gets the latest value at once
- * (after `listen` returns, as from any source), and a screen can draw it in its first frame
- * through `latest`. A failure reaches every listener and closes the source; the next listen
+ * once the last has gone and no hold is left. A new listener gets the latest value (or one
+ * primed ahead) at once (after `listen` returns, as from any source), and a screen can draw it
+ * in its first frame through `latest`. A failure reaches every listener and closes the source; the next listen
  * opens it again.
  */
 export function sharedStream<T>(source: Stream<T>): SharedStream<T> {
@@ -68,6 +74,7 @@ export function sharedStream<T>(source: Stream<T>): SharedStream<T> {
   let subscription: Subscription | null = null;
   let last: { value: T } | null = null;
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  let primeTimer: ReturnType<typeof setTimeout> | null = null;
 
   const close = () => {
     const running = subscription;
@@ -114,6 +121,15 @@ export function sharedStream<T>(source: Stream<T>): SharedStream<T> {
       };
     },
     latest: () => last,
+    prime(value, ms) {
+      if (subscription) return;
+      last = { value };
+      if (primeTimer !== null) clearTimeout(primeTimer);
+      primeTimer = setTimeout(() => {
+        primeTimer = null;
+        if (!subscription && listeners.size === 0) last = null;
+      }, ms);
+    },
     hold(ms) {
       open();
       if (holdTimer !== null) clearTimeout(holdTimer);

@@ -11,13 +11,12 @@ import { OrderCloudService } from './order-cloud-service';
 export const DRIVER_SCREEN_AHEAD_MS = 15_000;
 
 /**
- * Reads the signed-in driver's record and current tasks from the phone's cache while the
- * start-up waits for the cloud's word on the account, so that the live listens opened once it
- * has come (`openDriverScreenAhead`) start from them. The cache alone: a live query asked for
- * now would be answered together with the account's own read, and could hold it up.
+ * Reads the signed-in driver's current tasks from the phone's cache while the start-up waits
+ * for the cloud's word on the account (his record comes with that word), so that his screen
+ * draws them in its first frame. The cache alone: a live query asked for now would be answered
+ * together with the account's own read, and could hold it up.
  */
 export function readDriverScreenAhead(): void {
-  FirebaseAccountService.readSignedInRecordAhead(DRIVER_SCREEN_AHEAD_MS);
   OrderCloudService.readDriverTasksAhead(DRIVER_SCREEN_AHEAD_MS);
 }
 

@@ -113,7 +113,10 @@ export const FirebaseAccountService = {
     isAdmin.catch(() => {});
     const snapshot = await sdk.getDoc(sdk.doc(db, 'users', user.uid));
     if (!snapshot.exists()) return null;
-    return CloudAccount.accountFromData(snapshot.data(), await isAdmin);
+    const account = CloudAccount.accountFromData(snapshot.data(), await isAdmin);
+    // The screen that follows the record live (the driver's) starts from this read.
+    recordStreamOf(user.uid).prime(userRecordFromDocument(snapshot.id, snapshot.data()), SCREEN_AHEAD_MS);
+    return account;
   },
 
   /**
@@ -125,24 +128,10 @@ export const FirebaseAccountService = {
     if (!FirebaseAccountService.cloudReady) return sharedStream(recordStream(null));
     const user = FirebaseAccountService.currentUser;
     if (!user) return null;
-    if (signedInRecord?.uid !== user.uid) signedInRecord = { uid: user.uid, stream: sharedStream(recordStream(user.uid)) };
-    return signedInRecord.stream;
+    return recordStreamOf(user.uid);
   },
 
 
-
-  /**
-   * Reads the signed-in user's record from the phone's cache alone (nothing is asked of the
-   * server), kept for `ms`: a live listen of it made meanwhile starts from what was read
-   * instead of reading it again.
-   */
-  readSignedInRecordAhead(ms: number): void {
-    const user = FirebaseAccountService.currentUser;
-    if (!user) return;
-    const { sdk, db } = requireCloud();
-    const stop = sdk.onSnapshot(sdk.doc(db, 'users', user.uid), { source: 'cache' }, () => {}, () => {});
-    setTimeout(stop, ms);
-  },
 
   normalizeIndonesianPhoneNumber(input: string): string {
     return normalizeIndonesianPhoneNumber(input);
@@ -200,6 +189,14 @@ export const FirebaseAccountService = {
 
 /** The record stream made for the user it was made for. */
 let signedInRecord: { uid: string; stream: SharedStream<UserRecord | null> } | null = null;
+
+/** How long a record read at start-up waits for the screen that follows it. */
+const SCREEN_AHEAD_MS = 15_000;
+
+function recordStreamOf(uid: string): SharedStream<UserRecord | null> {
+  if (signedInRecord?.uid !== uid) signedInRecord = { uid, stream: sharedStream(recordStream(uid)) };
+  return signedInRecord.stream;
+}
 
 /** The `users` record of `uid` (of whoever is signed in when listened to: none), live. */
 function recordStream(uid: string | null): Stream<UserRecord | null> {

@@ -277,14 +277,25 @@ export const StaffOrderLists = {
 
   /**
    * Reads the signed-in driver's current tasks from the phone's cache alone (nothing is asked
-   * of the server), kept for `ms`: a live listen of them made meanwhile (his screen's) starts
-   * from what was read instead of reading it again.
+   * of the server) for his screen to start from (`watchDriverTasks`), and keeps the read open
+   * for `ms`: the live listen made meanwhile builds on it instead of reading again.
    */
   readDriverTasksAhead(ms: number): void {
     const user = FirebaseAccountService.currentUser;
     if (!user) return;
+    const tasks = StaffOrderLists.watchDriverTasks();
     const { sdk, db } = requireCloud();
-    const stop = sdk.onSnapshot(buildQuery(sdk, db, CloudQueries.driverOpen(user.uid)), { source: 'cache' }, () => {}, () => {});
+    const read = adminOrderReader();
+    let first = true;
+    const stop = sdk.onSnapshot(
+      buildQuery(sdk, db, CloudQueries.driverOpen(user.uid)),
+      { source: 'cache' },
+      (snapshot) => {
+        if (first) tasks?.prime(read(snapshot), ms);
+        first = false;
+      },
+      () => {},
+    );
     setTimeout(stop, ms);
   },
 

@@ -374,26 +374,23 @@ describe("a driver's screen opened ahead", () => {
   it.each([
     ['a stored driver, confirmed', 'driver', account({ role: 'driver', driverStatus: 'active' }), [1, 1]],
     ['a stored administrator', 'client', account({ role: 'client', isAdmin: true }), [0, 0]],
-  ])('%s: his record and tasks are read from the phone while the account is read, then opened live and held for the screen', async (_name, role, loaded, [read, held]) => {
+  ])('%s: his tasks are read from the phone while the account is read, then his record and tasks opened live and held for the screen', async (_name, role, loaded, [read, held]) => {
     ProfileData.accountRole = role;
     ProfileData.isAdmin = loaded.isAdmin;
-    const reads = [
-      vi.spyOn(FirebaseAccountService, 'readSignedInRecordAhead').mockImplementation(() => {}),
-      vi.spyOn(OrderCloudService, 'readDriverTasksAhead').mockImplementation(() => {}),
-    ];
+    const readTasks = vi.spyOn(OrderCloudService, 'readDriverTasksAhead').mockImplementation(() => {});
     const hold = { record: vi.fn(), tasks: vi.fn() };
     vi.spyOn(FirebaseAccountService, 'watchSignedInAccount').mockReturnValue({ ...sharedStream(fakeStream<never>().stream), hold: hold.record });
     vi.spyOn(OrderCloudService, 'watchDriverTasks').mockReturnValue({ ...sharedStream(fakeStream<never>().stream), hold: hold.tasks });
     const beforeAnswer: number[] = [];
     await runSplash(
       async () => {
-        beforeAnswer.push(...reads.map((r) => r.mock.calls.length), hold.record.mock.calls.length, hold.tasks.mock.calls.length);
+        beforeAnswer.push(readTasks.mock.calls.length, hold.record.mock.calls.length, hold.tasks.mock.calls.length);
         return loaded;
       },
       { loadMs: 3000 },
     );
     // Nothing is asked of the server beside the account's own read: the live listens come after it.
-    expect(beforeAnswer).toEqual([read, read, 0, 0]);
+    expect(beforeAnswer).toEqual([read, 0, 0]);
     expect([hold.record.mock.calls, hold.tasks.mock.calls]).toEqual(held ? [[[DRIVER_SCREEN_AHEAD_MS]], [[DRIVER_SCREEN_AHEAD_MS]]] : [[], []]);
   });
 });

@@ -198,6 +198,28 @@ describe('sharedStream', () => {
     expect(errors[0]).toHaveBeenCalledTimes(1);
   });
 
+  it('a value primed ahead is what the first listener starts from, until the source delivers; unclaimed it expires', async () => {
+    vi.useFakeTimers();
+    const { stream, listens } = controlledStream<string>();
+    const shared = sharedStream(stream);
+    shared.prime('from the phone', 1000);
+    expect(listens).toHaveLength(0);
+    expect(shared.latest()).toEqual({ value: 'from the phone' });
+    const got = vi.fn();
+    shared.listen(got);
+    await Promise.resolve();
+    listens[0].data('from the cloud');
+    expect(got.mock.calls).toEqual([['from the phone'], ['from the cloud']]);
+    // While open, the source's own values stand.
+    shared.prime('stale', 1000);
+    expect(shared.latest()).toEqual({ value: 'from the cloud' });
+
+    const other = sharedStream(controlledStream<string>().stream);
+    other.prime('nobody came', 1000);
+    vi.advanceTimersByTime(1000);
+    expect(other.latest()).toBeNull();
+  });
+
   it('useStream draws what a shared source already holds in its first render, listening to that same stream', () => {
     const { stream, listens } = controlledStream<string>();
     const shared = sharedStream(stream);
