@@ -3,6 +3,7 @@ import { useMounted } from '../platform/navigation';
 import { Screens, type ScreenRequest } from '../platform/screens';
 import { whenIdle } from '../platform/idle';
 import { CloudAccount } from '../services/cloud-account';
+import { loadAuth, loadCloud } from '../services/cloud-loader';
 import { ProfileData } from '../data/profile-data';
 import { firstScreen } from '../services/first-screen';
 import { knownFirstScreen, opensBeforeTheCloud, startupErrorScreen } from '../services/account-check';
@@ -106,6 +107,9 @@ async function revealFirstScreen(request: ScreenRequest, cloud: boolean): Promis
 /** The cloud's word on a first screen opened from the phone's knowledge. */
 async function confirmStart(shown: ScreenRequest): Promise<void> {
   try {
+    // The cloud's own code is fetched beside the account code that drives it, not after it
+    // (with nobody known on the phone, Authentication's alone: see `askCloud`).
+    void (shown.name === 'registration' ? loadAuth() : loadCloud()).catch(() => {});
     const { askCloud, confirmFirstScreen } = await accountConfirm();
     await confirmFirstScreen(shown, askCloud(shown));
   } catch (error) {
