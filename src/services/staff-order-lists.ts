@@ -59,6 +59,8 @@ interface Page {
   full: boolean;
   /** Its latest delivery is the phone's cache, not yet confirmed by the server. */
   fromCache: boolean;
+  /** Where its end is to be fixed once the page after it has come. */
+  fixAt: Doc | null;
   stop: () => void;
 }
 
@@ -66,8 +68,12 @@ interface Page {
  * A query read page by page, every loaded page live. The last page is the query's limit
  * after the page before it; once another page follows, its end is fixed at its own last
  * document, so that an order leaving it (another status) does not pull the next page's first
- * order in twice. The first page stays open at the top: new orders come in there. The first
- * page may be smaller than the others (`firstPage`), so that it shows sooner.
+ * order in twice. The end is fixed once the next page has come, not before: fixing it listens
+ * to the page anew, and the server sends all of it again, which the phone's cache takes as
+ * long to store as the next page itself (seconds for 300 orders on a cheap phone). Until then
+ * an order shows once even if two pages hold it. The first page stays open at the top: new
+ * orders come in there. The first page may be smaller than the others (`firstPage`), so that
+ * it shows sooner.
  */
 function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {}): Stream<PagedOrders> {
   if (shape.limit === undefined) throw new StateError('A paged query needs a page size.');
@@ -75,6 +81,8 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
   return streamOf((onData, onError) => {
     const { sdk, db } = requireCloud();
     const pages: Page[] = [];
+    // Every listen still running, also one that has yet to replace its page's.
+    const running = new Set<() => void>();
     let stopped = false;
 
     const emit = () => {
@@ -82,8 +90,9 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
       const last = pages[pages.length - 1];
       // A short page from the phone's cache is no end yet: the server may hold more.
       const unconfirmed = last.ready && !last.full && last.fromCache;
+      const seen = new Set<string>();
       onData({
-        items: pages.flatMap((p) => p.orders),
+        items: pages.flatMap((p) => p.orders).filter((order) => !seen.has(order.id) && Boolean(seen.add(order.id))),
         end: last.ready && !last.full && !last.fromCache,
         loadingMore: (pages.length > 1 && !last.ready) || unconfirmed,
         synced: pages.every((p) => p.ready && !p.fromCache),
@@ -108,25 +117,34 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
           if (snapshot.metadata.fromCache && !page.ready && page.after !== null) return;
           if (replaced) {
             replaced();
+            running.delete(replaced);
             replaced = null;
           }
+          const first = !page.ready;
           page.stop = stop;
           page.docs = snapshot.docs;
           page.orders = read(snapshot);
           page.ready = true;
           page.full = through !== null || snapshot.size >= page.size;
           page.fromCache = snapshot.metadata.fromCache;
+          const before = first ? pages[pages.indexOf(page) - 1] : undefined;
+          if (before?.fixAt) {
+            const end = before.fixAt;
+            before.fixAt = null;
+            listen(before, end);
+          }
           emit();
         },
         (error) => {
           if (!stopped) onError(error);
         },
       );
+      running.add(stop);
       if (through === null) page.stop = stop;
     };
 
     const addPage = (after: Doc | null, pageSize: number) => {
-      const page: Page = { after, size: pageSize, docs: [], orders: [], ready: false, full: false, fromCache: false, stop: () => {} };
+      const page: Page = { after, size: pageSize, docs: [], orders: [], ready: false, full: false, fromCache: false, fixAt: null, stop: () => {} };
       pages.push(page);
       listen(page, null);
     };
@@ -135,7 +153,7 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
       const last = pages[pages.length - 1];
       if (stopped || !last.ready || !last.full || last.docs.length === 0) return;
       const through = last.docs[last.docs.length - 1];
-      listen(last, through);
+      last.fixAt = through;
       addPage(through, size);
       emit();
     }
@@ -143,7 +161,7 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
     addPage(null, Math.min(firstPage ?? size, size));
     return () => {
       stopped = true;
-      for (const page of pages) page.stop();
+      for (const stop of running) stop();
     };
   });
 }

@@ -63,11 +63,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A paged list's stream that hands its latest page to a listener that comes later (a chip chosen after the push). */
-function pagedFeed() {
-  const feed = fakeStream<PagedOrders>();
-  let latest: PagedOrders | null = null;
-  const stream: Stream<PagedOrders> = {
+/** A stream that hands its latest value to a listener that comes later (a chip chosen after the push, the counts asked for later). */
+function replayFeed<T>() {
+  const feed = fakeStream<T>();
+  let latest: T | null = null;
+  const stream: Stream<T> = {
     listen(onData, onError) {
       const subscription = feed.stream.listen(onData, onError);
       if (latest) onData(latest);
@@ -83,7 +83,7 @@ function pagedFeed() {
     },
     fail: feed.fail,
     stream,
-    push(value: PagedOrders) {
+    push(value: T) {
       latest = value;
       feed.push(value);
     },
@@ -97,9 +97,10 @@ function page(items: AdminOrder[], { end = true, loadingMore = false, synced = t
 }
 
 function feeds() {
+  const pagedFeed = () => replayFeed<PagedOrders>();
   const paged = { Menunggu: pagedFeed(), Diproses: pagedFeed(), Selesai: pagedFeed(), Dibatalkan: pagedFeed(), Semua: pagedFeed() };
   const waiting = paged.Menunggu;
-  const counts = fakeStream<PagedCounts>();
+  const counts = replayFeed<PagedCounts>();
   const found = fakeStream<AdminOrder[]>();
   const drivers = fakeStream<UserRecord[]>();
   const pagedWatch = vi.spyOn(OrderCloudService, 'watchPagedOrders').mockImplementation((status) => paged[(status ?? 'Semua') as keyof typeof paged].stream);
@@ -189,7 +190,7 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, then the others in the background one at a time, each once the one before has the server\'s answer', () => {
+  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, counts once both have the server\'s answer, then the others in the background one at a time, each once those before have it', () => {
     vi.useFakeTimers();
     try {
       const f = openOrders();
@@ -203,8 +204,11 @@ describe('AdminOrdersView: long lists', () => {
       // What the phone's cache had is not the server's answer: the next waits.
       answer('Diproses', false);
       idle();
-      expect(watched()).toEqual(['Menunggu', 'Diproses']);
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses'], 0]);
       answer('Diproses');
+      idle();
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses'], 1]);
+      f.counts.push({ Menunggu: 0, Diproses: 0, Selesai: 0, Dibatalkan: 0, Semua: 0 });
       idle();
       expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan']);
       // A chip chosen meanwhile opens its list at once; the background takes it as done.
@@ -228,6 +232,7 @@ describe('AdminOrdersView: long lists', () => {
     const f = openOrders();
     f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu')).page);
     f.paged.Diproses.push(page(MIXED.filter((o) => o.status === 'Diproses')).page);
+    f.counts.push({ Menunggu: 2, Diproses: 1, Selesai: 1, Dibatalkan: 1, Semua: 6 });
     await waitFor(() => expect(f.paged.Dibatalkan.listens).toBe(1));
     f.paged.Dibatalkan.push(page(MIXED.filter((o) => o.status === 'Dibatalkan')).page);
     fireEvent.click(chip('Dibatalkan'));
@@ -241,6 +246,7 @@ describe('AdminOrdersView: long lists', () => {
   it('counts every chip by the server, not by the pages loaded, "…" until it answers', () => {
     const f = openOrders();
     f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu'), { end: false }).page);
+    f.paged.Diproses.push(page([]).page);
     expect(cardTitles()).toEqual(['Ojek', 'Pijat']);
     expect(chips().map((c) => c.textContent)).toEqual(['Semua (…)', 'Menunggu (…)', 'Diproses (…)', 'Selesai (…)', 'Dibatalkan (…)']);
     f.counts.push({ Menunggu: 1_500, Diproses: 0, Selesai: 12_000, Dibatalkan: 900, Semua: 14_402 });

@@ -256,7 +256,6 @@ export function AdminOrdersView() {
   const working = useStream(() => pagedStream('Diproses'), opened.has('Diproses'));
   const done = useStream(() => pagedStream('Selesai'), opened.has('Selesai'));
   const cancelled = useStream(() => pagedStream('Dibatalkan'), opened.has('Dibatalkan'));
-  const counts = useStream(() => OrderCloudService.watchPagedCounts());
   const waiting = useMemo<StreamState<AdminOrder[]>>(
     () => (waitingPages.kind === 'data' ? { kind: 'data', data: [...waitingPages.data.items] } : waitingPages),
     [waitingPages],
@@ -281,15 +280,23 @@ export function AdminOrdersView() {
 
   // Every list's first page (a screenful: 30 orders) is fetched in the background, so that a
   // chip shows its list at once instead of after the server's answer and the phone's cache,
-  // which take seconds for a status with few orders. One list at a time, each once the one
-  // before has the server's answer and the phone is idle, so that they neither slow each
-  // other (nor "Diproses") down nor crowd a slow connection.
+  // which take seconds for a status with few orders. One list at a time, each once the lists
+  // before it and the counts have the server's answer and the phone is idle, so that they
+  // neither slow each other (nor "Diproses") down nor crowd a slow connection.
   const lists: Record<Filter, StreamState<PagedOrders>> = { Semua: every, Menunggu: waitingPages, Diproses: working, Selesai: done, Dibatalkan: cancelled };
   const answered = (name: Filter) => {
     const state = lists[name];
-    return state.kind === 'error' || state.kind === 'none' || (state.kind === 'data' && state.data.synced);
+    return opened.has(name) && (state.kind === 'error' || state.kind === 'none' || (state.kind === 'data' && state.data.synced));
   };
-  const nextInBackground = [...opened].every(answered) ? BACKGROUND_ORDER.find((name) => !opened.has(name)) : undefined;
+  // The counts are asked for once the open work has the server's answer: they scan every
+  // order, and beside the lists they slowed the answer for "Diproses" threefold on the emulator
+  // (100,000 orders). The lists are what the administrator acts on.
+  const [counting, setCounting] = useState(false);
+  if (!counting && answered('Menunggu') && answered('Diproses')) setCounting(true);
+  const counts = useStream(() => (counting ? OrderCloudService.watchPagedCounts() : null), counting);
+  const counted = counts.kind === 'data' ? counts.data : null;
+  const nextInBackground =
+    counts.kind !== 'loading' && counts.kind !== 'none' && [...opened].every(answered) ? BACKGROUND_ORDER.find((name) => !opened.has(name)) : undefined;
   useEffect(() => {
     if (nextInBackground === undefined) return;
     return whenIdle(() => setOpened((now) => (now.has(nextInBackground) ? now : new Set(now).add(nextInBackground))));
@@ -418,7 +425,6 @@ export function AdminOrdersView() {
     [results, onOpen],
   );
 
-  const counted = counts.kind === 'data' ? counts.data : null;
   const countOf = (name: Filter): string => (counted ? String(counted[name]) : '…');
 
   let body: ReactNode;
