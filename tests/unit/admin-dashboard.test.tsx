@@ -190,7 +190,7 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, counts once both have the server\'s answer, then the others in the background one at a time, each once those before have it', () => {
+  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown; once both have the server\'s answer the counts, and the others in the background one at a time, each once those before have it', () => {
     vi.useFakeTimers();
     try {
       const f = openOrders();
@@ -207,10 +207,7 @@ describe('AdminOrdersView: long lists', () => {
       expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses'], 0]);
       answer('Diproses');
       idle();
-      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses'], 1]);
-      f.counts.push({ Menunggu: 0, Diproses: 0, Selesai: 0, Dibatalkan: 0, Semua: 0 });
-      idle();
-      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan']);
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Dibatalkan'], 1]);
       // A chip chosen meanwhile opens its list at once; the background takes it as done.
       fireEvent.click(chip('Semua'));
       expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan', 'Semua']);

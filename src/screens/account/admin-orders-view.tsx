@@ -281,8 +281,8 @@ export function AdminOrdersView() {
   // Every list's first page (a screenful: 30 orders) is fetched in the background, so that a
   // chip shows its list at once instead of after the server's answer and the phone's cache,
   // which take seconds for a status with few orders. One list at a time, each once the lists
-  // before it and the counts have the server's answer and the phone is idle, so that they
-  // neither slow each other (nor "Diproses") down nor crowd a slow connection.
+  // before it have the server's answer and the phone is idle, so that they neither slow each
+  // other (nor "Diproses") down nor crowd a slow connection.
   const lists: Record<Filter, StreamState<PagedOrders>> = { Semua: every, Menunggu: waitingPages, Diproses: working, Selesai: done, Dibatalkan: cancelled };
   const answered = (name: Filter) => {
     const state = lists[name];
@@ -295,8 +295,7 @@ export function AdminOrdersView() {
   if (!counting && answered('Menunggu') && answered('Diproses')) setCounting(true);
   const counts = useStream(() => (counting ? OrderCloudService.watchPagedCounts() : null), counting);
   const counted = counts.kind === 'data' ? counts.data : null;
-  const nextInBackground =
-    counts.kind !== 'loading' && counts.kind !== 'none' && [...opened].every(answered) ? BACKGROUND_ORDER.find((name) => !opened.has(name)) : undefined;
+  const nextInBackground = [...opened].every(answered) ? BACKGROUND_ORDER.find((name) => !opened.has(name)) : undefined;
   useEffect(() => {
     if (nextInBackground === undefined) return;
     return whenIdle(() => setOpened((now) => (now.has(nextInBackground) ? now : new Set(now).add(nextInBackground))));
