@@ -75,6 +75,8 @@ const SCREENCAST = { format: 'png', maxWidth: 130, maxHeight: 280, everyNthFrame
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' };
 /** A frame still shows the splash while fewer than this share of its pixels differ from it. */
 const SPLASH_TOLERANCE = 0.03;
+/** How far before the screen entered the page a frame's stamp may lie and still show it. */
+const FRAME_STAMP_SLACK_MS = 100;
 
 const VARIANTS = [
   { key: 'phone-out', label: 'phone-only, signed out', dir: 'app', role: null, screen: REGISTRATION, tap: null },
@@ -295,7 +297,10 @@ async function coldLoad(browser, url, variant, splashLooks) {
   const look = () => {
     if (seen.entered === null || seen.home !== null) return;
     for (const frame of frames) {
-      if (pageTime(frame) < seen.entered) continue;
+      // A frame is stamped with the start of the frame it was drawn in, which under load can
+      // come before the script that put the screen in the page (the screen then still makes
+      // that frame): a page that never changes again, like the floor, would wait for nothing.
+      if (pageTime(frame) < seen.entered - FRAME_STAMP_SLACK_MS) continue;
       frame.image ??= decodePng(frame.png);
       frame.unlike ??= unlikeSplash(frame.image, splashLooks);
       if (frame.unlike < SPLASH_TOLERANCE) continue;
