@@ -4,11 +4,8 @@ import { StateError } from '../platform/errors';
 import { Messenger } from '../platform/messenger';
 import { firstScreen } from './first-screen';
 import { OrderSync } from './order-sync';
-import { FirebaseAccountService } from './firebase-account-service';
+import { FirebaseAccountService, SCREEN_AHEAD_MS } from './firebase-account-service';
 import { OrderCloudService } from './order-cloud-service';
-
-/** How long a driver's record and tasks, opened ahead of his screen, wait for it to listen. */
-export const DRIVER_SCREEN_AHEAD_MS = 15_000;
 
 /**
  * Reads the signed-in driver's current tasks from the phone's cache while the start-up waits
@@ -17,7 +14,7 @@ export const DRIVER_SCREEN_AHEAD_MS = 15_000;
  * together with the account's own read, and could hold it up.
  */
 export function readDriverScreenAhead(): void {
-  OrderCloudService.readDriverTasksAhead(DRIVER_SCREEN_AHEAD_MS);
+  OrderCloudService.readDriverTasksAhead(SCREEN_AHEAD_MS);
 }
 
 /**
@@ -25,8 +22,8 @@ export function readDriverScreenAhead(): void {
  * draws their first answers in its first frame instead of asking for them when it opens.
  */
 export function openDriverScreenAhead(): void {
-  FirebaseAccountService.watchSignedInAccount()?.hold(DRIVER_SCREEN_AHEAD_MS);
-  OrderCloudService.watchDriverTasks()?.hold(DRIVER_SCREEN_AHEAD_MS);
+  FirebaseAccountService.watchSignedInAccount()?.hold(SCREEN_AHEAD_MS);
+  OrderCloudService.watchDriverTasks()?.hold(SCREEN_AHEAD_MS);
 }
 
 /**

@@ -190,8 +190,8 @@ export const FirebaseAccountService = {
 /** The record stream made for the user it was made for. */
 let signedInRecord: { uid: string; stream: SharedStream<UserRecord | null> } | null = null;
 
-/** How long a record read at start-up waits for the screen that follows it. */
-const SCREEN_AHEAD_MS = 15_000;
+/** How long what start-up reads or opens ahead of a screen (a driver's record, his tasks) waits for it. */
+export const SCREEN_AHEAD_MS = 15_000;
 
 function recordStreamOf(uid: string): SharedStream<UserRecord | null> {
   if (signedInRecord?.uid !== uid) signedInRecord = { uid, stream: sharedStream(recordStream(uid)) };

@@ -13,20 +13,29 @@ import { OrderNotices } from './order-notices';
  * The customer's orders kept live on the phone: started by the sign-in for a customer,
  * stopped by the sign-out. Each delivery is merged into the store, noticed, and stored.
  */
+let subscription: Subscription | null = null;
+
 export const OrderSync = {
-  subscription: null as Subscription | null,
   /**
    * Whether the sync runs (what `awaitsCloud` says depends on it): a view drawn before it started
-   * (a tab drawn ahead, hidden) follows it.
+   * (a tab drawn ahead, hidden) follows it. Follows `subscription`, its only source.
    */
   running: new Observable(false),
+
+  get subscription(): Subscription | null {
+    return subscription;
+  },
+
+  set subscription(next: Subscription | null) {
+    subscription = next;
+    OrderSync.running.value = next !== null;
+  },
 
   /** Opens the live sync unless it runs; nothing without the cloud or a signed-in user. */
   start(): void {
     if (!FirebaseAccountService.cloudReady) return;
     if (OrderSync.subscription) return;
     OrderSync.subscription = openCloudSync();
-    OrderSync.running.value = OrderSync.subscription !== null;
     if (OrderSync.subscription) OrderCloudService.recheckUploads();
   },
 
@@ -42,7 +51,6 @@ export const OrderSync = {
   async stop(): Promise<void> {
     const running = OrderSync.subscription;
     OrderSync.subscription = null;
-    OrderSync.running.value = false;
     await running?.cancel();
   },
 
@@ -109,10 +117,7 @@ function openCloudSync(): Subscription | null {
       if (!FirebaseAccountService.cloudReady || !listen()) {
         // Signed out (or the cloud went away) meanwhile: a later start may begin again.
         stopped = true;
-        if (OrderSync.subscription === handle) {
-          OrderSync.subscription = null;
-          OrderSync.running.value = false;
-        }
+        if (OrderSync.subscription === handle) OrderSync.subscription = null;
       }
     }, wait);
   };

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Navigator } from '../../src/platform/navigation';
 import { Messenger } from '../../src/platform/messenger';
 import { FormatError, StateError } from '../../src/platform/errors';
-import { FirebaseAccountService, type FirebaseAccount } from '../../src/services/firebase-account-service';
+import { FirebaseAccountService, SCREEN_AHEAD_MS, type FirebaseAccount } from '../../src/services/firebase-account-service';
 import { ProfileData } from '../../src/data/profile-data';
 import { Prefs } from '../../src/platform/preferences';
 import { firstScreenAtOnce, openFirstScreen, splashMinimumLeft } from '../../src/main/splash-screen';
@@ -17,7 +17,6 @@ import { MemoryPreferences } from '../support/memory-preferences';
 import { resetStores } from '../support/stores';
 import { OrderSync } from '../../src/services/order-sync';
 import { OrderCloudService } from '../../src/services/order-cloud-service';
-import { DRIVER_SCREEN_AHEAD_MS } from '../../src/services/account-profile';
 import { sharedStream } from '../../src/platform/stream';
 import { fakeStream } from '../support/fake-stream';
 // Screens and dialog views open by name, as in the app.
@@ -391,7 +390,7 @@ describe("a driver's screen opened ahead", () => {
     );
     // Nothing is asked of the server beside the account's own read: the live listens come after it.
     expect(beforeAnswer).toEqual([read, 0, 0]);
-    expect([hold.record.mock.calls, hold.tasks.mock.calls]).toEqual(held ? [[[DRIVER_SCREEN_AHEAD_MS]], [[DRIVER_SCREEN_AHEAD_MS]]] : [[], []]);
+    expect([hold.record.mock.calls, hold.tasks.mock.calls]).toEqual(held ? [[[SCREEN_AHEAD_MS]], [[SCREEN_AHEAD_MS]]] : [[], []]);
   });
 });
 
