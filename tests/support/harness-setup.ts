@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { STATE_DIR } from '../../scripts/local-cloud/emulators.mjs';
 import { workerHarness } from './harness-context';
+import { recoverBrokenListens } from './listen-recovery';
 
 // Which file ran on which worker's cloud, and when: the first thing to read when a test
 // finds data it did not write.
@@ -40,6 +41,11 @@ function takeCloud(authPort: number) {
   }
   lock = file;
 }
+
+recoverBrokenListens((what) => {
+  note(what);
+  console.warn(`[harness] ${what}`);
+});
 
 beforeAll(() => {
   note('start');
