@@ -11,7 +11,7 @@ export type OpensBeforeTheCloudFn = typeof OpensBeforeTheCloud;
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREEN_LOADERS = resolve(ROOT, 'src/main/screen-loaders.ts');
-const FIRST_SCREEN = resolve(ROOT, 'src/services/first-screen.ts');
+export const FIRST_SCREEN = resolve(ROOT, 'src/services/first-screen.ts');
 
 /** Code that start-up always awaits before the first screen, although it is loaded on demand. */
 const STARTUP_CHUNKS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/];
@@ -85,9 +85,9 @@ export function readFollowingTable(source: string, file: string): Map<string, st
   return following;
 }
 
-/** Whether the chunk was built from `module` (absolute, without extension). */
+/** Whether the chunk holds `module` (absolute, without extension): its own, or one of a group (a shell's tabs). */
 function builtFrom(chunk: Rolldown.OutputChunk, module: string): boolean {
-  return chunk.facadeModuleId?.replace(/\.tsx?$/, '') === module;
+  return [chunk.facadeModuleId, ...chunk.moduleIds].some((id) => id?.replace(/\.tsx?$/, '') === module);
 }
 
 export interface PreloadPlan {

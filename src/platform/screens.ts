@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, useEffect, useReducer, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Navigator } from './navigation';
 import { confirmDialog, preloadOverlays, showBottomSheet, showDialog, type ConfirmOptions, type DialogOptions } from './dialogs';
 import { StateError } from './errors';
@@ -100,27 +100,6 @@ function componentOf(loader: Loader): Promise<AnyComponent> {
   return promise;
 }
 
-const lazyViews = new Map<Loader, LazyExoticComponent<AnyComponent>>();
-const embeddedViews = new Map<string, ComponentType>();
-
-/** A lazy view of a screen; after a failed fetch the next drawing tries again. */
-function lazyOf(loader: Loader): LazyExoticComponent<AnyComponent> {
-  let view = lazyViews.get(loader);
-  if (!view) {
-    view = lazy(() =>
-      componentOf(loader).then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          lazyViews.delete(loader);
-          throw error;
-        },
-      ),
-    );
-    lazyViews.set(loader, view);
-  }
-  return view;
-}
-
 /** Opens a dialog view: at once when its code is here, else once it has arrived. */
 function openView<T>(name: string, show: (component: AnyComponent) => Promise<T>): Promise<T> {
   let loader: Loader;
@@ -162,14 +141,14 @@ export const Screens = {
 
   /**
    * Fetches the code of the screens `name` shows at a tap (its tabs), so that the tap only has
-   * to draw them. Call it once `name`'s own code is here or on its way, so they never hold it up.
+   * to draw them; `arrived` hears of each once its code is here (a shell drawing them ahead). Call it once `name`'s own code is here or on its way, so they never hold it up.
    */
-  preloadFollowing(name: ScreenName): Promise<void> {
-    const names = tables?.following?.[name] ?? [];
+  preloadFollowing(name: ScreenName, arrived?: (follower: ScreenName) => void): Promise<void> {
+    const names = (tables?.following?.[name] ?? []) as readonly ScreenName[];
     // One after the other, in the table's order: on a slow line the first named (the one most
     // tapped) gets the whole of it. One that fails does not hold up the next.
     return names.reduce<Promise<void>>(
-      (before, next) => before.then(() => componentOf(loaderFor('screens', next)).then(() => undefined, () => undefined)),
+      (before, next) => before.then(() => componentOf(loaderFor('screens', next)).then(() => arrived?.(next), () => undefined)),
       Promise.resolve(),
     );
   },
@@ -209,24 +188,34 @@ export const Screens = {
   },
 
   /**
-   * A screen drawn inside another (the home shell's tabs), from the same table: drawn
-   * directly once its code is here (a lazy component would suspend on its first drawing even
-   * then), and showing the surrounding Suspense's fallback while it arrives.
+   * A screen drawn inside another (the home shell's tabs), from the same table: drawn directly
+   * once its code is here, `fallback` while it arrives. It never suspends: React holds back the
+   * content of a Suspense boundary that has just shown its fallback for 300 ms, which a tab
+   * tapped while its code arrives would wait out. A failed fetch goes to the error boundary; the
+   * next mount fetches again. Make each view once (at module level), not while drawing.
    */
-  embedded<K extends PlainScreenName>(name: K): ComponentType<ScreenProps<K>> {
-    let view = embeddedViews.get(name);
-    if (!view) {
-      const Embedded = (props: ScreenProps<K>) => {
-        const loader = loaderFor('screens', name);
-        // Decided once per mount, so the view never switches from the lazy to the direct form.
-        const [direct] = useState(() => ready.get(loader));
-        return createElement(direct ?? lazyOf(loader), props);
-      };
-      Embedded.displayName = `Embedded(${name})`;
-      view = Embedded as ComponentType;
-      embeddedViews.set(name, view);
-    }
-    return view as ComponentType<ScreenProps<K>>;
+  embedded<K extends PlainScreenName>(name: K, fallback: ReactNode = null): ComponentType<ScreenProps<K>> {
+    const Embedded = (props: ScreenProps<K>) => {
+      const loader = loaderFor('screens', name);
+      const component = ready.get(loader);
+      const [, arrived] = useReducer((count: number) => count + 1, 0);
+      const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+      useEffect(() => {
+        if (component) return;
+        let live = true;
+        componentOf(loader).then(
+          () => live && arrived(),
+          (error: unknown) => live && setFailure({ error }),
+        );
+        return () => {
+          live = false;
+        };
+      }, [component, loader]);
+      if (failure) throw failure.error;
+      return component ? createElement(component, props) : fallback;
+    };
+    Embedded.displayName = `Embedded(${name})`;
+    return Embedded as ComponentType<ScreenProps<K>>;
   },
 
   /** Replaces the top screen, so back never returns to it. */

@@ -56,7 +56,9 @@ describe('start-up loading', () => {
         .filter((entry) => entry.startTime < homeAt)
         .map((entry) => new URL(entry.name).pathname.replace(/.*\//, '').replace(/-[\w-]{8}\.js$/, ''));
     });
-    expect(askedBeforeHome).toEqual(expect.arrayContaining(['orders-screen', 'chat-home-screen', 'profile-screen']));
+    // The three tabs are built into one chunk of their own.
+    expect(askedBeforeHome).toContain('home-tabs');
+    expect(askedBeforeHome).not.toContain('orders-screen');
     expect(await scripts.firebase()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { parseAst, type Rolldown } from 'vite';
 import { Preferences } from '@capacitor/preferences';
 import { deferModalDefinition, markIonicWrappersPure } from '../../build/ionic-wrappers';
 import { stylesheetsAtBodyEnd } from '../../build/splash-stylesheet';
+import { firstScreensOf, planTabChunks, type ModuleGraph } from '../../build/tab-chunks';
 import {
   SCREEN_LOADERS,
   STORED_ROLES,
@@ -202,6 +203,15 @@ describe('start-up preloads', () => {
     expect(() => planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens, following: unknown })).toThrow(/the tab "chat" is not in the screen table/);
   });
 
+  it('finds tabs built together into one chunk, and asks for it once', () => {
+    const following = () => new Map([['home', ['orders', 'profile']]]);
+    const grouped = [
+      ...bundle.filter((c) => !['orders.js', 'profile.js', 'orders.css'].includes(c.fileName)),
+      chunk('tabs.js', { modules: ['/app/src/screens/orders.tsx', '/app/src/screens/profile.tsx'], imports: ['list.js', 'virtual.js', 'fields.js'], css: ['tabs.css'] }),
+    ];
+    expect(planPreloads(grouped, { cloud: false, firstScreen, opensBeforeTheCloud, screens, following }).followingByRole.client).toEqual(['tabs.js', 'tabs.css', 'virtual.js', 'fields.js']);
+  });
+
   it("fetches the cloud's chunks and account code only in builds with a cloud, and only for a first screen that waits for it", () => {
     expect(planPreloads(bundle, { cloud: true, firstScreen, opensBeforeTheCloud, screens })).toEqual({
       always: ['web.js', 'core.js'],
@@ -327,5 +337,61 @@ describe('stylesheet after the splash', () => {
   it('leaves a page without stylesheets as it is, and refuses to drop them from a page without a body end', () => {
     expect(stylesheetsAtBodyEnd('<p>x</p>')).toBe('<p>x</p>');
     expect(() => stylesheetsAtBodyEnd('<link rel="stylesheet" href="a.css">')).toThrow(/no <\/body>/);
+  });
+});
+
+describe("a shell's tabs built as few chunks", () => {
+  // Static imports only: what a dynamic import brings starts chunks of its own.
+  const imports: Record<string, string[]> = {
+    '/app/index.html': ['/app/src/main.tsx'],
+    '/app/src/main.tsx': ['/app/node_modules/react/index.js', '/app/src/platform/screens.ts'],
+    '/app/src/screens/home.tsx': ['/app/src/screens/home-content.tsx', '/app/icons/search.svg', '/app/node_modules/react/index.js'],
+    '/app/src/screens/orders.tsx': ['/app/src/screens/list.tsx', '/app/icons/receipt.svg', '/app/src/services/order-sync.ts', '/app/src/screens/virtual.tsx', '/app/node_modules/react/index.js'],
+    '/app/src/screens/profile.tsx': ['/app/src/screens/fields.tsx', '/app/icons/receipt.svg', '/app/icons/search.svg'],
+    '/app/src/screens/chat.tsx': [],
+    '/app/src/screens/registration.tsx': ['/app/src/services/order-sync.ts', '/app/src/screens/fields.tsx'],
+    '/app/src/screens/pending.tsx': ['/app/src/services/order-sync.ts', '/app/src/screens/virtual.tsx'],
+    '/app/src/services/order-sync.ts': ['/app/src/services/limits.ts'],
+  };
+  const graph: ModuleGraph = {
+    ids: [...new Set([...Object.keys(imports), ...Object.values(imports).flat()])],
+    isEntry: (id) => id === '/app/index.html',
+    imports: (id) => imports[id] ?? [],
+  };
+  const screens = new Map<string, string | null>([
+    ['home', '/app/src/screens/home'],
+    ['registration', '/app/src/screens/registration'],
+    ['driverPending', '/app/src/screens/pending'],
+    ['orders', '/app/src/screens/orders'],
+    ['profile', '/app/src/screens/profile'],
+    ['chatHome', '/app/src/screens/chat'],
+    ['firebaseStartupError', null],
+  ]);
+  const following = new Map([['home', ['orders', 'chatHome', 'profile']]]);
+
+  it("puts what only the tabs load in one chunk, what they share with first screens by the screens that load it, and leaves the main bundle's and the shell's own modules alone", () => {
+    const plan = planTabChunks(graph, screens, following, ['home', 'registration', 'driverPending']);
+    expect(Object.fromEntries(plan)).toEqual({
+      '/app/src/screens/orders.tsx': 'home-tabs',
+      '/app/src/screens/list.tsx': 'home-tabs',
+      '/app/icons/receipt.svg': 'home-tabs',
+      '/app/src/screens/chat.tsx': 'home-tabs',
+      '/app/src/screens/profile.tsx': 'home-tabs',
+      // Registration and the driver's waiting screen each still load only what they loaded.
+      '/app/src/services/order-sync.ts': 'home-tabs-with-driverPending-registration',
+      '/app/src/services/limits.ts': 'home-tabs-with-driverPending-registration',
+      '/app/src/screens/virtual.tsx': 'home-tabs-with-driverPending',
+      '/app/src/screens/fields.tsx': 'home-tabs-with-registration',
+    });
+  });
+
+  it('fails the build when a tab is not in the screen table or not in the build', () => {
+    expect(() => planTabChunks(graph, screens, new Map([['home', ['orders', 'notifications']]]), ['home'])).toThrow(/the screen "notifications" is not in the screen table/);
+    const missing = new Map([...screens, ['chatHome', '/app/src/screens/gone']]);
+    expect(() => planTabChunks(graph, missing, following, ['home'])).toThrow(/no module \/app\/src\/screens\/gone in the build/);
+  });
+
+  it("takes the first screens from the app's own rule: every screen it can open for what the phone keeps or the cloud says", () => {
+    expect(firstScreensOf(firstScreen).sort()).toEqual(['adminDashboard', 'driverAccess', 'driverPending', 'home', 'registration']);
   });
 });

@@ -96,16 +96,19 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
 }
 
 describe('a screen drawn inside another', () => {
-  const Tab = Screens.embedded('home' as never) as (props: { id: string }) => ReactElement;
+  const Tab = Screens.embedded('home' as never, <p>memuat</p>) as (props: { id: string }) => ReactElement;
+  // A suspending view would show the boundary's fallback instead of its own (and React would
+  // hold its content back for 300 ms once it arrives).
   const shell = (id: string) => (
-    <Suspense fallback={<p>memuat</p>}>
+    <Suspense fallback={<p>ditahan</p>}>
       <Tab id={id} />
     </Suspense>
   );
 
-  it('shows the fallback while its code arrives, then the screen; once loaded it is drawn without suspending', async () => {
+  it('shows its own fallback while its code arrives, never suspending, then the screen; once loaded it is drawn at once', async () => {
     const view = render(shell('a'));
     expect(screen.getByText('memuat')).toBeTruthy();
+    expect(screen.queryByText('ditahan')).toBeNull();
     expect(await screen.findByText('a')).toBeTruthy();
     view.unmount();
     // A fresh mount: the code is here, so the first drawing already shows the screen.
@@ -123,7 +126,9 @@ describe('a screen drawn inside another', () => {
       registration: async () => Second,
     };
     Screens.register({ screens, dialogs: {}, following: { registration: ['home'] } } as unknown as ScreenLoaders);
-    await Screens.preloadFollowing('registration' as never);
+    const arrived: string[] = [];
+    await Screens.preloadFollowing('registration' as never, (name) => arrived.push(name));
+    expect(arrived).toEqual(['home']);
     expect(loads).toBe(1);
     render(shell('a'));
     expect(screen.getByText('a')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Activity, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
@@ -15,13 +15,14 @@ import { HomeHeader } from './home-header';
 import { HomeContent } from './home-content';
 
 // Only the first tab is part of the first paint; the others come from the screen table and are
-// drawn ahead, hidden (`ahead`). The home page is drawn only while shown: its carousel and timer
+// drawn ahead, hidden (`ahead`), once their code is here. The home page is drawn only while shown: its carousel and timer
 // start afresh each time it is chosen.
+const loading = <div className="page-loading" />;
 const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string; Page: ComponentType; ahead: boolean }> = [
   { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon, Page: HomeContent, ahead: false },
-  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon, Page: Screens.embedded('chatHome'), ahead: true },
-  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon, Page: Screens.embedded('orders'), ahead: true },
-  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon, Page: Screens.embedded('profile'), ahead: true },
+  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon, Page: Screens.embedded('chatHome', loading), ahead: true },
+  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon, Page: Screens.embedded('orders', loading), ahead: true },
+  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon, Page: Screens.embedded('profile', loading), ahead: true },
 ];
 
 /** The customer's shell: header, the page of the current tab, bottom navigation. */
@@ -31,12 +32,15 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   // afresh (hidden, ahead of its next tap).
   const [left, setLeft] = useState<readonly number[]>(() => TABS.map(() => 0));
   const mounted = useMounted();
+  // Drawn again as each tab's code arrives, so that the hidden tab is drawn before a tap.
+  const [, tabArrived] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    // Once the shell is shown: the tabs' code (at start-up the page has fetched it meanwhile),
-    // so that the hidden tabs are drawn before a tap.
-    Screens.preloadFollowing('home').catch(() => {});
-  }, []);
+    // Once the shell is shown: the tabs' code (at start-up the page has fetched it meanwhile).
+    Screens.preloadFollowing('home', () => {
+      if (mounted()) tabArrived();
+    }).catch(() => {});
+  }, [mounted]);
 
   useEffect(() => {
     // A shell opened for somebody who is not a customer hands over after the first frame.
@@ -71,7 +75,7 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
               (once their code is here, without their effects), so that a tap only reveals them. */}
           {TABS.map(({ label, Page, ahead }, index) => (
             <Activity key={label} mode={index === shown ? 'visible' : 'hidden'}>
-              <Suspense fallback={<div className="page-loading" />}>{(ahead || index === shown) && <Page key={left[index]} />}</Suspense>
+              <Suspense fallback={loading}>{(ahead || index === shown) && <Page key={left[index]} />}</Suspense>
             </Activity>
           ))}
         </main>
