@@ -37,6 +37,7 @@
 //   BENCH_CAROUSEL=0 …   (no carousel part)
 //   BENCH_TAB=profile …   (the tab tapped)
 //   BENCH_BEFORE_DIR=/tmp/old-dist-bench …   (another revision's builds, each beside this one's)
+//   BENCH_TRACE=/tmp/trace …   (a Chromium trace of each load, to the first screen and the tapped tab's content, in /tmp/trace-<variant>-<n>.json)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { loadavg } from 'node:os';
@@ -268,6 +269,7 @@ async function signedInState(browser, url, name) {
   return state;
 }
 
+let traceCount = 0;
 async function coldLoad(browser, url, variant, splashLooks) {
   const load = loadavg()[0];
   const storageState = variant.signIn ? await signedInState(browser, url, variant.signIn) : undefined;
@@ -352,9 +354,12 @@ async function coldLoad(browser, url, variant, splashLooks) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   await cdp.send('Page.enable');
   await cdp.send('Page.startScreencast', SCREENCAST);
+  const tracing = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${variant.key}-${traceCount++}.json` : null;
+  if (tracing) await browser.startTracing(page, { path: tracing, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink', 'latencyInfo', 'input', 'benchmark', 'rail'] });
   await page.goto(url, { waitUntil: 'commit' });
   const outcome = await Promise.race([finished, page.waitForTimeout(60_000).then(() => new Error(`no ${variant.screen}${variant.tap ? ` and ${TAB_NAME} content` : ''} within 60 s`))]);
   if (outcome instanceof Error) throw outcome;
+  if (tracing) await browser.stopTracing();
   // Room for blank frames after the first screen.
   await page.waitForTimeout(800);
   // A start that asks the cloud only once home is shown: until its answer is in.
