@@ -9,6 +9,7 @@
 //   BENCH_LISTS=admin,driver BENCH_SIZES=10000,100000 BENCH_RUNS=3 npm run bench:lists
 //                                             (seeding 100,000 orders takes a minute or two)
 //   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/lists*)
+//   BENCH_TRACE=1                             (driver) the Firestore channel's traffic around "Riwayat"
 //   BENCH_CURRENT_TASKS=5 (default) | all     the demo driver's tasks in process
 //   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the staff parts
 //   BENCH_APP_DIR: the staff parts time a cloud app built elsewhere (another revision, built
@@ -35,6 +36,7 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const SIZES = (process.env.BENCH_SIZES ?? '0,300,1000,5000').split(',').map(Number);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
 const PARTS = (process.env.BENCH_LISTS ?? 'customer,admin,driver').split(',').map((p) => p.trim()).filter(Boolean);
+const TRACE = Boolean(process.env.BENCH_TRACE);
 const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9390);
 const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9380);
 const FILTERS = ['Menunggu', 'Diproses', 'Selesai', 'Dibatalkan', 'Semua'];
@@ -78,7 +80,45 @@ function history(n) {
  * `marks`: [name, selector] pairs; the time each first appears, and `${name}Painted` when the
  * frame showing it has been painted.
  */
-function instrument({ orders, marks }) {
+function instrument({ orders, marks, trace }) {
+  if (trace) {
+    // What the Firestore channel sends and receives, by page time: each listen request's
+    // targets and each chunk of the answer (a short summary of it). The SDK's channel runs on
+    // fetch here.
+    window.__trace = [];
+    const note = (what) => window.__trace.push([performance.now(), what]);
+    const summary = (text) =>
+      text
+        .replace(/"fields":\{.*?"createdAt"/g, '…"createdAt"')
+        .replace(/\s+/g, ' ')
+        .slice(0, 220);
+    const fetchOf = window.fetch;
+    window.fetch = async function (input, init) {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!url.includes('Firestore/')) return fetchOf.call(this, input, init);
+      const kind = /Firestore\/(\w+)/.exec(url)?.[1] ?? '?';
+      const body = input instanceof Request ? input.clone().body : init?.body;
+      const method = input instanceof Request ? input.method : (init?.method ?? 'GET');
+      const at = performance.now();
+      if (body != null) {
+        void new Response(body).text().then((text) => window.__trace.push([at, `${kind} ${method} → ${summary(decodeURIComponent(text.replace(/\+/g, ' ')))}`]));
+      } else note(`${kind} ${method} ${url.slice(url.indexOf('?'), url.indexOf('?') + 80)}`);
+      const response = await fetchOf.call(this, input, init);
+      const reader = response.clone().body?.getReader();
+      if (reader) {
+        const decoder = new TextDecoder();
+        void (async () => {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return note(`${kind} fetch closed`);
+            const text = decoder.decode(value, { stream: true });
+            note(`${kind} ← ${text.length} B ${summary(text)}`);
+          }
+        })();
+      }
+      return response;
+    };
+  }
   if (orders !== undefined) {
     localStorage.setItem('CapacitorStorage.account_role', 'client');
     localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
@@ -447,6 +487,40 @@ async function serverPageTimes(target, pageSize) {
   return times;
 }
 
+/**
+ * The emulator's own answer (REST runQuery, median of 3, ms) to the driver's queries: his
+ * current tasks and his history's first page. The emulator has no indexes and scans.
+ */
+async function driverServerTimes(target) {
+  const base = `projects/${target.projectId}/databases/(default)/documents`;
+  const uid = demoAccount('activeDriver').uid;
+  const field = (path, op, value) => ({ fieldFilter: { field: { fieldPath: path }, op, value } });
+  const text = (v) => ({ stringValue: v });
+  const newest = [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }];
+  // As the app builds them (CloudQueries.driverOpen, CloudQueries.driverHistory).
+  const queries = {
+    tasks: { where: { compositeFilter: { op: 'AND', filters: [field('driverUid', 'EQUAL', text(uid)), field('status', 'EQUAL', text('Diproses'))] } }, orderBy: newest },
+    'history page': { where: field('driverUid', 'EQUAL', text(uid)), orderBy: newest, limit: 30 },
+  };
+  const times = {};
+  for (const [name, query] of Object.entries(queries)) {
+    const runs = [];
+    for (let i = 0; i < 3; i += 1) {
+      const started = performance.now();
+      const response = await fetch(`${target.firestoreUrl}/v1/${base}:runQuery`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'orders' }], ...query } }),
+      });
+      if (!response.ok) throw new Error(`runQuery failed: HTTP ${response.status} ${await response.text()}`);
+      await response.json();
+      runs.push(performance.now() - started);
+    }
+    times[name] = median(runs);
+  }
+  return times;
+}
+
 /** How many of N seeded orders a chip's list holds. */
 function trueCount(n, filter) {
   let count = 0;
@@ -488,7 +562,7 @@ async function signIn(page, url, account) {
 
 /** Signs in, then times a throttled reload of the signed-in app until `listShown` is painted. */
 async function openSignedIn(browser, url, account, screen, listShown) {
-  const phone = await newPhone(browser, { marks: [['screen', screen], ['list', listShown]] });
+  const phone = await newPhone(browser, { marks: [['screen', screen], ['list', listShown]], trace: TRACE });
   const { page, cdp } = phone;
   await signIn(page, url, account);
   await page.locator(listShown).first().waitFor({ timeout: 60_000 });
@@ -500,6 +574,14 @@ async function openSignedIn(browser, url, account, screen, listShown) {
   await page.waitForTimeout(1500);
   await settle(page);
   return { ...phone, shown: { fromScreen: marks.listPainted - marks.screen, fromLoad: marks.listPainted } };
+}
+
+/** The Firestore channel's traffic since the page loaded, by time relative to the last tap. */
+async function printTrace(page, title) {
+  const { trace, tapAt, marks } = await page.evaluate(() => ({ trace: window.__trace, tapAt: window.__taps[window.__taps.length - 1], marks: window.__marks }));
+  console.log(`\n${title}; ms from the tap (list first painted at ${Math.round(marks.listPainted - tapAt)})`);
+  trace.sort((a, b) => a[0] - b[0]);
+  for (const [at, what] of trace) console.log(`${String(Math.round(at - tapAt)).padStart(7)}  ${what}`);
 }
 
 const ADMIN_CARD = '[data-testid="admin-order-card"]';
@@ -550,6 +632,7 @@ async function driverRun(browser, url, n) {
   result.floor = (await tap(page, cdp, page.locator('.driver-app-bar__title'), null)).inp;
   const tab = (name) => page.getByRole('tab', { name: new RegExp(`^${name} \\(`) });
   result.riwayat = await tap(page, cdp, tab('Riwayat'), riwayat);
+  if (TRACE) await printTrace(page, `driver, ${n.toLocaleString('en')} orders: "Riwayat" painted after ${Math.round(result.riwayat.painted)} ms`);
   result.dom = await elementCount(page);
   result.heap = await heapAfterGc(cdp);
   if (expected.riwayat) {
@@ -592,6 +675,10 @@ async function staffParts(browser, parts) {
             const times = await serverPageTimes(emulators.target, size);
             console.log(`The emulator's own answer to each chip's page of ${size} (REST, no indexes), ms: ${FILTERS.map((f) => `${f} ${Math.round(times[f])}`).join(', ')}`);
           }
+        }
+        if (parts.includes('driver')) {
+          const times = await driverServerTimes(emulators.target);
+          console.log(`The emulator's own answer to the driver's queries (REST, no indexes), ms: ${Object.entries(times).map(([q, t]) => `${q} ${Math.round(t)}`).join(', ')}`);
         }
         for (const part of parts) {
           const runs = [];

@@ -70,19 +70,20 @@ export const CloudQueries = {
     };
   },
 
-  /** One page of the driver's finished and cancelled tasks, newest first. */
+  /**
+   * One page of every order of the driver, newest first: his history is what of it is finished
+   * or cancelled (`CLOSED_STATUSES`), kept on the phone; his few current tasks ride along. Not
+   * a query on those statuses: an `in` on the status is two scans where the cloud has no index
+   * (the emulator: 2.6 s for the first page at 100,000 orders, against 1.2 s), and a task he
+   * finishes is already in the page it moves into.
+   */
   driverHistory(driverUid: string): QueryShape {
-    return {
-      collection: 'orders',
-      where: [['driverUid', '==', driverUid], ['status', 'in', [...CLOSED_STATUSES]]],
-      orderBy: newestFirst,
-      limit: DRIVER_PAGE_SIZE,
-    };
+    return { collection: 'orders', where: [['driverUid', '==', driverUid]], orderBy: newestFirst, limit: DRIVER_PAGE_SIZE };
   },
 
-  /** What the count of the driver's history is taken over. */
+  /** What the count of the driver's history (his finished and cancelled tasks) is taken over. */
   driverHistoryCount(driverUid: string): QueryShape {
-    return { ...CloudQueries.driverHistory(driverUid), orderBy: [], limit: undefined };
+    return { collection: 'orders', where: [['driverUid', '==', driverUid], ['status', 'in', [...CLOSED_STATUSES]]], orderBy: [] };
   },
 
   /**

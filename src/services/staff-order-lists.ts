@@ -3,7 +3,7 @@ import { StateError } from '../platform/errors';
 import { sharedStream, streamOf, type SharedStream, type Stream } from '../platform/stream';
 import type { OrderSearch } from '../models/search-keys';
 import { requireCloud } from './cloud-loader';
-import { ADMIN_FIRST_PAGE_SIZE, buildQuery, CloudQueries, type QueryShape } from './cloud-queries';
+import { ADMIN_FIRST_PAGE_SIZE, buildQuery, CLOSED_STATUSES, CloudQueries, type QueryShape } from './cloud-queries';
 import { FirebaseAccountService } from './firebase-account-service';
 import { adminOrderFromDocument, type AdminOrder } from '../models/order-document';
 import { adminOrderReader } from './order-queries';
@@ -75,7 +75,10 @@ interface Page {
  * orders come in there. The first page may be smaller than the others (`firstPage`), so that
  * it shows sooner.
  */
-function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {}): Stream<PagedOrders> {
+function watchPaged(
+  shape: QueryShape,
+  { firstPage, keep }: { firstPage?: number; keep?: (order: AdminOrder) => boolean } = {},
+): Stream<PagedOrders> {
   if (shape.limit === undefined) throw new StateError('A paged query needs a page size.');
   const size: number = shape.limit;
   return streamOf((onData, onError) => {
@@ -91,8 +94,17 @@ function watchPaged(shape: QueryShape, { firstPage }: { firstPage?: number } = {
       // A short page from the phone's cache is no end yet: the server may hold more.
       const unconfirmed = last.ready && !last.full && last.fromCache;
       const seen = new Set<string>();
+      const items = pages
+        .flatMap((p) => p.orders)
+        .filter((order) => (keep === undefined || keep(order)) && !seen.has(order.id) && Boolean(seen.add(order.id)));
+      // Loaded pages that keep nothing would show an empty list with nothing to scroll to
+      // the next page: it is asked for at once.
+      if (items.length === 0 && last.ready && last.full && !last.fromCache) {
+        more();
+        return;
+      }
       onData({
-        items: pages.flatMap((p) => p.orders).filter((order) => !seen.has(order.id) && Boolean(seen.add(order.id))),
+        items,
         end: last.ready && !last.full && !last.fromCache,
         loadingMore: (pages.length > 1 && !last.ready) || unconfirmed,
         synced: pages.every((p) => p.ready && !p.fromCache),
@@ -317,11 +329,14 @@ export const StaffOrderLists = {
     setTimeout(stop, ms);
   },
 
-  /** The signed-in driver's finished and cancelled tasks, newest first, page by page; no stream when nobody is signed in. */
+  /**
+   * The signed-in driver's finished and cancelled tasks, newest first, page by page (pages of
+   * all his orders, his current ones left out here); no stream when nobody is signed in.
+   */
   watchDriverHistory(): Stream<PagedOrders> | null {
     const user = FirebaseAccountService.currentUser;
     if (!user) return null;
-    return watchPaged(CloudQueries.driverHistory(user.uid));
+    return watchPaged(CloudQueries.driverHistory(user.uid), { keep: isClosed });
   },
 
   /** How many tasks the signed-in driver's history holds, from the server. */
@@ -334,6 +349,8 @@ export const StaffOrderLists = {
     return (await sdk.getCountFromServer(buildQuery(sdk, db, CloudQueries.driverHistoryCount(user.uid)))).data().count;
   },
 };
+
+const isClosed = (order: AdminOrder) => (CLOSED_STATUSES as readonly string[]).includes(order.status);
 
 /** The driver's shared task stream, for the user it was made for. */
 let driverTasks: { uid: string; stream: SharedStream<AdminOrder[]> } | null = null;

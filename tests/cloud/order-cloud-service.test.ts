@@ -242,6 +242,7 @@ function follow<T>(stream: Stream<T>) {
   const errors: unknown[] = [];
   const subscription = stream.listen((value) => deliveries.push(value), (error) => errors.push(error));
   return {
+    deliveries,
     latest: () => deliveries.at(-1),
     until: (ok: (value: T) => boolean) => eventually(() => deliveries.at(-1), (v) => v !== undefined && ok(v)) as Promise<T>,
     errors,
@@ -423,6 +424,33 @@ describe('watch lists', () => {
       const all = await history.until((p) => p.end);
       expect(all.items.filter((o) => mine(o.order)).map((o) => o.order.id)).toEqual(Array.from({ length: 32 }, (_, i) => id(41 - i)));
       expect(await OrderCloudService.countDriverHistory()).toBe(32);
+    } finally {
+      await history.cancel();
+    }
+  });
+
+  it("his history leaves out his current tasks, past a page of nothing but them, and takes in a task as he finishes it", async () => {
+    const his = { driverUid: driver.uid, driverName: driver.name };
+    // Two finished tasks under 31 current ones, all newer: the history's first page (30) holds none of it.
+    await writeOrders([
+      [id(1), { ...his, driverStep: 'done', status: 'Selesai', createdAt: minute(1) }],
+      [id(2), { ...his, driverStep: 'assigned', status: 'Dibatalkan', createdAt: minute(2) }],
+      [id(3), { ...his, status: 'Selesai', driverUid: 'someone-else', createdAt: minute(3) }],
+      ...Array.from({ length: 31 }, (_, i): [string, Record<string, unknown>] => [id(10 + i), { ...his, driverStep: 'onTheWay', status: 'Diproses', createdAt: minute(10 + i) }]),
+    ]);
+    await signInAs(driver);
+    const history = follow(OrderCloudService.watchDriverHistory()!);
+    try {
+      const all = await history.until((p) => p.end);
+      expect(all.items.filter((o) => mine(o.order)).map((o) => o.order.id)).toEqual([id(2), id(1)]);
+      // No delivery ever said the history was empty and complete, nor showed a current task.
+      expect(history.deliveries.filter((p) => p.end && !p.items.some((o) => mine(o.order)))).toEqual([]);
+      expect(history.deliveries.flatMap((p) => p.items).filter((o) => mine(o.order) && o.status === 'Diproses')).toEqual([]);
+      expect(await OrderCloudService.countDriverHistory()).toBe(2);
+
+      await OrderCloudService.driverAdvance(docId(id(25)), 'done');
+      const after = await history.until((p) => exactly([id(25), id(2), id(1)])(p.items));
+      expect(after.end).toBe(true);
     } finally {
       await history.cancel();
     }

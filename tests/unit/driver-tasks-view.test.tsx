@@ -77,6 +77,18 @@ describe('DriverTasksView: states and lists', () => {
     expect(screen.getByText('Belum ada riwayat tugas.')).toBeTruthy();
   });
 
+  it('an empty history that has not reached its end waits with a spinner instead of saying there is none', () => {
+    const { tasks, history } = openView({ historyCount: 3 });
+    tasks.push([]);
+    history.push(historyPage([], { end: false, loadingMore: true }).page);
+    fireEvent.click(tab(/Riwayat/));
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeTruthy();
+    expect(screen.queryByText('Belum ada riwayat tugas.')).toBeNull();
+    history.push(historyPage([staffOrder({ id: 'KA-1', status: 'Selesai' })]).page);
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByRole('progressbar', { name: 'Memuat' })).toBeNull();
+  });
+
   it('Tugas shows the current tasks; Riwayat the loaded history, counted by the server, without buttons', async () => {
     const { tasks, history } = openView({ historyCount: 41 });
     tasks.push([

@@ -218,9 +218,16 @@ export function DriverTasksView() {
           <_TaskCard task={task} current={isCurrent} busy={busy.has(task.id)} onAdvance={onAdvance} onContact={onContact} />
         )}
         empty={
-          <p className="staff-centred">
-            {isCurrent ? 'Belum ada tugas. Tugas baru dari admin akan muncul di sini otomatis.' : 'Belum ada riwayat tugas.'}
-          </p>
+          isCurrent ? (
+            <p className="staff-centred">Belum ada tugas. Tugas baru dari admin akan muncul di sini otomatis.</p>
+          ) : page && !page.end ? (
+            // Nothing loaded yet is no empty history while older pages may still hold some.
+            <div className="staff-centred">
+              <span className="spinner spinner--large" role="progressbar" aria-label="Memuat" />
+            </div>
+          ) : (
+            <p className="staff-centred">Belum ada riwayat tugas.</p>
+          )
         }
         footer={!isCurrent && page && <PageFooter page={page} endText="Semua riwayat sudah ditampilkan." />}
         onNearEnd={more}
