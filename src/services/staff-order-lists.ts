@@ -239,19 +239,23 @@ export const StaffOrderLists = {
           }
         }
       };
-      // The first count is taken at the watch's first snapshot, not beside it: counting at
-      // the start and again for that snapshot took every count twice as the dashboard opened
-      // (five scans of the orders each time on the emulator, seconds at 100,000 orders, in the
-      // way of the lists). A change after that snapshot gives another.
+      // The first count is taken at the watch's first snapshot from the server, not beside
+      // it nor at the phone's cache before it: counting at the start and again for that
+      // snapshot took every count twice as the dashboard opened (five scans of the orders each
+      // time, seconds at 100,000 orders on the emulator, in the way of the lists). A change of
+      // an order after that gives another; what only changes the snapshot's metadata does not.
       let first = true;
       const stop = sdk.onSnapshot(
         buildQuery(sdk, db, CloudQueries.latestChange()),
-        () => {
+        { includeMetadataChanges: true },
+        (snapshot) => {
           if (first) {
+            if (snapshot.metadata.fromCache) return;
             first = false;
             void take();
             return;
           }
+          if (snapshot.docChanges().length === 0) return;
           if (timer !== null) clearTimeout(timer);
           timer = setTimeout(() => {
             timer = null;

@@ -135,6 +135,8 @@ function openOrders() {
 }
 
 const chips = () => within(screen.getByRole('group', { name: 'Filter status' })).getAllByRole('button');
+/** The counts come once every list's first page has come, the lists one at a time in the background. */
+const countsShown = () => waitFor(() => expect(chips()[0].textContent).not.toBe('Semua (…)'), { timeout: 5_000 });
 const chip = (name: string) => chips().find((c) => c.textContent?.startsWith(`${name} (`))!;
 const cardTitles = () => screen.queryAllByTestId('admin-order-card').map((c) => c.querySelector('strong')?.textContent);
 const sheet = () => screen.getByTestId('admin-order-detail');
@@ -151,10 +153,11 @@ const MIXED = [
 ];
 
 describe('AdminOrdersView: list, filters and counts', () => {
-  it('starts on "Menunggu"; each chip counts its status and "Semua" counts every order', () => {
+  it('starts on "Menunggu"; each chip counts its status and "Semua" counts every order', async () => {
     const { orders } = openOrders();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     orders.push(MIXED);
+    await countsShown();
     expect(chips().map((c) => c.textContent)).toEqual(['Semua (6)', 'Menunggu (2)', 'Diproses (1)', 'Selesai (1)', 'Dibatalkan (1)']);
     expect(chip('Menunggu').getAttribute('aria-pressed')).toBe('true');
     expect(cardTitles()).toEqual(['Ojek', 'Pijat']);
@@ -165,9 +168,10 @@ describe('AdminOrdersView: list, filters and counts', () => {
     expect(odd.style.color).toBe('var(--karunda-grey)');
   });
 
-  it('cards show the customer, date and time, and the driver; a live change redraws counts and cards', () => {
+  it('cards show the customer, date and time, and the driver; a live change redraws counts and cards', async () => {
     const { orders } = openOrders();
     orders.push(MIXED);
+    await countsShown();
     const [ojek, pijat] = screen.getAllByTestId('admin-order-card');
     expect(within(ojek).getByText('Siti • 20/12/2026')).toBeTruthy();
     expect(within(pijat).getByText('Siti • 20/12/2026 19:00')).toBeTruthy();
@@ -190,7 +194,7 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown; once both have the server\'s answer the counts, and the others in the background one at a time, each once those before have it', () => {
+  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, the others in the background one at a time, each once those before have the server\'s answer, and then the counts', () => {
     vi.useFakeTimers();
     try {
       const f = openOrders();
@@ -207,14 +211,17 @@ describe('AdminOrdersView: long lists', () => {
       expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses'], 0]);
       answer('Diproses');
       idle();
-      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Dibatalkan'], 1]);
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Dibatalkan'], 0]);
       // A chip chosen meanwhile opens its list at once; the background takes it as done.
       fireEvent.click(chip('Semua'));
       expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan', 'Semua']);
       answer('Dibatalkan');
       answer('Semua');
       idle();
-      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan', 'Semua', 'Selesai']);
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Dibatalkan', 'Semua', 'Selesai'], 0]);
+      answer('Selesai');
+      idle();
+      expect(f.counts.listens).toBe(1);
       // Each list is opened once and kept, whatever is chosen later.
       for (const name of ['Dibatalkan', 'Semua', 'Menunggu', 'Selesai', 'Diproses']) fireEvent.click(chip(name));
       idle();
@@ -240,13 +247,14 @@ describe('AdminOrdersView: long lists', () => {
     expect(cardTitles()).toEqual(['Pijat', 'Biro Jasa']);
   });
 
-  it('counts every chip by the server, not by the pages loaded, "…" until it answers', () => {
+  it('counts every chip by the server, not by the pages loaded, "…" until it answers', async () => {
     const f = openOrders();
     f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu'), { end: false }).page);
-    f.paged.Diproses.push(page([]).page);
+    for (const name of ['Diproses', 'Selesai', 'Dibatalkan', 'Semua'] as const) f.paged[name].push(page([], { end: false }).page);
     expect(cardTitles()).toEqual(['Ojek', 'Pijat']);
+    await waitFor(() => expect(f.counts.listens).toBe(1), { timeout: 5_000 });
     expect(chips().map((c) => c.textContent)).toEqual(['Semua (…)', 'Menunggu (…)', 'Diproses (…)', 'Selesai (…)', 'Dibatalkan (…)']);
-    f.counts.push({ Menunggu: 1_500, Diproses: 0, Selesai: 12_000, Dibatalkan: 900, Semua: 14_402 });
+    act(() => f.counts.push({ Menunggu: 1_500, Diproses: 0, Selesai: 12_000, Dibatalkan: 900, Semua: 14_402 }));
     expect(chips().map((c) => c.textContent)).toEqual(['Semua (14402)', 'Menunggu (1500)', 'Diproses (0)', 'Selesai (12000)', 'Dibatalkan (900)']);
   });
 

@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 // query is the name of the status it counts.
 let failures = 0;
 let countCalls = 0;
-/** The watch on the order changed last: each call is one of its snapshots. */
-let latestChange: () => void = () => {};
+/** The watch on the order changed last: each call is one of its snapshots (by default the server's, with the order changed). */
+let latestSnapshot: (snapshot: unknown) => void = () => {};
+const latestChange = ({ fromCache = false, changed = true } = {}) =>
+  latestSnapshot({ metadata: { fromCache }, docChanges: () => (changed ? [{ type: 'modified' }] : []) });
 const fakeSdk = {
   collection: () => ({}),
   where: (_field: string, _op: string, value: unknown) => value,
@@ -13,8 +15,8 @@ const fakeSdk = {
   limit: () => null,
   query: (_collection: unknown, ...parts: unknown[]) => parts.find((part) => typeof part === 'string') ?? 'Semua',
   waitForPendingWrites: async () => {},
-  onSnapshot: (_query: unknown, onNext: () => void) => {
-    latestChange = onNext;
+  onSnapshot: (_query: unknown, _options: unknown, onNext: (snapshot: unknown) => void) => {
+    latestSnapshot = onNext;
     return () => {};
   },
   getCountFromServer: async () => {
@@ -64,7 +66,7 @@ describe('chip counts', () => {
     await subscription.cancel();
   });
 
-  it('are taken once at the start (at the first snapshot of the order changed last), again after a change', async () => {
+  it('are taken once at the start (at the server\'s first snapshot of the order changed last, not the cache\'s), again after a change', async () => {
     vi.useFakeTimers();
     failures = 0;
     countCalls = 0;
@@ -72,9 +74,18 @@ describe('chip counts', () => {
     const subscription = OrderCloudService.watchPagedCounts().listen((counts) => seen.push(counts));
     await vi.advanceTimersByTimeAsync(5_000);
     expect(countCalls).toBe(0);
-    latestChange();
+    // The phone's cache answers first: its snapshot is no reason to count, the server's is.
+    latestChange({ fromCache: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(countCalls).toBe(0);
+    latestChange({ changed: false });
     await vi.advanceTimersByTimeAsync(5_000);
     expect([countCalls, seen.length]).toEqual([5, 1]);
+    // Only the metadata changed (back online, an acknowledgement): nothing to count.
+    latestChange({ fromCache: true, changed: false });
+    latestChange({ changed: false });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(countCalls).toBe(5);
     latestChange();
     await vi.advanceTimersByTimeAsync(5_000);
     expect([countCalls, seen.length]).toEqual([10, 2]);

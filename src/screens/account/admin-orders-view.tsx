@@ -288,11 +288,11 @@ export function AdminOrdersView() {
     const state = lists[name];
     return opened.has(name) && (state.kind === 'error' || state.kind === 'none' || (state.kind === 'data' && state.data.synced));
   };
-  // The counts are asked for once the open work has the server's answer: they scan every
-  // order, and beside the lists they slowed the answer for "Diproses" threefold on the emulator
-  // (100,000 orders). The lists are what the administrator acts on.
+  // The counts are asked for once every list's first page has the server's answer: they scan
+  // every order, and beside the lists they held a list's answer back by seconds on the
+  // emulator (100,000 orders). The lists are what the administrator acts on.
   const [counting, setCounting] = useState(false);
-  if (!counting && answered('Menunggu') && answered('Diproses')) setCounting(true);
+  if (!counting && ORDER_FILTERS.every(answered)) setCounting(true);
   const counts = useStream(() => (counting ? OrderCloudService.watchPagedCounts() : null), counting);
   const counted = counts.kind === 'data' ? counts.data : null;
   const nextInBackground = [...opened].every(answered) ? BACKGROUND_ORDER.find((name) => !opened.has(name)) : undefined;
