@@ -9,7 +9,9 @@
 //   BENCH_LISTS=admin,driver BENCH_SIZES=10000,100000 BENCH_RUNS=3 npm run bench:lists
 //                                             (seeding 100,000 orders takes a minute or two)
 //   BENCH_SKIP_BUILD=1 …                      (reuse dist-bench/lists*)
-//   BENCH_TRACE=1                             (driver) the Firestore channel's traffic around "Riwayat"
+//   BENCH_TRACE=1                             the Firestore channel's traffic, the counts and the long
+//                                             tasks around "Riwayat" (driver), each chip and the
+//                                             scroll to the 1,000th order (admin)
 //   BENCH_CURRENT_TASKS=5 (default) | all     the demo driver's tasks in process
 //   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the staff parts
 //   BENCH_APP_DIR: the staff parts time a cloud app built elsewhere (another revision, built
@@ -118,6 +120,17 @@ function instrument({ orders, marks, trace }) {
       }
       return response;
     };
+    // The counts go as single requests (XMLHttpRequest), beside the channel.
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      const at = performance.now();
+      note(`count → ${typeof body === 'string' ? summary(body.replace(/.*"fieldFilter"/, '')) : ''}`);
+      this.addEventListener('loadend', () => note(`count ← after ${Math.round(performance.now() - at)} ms`));
+      return send.call(this, body);
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__trace.push([e.startTime, `long task ${Math.round(e.duration)} ms`]);
+    }).observe({ type: 'longtask', buffered: true });
   }
   if (orders !== undefined) {
     localStorage.setItem('CapacitorStorage.account_role', 'client');
@@ -584,6 +597,14 @@ async function printTrace(page, title) {
   for (const [at, what] of trace) console.log(`${String(Math.round(at - tapAt)).padStart(7)}  ${what}`);
 }
 
+/** The traffic and long tasks from `from` to `until` (page times), by time relative to `zero`. */
+async function printTraceWindow(page, title, zero, from, until) {
+  const trace = await page.evaluate(() => window.__trace);
+  console.log(`\n${title}`);
+  trace.sort((a, b) => a[0] - b[0]);
+  for (const [at, what] of trace) if (at >= from && at <= until) console.log(`${String(Math.round(at - zero)).padStart(7)}  ${what}`);
+}
+
 const ADMIN_CARD = '[data-testid="admin-order-card"]';
 const TASK_CARD = '[data-testid="task-card"]';
 
@@ -591,12 +612,22 @@ async function adminRun(browser, url, n) {
   const expected = firstCards(n).admin;
   const { context, page, cdp, shown } = await openSignedIn(browser, url, 'Dewi Lestari', '.admin-dashboard', `${ADMIN_CARD}, .admin-orders .staff-centred`);
   const result = { shown };
+  // Traced from shortly before the reloaded dashboard entered the page.
+  const screenAt = TRACE ? await page.evaluate(() => window.__marks.screen) : 0;
+  let traced = screenAt - 3000;
   result.floor = (await tap(page, cdp, page.locator('.driver-app-bar__title'), null)).inp;
   const chip = (name) => page.getByRole('group', { name: 'Filter status' }).getByRole('button', { name: new RegExp(`^${name} \\(`) });
   const listOf = (filter) => (expected[filter] ? [ADMIN_CARD, expected[filter]] : ['.admin-orders .staff-centred', 'Tidak ada pesanan']);
   result.chips = {};
   for (const filter of ADMIN_CHIPS) {
     result.chips[filter] = await tap(page, cdp, chip(filter), listOf(filter));
+    if (TRACE) {
+      const tapAt = await page.evaluate(() => window.__taps[window.__mark]);
+      const until = tapAt + (result.chips[filter].painted ?? 0) + 100;
+      const title = `admin, ${n.toLocaleString('en')} orders: chip "${filter}"; ms from the tap (the dashboard entered the page at ${Math.round(screenAt - tapAt)}, the list was painted at ${Math.round(result.chips[filter].painted ?? -1)})`;
+      await printTraceWindow(page, title, tapAt, traced, until);
+      traced = until;
+    }
   }
   // What each chip says against what the cloud holds.
   result.counts = {};
@@ -610,7 +641,11 @@ async function adminRun(browser, url, n) {
     const scroller = await markScroller(page, ADMIN_CARD);
     result.scroll = await scroll(page, cdp, scroller);
     // "Semua" is chosen last: down to its 1,000th order.
-    if (n >= 1000) result.thousandth = await scrollUntil(page, scroller, marker(n - 1000));
+    if (n >= 1000) {
+      const from = await page.evaluate(() => performance.now());
+      result.thousandth = await scrollUntil(page, scroller, marker(n - 1000));
+      if (TRACE) await printTraceWindow(page, `admin: "Semua" scrolled to its 1,000th order; ms from the start (reached at ${result.thousandth})`, from, from, from + (result.thousandth ?? 60_000));
+    }
     result.domAfterScroll = await elementCount(page);
     await page.evaluate((sel) => document.querySelector(sel).scrollTo(0, 0), scroller);
     await settle(page);
