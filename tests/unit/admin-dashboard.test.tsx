@@ -274,6 +274,36 @@ describe('AdminOrdersView: long lists', () => {
     expect(screen.getByText('Semua pesanan sudah ditampilkan.')).toBeTruthy();
   });
 
+  it.each([
+    [30, 0, false],
+    [30, 15, true],
+    [330, 150, false],
+    [330, 260, true],
+  ])('with %i orders loaded and row %i at the top, the next page is asked for: %s (a few screens ahead on a long list, not at a first page\'s opening)', (loaded, row, asked) => {
+    // Rows as tall as a card (jsdom lays nothing out), so that only the view's rows are in the page.
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('admin-order-list__row') ? 104 : 0;
+      },
+    });
+    try {
+      const f = openOrders();
+      f.orders.push(MIXED);
+      fireEvent.click(chip('Selesai'));
+      const next = page(Array.from({ length: loaded }, (_, i) => staffOrder({ id: `KA-${1000 - i}`, service: 'Teknisi', status: 'Selesai' })), { end: false });
+      act(() => f.paged.Selesai.push(next.page));
+      const scroller = document.querySelector('.admin-orders__scroll') as HTMLElement;
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: row * 114 });
+      fireEvent.scroll(scroller);
+      const shown = screen.getAllByTestId('admin-order-card').length;
+      expect(shown).toBeLessThan(20);
+      expect(next.more.mock.calls.length > 0).toBe(asked);
+    } finally {
+      delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+    }
+  });
+
   it('a paged list that fails says so under the chips, which stay', () => {
     const f = openOrders();
     f.orders.push(MIXED);

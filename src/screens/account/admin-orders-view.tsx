@@ -211,6 +211,17 @@ function updateFailure(error: unknown): string | null {
   return null;
 }
 
+/**
+ * How far from the end of a list its next page is asked for: a page of 300 takes seconds to
+ * come and be stored on a cheap phone, so it is asked for while a few screens are left rather
+ * than at the last rows, where scrolling stopped at a spinner for each page. A short list
+ * (the first page of 30) waits until most of it has been seen, so that merely opening a chip
+ * reads no more than its first page.
+ */
+function prefetchRows(loaded: number): number {
+  return Math.max(5, Math.min(100, Math.floor(loaded / 4)));
+}
+
 /** How long the search waits after the last key before it asks the cloud. */
 const SEARCH_SETTLE_MS = 400;
 
@@ -392,6 +403,7 @@ export function AdminOrdersView() {
           empty={<p className="staff-centred">Tidak ada pesanan.</p>}
           footer={page && page.items.length > 0 && <PageFooter page={page} endText="Semua pesanan sudah ditampilkan." />}
           onNearEnd={more}
+          nearEndRows={prefetchRows(shown.length)}
           estimateSize={104}
           gap={10}
           overscan={3}

@@ -18,6 +18,8 @@ export interface VirtualListProps<T> {
   footer?: ReactNode;
   /** Called when the last rows come near the view (to load the next page); again as more are added. */
   onNearEnd?: () => void;
+  /** How many rows before the last one count as near the end (5 unless given). */
+  nearEndRows?: number;
   /** A typical row height in pixels, gap excluded; rows are measured once shown. */
   estimateSize: number;
   /** Space between rows in pixels. */
@@ -46,6 +48,7 @@ export function VirtualList<T>({
   empty,
   footer,
   onNearEnd,
+  nearEndRows = NEAR_END_ROWS,
   estimateSize,
   gap = 0,
   overscan = 6,
@@ -92,7 +95,7 @@ export function VirtualList<T>({
 
   const rows = virtualizer.getVirtualItems();
   const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
-  const nearEnd = items.length > 0 && lastShown >= items.length - 1 - NEAR_END_ROWS;
+  const nearEnd = items.length > 0 && lastShown >= items.length - 1 - nearEndRows;
   useEffect(() => {
     if (nearEnd) onNearEnd?.();
   }, [nearEnd, items.length, onNearEnd]);
