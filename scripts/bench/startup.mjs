@@ -221,7 +221,9 @@ function instrument({ role, screen, tap, content }) {
     }
   }).observe({ type: 'element', buffered: true });
   window.__taps = [];
-  addEventListener('touchstart', (e) => window.__taps.push(e.timeStamp), { capture: true, passive: true });
+  // The touch as the page first hears of it: its pointer event comes before the touch event, and
+  // a tab that switches on press has its content in the page before the touch event.
+  for (const type of ['pointerdown', 'touchstart']) addEventListener(type, (e) => window.__taps.push(e.timeStamp), { capture: true, passive: true });
   // The first screen as the page sees it enter (the benchmark then looks for the first frame
   // that shows it), with the point to touch once it is laid out; then the tapped tab's content
   // once it is shown (a tab may be in the page, hidden, before it is chosen), marked for Element

@@ -166,6 +166,24 @@ describe('home shell', () => {
     expect(await page.getByText('Cari layanan apa saja...').count()).toBe(0);
   });
 
+  it('a touch on a tab shows it before the finger lifts; a key on a tab chooses it too', async () => {
+    const page = await open();
+    await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    const box = await tab(page, 'Pesanan').boundingBox();
+    if (!box) throw new Error('the orders tab has no box');
+    const finger = await page.context().newCDPSession(page);
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] });
+    await page.locator('.orders-screen').waitFor({ state: 'visible' });
+    expect(await selectedTab(page).innerText()).toBe('Pesanan');
+    // The click that follows as the finger lifts changes nothing.
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await selectedTab(page).innerText()).toBe('Pesanan');
+    expect(await page.locator('.orders-screen:visible').count()).toBe(1);
+    await tab(page, 'Profil').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => selectedTab(page).innerText()).toBe('Profil');
+  });
+
   it('back on tab 3 returns to tab 0; back on tab 0 ends the app in a browser and leaves the shell as it was', async () => {
     const page = await open();
     await tab(page, 'Profil').click();

@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useReducer, useState, type ComponentType } from 'react';
+import { Activity, Suspense, useEffect, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
@@ -35,8 +35,10 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   // Drawn again as each tab's code arrives, so that the hidden tab is drawn before a tap.
   const [, tabArrived] = useReducer((count: number) => count + 1, 0);
 
-  useEffect(() => {
-    // Once the shell is shown: the tabs' code (at start-up the page has fetched it meanwhile).
+  useLayoutEffect(() => {
+    // As the shell is committed, not once painted: the tabs' code (at start-up the page has
+    // fetched it meanwhile) is then run before a tap sent the moment home appears; the import
+    // only starts here, its modules run in tasks of their own.
     Screens.preloadFollowing('home', () => {
       if (mounted()) tabArrived();
     }).catch(() => {});
@@ -88,6 +90,11 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
                 type="button"
                 className={selected ? 'bottom-nav__item bottom-nav__item--selected' : 'bottom-nav__item'}
                 aria-current={selected ? 'page' : undefined}
+                // A finger or a mouse switches as it presses, as a tab bar does, without waiting
+                // for it to lift and for the click after it; a key or a screen reader clicks.
+                onPointerDown={(event) => {
+                  if (event.isPrimary && event.button === 0) changePage(index);
+                }}
                 onClick={() => changePage(index)}
               >
                 <Icon svg={selected ? tab.selectedIcon : tab.icon} size={24} />
