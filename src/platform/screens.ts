@@ -145,12 +145,10 @@ export const Screens = {
    */
   preloadFollowing(name: ScreenName, arrived?: (follower: ScreenName) => void): Promise<void> {
     const names = (tables?.following?.[name] ?? []) as readonly ScreenName[];
-    // One after the other, in the table's order: on a slow line the first named (the one most
-    // tapped) gets the whole of it. One that fails does not hold up the next.
-    return names.reduce<Promise<void>>(
-      (before, next) => before.then(() => componentOf(loaderFor('screens', next)).then(() => arrived?.(next), () => undefined)),
-      Promise.resolve(),
-    );
+    // All at once: the build puts a shell's tabs in the same few chunks, so one waiting for the
+    // one before it would only wait for the main thread, not for the line. One that fails does
+    // not hold up the others.
+    return Promise.all(names.map((next) => componentOf(loaderFor('screens', next)).then(() => arrived?.(next), () => undefined))).then(() => undefined);
   },
 
   /**

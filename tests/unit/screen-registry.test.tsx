@@ -139,6 +139,22 @@ describe('a screen drawn inside another', () => {
     expect(loads).toBe(1);
   });
 
+  it('fetches the followers all at once: one still on its way holds none of the others up', async () => {
+    let arrive: (component: typeof First) => void = () => {};
+    const screens = {
+      home: () => new Promise<typeof First>((resolve) => (arrive = resolve)),
+      registration: async () => Second,
+      driverPending: async () => Second,
+    };
+    Screens.register({ screens, dialogs: {}, following: { driverPending: ['home', 'registration'] } } as unknown as ScreenLoaders);
+    const arrived: string[] = [];
+    const all = Screens.preloadFollowing('driverPending' as never, (name) => arrived.push(name));
+    await vi.waitFor(() => expect(arrived).toEqual(['registration']));
+    arrive(First);
+    await all;
+    expect(arrived).toEqual(['registration', 'home']);
+  });
+
   it('without a connection the error boundary shows the failure; drawn again once online, it fetches again', async () => {
     let online = false;
     const screens = {
