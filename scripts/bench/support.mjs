@@ -81,3 +81,45 @@ export function printTable(header, rows) {
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const row of rows) console.log(line(row));
 }
+
+/**
+ * Page-side (an init script): records what the Firestore channel sends and receives in
+ * `window.__trace`, by page time.
+ */
+export function traceFirestoreChannel() {
+  // Each listen request's targets and each chunk of the answer, shortened. The SDK's channel
+  // runs on fetch here.
+  window.__trace = [];
+  const note = (what) => window.__trace.push([performance.now(), what]);
+  const summary = (text) =>
+    text
+      .replace(/"fields":\{.*?"createdAt"/g, '…"createdAt"')
+      .replace(/\s+/g, ' ')
+      .slice(0, 220);
+  const fetchOf = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.includes('Firestore/')) return fetchOf.call(this, input, init);
+    const kind = /Firestore\/(\w+)/.exec(url)?.[1] ?? '?';
+    const body = input instanceof Request ? input.clone().body : init?.body;
+    const method = input instanceof Request ? input.method : (init?.method ?? 'GET');
+    const at = performance.now();
+    if (body != null) {
+      void new Response(body).text().then((text) => window.__trace.push([at, `${kind} ${method} → ${summary(decodeURIComponent(text.replace(/\+/g, ' ')))}`]));
+    } else note(`${kind} ${method} ${url.slice(url.indexOf('?'), url.indexOf('?') + 80)}`);
+    const response = await fetchOf.call(this, input, init);
+    const reader = response.clone().body?.getReader();
+    if (reader) {
+      const decoder = new TextDecoder();
+      void (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return note(`${kind} fetch closed`);
+          const text = decoder.decode(value, { stream: true });
+          note(`${kind} ← ${text.length} B ${summary(text)}`);
+        }
+      })();
+    }
+    return response;
+  };
+}

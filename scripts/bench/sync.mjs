@@ -14,9 +14,10 @@
 //   BENCH_SYNC=sdk BENCH_SIZES=1000 BENCH_RUNS=3 npm run bench:sync
 //   BENCH_AUTH_PORT (also +1, +2), BENCH_FIRESTORE_PORT: the emulators of the sdk part
 //   BENCH_APP_DIR: time an app built elsewhere (another revision) instead of building this one
+//   BENCH_TRACE=1: for each delivery, what the Firestore channel sent and received and the long tasks
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread, traceFirestoreChannel } from './support.mjs';
 import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
 import { resetFirestore, startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
 import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
@@ -29,6 +30,7 @@ const STORE_SIZES = (process.env.BENCH_STORE_SIZES ?? '10000,20000').split(',').
 const AUTH_PORT = Number(process.env.BENCH_AUTH_PORT || 9470);
 const FIRESTORE_PORT = Number(process.env.BENCH_FIRESTORE_PORT || 9480);
 const QUIET_MS = 3000;
+const TRACE = Boolean(process.env.BENCH_TRACE);
 
 const ms = (v) => (v < 10 ? v.toFixed(1) : String(Math.round(v)));
 const kb = (v) => `${Math.round(v / 1024)} KB`;
@@ -90,8 +92,10 @@ async function seed(target, n) {
 function instrument() {
   window.__longest = 0;
   window.__longTotal = 0;
+  window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
+      window.__longTasks.push([e.startTime, e.duration]);
       window.__longest = Math.max(window.__longest, e.duration);
       window.__longTotal += e.duration;
     }
@@ -231,6 +235,7 @@ async function measure(page, cdp, firestore, orders, action) {
 async function sdkRun(browser, url, target, n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+  if (TRACE) await context.addInitScript(traceFirestoreChannel);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -283,6 +288,7 @@ async function measureDelivery(page, cdp, firestore, target, n) {
     while (!(await until())) await page.waitForTimeout(50);
   };
   firestore.reset();
+  const writtenAt = await page.evaluate(() => performance.now());
   const changed = { ...fields, status: 'Diproses', updatedAt: new Date() };
   const response = await fetch(`${target.firestoreUrl}/v1/${path}`, {
     method: 'PATCH',
@@ -299,6 +305,13 @@ async function measureDelivery(page, cdp, firestore, target, n) {
   );
   const bytes = firestore.bytes();
   await firestore.quiet();
+  if (TRACE) {
+    const { trace, longTasks } = await page.evaluate(() => ({ trace: window.__trace, longTasks: window.__longTasks }));
+    console.log(`\nThe delivery: ${Math.round(delivery.mainThread)} ms main thread, longest task ${Math.round(delivery.longest)} ms; ms from the write`);
+    const lines = [...trace.map(([at, what]) => [at, what]), ...longTasks.map(([at, d]) => [at, `long task, ${Math.round(d)} ms`])];
+    lines.sort((a, b) => a[0] - b[0]);
+    for (const [at, what] of lines) if (at >= writtenAt - 2000) console.log(`${String(Math.round(at - writtenAt)).padStart(7)}  ${what}`);
+  }
   // The floor: as long again, watching, with nothing changing.
   const quietUntil = Date.now() + delivery.wall;
   const floor = await busy(() =>
