@@ -68,7 +68,7 @@ export default tseslint.config(
   },
   {
     // The browser benchmarks hand functions to the page; they run in the browser.
-    files: ['scripts/bench/{startup,startup-timeline,lists,carousel,picker,sync,export}.mjs'],
+    files: ['scripts/bench/{startup,startup-timeline,lists,carousel,picker,sync,export,page-trace}.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   ...LAYERS.map(layerImports),

@@ -30,6 +30,7 @@
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread, touch } from './support.mjs';
+import { traceFirestoreChannel } from './page-trace.mjs';
 import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
 import { startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
 import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
@@ -82,56 +83,7 @@ function history(n) {
  * `marks`: [name, selector] pairs; the time each first appears, and `${name}Painted` when the
  * frame showing it has been painted.
  */
-function instrument({ orders, marks, trace }) {
-  if (trace) {
-    // What the Firestore channel sends and receives, by page time: each listen request's
-    // targets and each chunk of the answer (a short summary of it). The SDK's channel runs on
-    // fetch here.
-    window.__trace = [];
-    const note = (what) => window.__trace.push([performance.now(), what]);
-    const summary = (text) =>
-      text
-        .replace(/"fields":\{.*?"createdAt"/g, '…"createdAt"')
-        .replace(/\s+/g, ' ')
-        .slice(0, 220);
-    const fetchOf = window.fetch;
-    window.fetch = async function (input, init) {
-      const url = String(input instanceof Request ? input.url : input);
-      if (!url.includes('Firestore/')) return fetchOf.call(this, input, init);
-      const kind = /Firestore\/(\w+)/.exec(url)?.[1] ?? '?';
-      const body = input instanceof Request ? input.clone().body : init?.body;
-      const method = input instanceof Request ? input.method : (init?.method ?? 'GET');
-      const at = performance.now();
-      if (body != null) {
-        void new Response(body).text().then((text) => window.__trace.push([at, `${kind} ${method} → ${summary(decodeURIComponent(text.replace(/\+/g, ' ')))}`]));
-      } else note(`${kind} ${method} ${url.slice(url.indexOf('?'), url.indexOf('?') + 80)}`);
-      const response = await fetchOf.call(this, input, init);
-      const reader = response.clone().body?.getReader();
-      if (reader) {
-        const decoder = new TextDecoder();
-        void (async () => {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) return note(`${kind} fetch closed`);
-            const text = decoder.decode(value, { stream: true });
-            note(`${kind} ← ${text.length} B ${summary(text)}`);
-          }
-        })();
-      }
-      return response;
-    };
-    // The counts go as single requests (XMLHttpRequest), beside the channel.
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body) {
-      const at = performance.now();
-      note(`count → ${typeof body === 'string' ? summary(body.replace(/.*"fieldFilter"/, '')) : ''}`);
-      this.addEventListener('loadend', () => note(`count ← after ${Math.round(performance.now() - at)} ms`));
-      return send.call(this, body);
-    };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__trace.push([e.startTime, `long task ${Math.round(e.duration)} ms`]);
-    }).observe({ type: 'longtask', buffered: true });
-  }
+function instrument({ orders, marks }) {
   if (orders !== undefined) {
     localStorage.setItem('CapacitorStorage.account_role', 'client');
     localStorage.setItem('CapacitorStorage.profile_name', 'Budi');
@@ -293,6 +245,7 @@ async function heapAfterGc(cdp) {
 async function newPhone(browser, init) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+  if (init.trace) await context.addInitScript(traceFirestoreChannel);
   await context.addInitScript(instrument, init);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

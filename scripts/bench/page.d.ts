@@ -30,9 +30,7 @@ declare global {
     /** The longest task and the sum of long tasks (bench:sync). */
     __longest: number;
     __longTotal: number;
-    /** [start, duration] of every long task (bench:sync). */
-    __longTasks: [number, number][];
-    /** [page time, what] of the Firestore channel's traffic (bench:lists with BENCH_TRACE). */
+    /** [page time, what] of the Firestore channel's traffic (bench:lists and bench:sync with BENCH_TRACE). */
     __trace: [number, string][];
   }
 

@@ -17,7 +17,8 @@
 //   BENCH_TRACE=1: for each delivery, what the Firestore channel sent and received and the long tasks
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread, traceFirestoreChannel } from './support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, printTable, root, serve, spread } from './support.mjs';
+import { traceFirestoreChannel } from './page-trace.mjs';
 import { appEnv, demoAccount } from '../local-cloud/demo-accounts.mjs';
 import { resetFirestore, startEmulators, toFirestoreFields } from '../local-cloud/emulators.mjs';
 import { seedDemoAccounts } from '../local-cloud/seed-demo.mjs';
@@ -92,10 +93,8 @@ async function seed(target, n) {
 function instrument() {
   window.__longest = 0;
   window.__longTotal = 0;
-  window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      window.__longTasks.push([e.startTime, e.duration]);
       window.__longest = Math.max(window.__longest, e.duration);
       window.__longTotal += e.duration;
     }
@@ -306,11 +305,10 @@ async function measureDelivery(page, cdp, firestore, target, n) {
   const bytes = firestore.bytes();
   await firestore.quiet();
   if (TRACE) {
-    const { trace, longTasks } = await page.evaluate(() => ({ trace: window.__trace, longTasks: window.__longTasks }));
+    const trace = await page.evaluate(() => window.__trace);
     console.log(`\nThe delivery: ${Math.round(delivery.mainThread)} ms main thread, longest task ${Math.round(delivery.longest)} ms; ms from the write`);
-    const lines = [...trace.map(([at, what]) => [at, what]), ...longTasks.map(([at, d]) => [at, `long task, ${Math.round(d)} ms`])];
-    lines.sort((a, b) => a[0] - b[0]);
-    for (const [at, what] of lines) if (at >= writtenAt - 2000) console.log(`${String(Math.round(at - writtenAt)).padStart(7)}  ${what}`);
+    trace.sort((a, b) => a[0] - b[0]);
+    for (const [at, what] of trace) if (at >= writtenAt - 2000) console.log(`${String(Math.round(at - writtenAt)).padStart(7)}  ${what}`);
   }
   // The floor: as long again, watching, with nothing changing.
   const quietUntil = Date.now() + delivery.wall;
