@@ -30,6 +30,8 @@ declare global {
     /** The longest task and the sum of long tasks (bench:sync). */
     __longest: number;
     __longTotal: number;
+    /** How often the server said a listen of the orders was complete (bench:sync). */
+    __ordersAnswered: number;
     /** [page time, what] of the Firestore channel's traffic (bench:lists and bench:sync with BENCH_TRACE). */
     __trace: [number, string][];
   }

@@ -101,6 +101,50 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+/**
+ * Counts, in `window.__ordersAnswered`, the server's word that a listen of the orders is
+ * complete (its target "CURRENT"): a start is measured until it has come. The phone's store
+ * already holds every order after the first sign-in, and on a loaded machine the restarted
+ * app had not yet sent its orders query when nothing had come for QUIET_MS, so the query's
+ * first answer (and the scan of the SDK's cache before it, a 256 ms task) fell into the
+ * delivery measured after the restart.
+ */
+function watchOrdersAnswer() {
+  window.__ordersAnswered = 0;
+  const targets = new Set();
+  const fetchOf = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!url.includes('Firestore/Listen')) return fetchOf.call(this, input, init);
+    const body = input instanceof Request ? input.clone().body : init?.body;
+    if (body != null) {
+      const text = decodeURIComponent((await new Response(body).text()).replace(/\+/g, ' '));
+      for (const request of text.split(/req\d+___data__=/)) {
+        const id = /"collectionId":"orders".*"targetId":(\d+)/.exec(request)?.[1];
+        if (id) targets.add(Number(id));
+      }
+    }
+    const response = await fetchOf.call(this, input, init);
+    const reader = response.clone().body?.getReader();
+    if (reader) {
+      const decoder = new TextDecoder();
+      let tail = '';
+      void (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          const text = tail + decoder.decode(value, { stream: true });
+          for (const [, ids] of text.matchAll(/"targetChangeType":"CURRENT","targetIds":\[([\d,]+)\]/g)) {
+            if (ids.split(',').some((id) => targets.has(Number(id)))) window.__ordersAnswered += 1;
+          }
+          tail = text.slice(-200);
+        }
+      })();
+    }
+    return response;
+  };
+}
+
 /** Counts what Firestore sends; `quiet()` resolves once nothing came for QUIET_MS. */
 async function watchFirestore(cdp) {
   await cdp.send('Network.enable');
@@ -208,7 +252,8 @@ function storedChange(id) {
 
 /**
  * Runs `action` (on `page`, or on the page it gives) and waits until the phone has stored
- * `orders` orders and Firestore has been quiet for QUIET_MS. The main thread's time is
+ * `orders` orders, the server has answered its orders query and Firestore has been quiet for
+ * QUIET_MS. The main thread's time is
  * DevTools' TaskDuration of the page, from before the action (a new page starts at zero).
  */
 async function measure(page, cdp, firestore, orders, action) {
@@ -225,6 +270,10 @@ async function measure(page, cdp, firestore, orders, action) {
     }
     await page.waitForTimeout(100);
   }
+  while ((await page.evaluate(() => window.__ordersAnswered)) === 0) {
+    if (Date.now() > until) throw new Error('the server never answered the orders query');
+    await page.waitForTimeout(100);
+  }
   await firestore.quiet();
   const after = await taskSeconds(cdp);
   const longest = await page.evaluate(() => ({ longest: window.__longest, total: window.__longTotal }));
@@ -235,6 +284,7 @@ async function sdkRun(browser, url, target, n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'id-ID' });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
   if (TRACE) await context.addInitScript(traceFirestoreChannel);
+  await context.addInitScript(watchOrdersAnswer);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
