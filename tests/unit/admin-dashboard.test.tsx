@@ -211,15 +211,16 @@ describe('AdminOrdersView: long lists', () => {
       expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses'], 0]);
       answer('Diproses');
       idle();
-      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Dibatalkan'], 0]);
+      // "Semua" first: its newest page brings every status's newest orders into the cache.
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Semua'], 0]);
       // A chip chosen meanwhile opens its list at once; the background takes it as done.
-      fireEvent.click(chip('Semua'));
-      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Dibatalkan', 'Semua']);
-      answer('Dibatalkan');
+      fireEvent.click(chip('Selesai'));
+      expect(watched()).toEqual(['Menunggu', 'Diproses', 'Semua', 'Selesai']);
       answer('Semua');
-      idle();
-      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Dibatalkan', 'Semua', 'Selesai'], 0]);
       answer('Selesai');
+      idle();
+      expect([watched(), f.counts.listens]).toEqual([['Menunggu', 'Diproses', 'Semua', 'Selesai', 'Dibatalkan'], 0]);
+      answer('Dibatalkan');
       idle();
       expect(f.counts.listens).toBe(1);
       // Each list is opened once and kept, whatever is chosen later.
@@ -237,6 +238,8 @@ describe('AdminOrdersView: long lists', () => {
     f.waiting.push(page(MIXED.filter((o) => o.status === 'Menunggu')).page);
     f.paged.Diproses.push(page(MIXED.filter((o) => o.status === 'Diproses')).page);
     f.counts.push({ Menunggu: 2, Diproses: 1, Selesai: 1, Dibatalkan: 1, Semua: 6 });
+    await waitFor(() => expect(f.paged.Semua.listens).toBe(1));
+    f.paged.Semua.push(page(MIXED).page);
     await waitFor(() => expect(f.paged.Dibatalkan.listens).toBe(1));
     f.paged.Dibatalkan.push(page(MIXED.filter((o) => o.status === 'Dibatalkan')).page);
     fireEvent.click(chip('Dibatalkan'));

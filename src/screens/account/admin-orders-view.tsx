@@ -242,11 +242,14 @@ function loadFailure(error: unknown): string {
 type Filter = (typeof ORDER_FILTERS)[number];
 
 /**
- * The lists fetched in the background after "Diproses", one after another: the sparse status
- * first (its orders are the least likely to be in the phone's cache already), "Semua" last
- * (its newest orders mostly are, brought by the others).
+ * The lists fetched in the background after "Diproses", one after another. "Semua" first: its
+ * newest page holds the newest orders of every status, and once they are in the phone's cache
+ * a chip tapped before its own list has come shows its newest orders from there at once (the
+ * server's answer completes the page). The server answers one list at a time, so a list tapped
+ * while another is being answered waits for that one too; this way it waits with its newest
+ * orders already shown.
  */
-const BACKGROUND_ORDER: readonly Filter[] = ['Dibatalkan', 'Selesai', 'Semua'];
+const BACKGROUND_ORDER: readonly Filter[] = ['Semua', 'Dibatalkan', 'Selesai'];
 
 /**
  * The dashboard's orders tab. Every chip's list loads its newest page and older ones as it is
