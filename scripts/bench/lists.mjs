@@ -565,6 +565,22 @@ async function adminRun(browser, url, n) {
   const expected = firstCards(n).admin;
   const { context, page, cdp, shown } = await openSignedIn(browser, url, 'Dewi Lestari', '.admin-dashboard', `${ADMIN_CARD}, .admin-orders .staff-centred`);
   const result = { shown };
+  // When every chip first shows its count ("…" until then).
+  await page.evaluate(() => {
+    const shown = () => {
+      const chips = [...document.querySelectorAll('.staff-filter')];
+      return chips.length > 0 && chips.every((chip) => /\(\d+\)/.test(chip.textContent ?? ''));
+    };
+    window.__countsAt = null;
+    const check = () => {
+      if (window.__countsAt !== null || !shown()) return;
+      window.__countsAt = performance.now();
+      watcher.disconnect();
+    };
+    const watcher = new MutationObserver(check);
+    watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+    check();
+  });
   // Traced from shortly before the reloaded dashboard entered the page.
   const screenAt = TRACE ? await page.evaluate(() => window.__marks.screen) : 0;
   let traced = screenAt - 3000;
@@ -582,7 +598,10 @@ async function adminRun(browser, url, n) {
       traced = until;
     }
   }
-  // What each chip says against what the cloud holds.
+  // What each chip says against what the cloud holds, once every chip shows a number ("…" until
+  // the counts come): and when that was, from the reloaded dashboard's entering the page.
+  await page.waitForFunction(() => window.__countsAt !== null, null, { timeout: 60_000 });
+  result.countsAt = await page.evaluate(() => (window.__countsAt ?? NaN) - window.__marks.screen);
   result.counts = {};
   for (const filter of FILTERS) {
     const shownCount = Number(/\((\d+)\)/.exec(await chip(filter).innerText())?.[1] ?? NaN);
@@ -695,6 +714,7 @@ async function staffParts(browser, parts) {
     report("The administrator's order lists, live on the emulated cloud", results.admin, [
       ...shownRows('dashboard shown'),
       ...FILTERS.map((f) => [`chip "${f}": count shown / true count`, (r) => `${r[0].counts[f].shown} / ${r[0].counts[f].actual}${r.every((x) => x.counts[f].shown === x.counts[f].actual) ? '' : ' ✗'}`]),
+      ['dashboard shown → every chip\'s count shown, ms', (r) => spread(r.map((x) => x.countsAt))],
       ['"Semua": scrolled down to its 1,000th order, ms', (r) => (r[0].thousandth === undefined ? '–' : r.some((x) => x.thousandth === null) ? 'not reached' : spread(r.map((x) => x.thousandth)))],
       ['floor: tap on the title, input-to-next-paint, ms', (r) => spread(r.map((x) => x.floor), ms)],
       ...ADMIN_CHIPS.flatMap((f) => tapRows(`filter chip "${f}"`, (x) => x.chips[f])),

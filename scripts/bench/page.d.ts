@@ -34,6 +34,8 @@ declare global {
     __ordersAnswered: number;
     /** [page time, what] of the Firestore channel's traffic (bench:lists and bench:sync with BENCH_TRACE). */
     __trace: [number, string][];
+    /** When every administrator's chip first showed its count (bench:lists). */
+    __countsAt: number | null;
   }
 
   interface PerformanceEntry {
