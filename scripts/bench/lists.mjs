@@ -421,44 +421,46 @@ async function seedCloud(target, n) {
   }
 }
 
+/** The emulator's own time to answer one structured query (REST runQuery, owner access), median of 3, ms. */
+async function serverQueryTime(target, structuredQuery) {
+  const base = `projects/${target.projectId}/databases/(default)/documents`;
+  const runs = [];
+  for (let i = 0; i < 3; i += 1) {
+    const started = performance.now();
+    const response = await fetch(`${target.firestoreUrl}/v1/${base}:runQuery`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ structuredQuery }),
+    });
+    if (!response.ok) throw new Error(`runQuery failed: HTTP ${response.status} ${await response.text()}`);
+    await response.json();
+    runs.push(performance.now() - started);
+  }
+  return median(runs);
+}
+
 /**
- * How long the emulator itself takes to answer a page of each chip (REST, owner access),
- * median of 3: it has no indexes and scans, so a chip's paint holds this much that a real
- * project's indexed query does not.
+ * How long the emulator itself takes to answer a page of each chip: it has no indexes and
+ * scans, so a chip's paint holds this much that a real project's indexed query does not.
  */
 async function serverPageTimes(target, pageSize) {
-  const base = `projects/${target.projectId}/databases/(default)/documents`;
   const times = {};
   for (const filter of FILTERS) {
-    const structuredQuery = {
+    times[filter] = await serverQueryTime(target, {
       from: [{ collectionId: 'orders' }],
       ...(filter === 'Semua' ? {} : { where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: filter } } } }),
       orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
       limit: pageSize,
-    };
-    const runs = [];
-    for (let i = 0; i < 3; i += 1) {
-      const started = performance.now();
-      const response = await fetch(`${target.firestoreUrl}/v1/${base}:runQuery`, {
-        method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ structuredQuery }),
-      });
-      if (!response.ok) throw new Error(`runQuery failed: HTTP ${response.status}`);
-      await response.json();
-      runs.push(performance.now() - started);
-    }
-    times[filter] = median(runs);
+    });
   }
   return times;
 }
 
 /**
- * The emulator's own answer (REST runQuery, median of 3, ms) to the driver's queries: his
- * current tasks and his history's first page. The emulator has no indexes and scans.
+ * The emulator's own answer to the driver's queries: his current tasks and his history's first
+ * page. The emulator has no indexes and scans.
  */
 async function driverServerTimes(target) {
-  const base = `projects/${target.projectId}/databases/(default)/documents`;
   const uid = demoAccount('activeDriver').uid;
   const field = (path, op, value) => ({ fieldFilter: { field: { fieldPath: path }, op, value } });
   const text = (v) => ({ stringValue: v });
@@ -469,21 +471,7 @@ async function driverServerTimes(target) {
     'history page': { where: field('driverUid', 'EQUAL', text(uid)), orderBy: newest, limit: 30 },
   };
   const times = {};
-  for (const [name, query] of Object.entries(queries)) {
-    const runs = [];
-    for (let i = 0; i < 3; i += 1) {
-      const started = performance.now();
-      const response = await fetch(`${target.firestoreUrl}/v1/${base}:runQuery`, {
-        method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'orders' }], ...query } }),
-      });
-      if (!response.ok) throw new Error(`runQuery failed: HTTP ${response.status} ${await response.text()}`);
-      await response.json();
-      runs.push(performance.now() - started);
-    }
-    times[name] = median(runs);
-  }
+  for (const [name, query] of Object.entries(queries)) times[name] = await serverQueryTime(target, { from: [{ collectionId: 'orders' }], ...query });
   return times;
 }
 
