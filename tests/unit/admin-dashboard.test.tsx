@@ -194,14 +194,14 @@ describe('AdminOrdersView: list, filters and counts', () => {
 });
 
 describe('AdminOrdersView: long lists', () => {
-  it('follows "Menunggu" from the start, "Diproses" once "Menunggu" is shown, the others in the background one at a time, each once those before have the server\'s answer, and then the counts', () => {
+  it('follows "Menunggu" and then "Diproses" from the start, the others in the background one at a time, each once those before have the server\'s answer, and then the counts', () => {
     vi.useFakeTimers();
     try {
       const f = openOrders();
       const watched = () => f.pagedWatch.mock.calls.map(([status]) => status ?? 'Semua');
       const idle = () => act(() => vi.advanceTimersByTime(5_000));
       const answer = (name: keyof typeof f.paged, synced = true) => f.paged[name].push(page([], { synced }).page);
-      expect(watched()).toEqual(['Menunggu']);
+      expect(watched()).toEqual(['Menunggu', 'Diproses']);
       answer('Menunggu');
       idle();
       expect(watched()).toEqual(['Menunggu', 'Diproses']);

@@ -260,10 +260,12 @@ const BACKGROUND_ORDER: readonly Filter[] = ['Semua', 'Dibatalkan', 'Selesai'];
 export function AdminOrdersView() {
   const mounted = useMounted();
   const [filter, setFilter] = useState<Filter>('Menunggu');
-  // "Menunggu" is followed from the start (a new order rings from it); "Diproses" as soon as
-  // "Menunggu" is shown; the others in the background after that, or when their chip is
-  // chosen first. Each is then kept live.
-  const [opened, setOpened] = useState<ReadonlySet<Filter>>(() => new Set<Filter>(['Menunggu']));
+  // The open work is followed from the start: "Menunggu" (a new order rings from it), then
+  // "Diproses" (asked for right behind it, so that the server, which answers one list at a
+  // time, takes it up at once instead of after "Menunggu" has been answered and drawn); the
+  // others in the background after that, or when their chip is chosen first. Each is then kept
+  // live.
+  const [opened, setOpened] = useState<ReadonlySet<Filter>>(() => new Set<Filter>(['Menunggu', 'Diproses']));
   const pagedStream = (name: Filter) => (opened.has(name) ? OrderCloudService.watchPagedOrders(name === 'Semua' ? null : name) : null);
   const every = useStream(() => pagedStream('Semua'), opened.has('Semua'));
   const waitingPages = useStream(() => pagedStream('Menunggu'), opened.has('Menunggu'));
@@ -286,11 +288,6 @@ export function AdminOrdersView() {
   const search = useMemo(() => parseOrderSearch(searched), [searched]);
   const searchable = search !== null && search.kind !== 'badPhone' ? search : null;
   const results = useStream(() => (searchable ? OrderCloudService.watchSearch(searchable) : null), JSON.stringify(searchable));
-
-  // The other open work, "Diproses", is opened as soon as "Menunggu" has its first page, so
-  // its chip shows its list at once instead of after a round trip of its own.
-  // (State adjusted while rendering, as React advises for state derived from a change.)
-  if (waitingPages.kind === 'data' && !opened.has('Diproses')) setOpened(new Set(opened).add('Diproses'));
 
   // Every list's first page (a screenful: 30 orders) is fetched in the background, so that a
   // chip shows its list at once instead of after the server's answer and the phone's cache,
