@@ -12,14 +12,14 @@
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, root, serve } from './support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, PHONE_CONTEXT, root, serve, STARTUP_NETWORK } from './support.mjs';
 import { appEnv } from '../local-cloud/demo-accounts.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 1);
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
 const TASK_MS = Number(process.env.BENCH_TASK_MS || 8);
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' };
+const NETWORK = STARTUP_NETWORK;
+const CONTEXT = PHONE_CONTEXT;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'];
 
 /** In the page before any of its own scripts: the stored customer, and the moments only the page sees. */

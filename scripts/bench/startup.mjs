@@ -44,14 +44,14 @@ import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, chromiumPath, CHROMIUM_ARGS, median, printTable, root, serve, spread } from './support.mjs';
+import { build, chromiumPath, CHROMIUM_ARGS, median, PHONE_CONTEXT, printTable, root, serve, spread, STARTUP_NETWORK } from './support.mjs';
 import { carouselChanges } from './carousel.mjs';
 import { appEnv } from '../local-cloud/demo-accounts.mjs';
 import { startEmulators } from '../local-cloud/emulators.mjs';
 import { seedDemoAccounts, seedDemoOrders } from '../local-cloud/seed-demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const NETWORK = STARTUP_NETWORK;
 const CPU_RATE = Number(process.env.BENCH_CPU || 4);
 const CLOUD_CONFIG = JSON.stringify({ apiKey: 'bench', authDomain: 'demo-bench.firebaseapp.com', projectId: 'demo-bench', appId: '1:1:web:1' });
 const portNear = (own, shared, offset, fallback) => Number(process.env[own] || (process.env[shared] ? Number(process.env[shared]) + offset : fallback));
@@ -73,7 +73,7 @@ const TAB_NAME = process.env.BENCH_TAB || 'orders';
 if (!Object.hasOwn(TABS, TAB_NAME)) throw new Error(`BENCH_TAB names none of: ${Object.keys(TABS).join(', ')}`);
 const TAPPED = TABS[/** @type {keyof typeof TABS} */ (TAB_NAME)];
 const SCREENCAST = { format: 'png', maxWidth: 130, maxHeight: 280, everyNthFrame: 1 };
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' };
+const CONTEXT = PHONE_CONTEXT;
 /** A frame still shows the splash while fewer than this share of its pixels differ from it. */
 const SPLASH_TOLERANCE = 0.03;
 /** How far before the screen entered the page a frame's stamp may lie and still show it. */

@@ -45,6 +45,10 @@ export function chromiumPath() {
   return found;
 }
 
+/** The start-up benchmarks' mobile network: 150 ms round trip, 1.6 Mbit/s down. */
+export const STARTUP_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+/** The start-up benchmarks' phone: 390×844 at 2×, touch, Indonesian. */
+export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'id-ID' };
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic'];
 
 /** A real finger: touch start and end at the element's centre, through the DevTools protocol. */
