@@ -26,8 +26,9 @@ export const INDICATOR_MOTION: Motion = { duration: 250, easing: 'ease' };
  */
 export function moveTo(element: HTMLElement, transform: string, motion?: Motion | null, lead?: Motion): void {
   const from = element.style.transform;
-  // Old web views without these animation calls show each page at once.
-  for (const running of element.getAnimations?.() ?? []) running.cancel();
+  // Old web views without these animation calls show each page at once. An element never
+  // placed has no animation of ours to stop, and asking would make the page work out its style.
+  if (from) for (const running of element.getAnimations?.() ?? []) running.cancel();
   element.style.transform = transform;
   if (!motion || !from || from === transform || typeof element.animate !== 'function') return;
   const own = lead && lead.duration < motion.duration ? lead : motion;

@@ -101,7 +101,13 @@ export function PromoCarousel() {
     show(0);
     place(0);
     lastTick.current = performance.now();
-    auto.play(roundStart(0, AUTO_ADVANCE_MS, AUTO_ADVANCE_MS, PAGE_MOTION));
+    // The first slide is seconds away: the round is set up once the page is idle, not while the
+    // first screen is drawn (beneath the splash), which setting up its animations held up.
+    const cancelStart = whenIdle(() => {
+      if (auto.running || drag.current?.dragging) return;
+      const untilTick = Math.max(0, lastTick.current + AUTO_ADVANCE_MS - performance.now());
+      auto.play(roundStart(indexRef.current, untilTick, AUTO_ADVANCE_MS, PAGE_MOTION));
+    }, AUTO_ADVANCE_MS / 2);
 
     // Whether the carousel is on a page the customer can see (another screen on top hides it),
     // kept up to date by the browser rather than asked of the layout at every tick.
@@ -136,6 +142,7 @@ export function PromoCarousel() {
       } else if (time !== null && roundDrift(time, due.at, auto.duration) > MAX_DRIFT_MS) auto.play(due);
     }, AUTO_ADVANCE_MS);
     return () => {
+      cancelStart();
       clearInterval(timer);
       watch.disconnect();
       auto.stop();
