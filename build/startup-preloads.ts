@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin, type Rolldown } from 'vite';
 import { parseFirebaseConfig } from '../src/platform/firebase-config.ts';
 import { ACCOUNT_ROLE_KEY } from '../src/data/account-role-key.ts';
+import { earlyOpeningScript } from '../src/platform/texts-database.ts';
 import type { firstScreen as FirstScreenRule, opensBeforeTheCloud as OpensBeforeTheCloud } from '../src/services/first-screen.ts';
 
 export type FirstScreenRuleFn = typeof FirstScreenRule;
@@ -229,6 +230,27 @@ export function firstScreenPreloadScript(byRole: Record<string, string[]>, follo
 }
 
 /**
+ * Tells V8 to compile every function of a file as it arrives (on a background thread, while the
+ * rest downloads) instead of on each function's first call on the main thread; for the code
+ * that every start runs. Must be the file's very first line.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The files every start runs: the main bundle and what it imports, and the plan's scripts. */
+export function compileHintFiles(chunks: readonly Rolldown.OutputChunk[], plan: PreloadPlan | null): Set<string> {
+  const files = new Set<string>();
+  for (const chunk of chunks) {
+    if (!chunk.isEntry) continue;
+    files.add(chunk.fileName);
+    for (const file of chunk.imports) files.add(file);
+  }
+  if (plan) {
+    for (const file of [...plan.always, ...Object.values(plan.byRole).flat(), ...Object.values(plan.followingByRole).flat()]) files.add(file);
+  }
+  return new Set([...files].filter((file) => file.endsWith('.js')));
+}
+
+/**
  * Start-up fetches the code it always awaits together with the main bundle instead of once that
  * has run: one round trip less each. Phone-only builds never fetch the Firebase chunk, nor does
  * a start whose first screen opens before the cloud. The first screen for each stored role
@@ -238,6 +260,7 @@ export function startupPreloads(): Plugin {
   let cloud = false;
   let base = './';
   let rule: { firstScreen: FirstScreenRuleFn; opensBeforeTheCloud: OpensBeforeTheCloudFn } | null = null;
+  let plan: PreloadPlan | null = null;
   return {
     name: 'karunda:startup-preloads',
     apply: 'build',
@@ -256,7 +279,7 @@ export function startupPreloads(): Plugin {
         if (!rule) throw new Error('startup-preloads: the first-screen rule was not loaded');
         const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
         const sizes = new Map(Object.values(bundle).map((item) => [item.fileName, item.type === 'chunk' ? item.code.length : item.source.length]));
-        const plan = planPreloads(chunks, {
+        plan = planPreloads(chunks, {
           cloud,
           firstScreen: rule.firstScreen,
           opensBeforeTheCloud: rule.opensBeforeTheCloud,
@@ -270,7 +293,21 @@ export function startupPreloads(): Plugin {
           Object.fromEntries(Object.entries(byRole).map(([role, files]) => [role, files.map((file) => `${base}${file}`)]));
         const entry = chunks.find((chunk) => chunk.isEntry);
         const script = firstScreenPreloadScript(withBase(plan.byRole), withBase(plan.followingByRole), entry ? `${base}${entry.fileName}` : '');
-        return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }];
+        return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }, { tag: 'script', children: earlyOpeningScript(), injectTo: 'head' as const }];
+      },
+    },
+    // Last, once the page and every other step has written the chunks: the hint leads each file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+        const hinted = compileHintFiles(chunks, plan);
+        for (const chunk of chunks) {
+          if (!hinted.has(chunk.fileName) || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // The source map's lines move down by the one added.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
       },
     },
   };

@@ -7,12 +7,15 @@ import { deferModalDefinition, markIonicWrappersPure } from '../../build/ionic-w
 import { stylesheetsAtBodyEnd } from '../../build/splash-stylesheet';
 import { firstScreensOf, planTabChunks, type ModuleGraph } from '../../build/tab-chunks';
 import {
+  COMPILE_HINT,
   SCREEN_LOADERS,
   STORED_ROLES,
+  compileHintFiles,
   firstScreenPreloadScript,
   planPreloads,
   readFollowingTable,
   readScreenTable,
+  startupPreloads,
   webPreferenceKey,
 } from '../../build/startup-preloads';
 import { ACCOUNT_ROLE_KEY } from '../../src/data/account-role-key';
@@ -236,6 +239,34 @@ describe('start-up preloads', () => {
     expect(() => planPreloads(withoutHome, { cloud: false, firstScreen, opensBeforeTheCloud, screens })).toThrow(/no chunk for the first screen "home"/);
     const table = () => new Map([...screens()].filter(([name]) => name !== 'driverPending'));
     expect(() => planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens: table })).toThrow(/"driverPending" is not in the screen table/);
+  });
+
+  describe('compiled as they arrive', () => {
+    const following = () => new Map([['home', ['orders', 'profile']]]);
+
+    it('are the main bundle, what it imports and what start-up fetches for any stored role, its tabs too; no stylesheet, nothing else', () => {
+      const plan = planPreloads(bundle, { cloud: false, firstScreen, opensBeforeTheCloud, screens, following });
+      expect([...compileHintFiles(bundle, plan)].sort()).toEqual(
+        ['main.js', 'shared.js', 'web.js', 'core.js', 'home.js', 'list.js', 'pending.js', 'registration.js', 'orders.js', 'icon.js', 'virtual.js', 'profile.js', 'fields.js'].sort(),
+      );
+      // A page without the app (the benchmark floor): its own bundle and what it always awaits.
+      expect([...compileHintFiles(bundle, { always: ['web.js', 'core.js'], byRole: {}, followingByRole: {} })].sort()).toEqual(['core.js', 'main.js', 'shared.js', 'web.js']);
+    });
+
+    it('get the hint as their very first line, once, with the source map moved down by it', () => {
+      const code = (file: string) => ({ ...chunk(file, { entry: file === 'main.js', imports: file === 'main.js' ? ['shared.js'] : [] }), code: `export const x = "${file}";`, map: { mappings: 'AAAA' } });
+      const output = Object.fromEntries(['main.js', 'shared.js', 'lazy.js'].map((file) => [file, code(file)]));
+      const plugin = startupPreloads();
+      const hook = plugin.generateBundle as { handler: (options: unknown, bundle: Record<string, unknown>) => void };
+      hook.handler.call({}, {}, output);
+      hook.handler.call({}, {}, output);
+      expect(output['main.js'].code).toBe(`${COMPILE_HINT}export const x = "main.js";`);
+      expect(output['main.js'].map.mappings).toBe(';AAAA');
+      expect(output['shared.js'].code.startsWith(COMPILE_HINT)).toBe(true);
+      // Code only some runs load is compiled when it is called, as before.
+      expect(output['lazy.js'].code).toBe('export const x = "lazy.js";');
+      expect(output['lazy.js'].map.mappings).toBe('AAAA');
+    });
   });
 
   it('the page script reads the role where the preferences plugin stores it', async () => {
