@@ -1,4 +1,5 @@
 import { Prefs } from './preferences';
+import { openTextsDatabase, takeEarlyOpening, TEXTS_DATABASE, TEXTS_STORE } from './texts-database';
 
 /**
  * Long stored texts (the order history), with the same calls as `Prefs`. The Preferences
@@ -16,8 +17,7 @@ import { Prefs } from './preferences';
  * which would bring its own key-value API for the same four calls.
  */
 
-const DB_NAME = 'karunda';
-const STORE = 'texts';
+const STORE = TEXTS_STORE;
 
 export interface TextStore {
   get(key: string): Promise<string | null>;
@@ -37,32 +37,13 @@ function request<T>(run: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTran
   });
 }
 
-function openDatabase(version?: number): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const opening = indexedDB.open(DB_NAME, version);
-    opening.onupgradeneeded = () => {
-      if (!opening.result.objectStoreNames.contains(STORE)) opening.result.createObjectStore(STORE);
-    };
-    opening.onsuccess = () => {
-      const db = opening.result;
-      if (db.objectStoreNames.contains(STORE)) return resolve(db);
-      // A database of this name without the store (made by someone else's open): one version
-      // up creates it.
-      const next = db.version + 1;
-      db.close();
-      openDatabase(next).then(resolve, reject);
-    };
-    opening.onerror = () => reject(opening.error);
-    opening.onblocked = () => reject(new Error('IndexedDB is blocked'));
-  });
-}
-
 /** The IndexedDB store; none where it cannot be opened. */
 async function indexedDbStore(): Promise<TextStore | null> {
   if (typeof indexedDB === 'undefined') return null;
   let db: IDBDatabase;
   try {
-    db = await openDatabase();
+    // The page started the opening before this code arrived; it is taken once.
+    db = await (takeEarlyOpening() ?? openTextsDatabase(TEXTS_DATABASE, TEXTS_STORE));
   } catch (error) {
     console.warn('IndexedDB cannot be opened; long texts stay in the preferences.', error);
     return null;

@@ -62,6 +62,49 @@ describe('start-up loading', () => {
     expect(await scripts.firebase()).toEqual([]);
   });
 
+  it("the page opens the order history's database before the main bundle has arrived, and the app keeps the history in that database", async () => {
+    const phone = await testPhone(browser(), { app: 'local' });
+    await phone.page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.account_role', 'client');
+      const seen = window as unknown as { opens: number[] };
+      seen.opens = [];
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+        if (args[0] === 'karunda') seen.opens.push(performance.now());
+        return open.apply(this, args);
+      };
+    });
+    await phone.page.goto(phone.url);
+    await phone.page.locator('.bottom-nav').waitFor();
+    const { opens, mainArrived, left } = await phone.page.evaluate(() => ({
+      opens: (window as unknown as { opens: number[] }).opens,
+      mainArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/index-[\w-]+\.js$/.test(entry.name))?.responseEnd ?? 0,
+      left: '__karundaTextsDatabase' in window,
+    }));
+    // A first start stores the empty history.
+    await phone.page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const opening = indexedDB.open('karunda');
+          opening.onsuccess = () => {
+            const db = opening.result;
+            if (!db.objectStoreNames.contains('texts')) return resolve(false);
+            const read = db.transaction('texts', 'readonly').objectStore('texts').get('karunda_orders');
+            read.onsuccess = () => resolve(read.result === '[]');
+            read.onerror = () => resolve(false);
+          };
+          opening.onerror = () => resolve(false);
+        }),
+      null,
+      { timeout: 10_000 },
+    );
+    // Opened once by the page (before the app's code was even here), and that opening taken by the app.
+    expect(mainArrived).toBeGreaterThan(0);
+    expect(opens[0]).toBeLessThan(mainArrived);
+    expect(opens.filter((at) => at > mainArrived)).toEqual([]);
+    expect(left).toBe(false);
+  });
+
   it('the cloud build asks for Firestore while its main bundle is still held back when the first screen waits for the cloud (a driver)', async () => {
     const { page, scripts, whileHeld } = await openHoldingMain('cloud', 'driver');
     // Nobody is signed in on this phone: the cloud's answer is registration.
