@@ -106,6 +106,22 @@ export interface PreloadPlan {
   followingByRole: Record<string, string[]>;
 }
 
+/** Per chunk, its code and styles with everything it imports, but not the main bundle. */
+function closureIn(chunks: readonly Rolldown.OutputChunk[]) {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (chunk: Rolldown.OutputChunk, files = new Set<string>()) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return files;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) closure(imported, files);
+    }
+    return files;
+  };
+  return closure;
+}
+
 /**
  * What start-up fetches early, from the built chunks: the code it always awaits (the stored
  * preferences' web layer), and for each stored role the code of its first screen, with `cloud`
@@ -126,17 +142,7 @@ export function planPreloads(
   },
 ): PreloadPlan {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  /** The chunk's code and styles with everything it imports, but not the main bundle. */
-  const closure = (chunk: Rolldown.OutputChunk, files = new Set<string>()) => {
-    if (chunk.isEntry || files.has(chunk.fileName)) return files;
-    files.add(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const file of chunk.imports) {
-      const imported = byFile.get(file);
-      if (imported) closure(imported, files);
-    }
-    return files;
-  };
+  const closure = closureIn(chunks);
   // What the main bundle imports is preloaded already.
   const initial = new Set<string>();
   for (const chunk of chunks) {
@@ -236,9 +242,18 @@ export function firstScreenPreloadScript(byRole: Record<string, string[]>, follo
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The files every start runs: the main bundle and what it imports, and the plan's scripts. */
-export function compileHintFiles(chunks: readonly Rolldown.OutputChunk[], plan: PreloadPlan | null): Set<string> {
+/**
+ * The files every start runs: the main bundle and what it imports, the plan's scripts, and in a
+ * build with the cloud the cloud's code and the account code, which every start runs too (a
+ * first screen opened from the phone's knowledge is confirmed by them at once).
+ */
+export function compileHintFiles(chunks: readonly Rolldown.OutputChunk[], plan: PreloadPlan | null, cloud = false): Set<string> {
   const files = new Set<string>();
+  const closure = closureIn(chunks);
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (cloud && id && CLOUD_CHUNK.test(id)) closure(chunk, files);
+  }
   for (const chunk of chunks) {
     if (!chunk.isEntry) continue;
     files.add(chunk.fileName);
@@ -301,7 +316,7 @@ export function startupPreloads(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-        const hinted = compileHintFiles(chunks, plan);
+        const hinted = compileHintFiles(chunks, plan, cloud);
         for (const chunk of chunks) {
           if (!hinted.has(chunk.fileName) || chunk.code.startsWith(COMPILE_HINT)) continue;
           chunk.code = COMPILE_HINT + chunk.code;

@@ -249,6 +249,11 @@ describe('start-up preloads', () => {
       expect([...compileHintFiles(bundle, plan)].sort()).toEqual(
         ['main.js', 'shared.js', 'web.js', 'core.js', 'home.js', 'list.js', 'pending.js', 'registration.js', 'orders.js', 'icon.js', 'virtual.js', 'profile.js', 'fields.js'].sort(),
       );
+      // With the cloud, its code and the account code as well, which confirm every first screen.
+      const cloudPlan = planPreloads(bundle, { cloud: true, firstScreen, opensBeforeTheCloud, screens, following });
+      expect([...compileHintFiles(bundle, cloudPlan, true)].filter((file) => !compileHintFiles(bundle, plan).has(file)).sort()).toEqual(
+        ['accounts.js', 'cloud.js', 'confirm.js', 'driver.js', 'firebase.js', 'store.js'].sort(),
+      );
       // A page without the app (the benchmark floor): its own bundle and what it always awaits.
       expect([...compileHintFiles(bundle, { always: ['web.js', 'core.js'], byRole: {}, followingByRole: {} })].sort()).toEqual(['core.js', 'main.js', 'shared.js', 'web.js']);
     });
