@@ -19,7 +19,7 @@
 //   - the emulated cloud's requests (Auth and Firestore, the long polls included) go through the
 //     same network shaping, and their CORS preflights, which that shaping lets through, through
 //     a proxy that holds each for one round trip: every request is timed, and a run whose
-//     fastest answer came back under the round trip fails, since loopback answers at once;
+//     fastest answer came back in under half the round trip fails, since loopback answers at once;
 //   - blank frames after the first paint, from the same screencast (a frame is blank when at
 //     least 97 % of its pixels are white);
 //   - the JS heap after a forced garbage collection;
@@ -38,6 +38,7 @@
 //   BENCH_TAB=profile …   (the tab tapped)
 //   BENCH_BEFORE_DIR=/tmp/old-dist-bench …   (another revision's builds, each beside this one's)
 //   BENCH_TRACE=/tmp/trace …   (a Chromium trace of each load, to the first screen and the tapped tab's content, in /tmp/trace-<variant>-<n>.json)
+//   BENCH_PROFILE=1 …   (with BENCH_TRACE: the traces carry V8's CPU samples too)
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { loadavg } from 'node:os';
@@ -357,7 +358,7 @@ async function coldLoad(browser, url, variant, splashLooks) {
   await cdp.send('Page.enable');
   await cdp.send('Page.startScreencast', SCREENCAST);
   const tracing = process.env.BENCH_TRACE ? `${process.env.BENCH_TRACE}-${variant.key}-${traceCount++}.json` : null;
-  if (tracing) await browser.startTracing(page, { path: tracing, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink', 'latencyInfo', 'input', 'benchmark', 'rail'] });
+  if (tracing) await browser.startTracing(page, { path: tracing, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'netlog', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'blink', 'latencyInfo', 'input', 'benchmark', 'rail', ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : [])] });
   await page.goto(url, { waitUntil: 'commit' });
   const outcome = await Promise.race([finished, page.waitForTimeout(60_000).then(() => new Error(`no ${variant.screen}${variant.tap ? ` and ${TAB_NAME} content` : ''} within 60 s`))]);
   if (outcome instanceof Error) throw outcome;
@@ -394,7 +395,9 @@ async function coldLoad(browser, url, variant, splashLooks) {
   const beforeHome = cloud.filter((r) => r.sent - seen.timeOrigin < /** @type {number} */ (seen.home));
   if (variant.signIn && cloud.length === 0) throw new Error('no request reached the emulated cloud');
   const fastest = Math.min(...cloud.map((r) => r.ms));
-  if (cloud.length > 0 && fastest < NETWORK.latency * 0.9) {
+  // Loopback answers within a few milliseconds; a shaped answer, timed from the page's request
+  // to its response on a loaded machine, has been seen at 115 ms of a 150 ms round trip.
+  if (cloud.length > 0 && fastest < NETWORK.latency * 0.5) {
     throw new Error(`an emulated cloud request came back in ${Math.round(fastest)} ms, under the ${NETWORK.latency} ms round trip: not shaped`);
   }
   const tapAt = figures.tapAt;
