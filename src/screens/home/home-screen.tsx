@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useLayoutEffect, useReducer, useState, type ComponentType } from 'react';
+import { Activity, memo, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import homeIcon from '@material-symbols/svg-400/rounded/home.svg?raw';
 import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import chatFillIcon from '@material-symbols/svg-400/rounded/chat_bubble-fill.svg?raw';
@@ -8,22 +8,62 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personFillIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import { Icon } from '../../platform/icon';
 import { useMounted } from '../../platform/navigation';
-import { Screens } from '../../platform/screens';
+import { Screens, type ScreenName } from '../../platform/screens';
+import { whenIdle } from '../../platform/idle';
 import { knownFirstScreen } from '../../services/account-check';
 import { RootBackHandler } from '../root-back-handler';
 import { HomeHeader } from './home-header';
 import { HomeContent } from './home-content';
 
 // Only the first tab is part of the first paint; the others come from the screen table and are
-// drawn ahead, hidden (`ahead`), once their code is here. The home page is drawn only while shown: its carousel and timer
-// start afresh each time it is chosen.
+// drawn ahead, hidden, once their code is here (`screen`: the table's name of each). The pages
+// are memoised: the shell drawn again (a tab's code arriving) draws none of them again. The
+// home page is drawn only while shown: its carousel and timer start afresh each time it is chosen.
 const loading = <div className="page-loading" />;
-const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string; Page: ComponentType; ahead: boolean }> = [
-  { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon, Page: HomeContent, ahead: false },
-  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon, Page: Screens.embedded('chatHome', loading), ahead: true },
-  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon, Page: Screens.embedded('orders', loading), ahead: true },
-  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon, Page: Screens.embedded('profile', loading), ahead: true },
+const TABS: ReadonlyArray<{ label: string; icon: string; selectedIcon: string; Page: ComponentType; screen: ScreenName | null }> = [
+  { label: 'Beranda', icon: homeIcon, selectedIcon: homeIcon, Page: memo(HomeContent), screen: null },
+  { label: 'Chat', icon: chatIcon, selectedIcon: chatFillIcon, Page: memo(Screens.embedded('chatHome', loading)), screen: 'chatHome' },
+  { label: 'Pesanan', icon: receiptIcon, selectedIcon: receiptFillIcon, Page: memo(Screens.embedded('orders', loading)), screen: 'orders' },
+  { label: 'Profil', icon: personIcon, selectedIcon: personFillIcon, Page: memo(Screens.embedded('profile', loading)), screen: 'profile' },
 ];
+
+/**
+ * The tabs to draw ahead, as their code arrives: the first to arrive (the screen table lists the
+ * most tapped first) at once, each next one once the page is idle again, so that the
+ * hidden drawing of one is finished and kept before the next starts. React draws all hidden
+ * pages in one pass and starts it afresh when anything interrupts it: a tap that came during
+ * one long pass would draw its tab from the start.
+ */
+function useTabsAhead(): ReadonlySet<ScreenName> {
+  const [ahead, setAhead] = useState<ReadonlySet<ScreenName>>(() => new Set());
+  useLayoutEffect(() => {
+    // As the shell is committed, not once painted: the tabs' code (at start-up the page has
+    // fetched it meanwhile) is then run before a tap sent the moment home appears; the import
+    // only starts here, its modules run in tasks of their own.
+    let live = true;
+    let waiting: (() => void) | null = null;
+    const arrived: ScreenName[] = [];
+    const drawNext = () => {
+      if (!live || waiting) return;
+      const next = arrived.shift();
+      if (!next) return;
+      setAhead((drawn) => new Set([...drawn, next]));
+      waiting = whenIdle(() => {
+        waiting = null;
+        drawNext();
+      }, 1000);
+    };
+    Screens.preloadFollowing('home', (name) => {
+      arrived.push(name);
+      drawNext();
+    }).catch(() => {});
+    return () => {
+      live = false;
+      waiting?.();
+    };
+  }, []);
+  return ahead;
+}
 
 /** The customer's shell: header, the page of the current tab, bottom navigation. */
 export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
@@ -32,17 +72,7 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   // afresh (hidden, ahead of its next tap).
   const [left, setLeft] = useState<readonly number[]>(() => TABS.map(() => 0));
   const mounted = useMounted();
-  // Drawn again as each tab's code arrives, so that the hidden tab is drawn before a tap.
-  const [, tabArrived] = useReducer((count: number) => count + 1, 0);
-
-  useLayoutEffect(() => {
-    // As the shell is committed, not once painted: the tabs' code (at start-up the page has
-    // fetched it meanwhile) is then run before a tap sent the moment home appears; the import
-    // only starts here, its modules run in tasks of their own.
-    Screens.preloadFollowing('home', () => {
-      if (mounted()) tabArrived();
-    }).catch(() => {});
-  }, [mounted]);
+  const ahead = useTabsAhead();
 
   useEffect(() => {
     // A shell opened for somebody who is not a customer hands over after the first frame.
@@ -75,9 +105,9 @@ export function HomeScreen({ initialIndex = 0 }: { initialIndex?: number }) {
         <main className="home-shell__page">
           {/* The tabs drawn ahead are drawn hidden after the shown one and at a lower priority
               (once their code is here, without their effects), so that a tap only reveals them. */}
-          {TABS.map(({ label, Page, ahead }, index) => (
+          {TABS.map(({ label, Page, screen }, index) => (
             <Activity key={label} mode={index === shown ? 'visible' : 'hidden'}>
-              <Suspense fallback={loading}>{(ahead || index === shown) && <Page key={left[index]} />}</Suspense>
+              <Suspense fallback={loading}>{(index === shown || (screen !== null && ahead.has(screen))) && <Page key={left[index]} />}</Suspense>
             </Activity>
           ))}
         </main>

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
-  observeElementRect,
   useVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
+import { whenIdle } from "../../platform/idle";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -63,6 +63,10 @@ export function VirtualList<T>({
   const listRef = useRef<HTMLUListElement | null>(null);
   // Where the list starts inside the scrolling element (below a banner, filters…).
   const [offset, setOffset] = useState(0);
+  // The list's first paint draws only the rows in view (each costs its layout in that frame);
+  // the rows beyond its edges follow once the page is idle.
+  const [edgeRows, setEdgeRows] = useState(0);
+  useEffect(() => whenIdle(() => setEdgeRows(overscan), 1000), [overscan]);
   // The virtualiser hands out fresh measurements on every render; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
@@ -71,9 +75,15 @@ export function VirtualList<T>({
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index], index),
     gap,
-    overscan,
+    overscan: edgeRows,
     scrollMargin: offset,
-    observeElementRect: observeWithoutLayout,
+    // The list owns its scrolling element, so a list put in the page starts at its top, and its
+    // first rows can be drawn for the window's size: reading the element's offset or size here
+    // would lay the page out in the middle of the list's first commit, and the rows would only
+    // come in a second render.
+    initialOffset: 0,
+    initialRect: windowRect(),
+    observeElementRect: observeAfterLayout,
   });
 
   useLayoutEffect(() => {
@@ -94,7 +104,8 @@ export function VirtualList<T>({
   }, [items, offset]);
 
   const rows = virtualizer.getVirtualItems();
-  const lastShown = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  // Counted with all the rows beyond the edge, also while only those in view are drawn.
+  const lastShown = rows.length > 0 ? rows[rows.length - 1].index + overscan - edgeRows : -1;
   const nearEnd = items.length > 0 && lastShown >= items.length - 1 - nearEndRows;
   useEffect(() => {
     if (nearEnd) onNearEnd?.();
@@ -139,21 +150,34 @@ export function VirtualList<T>({
 /** How many rows before the last one count as near the end. */
 const NEAR_END_ROWS = 5;
 
+/** The window's size: a first guess at the scrolling element's (never larger). */
+function windowRect(): { width: number; height: number } {
+  return { width: window.innerWidth || 0, height: window.innerHeight || 800 };
+}
+
 /**
- * The scrolling element's size; where the page has no layout (a test's document), the
- * window's height, so that the first rows are still put in the page.
+ * The scrolling element's size, from a resize observer: its first answer comes after the
+ * page's own layout, where reading the size costs nothing. Where the page has no layout (a
+ * test's document), the window's height, so that the first rows are still put in the page.
  */
-function observeWithoutLayout(
+function observeAfterLayout(
   instance: Virtualizer<HTMLElement, HTMLLIElement>,
   cb: (rect: { width: number; height: number }) => void
-) {
-  return observeElementRect(instance, (rect) => {
-    cb(
-      rect.height > 0
-        ? rect
-        : { width: rect.width, height: window.innerHeight || 800 }
-    );
-  });
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const targetWindow = instance.targetWindow;
+  if (!element || !targetWindow) return undefined;
+  const report = () => {
+    const { width, height } = element.getBoundingClientRect();
+    cb(height > 0 ? { width: Math.round(width), height: Math.round(height) } : { width: Math.round(width), height: windowRect().height });
+  };
+  if (!targetWindow.ResizeObserver) {
+    report();
+    return undefined;
+  }
+  const observer = new targetWindow.ResizeObserver(report);
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /** Keys from ids that stay unique when an id appears more than once (such as a re-sent order). */
