@@ -5,6 +5,7 @@ import { runnerImport, type Plugin, type Rolldown } from 'vite';
 import { parseFirebaseConfig } from '../src/platform/firebase-config.ts';
 import { ACCOUNT_ROLE_KEY } from '../src/data/account-role-key.ts';
 import { earlyOpeningScript } from '../src/platform/texts-database.ts';
+import { ORDER_CHANGES_KEY, ORDER_HISTORY_KEY } from '../src/data/order-history-keys.ts';
 import type { firstScreen as FirstScreenRule, opensBeforeTheCloud as OpensBeforeTheCloud } from '../src/services/first-screen.ts';
 
 export type FirstScreenRuleFn = typeof FirstScreenRule;
@@ -308,7 +309,7 @@ export function startupPreloads(): Plugin {
           Object.fromEntries(Object.entries(byRole).map(([role, files]) => [role, files.map((file) => `${base}${file}`)]));
         const entry = chunks.find((chunk) => chunk.isEntry);
         const script = firstScreenPreloadScript(withBase(plan.byRole), withBase(plan.followingByRole), entry ? `${base}${entry.fileName}` : '');
-        return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }, { tag: 'script', children: earlyOpeningScript(), injectTo: 'head' as const }];
+        return [...preloads, { tag: 'script', children: script, injectTo: 'head' as const }, { tag: 'script', children: earlyOpeningScript([ORDER_HISTORY_KEY, ORDER_CHANGES_KEY]), injectTo: 'head' as const }];
       },
     },
     // Last, once the page and every other step has written the chunks: the hint leads each file.
@@ -320,8 +321,13 @@ export function startupPreloads(): Plugin {
         for (const chunk of chunks) {
           if (!hinted.has(chunk.fileName) || chunk.code.startsWith(COMPILE_HINT)) continue;
           chunk.code = COMPILE_HINT + chunk.code;
-          // The source map's lines move down by the one added.
+          // The source map's lines move down by the one added (the map file is written already).
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${chunk.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
         }
       },
     },

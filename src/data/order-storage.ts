@@ -5,15 +5,16 @@ import { Prefs } from '../platform/preferences';
 import { OrderModel } from '../models/order-model';
 import { sortNewestFirst, withChanges } from './order-list';
 import { StoredList } from './stored-list';
+import { ORDER_CHANGES_KEY, ORDER_HISTORY_KEY } from './order-history-keys';
 
-const KEY = 'karunda_orders';
+const KEY = ORDER_HISTORY_KEY;
 /**
  * The orders changed since the whole list under KEY was last written, in the same form. A
  * cloud delivery that changes a few orders of a long history writes only these (a small
  * text) instead of the whole list; the whole list is written again by the customer's own
  * changes and once this holds more than `changesLimit` orders. Read on top of KEY at start.
  */
-const CHANGES_KEY = 'karunda_orders_changes';
+const CHANGES_KEY = ORDER_CHANGES_KEY;
 /**
  * The server time (ms) up to which the stored list holds every change the cloud delivered: the
  * live sync asks only for changes after it (and for the orders that can still change).

@@ -1,5 +1,5 @@
 import { Prefs } from './preferences';
-import { openTextsDatabase, takeEarlyOpening, TEXTS_DATABASE, TEXTS_STORE } from './texts-database';
+import { openTextsDatabase, takeEarlyStart, TEXTS_DATABASE, TEXTS_STORE } from './texts-database';
 
 /**
  * Long stored texts (the order history), with the same calls as `Prefs`. The Preferences
@@ -40,23 +40,36 @@ function request<T>(run: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTran
 /** The IndexedDB store; none where it cannot be opened. */
 async function indexedDbStore(): Promise<TextStore | null> {
   if (typeof indexedDB === 'undefined') return null;
+  // The page started the opening, and the reads start-up makes first, before this code arrived.
+  const early = takeEarlyStart();
   let db: IDBDatabase;
   try {
-    // The page started the opening before this code arrived; it is taken once.
-    db = await (takeEarlyOpening() ?? openTextsDatabase(TEXTS_DATABASE, TEXTS_STORE));
+    db = await (early?.opening ?? openTextsDatabase(TEXTS_DATABASE, TEXTS_STORE));
   } catch (error) {
     console.warn('IndexedDB cannot be opened; long texts stay in the preferences.', error);
     return null;
   }
+  /** The keys whose early value is still what they hold: not read since, nothing written to them. */
+  const fresh = new Set(early?.reads.keys ?? []);
   return {
     async get(key) {
+      if (early && fresh.delete(key)) {
+        // A failed early read is simply made again.
+        const values = await early.reads.values.catch(() => null);
+        if (values) {
+          const value = values[early.reads.keys.indexOf(key)];
+          return typeof value === 'string' ? value : null;
+        }
+      }
       const value = await request((store) => store.get(key) as IDBRequest<unknown>, 'readonly', db);
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
+      fresh.delete(key);
       await request((store) => store.put(value, key), 'readwrite', db);
     },
     async remove(key) {
+      fresh.delete(key);
       await request((store) => store.delete(key), 'readwrite', db);
     },
     async keys() {

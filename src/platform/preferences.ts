@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { StateError } from './errors';
 
 /**
@@ -14,18 +16,24 @@ export interface PreferencesBackend {
   keys(): Promise<string[]>;
 }
 
+/**
+ * The plugin; in a browser its own web layer (localStorage) made at once, which the plugin
+ * would fetch and start on the first call, a wait every start paid before its first read.
+ */
+const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+
 const capacitorBackend: PreferencesBackend = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin.get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await plugin.set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin.remove({ key });
   },
   async keys() {
-    return (await Preferences.keys()).keys;
+    return (await plugin.keys()).keys;
   },
 };
 

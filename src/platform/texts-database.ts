@@ -32,20 +32,51 @@ export function openTextsDatabase(name: string, store: string, version?: number)
   });
 }
 
-/** The page's script: the opening started as the page is read, left under `EARLY_OPENING`. */
-export function earlyOpeningScript(): string {
-  const open = openTextsDatabase.toString();
-  const args = [TEXTS_DATABASE, TEXTS_STORE].map((value) => JSON.stringify(value)).join(', ');
-  // A page that cannot open it (no IndexedDB) leaves nothing; the app then tries on its own.
-  // Its failure is the app's to report, once it takes the opening; nobody may be waiting yet.
-  return `try { if (typeof indexedDB !== 'undefined') { const opening = (${open})(${args}); opening.catch(() => {}); window[${JSON.stringify(EARLY_OPENING)}] = opening; } } catch {}`;
+/** The values under `keys`, read in one transaction (undefined where a key holds nothing). */
+export function readTexts(db: IDBDatabase, store: string, keys: readonly string[]): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(store, 'readonly');
+    const reads = keys.map((key) => transaction.objectStore(store).get(key));
+    transaction.oncomplete = () => resolve(reads.map((read) => read.result));
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
 }
 
-/** The page's opening, once; later calls (and pages without it) give null. */
-export function takeEarlyOpening(): Promise<IDBDatabase> | null {
-  const holder = window as unknown as Record<string, Promise<IDBDatabase> | undefined>;
-  const opening = holder[EARLY_OPENING];
-  if (!opening) return null;
+/** The texts the page read early: which keys, and their values once read. */
+export interface EarlyReads {
+  keys: readonly string[];
+  values: Promise<unknown[]>;
+}
+
+/** What the page started: the database's opening, and the reads of the texts start-up reads first. */
+export interface EarlyStart {
+  opening: Promise<IDBDatabase>;
+  reads: EarlyReads;
+}
+
+/**
+ * The page's script: the opening started as the page is read, and the texts under `keys` read as
+ * soon as it is open, left under `EARLY_OPENING`. A page without IndexedDB leaves nothing.
+ */
+export function earlyOpeningScript(keys: readonly string[] = []): string {
+  const args = [TEXTS_DATABASE, TEXTS_STORE].map((value) => JSON.stringify(value)).join(', ');
+  // Failures are the app's to report, once it takes what was started; nobody may be waiting yet.
+  return `try { if (typeof indexedDB !== 'undefined') {
+  const opening = (${openTextsDatabase.toString()})(${args});
+  const keys = ${JSON.stringify(keys)};
+  const values = opening.then((db) => (${readTexts.toString()})(db, ${JSON.stringify(TEXTS_STORE)}, keys));
+  opening.catch(() => {});
+  values.catch(() => {});
+  window[${JSON.stringify(EARLY_OPENING)}] = { opening, reads: { keys, values } };
+} } catch {}`;
+}
+
+/** What the page started, once; later calls (and pages without it) give null. */
+export function takeEarlyStart(): EarlyStart | null {
+  const holder = window as unknown as Record<string, EarlyStart | undefined>;
+  const started = holder[EARLY_OPENING];
+  if (!started) return null;
   delete holder[EARLY_OPENING];
-  return opening;
+  return started;
 }

@@ -261,12 +261,14 @@ describe('start-up preloads', () => {
     it('get the hint as their very first line, once, with the source map moved down by it', () => {
       const code = (file: string) => ({ ...chunk(file, { entry: file === 'main.js', imports: file === 'main.js' ? ['shared.js'] : [] }), code: `export const x = "${file}";`, map: { mappings: 'AAAA' } });
       const output = Object.fromEntries(['main.js', 'shared.js', 'lazy.js'].map((file) => [file, code(file)]));
+      const mapFile = { type: 'asset', fileName: 'main.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) };
       const plugin = startupPreloads();
       const hook = plugin.generateBundle as { handler: (options: unknown, bundle: Record<string, unknown>) => void };
-      hook.handler.call({}, {}, output);
-      hook.handler.call({}, {}, output);
+      hook.handler.call({}, {}, { ...output, 'main.js.map': mapFile });
+      hook.handler.call({}, {}, { ...output, 'main.js.map': mapFile });
       expect(output['main.js'].code).toBe(`${COMPILE_HINT}export const x = "main.js";`);
       expect(output['main.js'].map.mappings).toBe(';AAAA');
+      expect(JSON.parse(mapFile.source)).toEqual({ version: 3, mappings: ';AAAA' });
       expect(output['shared.js'].code.startsWith(COMPILE_HINT)).toBe(true);
       // Code only some runs load is compiled when it is called, as before.
       expect(output['lazy.js'].code).toBe('export const x = "lazy.js";');

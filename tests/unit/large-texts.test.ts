@@ -2,6 +2,7 @@
 // version left in the preferences moved over and never lost.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LargeTexts } from '../../src/platform/large-texts';
+import { EARLY_OPENING } from '../../src/platform/texts-database';
 import { OrderData } from '../../src/data/order-data';
 import { OrderModel } from '../../src/models/order-model';
 import { MemoryPreferences } from '../support/memory-preferences';
@@ -54,6 +55,78 @@ describe('LargeTexts', () => {
     await LargeTexts.setString('karunda_orders', '[1]');
     expect(prefs.data.get('karunda_orders')).toBe('[1]');
     expect(await LargeTexts.getString('karunda_orders')).toBe('[1]');
+  });
+});
+
+describe("with the texts the page read before the app's code arrived", () => {
+  /** A database of one store holding `held`, as IndexedDB answers the app's own reads and writes. */
+  function database(held: Record<string, string>) {
+    const texts = new Map(Object.entries(held));
+    let reads = 0;
+    const transaction = () => {
+      const tx: Record<string, unknown> = {};
+      const done = <T,>(result: T) => {
+        queueMicrotask(() => (tx.oncomplete as () => void)());
+        return { result };
+      };
+      tx.objectStore = () => ({
+        get: (key: string) => {
+          reads += 1;
+          return done(texts.get(key));
+        },
+        put: (value: string, key: string) => done(texts.set(key, value)),
+        delete: (key: string) => done(texts.delete(key)),
+        getAllKeys: () => done([...texts.keys()]),
+      });
+      return tx;
+    };
+    const db = { objectStoreNames: { contains: () => true }, transaction } as unknown as IDBDatabase;
+    return { db, texts, reads: () => reads };
+  }
+  const page = window as unknown as Record<string, unknown>;
+
+  beforeEach(() => {
+    page.indexedDB = {};
+    LargeTexts.useStoreForTests(undefined);
+  });
+
+  afterEach(() => {
+    delete page.indexedDB;
+    delete page[EARLY_OPENING];
+  });
+
+  const start = (db: IDBDatabase, values: Promise<unknown[]>) => {
+    page[EARLY_OPENING] = { opening: Promise.resolve(db), reads: { keys: ['karunda_orders', 'karunda_orders_changes'], values } };
+  };
+
+  it('gives each early text once without reading it again, and afterwards what the database holds', async () => {
+    const idb = database({ karunda_orders: '[1]' });
+    start(idb.db, Promise.resolve(['[1]', undefined]));
+    expect(await LargeTexts.getString('karunda_orders')).toBe('[1]');
+    expect(await LargeTexts.getString('karunda_orders_changes')).toBeNull();
+    expect(idb.reads()).toBe(0);
+    idb.texts.set('karunda_orders', '[1,2]');
+    expect(await LargeTexts.getString('karunda_orders')).toBe('[1,2]');
+    expect(idb.reads()).toBe(1);
+  });
+
+  it('reads what was written after the early read, and reads again where the early read failed', async () => {
+    const idb = database({ karunda_orders_changes: '[3]' });
+    start(idb.db, Promise.resolve(['[1]', '[old]']));
+    expect(await LargeTexts.setString('karunda_orders', '[9]')).toBe(true);
+    expect(await LargeTexts.getString('karunda_orders')).toBe('[9]');
+
+    LargeTexts.useStoreForTests(undefined);
+    start(idb.db, Promise.reject(new Error('read failed')));
+    expect(await LargeTexts.getString('karunda_orders_changes')).toBe('[3]');
+  });
+
+  it('still moves a text an earlier version left in the preferences over the early one', async () => {
+    const idb = database({ karunda_orders: '[older]' });
+    start(idb.db, Promise.resolve(['[older]', undefined]));
+    prefs.data.set('karunda_orders', '[old]');
+    expect(await LargeTexts.getString('karunda_orders')).toBe('[old]');
+    expect([idb.texts.get('karunda_orders'), prefs.data.has('karunda_orders')]).toEqual(['[old]', false]);
   });
 });
 
