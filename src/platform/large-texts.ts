@@ -49,15 +49,24 @@ async function indexedDbStore(): Promise<TextStore | null> {
     console.warn('IndexedDB cannot be opened; long texts stay in the preferences.', error);
     return null;
   }
+  let reads = early?.reads ?? null;
   /** The keys whose early value is still what they hold: not read since, nothing written to them. */
-  const fresh = new Set(early?.reads.keys ?? []);
+  const fresh = new Set(reads?.keys ?? []);
+  /** Marks the key's early value as gone; once none is left, the texts read early are let go. */
+  const spend = (key: string) => {
+    const had = fresh.delete(key);
+    const from = reads;
+    if (fresh.size === 0) reads = null;
+    return had ? from : null;
+  };
   return {
     async get(key) {
-      if (early && fresh.delete(key)) {
+      const from = spend(key);
+      if (from) {
         // A failed early read is simply made again.
-        const values = await early.reads.values.catch(() => null);
+        const values = await from.values.catch(() => null);
         if (values) {
-          const value = values[early.reads.keys.indexOf(key)];
+          const value = values[from.keys.indexOf(key)];
           return typeof value === 'string' ? value : null;
         }
       }
@@ -65,11 +74,11 @@ async function indexedDbStore(): Promise<TextStore | null> {
       return typeof value === 'string' ? value : null;
     },
     async set(key, value) {
-      fresh.delete(key);
+      spend(key);
       await request((store) => store.put(value, key), 'readwrite', db);
     },
     async remove(key) {
-      fresh.delete(key);
+      spend(key);
       await request((store) => store.delete(key), 'readwrite', db);
     },
     async keys() {
