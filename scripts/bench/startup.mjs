@@ -365,8 +365,9 @@ async function coldLoad(browser, url, variant, splashLooks) {
   if (tracing) await browser.stopTracing();
   // Room for blank frames after the first screen.
   await page.waitForTimeout(800);
-  // A start that asks the cloud only once home is shown: until its answer is in.
-  if (variant.signIn && cloud.length === 0) {
+  // A start that asks the cloud only once home is shown: until its answer is in (also when its
+  // requests have started by now: the figure would otherwise be missing).
+  if (variant.signIn) {
     await page.waitForFunction(() => performance.getEntriesByName('karunda:account-checked').length > 0, null, { timeout: 30_000 });
   }
   await cdp.send('Page.stopScreencast');
