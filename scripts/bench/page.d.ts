@@ -23,6 +23,8 @@ declare global {
     /** When the splash picture was rendered, and when the first screen entered the page. */
     __picture: number | null;
     __shown: number | null;
+    /** bench:startup's pixel that keeps the compositor drawing until a frame shows the screen. */
+    __beat?: HTMLElement;
     /** The start-up benchmark's binding: what the page saw, as it happens. */
     __karundaBench: (kind: string, data: unknown) => void;
     /** The store page's measurements (bench/sync). */

@@ -235,6 +235,15 @@ function instrument({ role, screen, tap, content }) {
       if (!document.querySelector(screen)) return;
       window.__shown = performance.now();
       report('entered', { at: window.__shown, timeOrigin: performance.timeOrigin });
+      // Until a frame shows the screen, the compositor keeps drawing (one pixel in a corner,
+      // animated off the main thread): the screencast drops a frame that comes while the one
+      // before is unanswered, and a page that then stands still (the floor) would never be seen
+      // to show its screen. The benchmark removes it once that frame has come.
+      const beat = document.createElement('div');
+      window.__beat = beat;
+      beat.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;background:#808080;z-index:2147483647;pointer-events:none';
+      beat.animate([{ opacity: 0.4 }, { opacity: 0.6 }], { duration: 400, iterations: Infinity, direction: 'alternate' });
+      document.documentElement.append(beat);
       if (!tap) return observer.disconnect();
       requestAnimationFrame(() => {
         const box = document.querySelector(tap)?.getBoundingClientRect();
@@ -310,6 +319,7 @@ async function coldLoad(browser, url, variant, splashLooks) {
       frame.unlike ??= unlikeSplash(frame.image, splashLooks);
       if (frame.unlike < SPLASH_TOLERANCE) continue;
       seen.home = pageTime(frame);
+      page.evaluate(() => window.__beat?.remove()).catch(() => {});
       if (process.env.BENCH_DEBUG) {
         // The frames either side of the judgement, to look at.
         mkdirSync(join(root, 'dist-bench/frames'), { recursive: true });
