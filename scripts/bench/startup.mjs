@@ -238,7 +238,7 @@ function instrument({ role, screen, tap, content }) {
       // Until a frame shows the screen, the compositor keeps drawing (one pixel in a corner,
       // animated off the main thread): the screencast drops a frame that comes while the one
       // before is unanswered, and a page that then stands still (the floor) would never be seen
-      // to show its screen. The benchmark removes it once that frame has come.
+      // to show its screen. The benchmark removes it once it has what it measures.
       const beat = document.createElement('div');
       window.__beat = beat;
       beat.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;background:#808080;z-index:2147483647;pointer-events:none';
@@ -319,7 +319,6 @@ async function coldLoad(browser, url, variant, splashLooks) {
       frame.unlike ??= unlikeSplash(frame.image, splashLooks);
       if (frame.unlike < SPLASH_TOLERANCE) continue;
       seen.home = pageTime(frame);
-      page.evaluate(() => window.__beat?.remove()).catch(() => {});
       if (process.env.BENCH_DEBUG) {
         // The frames either side of the judgement, to look at.
         mkdirSync(join(root, 'dist-bench/frames'), { recursive: true });
@@ -372,6 +371,8 @@ async function coldLoad(browser, url, variant, splashLooks) {
   await page.goto(url, { waitUntil: 'commit' });
   const outcome = await Promise.race([finished, page.waitForTimeout(60_000).then(() => new Error(`no ${variant.screen}${variant.tap ? ` and ${TAB_NAME} content` : ''} within 60 s`))]);
   if (outcome instanceof Error) throw outcome;
+  // Not before: the tap is sent at that frame, and the page would be asked to remove it meanwhile.
+  await page.evaluate(() => window.__beat?.remove());
   if (tracing) await browser.stopTracing();
   // Room for blank frames after the first screen.
   await page.waitForTimeout(800);
