@@ -62,26 +62,29 @@ describe('start-up loading', () => {
     expect(await scripts.firebase()).toEqual([]);
   });
 
-  it("the page opens the order history's database before the main bundle has arrived, and the app keeps the history in that database", async () => {
+  it("the page opens the order history's database before the app's code runs, and the app keeps the history in that database", async () => {
     const phone = await testPhone(browser(), { app: 'local' });
     await phone.page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.account_role', 'client');
-      const seen = window as unknown as { opens: number[] };
-      seen.opens = [];
+      // Who opens it: the page's own script, or the app's code (a file of the build).
+      const seen = window as unknown as { openedBy: string[] };
+      seen.openedBy = [];
       const open = IDBFactory.prototype.open;
       IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
-        if (args[0] === 'karunda') seen.opens.push(performance.now());
+        if (args[0] === 'karunda') seen.openedBy.push(/\/assets\/[\w-]+\.js/.test(new Error().stack ?? '') ? 'app' : 'page');
         return open.apply(this, args);
       };
     });
     await phone.page.goto(phone.url);
     await phone.page.locator('.bottom-nav').waitFor();
-    const { opens, mainArrived, left } = await phone.page.evaluate(() => ({
-      opens: (window as unknown as { opens: number[] }).opens,
-      mainArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/index-[\w-]+\.js$/.test(entry.name))?.responseEnd ?? 0,
+    const { openedBy, left } = await phone.page.evaluate(() => ({
+      openedBy: (window as unknown as { openedBy: string[] }).openedBy,
       left: '__karundaTextsDatabase' in window,
     }));
-    // A first start stores the empty history.
+    // Opened once, by the page, and what it started taken by the app.
+    expect(openedBy).toEqual(['page']);
+    expect(left).toBe(false);
+    // A first start stores the empty history there.
     await phone.page.waitForFunction(
       () =>
         new Promise<boolean>((resolve) => {
@@ -98,11 +101,6 @@ describe('start-up loading', () => {
       null,
       { timeout: 10_000 },
     );
-    // Opened once by the page (before the app's code was even here), and that opening taken by the app.
-    expect(mainArrived).toBeGreaterThan(0);
-    expect(opens[0]).toBeLessThan(mainArrived);
-    expect(opens.filter((at) => at > mainArrived)).toEqual([]);
-    expect(left).toBe(false);
   });
 
   it('the cloud build asks for Firestore while its main bundle is still held back when the first screen waits for the cloud (a driver)', async () => {
