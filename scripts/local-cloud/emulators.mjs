@@ -921,7 +921,12 @@ function identityUrl(target, op) {
  * @returns {Promise<void>}
  */
 export async function resetFirestore(target = makeTarget()) {
-  const result = await call('DELETE', `${target.firestoreUrl}/emulator/v1/projects/${target.projectId}/databases/(default)/documents`);
+  const url = `${target.firestoreUrl}/emulator/v1/projects/${target.projectId}/databases/(default)/documents`;
+  let result = await call('DELETE', url);
+  // The emulator can refuse a reset with 499 "call already cancelled" while it still tells a
+  // listen that was just closed about the deletions; the reset deletes everything, so it is
+  // simply asked again.
+  for (let retry = 0; retry < 3 && result.status === 499; retry += 1) result = await call('DELETE', url);
   if (!result.ok) throw failed('Reset Firestore emulator', result);
 }
 
