@@ -107,7 +107,7 @@ export interface PreloadPlan {
   followingByRole: Record<string, string[]>;
 }
 
-/** Per chunk, its code and styles with everything it imports, but not the main bundle. */
+/** The chunks by file, and per chunk its code and styles with everything it imports, but not the main bundle. */
 function closureIn(chunks: readonly Rolldown.OutputChunk[]) {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (chunk: Rolldown.OutputChunk, files = new Set<string>()) => {
@@ -120,7 +120,7 @@ function closureIn(chunks: readonly Rolldown.OutputChunk[]) {
     }
     return files;
   };
-  return closure;
+  return { byFile, closure };
 }
 
 /**
@@ -142,8 +142,7 @@ export function planPreloads(
     sizes?: ReadonlyMap<string, number>;
   },
 ): PreloadPlan {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = closureIn(chunks);
+  const { byFile, closure } = closureIn(chunks);
   // What the main bundle imports is preloaded already.
   const initial = new Set<string>();
   for (const chunk of chunks) {
@@ -250,7 +249,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  */
 export function compileHintFiles(chunks: readonly Rolldown.OutputChunk[], plan: PreloadPlan | null, cloud = false): Set<string> {
   const files = new Set<string>();
-  const closure = closureIn(chunks);
+  const { closure } = closureIn(chunks);
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId;
     if (cloud && id && CLOUD_CHUNK.test(id)) closure(chunk, files);

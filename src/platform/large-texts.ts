@@ -17,8 +17,6 @@ import { openTextsDatabase, takeEarlyStart, TEXTS_DATABASE, TEXTS_STORE } from '
  * which would bring its own key-value API for the same four calls.
  */
 
-const STORE = TEXTS_STORE;
-
 export interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -28,8 +26,8 @@ export interface TextStore {
 
 function request<T>(run: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTransactionMode, db: IDBDatabase): Promise<T> {
   return new Promise((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const pending = run(transaction.objectStore(STORE));
+    const transaction = db.transaction(TEXTS_STORE, mode);
+    const pending = run(transaction.objectStore(TEXTS_STORE));
     // Resolved when the transaction is done: a write is on disk only then.
     transaction.oncomplete = () => resolve(pending.result);
     transaction.onerror = () => reject(transaction.error ?? pending.error);
@@ -51,13 +49,13 @@ async function indexedDbStore(): Promise<TextStore | null> {
   }
   let reads = early?.reads ?? null;
   /** The keys whose early value is still what they hold: not read since, nothing written to them. */
-  const fresh = new Set(reads?.keys ?? []);
-  /** Marks the key's early value as gone; once none is left, the texts read early are let go. */
+  const fresh = new Set(reads?.keys);
+  /** The early reads while the key's value among them still holds (once); let go when none does. */
   const spend = (key: string) => {
-    const had = fresh.delete(key);
     const from = reads;
+    if (!fresh.delete(key)) return null;
     if (fresh.size === 0) reads = null;
-    return had ? from : null;
+    return from;
   };
   return {
     async get(key) {

@@ -59,7 +59,7 @@ export interface EarlyStart {
  * The page's script: the opening started as the page is read, and the texts under `keys` read as
  * soon as it is open, left under `EARLY_OPENING`. A page without IndexedDB leaves nothing.
  */
-export function earlyOpeningScript(keys: readonly string[] = []): string {
+export function earlyOpeningScript(keys: readonly string[]): string {
   const args = [TEXTS_DATABASE, TEXTS_STORE].map((value) => JSON.stringify(value)).join(', ');
   // Failures are the app's to report, once it takes what was started; nobody may be waiting yet.
   return `try { if (typeof indexedDB !== 'undefined') {
